@@ -1,0 +1,34 @@
+// Projects:
+// - unit: plain logic (*.test.ts), run once;
+// - ios / android: components (*.test.tsx) with @testing-library/react-native;
+// - web: components under react-native-web (*.web.test.tsx) with @testing-library/react, since
+//   react-native-web renders DOM elements.
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|uuid|firebase|@firebase|@kordana/.*)',
+];
+
+const shared = {
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  transformIgnorePatterns,
+  roots: ['<rootDir>/src', '<rootDir>/test'],
+  testMatch: undefined,
+};
+
+module.exports = {
+  projects: [
+    { ...shared, displayName: 'unit', preset: 'jest-expo/ios', testRegex: '\\.test\\.ts$' },
+    {
+      ...shared,
+      displayName: 'ios',
+      preset: 'jest-expo/ios',
+      testRegex: '(?<!\\.web)\\.test\\.tsx$',
+    },
+    {
+      ...shared,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testRegex: '(?<!\\.web)\\.test\\.tsx$',
+    },
+    { ...shared, displayName: 'web', preset: 'jest-expo/web', testRegex: '\\.web\\.test\\.tsx$' },
+  ],
+};

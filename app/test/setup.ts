@@ -1,0 +1,2 @@
+// Native-module mocks shared by every component test live here, in one place.
+export {};
