@@ -1,0 +1,37 @@
+import { useEffect, useState } from 'react';
+
+export type Unsubscribe = () => void;
+
+/** A live source of values: every delivery is the complete new value (e.g. a whole result list). */
+export interface Stream<T> {
+  listen(onData: (value: T) => void, onError: (error: Error) => void): Unsubscribe;
+}
+
+/** The latest state of a stream, as list views consume it. */
+export type StreamSnapshot<T> =
+  | { state: 'waiting'; data?: undefined; error?: undefined }
+  | { state: 'active'; data: T; error?: undefined }
+  | { state: 'error'; data?: undefined; error: Error };
+
+/**
+ * Subscribes to a stream while the view is mounted and yields its latest snapshot. The stream is
+ * re-subscribed when `deps` change (pass the values the stream was built from).
+ */
+export function useStream<T>(
+  makeStream: () => Stream<T> | null,
+  deps: readonly unknown[],
+): StreamSnapshot<T> {
+  const [snapshot, setSnapshot] = useState<StreamSnapshot<T>>({ state: 'waiting' });
+  useEffect(() => {
+    const stream = makeStream();
+    setSnapshot({ state: 'waiting' });
+    if (!stream) return undefined;
+    return stream.listen(
+      (data) => setSnapshot({ state: 'active', data }),
+      (error) => setSnapshot({ state: 'error', error }),
+    );
+    // makeStream is rebuilt on every render; deps name what it depends on.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
+  return snapshot;
+}
