@@ -1,0 +1,119 @@
+// Messages of the hub server's document socket. Everything is JSON; document values use the
+// docstore wire encoding (timestamps as {"$ts": ms}, transforms as {"$increment": n} or
+// {"$serverTime": true}). Requests carry a client-chosen id that the reply echoes; a listener keeps
+// its id until it is stopped.
+
+import type { StoreErrorCode } from '@kordana/docstore';
+
+export const PROTOCOL_VERSION = 1;
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+/** Longest request or listener id the server accepts. */
+export const MAX_ID_LENGTH = 64;
+/** Most writes in one commit. */
+export const MAX_WRITES_PER_COMMIT = 500;
+/** Most open listeners on one connection. */
+export const MAX_LISTENERS_PER_CONNECTION = 1000;
+
+export interface SessionUserInfo {
+  uid: string;
+  email: string | null;
+  name: string | null;
+}
+
+// Client to server.
+
+/** Sets (token) or clears (null) the connection's user. Sent first on every connection. */
+export interface AuthMessage {
+  type: 'auth';
+  id: string;
+  token: string | null;
+}
+export interface ListenDocMessage {
+  type: 'listenDoc';
+  id: string;
+  path: string;
+}
+export interface ListenQueryMessage {
+  type: 'listenQuery';
+  id: string;
+  /** Encoded QuerySpec. */
+  query: Json;
+}
+export interface UnlistenMessage {
+  type: 'unlisten';
+  id: string;
+}
+export interface GetMessage {
+  type: 'get';
+  id: string;
+  path: string;
+}
+export interface CommitMessage {
+  type: 'commit';
+  id: string;
+  /** Encoded Write[]. */
+  writes: Json;
+}
+
+export type ClientMessage =
+  | AuthMessage
+  | ListenDocMessage
+  | ListenQueryMessage
+  | UnlistenMessage
+  | GetMessage
+  | CommitMessage;
+
+// Server to client.
+
+export interface WireDocSnapshot {
+  id: string;
+  path: string;
+  exists: boolean;
+  data: Json | null;
+  version: number;
+}
+export interface WireQueryDoc {
+  id: string;
+  path: string;
+  data: Json;
+  version: number;
+}
+
+export interface AuthedMessage {
+  type: 'authed';
+  id: string;
+  user: SessionUserInfo | null;
+}
+/** Reply to get, and every delivery of a document listener. */
+export interface SnapshotMessage {
+  type: 'snapshot';
+  id: string;
+  doc: WireDocSnapshot;
+}
+/** Every delivery of a query listener: the complete current result. */
+export interface ResultsMessage {
+  type: 'results';
+  id: string;
+  docs: WireQueryDoc[];
+}
+export interface OkMessage {
+  type: 'ok';
+  id: string;
+  result: { version: number; commitTime: number };
+}
+/** A failed request, or the end of a listener; without id when the message itself was unreadable. */
+export interface ErrorMessage {
+  type: 'error';
+  id?: string;
+  code: StoreErrorCode;
+  message: string;
+}
+
+export type ServerMessage =
+  | AuthedMessage
+  | SnapshotMessage
+  | ResultsMessage
+  | OkMessage
+  | ErrorMessage;

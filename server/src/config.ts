@@ -1,0 +1,103 @@
+// Hub server settings, read once from environment variables. Every value has a safe default so a
+// bare `npm start` runs a local hub on loopback.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
+
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
+
+const flag = z
+  .enum(['true', 'false', '1', '0', 'yes', 'no'])
+  .transform((v) => v === 'true' || v === '1' || v === 'yes');
+
+const positiveInt = z.coerce.number().int().positive();
+
+const envSchema = z.object({
+  HUB_HOST: z.string().min(1).default('127.0.0.1'),
+  HUB_PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  HUB_DATA_DIR: z.string().min(1).default('./data'),
+  HUB_WEB_DIR: z.string().min(1).optional(),
+  HUB_AUTH_MODE: z.enum(['dev', 'google']).default('dev'),
+  HUB_ALLOW_REMOTE_DEV: flag.default(false),
+  HUB_GOOGLE_JWKS_URL: z.url().default('https://www.googleapis.com/oauth2/v3/certs'),
+  HUB_GOOGLE_CLIENT_ID: z.string().min(1).optional(),
+  HUB_UPLOAD_MAX_BYTES: positiveInt.default(5 * 1024 * 1024),
+  HUB_PUBLIC_URL: z.url().optional(),
+  HUB_MAX_MESSAGE_BYTES: positiveInt.default(1024 * 1024),
+  HUB_DB_SYNC: z.enum(['full', 'normal']).default('full'),
+  HUB_LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+});
+
+export type AuthMode = 'dev' | 'google';
+export type LogLevel = z.infer<typeof envSchema>['HUB_LOG_LEVEL'];
+
+export interface HubConfig {
+  host: string;
+  port: number;
+  /** Absolute path; holds the SQLite file, the session key and uploaded pictures. */
+  dataDir: string;
+  /** Absolute path of the web build served at "/". */
+  webDir: string;
+  authMode: AuthMode;
+  allowRemoteDev: boolean;
+  googleJwksUrl: string;
+  /** Audience that Google ID tokens must carry; required in google mode. */
+  googleClientId: string | null;
+  uploadMaxBytes: number;
+  /** Base of download addresses handed to clients, without a trailing "/". */
+  publicUrl: string;
+  /** Largest WebSocket message accepted; bigger ones close the connection. */
+  maxMessageBytes: number;
+  /** SQLite synchronous mode for the WAL: full fsyncs on every commit. */
+  dbSync: 'full' | 'normal';
+  logLevel: LogLevel;
+}
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+export function isLoopbackHost(host: string): boolean {
+  return LOOPBACK_HOSTS.has(host) || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/** Reads and checks the settings; throws ConfigError naming every bad variable. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): HubConfig {
+  // Empty variables count as unset so `HUB_PORT= npm start` keeps the default.
+  const present = Object.fromEntries(
+    Object.entries(env).filter(([key, value]) => key.startsWith('HUB_') && value !== ''),
+  );
+  const parsed = envSchema.safeParse(present);
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`);
+    throw new ConfigError(`Invalid hub configuration: ${problems.join('; ')}`);
+  }
+  const e = parsed.data;
+  if (e.HUB_AUTH_MODE === 'dev' && !isLoopbackHost(e.HUB_HOST) && !e.HUB_ALLOW_REMOTE_DEV) {
+    throw new ConfigError(
+      `HUB_AUTH_MODE=dev lets anyone pick any account, so it listens on loopback only; ` +
+        `HUB_HOST=${e.HUB_HOST} needs HUB_ALLOW_REMOTE_DEV=true`,
+    );
+  }
+  if (e.HUB_AUTH_MODE === 'google' && !e.HUB_GOOGLE_CLIENT_ID) {
+    throw new ConfigError('HUB_AUTH_MODE=google needs HUB_GOOGLE_CLIENT_ID (the token audience)');
+  }
+  const hostForUrl = e.HUB_HOST.includes(':') ? `[${e.HUB_HOST}]` : e.HUB_HOST;
+  return {
+    host: e.HUB_HOST,
+    port: e.HUB_PORT,
+    dataDir: path.resolve(e.HUB_DATA_DIR),
+    webDir: e.HUB_WEB_DIR ? path.resolve(e.HUB_WEB_DIR) : path.join(repoRoot, 'app', 'dist'),
+    authMode: e.HUB_AUTH_MODE,
+    allowRemoteDev: e.HUB_ALLOW_REMOTE_DEV,
+    googleJwksUrl: e.HUB_GOOGLE_JWKS_URL,
+    googleClientId: e.HUB_GOOGLE_CLIENT_ID ?? null,
+    uploadMaxBytes: e.HUB_UPLOAD_MAX_BYTES,
+    publicUrl: (e.HUB_PUBLIC_URL ?? `http://${hostForUrl}:${e.HUB_PORT}`).replace(/\/+$/, ''),
+    maxMessageBytes: e.HUB_MAX_MESSAGE_BYTES,
+    dbSync: e.HUB_DB_SYNC,
+    logLevel: e.HUB_LOG_LEVEL,
+  };
+}

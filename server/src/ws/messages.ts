@@ -1,0 +1,74 @@
+// Checks the shape of every incoming socket message before anything acts on it. Document values,
+// writes and queries are then decoded (and rejected) by the docstore codecs.
+import { z } from 'zod';
+import { MAX_ID_LENGTH } from '@kordana/hub-client/protocol';
+
+const MAX_PATH_LENGTH = 1500;
+/** Deepest JSON nesting accepted in one message (documents allow 20 map levels). */
+export const MAX_DEPTH = 48;
+
+const id = z.string().min(1).max(MAX_ID_LENGTH);
+const docPath = z.string().min(1).max(MAX_PATH_LENGTH);
+
+export const clientMessageSchema = z.discriminatedUnion('type', [
+  z.object({ type: z.literal('auth'), id, token: z.string().max(16_384).nullable() }),
+  z.object({ type: z.literal('listenDoc'), id, path: docPath }),
+  z.object({ type: z.literal('listenQuery'), id, query: z.unknown() }),
+  z.object({ type: z.literal('unlisten'), id }),
+  z.object({ type: z.literal('get'), id, path: docPath }),
+  z.object({ type: z.literal('commit'), id, writes: z.array(z.unknown()) }),
+]);
+
+export type ParsedClientMessage = z.infer<typeof clientMessageSchema>;
+
+export type ReadResult =
+  | { ok: true; message: ParsedClientMessage }
+  | { ok: false; id?: string; message: string };
+
+/**
+ * Refuses nesting past MAX_DEPTH and numbers JSON cannot carry back (1e999 parses as Infinity).
+ * Iterative, so a hostile message cannot exhaust the stack.
+ */
+function checkJsonTree(root: unknown): string | null {
+  const stack: [unknown, number][] = [[root, 0]];
+  while (stack.length > 0) {
+    const [node, depth] = stack.pop()!;
+    if (typeof node === 'number') {
+      if (!Number.isFinite(node)) return 'Numbers must be finite';
+    } else if (node !== null && typeof node === 'object') {
+      if (depth >= MAX_DEPTH) return `Message nested deeper than ${MAX_DEPTH} levels`;
+      for (const child of Object.values(node)) stack.push([child, depth + 1]);
+    }
+  }
+  return null;
+}
+
+function idOf(value: unknown): string | undefined {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const candidate = (value as Record<string, unknown>).id;
+  return typeof candidate === 'string' && candidate.length > 0 && candidate.length <= MAX_ID_LENGTH
+    ? candidate
+    : undefined;
+}
+
+export function readClientMessage(raw: string): ReadResult {
+  let json: unknown;
+  try {
+    json = JSON.parse(raw);
+  } catch {
+    return { ok: false, message: 'Message is not valid JSON' };
+  }
+  const treeProblem = checkJsonTree(json);
+  if (treeProblem) return { ok: false, id: idOf(json), message: treeProblem };
+  const parsed = clientMessageSchema.safeParse(json);
+  if (!parsed.success) {
+    const issue = parsed.error.issues[0];
+    const where = issue && issue.path.length > 0 ? ` at ${issue.path.join('.')}` : '';
+    return {
+      ok: false,
+      id: idOf(json),
+      message: `Malformed message${where}: ${issue?.message ?? 'unknown problem'}`,
+    };
+  }
+  return { ok: true, message: parsed.data };
+}
