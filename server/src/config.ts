@@ -26,6 +26,7 @@ const envSchema = z.object({
   HUB_UPLOAD_MAX_BYTES: positiveInt.default(5 * 1024 * 1024),
   HUB_PUBLIC_URL: z.url().optional(),
   HUB_MAX_MESSAGE_BYTES: positiveInt.default(1024 * 1024),
+  HUB_DEMO_DATA: flag.default(false),
   HUB_DB_SYNC: z.enum(['full', 'normal']).default('full'),
   HUB_LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
@@ -50,6 +51,8 @@ export interface HubConfig {
   publicUrl: string;
   /** Largest WebSocket message accepted; bigger ones close the connection. */
   maxMessageBytes: number;
+  /** Load demo data into an empty data directory at start. */
+  demoData: boolean;
   /** SQLite synchronous mode for the WAL: full fsyncs on every commit. */
   dbSync: 'full' | 'normal';
   logLevel: LogLevel;
@@ -97,6 +100,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): HubConfig {
     uploadMaxBytes: e.HUB_UPLOAD_MAX_BYTES,
     publicUrl: (e.HUB_PUBLIC_URL ?? `http://${hostForUrl}:${e.HUB_PORT}`).replace(/\/+$/, ''),
     maxMessageBytes: e.HUB_MAX_MESSAGE_BYTES,
+    demoData: e.HUB_DEMO_DATA,
     dbSync: e.HUB_DB_SYNC,
     logLevel: e.HUB_LOG_LEVEL,
   };

@@ -1,0 +1,76 @@
+// Assembles the hub server: engine loaded from SQLite, the commit path, the document socket,
+// health check, feature routes and the web build.
+import fs from 'node:fs';
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { DocumentEngine } from '@kordana/docstore';
+import type { HubConfig } from './config';
+import type { HubContext } from './context';
+import { loggerOptions } from './log';
+import { registerHealthRoute } from './http/healthz';
+import { registerWebApp } from './http/web-app';
+import { Committer } from './persistence/committer';
+import { SqliteDocumentLog } from './persistence/sqlite-log';
+import { registerDocumentSocket } from './ws/endpoint';
+import { createSessionSigner } from './auth/sessions';
+
+export interface HubServer {
+  app: FastifyInstance;
+  ctx: HubContext;
+  /** Starts listening; resolves with the base address, e.g. http://127.0.0.1:8080. */
+  listen(): Promise<string>;
+  /** Stops accepting, lets running requests and commits finish, then closes SQLite. */
+  close(): Promise<void>;
+}
+
+export async function buildServer(config: HubConfig): Promise<HubServer> {
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  const app = Fastify({ logger: loggerOptions(config), disableRequestLogging: false });
+
+  const store = SqliteDocumentLog.openInDataDir(config.dataDir, config.dbSync);
+  const engine = new DocumentEngine();
+  const loaded = store.load();
+  engine.load(loaded.docs, loaded.lastVersion);
+  const committer = new Committer(engine, store);
+
+  const ctx: HubContext = {
+    config,
+    engine,
+    sessions: createSessionSigner(config),
+    commitTrusted: async (writes) => committer.commit(writes),
+    log: app.log,
+  };
+  app.log.info({ documents: loaded.docs.length, version: loaded.lastVersion }, 'documents loaded');
+
+  registerHealthRoute(app, ctx);
+  await registerDocumentSocket(app, ctx, committer);
+
+  // ---- Feature routes: every HTTP feature plugin is registered here, as (app, ctx). ----
+
+  // ---- End of feature routes. ----
+
+  await registerWebApp(app, ctx);
+
+  let closing: Promise<void> | null = null;
+  return {
+    app,
+    ctx,
+    async listen() {
+      const address = await app.listen({ host: config.host, port: config.port });
+      // With port 0 the default download base must name the port actually bound.
+      if (config.port === 0 && /:0$/.test(config.publicUrl)) {
+        const port = new URL(address).port;
+        config.publicUrl = config.publicUrl.replace(/:0$/, `:${port}`);
+      }
+      return address;
+    },
+    close() {
+      closing ??= (async () => {
+        await app.close();
+        committer.close();
+        store.close();
+      })();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,3 @@
+// The single import point of the access rules for the document socket.
+export { canCommit, canGet, canListen } from '../rules/access';
+export type { Decision, RulesContext } from '../rules/access';

@@ -1,0 +1,269 @@
+// One client of the document socket: its signed-in user, its open listeners and the handling of
+// each message. Every request is answered; nothing a client sends can reach the engine unchecked.
+import type { WebSocket } from 'ws';
+import {
+  StoreError,
+  decodeQuerySpec,
+  decodeWrites,
+  encodeValue,
+  normalizePath,
+  validateQuerySpec,
+} from '@kordana/docstore';
+import type { DocSnapshot, QueryDoc, QuerySpec, Unsubscribe } from '@kordana/docstore';
+import { MAX_LISTENERS_PER_CONNECTION, MAX_WRITES_PER_COMMIT } from '@kordana/hub-client/protocol';
+import type {
+  Json,
+  ServerMessage,
+  SessionUserInfo,
+  WireDocSnapshot,
+  WireQueryDoc,
+} from '@kordana/hub-client/protocol';
+import type { HubContext } from '../context';
+import type { Committer } from '../persistence/committer';
+import { canCommit, canGet, canListen } from './access-gate';
+import type { Decision, RulesContext } from './access-gate';
+import { readClientMessage } from './messages';
+import type { ParsedClientMessage } from './messages';
+
+/** Unsent bytes a client may fall behind by before it is dropped. */
+export const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
+
+interface ActiveListener {
+  /** Re-checks the listener's right to read; false ends it. */
+  recheck(): Decision;
+  unsubscribe: Unsubscribe;
+}
+
+function encodeSnapshot(snap: DocSnapshot): WireDocSnapshot {
+  return {
+    id: snap.id,
+    path: snap.path,
+    exists: snap.exists,
+    data: snap.data === null ? null : (encodeValue(snap.data) as Json),
+    version: snap.version,
+  };
+}
+
+function encodeQueryDoc(doc: QueryDoc): WireQueryDoc {
+  return { id: doc.id, path: doc.path, data: encodeValue(doc.data) as Json, version: doc.version };
+}
+
+function denied(decision: Decision): StoreError | null {
+  return decision.allow ? null : new StoreError('permission-denied', decision.reason);
+}
+
+export class DocumentConnection {
+  private user: SessionUserInfo | null = null;
+  private readonly listeners = new Map<string, ActiveListener>();
+  private disposed = false;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly ctx: HubContext,
+    private readonly committer: Committer,
+  ) {}
+
+  handle(data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): void {
+    if (this.disposed) return;
+    if (isBinary) {
+      this.sendError(undefined, new StoreError('invalid-argument', 'Send JSON text messages'));
+      return;
+    }
+    const text = Array.isArray(data)
+      ? Buffer.concat(data).toString('utf8')
+      : Buffer.from(data as ArrayBuffer).toString('utf8');
+    const read = readClientMessage(text);
+    if (!read.ok) {
+      this.sendError(read.id, new StoreError('invalid-argument', read.message));
+      return;
+    }
+    const message = read.message;
+    try {
+      this.dispatch(message);
+    } catch (error) {
+      this.sendError(message.id, error);
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const listener of this.listeners.values()) listener.unsubscribe();
+    this.listeners.clear();
+  }
+
+  private dispatch(message: ParsedClientMessage): void {
+    switch (message.type) {
+      case 'auth':
+        return this.authenticate(message.id, message.token);
+      case 'listenDoc':
+        return this.listenDoc(message.id, message.path);
+      case 'listenQuery':
+        return this.listenQuery(message.id, message.query);
+      case 'unlisten':
+        return this.unlisten(message.id);
+      case 'get':
+        return this.getDoc(message.id, message.path);
+      case 'commit':
+        return this.commit(message.id, message.writes);
+    }
+  }
+
+  private rulesContext(): RulesContext {
+    return { user: this.user, lookup: (path: string) => this.ctx.engine.get(path) };
+  }
+
+  private authenticate(id: string, token: string | null): void {
+    const user = token === null ? null : this.ctx.sessions.verify(token);
+    this.user = user ? { uid: user.uid, email: user.email, name: user.name } : null;
+    // A different user may not keep what the previous one was allowed to read.
+    for (const [listenerId, listener] of this.listeners) {
+      const refused = denied(listener.recheck());
+      if (refused) this.endListener(listenerId, refused);
+    }
+    if (token !== null && !user) {
+      throw new StoreError('unauthenticated', 'The session token is invalid or has expired');
+    }
+    this.send({ type: 'authed', id, user: this.user });
+  }
+
+  private reserveListener(id: string): void {
+    if (this.listeners.has(id)) {
+      throw new StoreError('invalid-argument', `Listener id "${id}" is already in use`);
+    }
+    if (this.listeners.size >= MAX_LISTENERS_PER_CONNECTION) {
+      throw new StoreError(
+        'resource-exhausted',
+        `At most ${MAX_LISTENERS_PER_CONNECTION} listeners per connection`,
+      );
+    }
+  }
+
+  private listenDoc(id: string, rawPath: string): void {
+    this.reserveListener(id);
+    const path = normalizePath(rawPath);
+    const recheck = (): Decision => canGet(this.rulesContext(), path);
+    const refused = denied(recheck());
+    if (refused) throw refused;
+    let active = true;
+    const unsubscribe = this.ctx.engine.watchDocument(path, (snap) => {
+      if (active) active = this.deliver(id, recheck, () => ({
+        type: 'snapshot',
+        id,
+        doc: encodeSnapshot(snap),
+      }));
+    });
+    this.listeners.set(id, {
+      recheck,
+      unsubscribe: () => {
+        active = false;
+        unsubscribe();
+      },
+    });
+  }
+
+  private listenQuery(id: string, rawQuery: unknown): void {
+    this.reserveListener(id);
+    const spec: QuerySpec = decodeQuerySpec(rawQuery);
+    validateQuerySpec(spec);
+    const recheck = (): Decision => canListen(this.rulesContext(), spec);
+    const refused = denied(recheck());
+    if (refused) throw refused;
+    let active = true;
+    const unsubscribe = this.ctx.engine.watchQuery(spec, (docs) => {
+      if (active) active = this.deliver(id, recheck, () => ({
+        type: 'results',
+        id,
+        docs: docs.map(encodeQueryDoc),
+      }));
+    });
+    this.listeners.set(id, {
+      recheck,
+      unsubscribe: () => {
+        active = false;
+        unsubscribe();
+      },
+    });
+  }
+
+  /**
+   * Runs inside the engine's notification of a commit that is already stored, so it must not
+   * throw. Returns whether the listener stays open.
+   */
+  private deliver(id: string, recheck: () => Decision, build: () => ServerMessage): boolean {
+    try {
+      const lost = denied(recheck());
+      if (lost) {
+        queueMicrotask(() => this.endListener(id, lost));
+        return false;
+      }
+      this.send(build());
+      return true;
+    } catch (error) {
+      queueMicrotask(() => this.endListener(id, error));
+      return false;
+    }
+  }
+
+  private unlisten(id: string): void {
+    const listener = this.listeners.get(id);
+    if (!listener) return;
+    this.listeners.delete(id);
+    listener.unsubscribe();
+  }
+
+  private endListener(id: string, error: unknown): void {
+    const listener = this.listeners.get(id);
+    if (!listener) return;
+    this.listeners.delete(id);
+    listener.unsubscribe();
+    this.sendError(id, error);
+  }
+
+  private getDoc(id: string, rawPath: string): void {
+    const path = normalizePath(rawPath);
+    const refused = denied(canGet(this.rulesContext(), path));
+    if (refused) throw refused;
+    this.send({ type: 'snapshot', id, doc: encodeSnapshot(this.ctx.engine.get(path)) });
+  }
+
+  private commit(id: string, rawWrites: unknown[]): void {
+    if (rawWrites.length === 0) throw new StoreError('invalid-argument', 'A commit needs a write');
+    if (rawWrites.length > MAX_WRITES_PER_COMMIT) {
+      throw new StoreError('invalid-argument', `At most ${MAX_WRITES_PER_COMMIT} writes per commit`);
+    }
+    const writes = decodeWrites(rawWrites);
+    const result = this.committer.commit(writes, (changes) => {
+      const refused = denied(canCommit(this.rulesContext(), changes));
+      if (refused) throw refused;
+    });
+    this.send({
+      type: 'ok',
+      id,
+      result: { version: result.version, commitTime: result.commitTime.toMillis() },
+    });
+  }
+
+  private sendError(id: string | undefined, error: unknown): void {
+    if (error instanceof StoreError) {
+      this.send({ type: 'error', ...(id ? { id } : {}), code: error.code, message: error.message });
+      return;
+    }
+    this.ctx.log.error({ err: error }, 'document request failed');
+    this.send({
+      type: 'error',
+      ...(id ? { id } : {}),
+      code: 'internal',
+      message: 'The hub server could not handle this request',
+    });
+  }
+
+  private send(message: ServerMessage): void {
+    if (this.disposed || this.socket.readyState !== this.socket.OPEN) return;
+    this.socket.send(JSON.stringify(message));
+    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.ctx.log.warn({ buffered: this.socket.bufferedAmount }, 'dropping a client that fell behind');
+      this.dispose();
+      this.socket.terminate();
+    }
+  }
+}
