@@ -1,0 +1,95 @@
+import { Platform } from 'react-native';
+
+// The app's settings, fixed when the app is built. Each comes from an EXPO_PUBLIC_* variable
+// (Expo inlines them only when read as `process.env.EXPO_PUBLIC_NAME`, so every one is spelled
+// out below) and falls back to a value that works against a local hub server.
+
+function text(value: string | undefined, fallback: string): string {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : fallback;
+}
+
+function httpAddress(value: string | undefined, fallback: string): string {
+  const candidate = text(value, fallback);
+  try {
+    const url = new URL(candidate);
+    if (url.protocol === 'http:' || url.protocol === 'https:') return candidate.replace(/\/+$/, '');
+  } catch {
+    // fall through to the default
+  }
+  console.log(`Ignoring invalid address setting: ${candidate}`);
+  return fallback.replace(/\/+$/, '');
+}
+
+function webOrigin(): string | null {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
+  const origin = window.location?.origin;
+  return origin && origin.startsWith('http') ? origin : null;
+}
+
+const LOCAL_HUB = 'http://127.0.0.1:8080';
+
+// The hub server serves the web build, so the browser build talks to the origin it came from.
+const hubUrl = httpAddress(process.env.EXPO_PUBLIC_HUB_URL, webOrigin() ?? LOCAL_HUB);
+
+const facebookPageId = text(process.env.EXPO_PUBLIC_FACEBOOK_PAGE_ID, '100000000000001');
+
+export type BackendMode = 'hub' | 'firebase';
+
+function backendMode(value: string | undefined): BackendMode {
+  return value === 'firebase' ? 'firebase' : 'hub';
+}
+
+export const config = {
+  /** Which backend the app talks to. */
+  backend: backendMode(process.env.EXPO_PUBLIC_BACKEND),
+  /** Base address of the hub server (document socket, sign-in, pictures, health check). */
+  hubUrl,
+  /** How long the start-up reachability check waits for the backend, in ms. */
+  startupTimeoutMs: Number(process.env.EXPO_PUBLIC_STARTUP_TIMEOUT_MS) || 8000,
+
+  /** Store identifiers of this app, used by the update check. */
+  androidPackage: text(process.env.EXPO_PUBLIC_ANDROID_PACKAGE, 'np.kordana.hub'),
+  iosBundleId: text(process.env.EXPO_PUBLIC_IOS_BUNDLE_ID, 'np.kordana.hub'),
+  /** Where people download the app (shared in texts). */
+  downloadLink: httpAddress(process.env.EXPO_PUBLIC_DOWNLOAD_LINK, `${hubUrl}/`),
+
+  /** The app's own Facebook page, and the maker's page the Messenger shortcut opens. */
+  facebookPageId,
+  facebookPageLink: `fb://page/${facebookPageId}`,
+  messengerPageId: text(process.env.EXPO_PUBLIC_MESSENGER_PAGE_ID, facebookPageId),
+  instagramHome: httpAddress(process.env.EXPO_PUBLIC_INSTAGRAM_HOME, 'https://www.instagram.com/'),
+  youtubeHome: httpAddress(process.env.EXPO_PUBLIC_YOUTUBE_HOME, 'https://www.youtube.com/'),
+
+  /** Picture shown for a profile until its owner uploads one. */
+  defaultProfilePic: httpAddress(
+    process.env.EXPO_PUBLIC_DEFAULT_PROFILE_PIC,
+    `${hubUrl}/default-pictures/profile.png`,
+  ),
+  /** Picture shown for a product or post without one. */
+  defaultBannerPic: httpAddress(
+    process.env.EXPO_PUBLIC_DEFAULT_BANNER_PIC,
+    `${hubUrl}/default-pictures/banner.png`,
+  ),
+
+  /** Sample e-mail address shown as a hint in order forms. */
+  emailHint: text(process.env.EXPO_PUBLIC_EMAIL_HINT, 'player@example.com'),
+
+  /** Pages opened from the settings and application screens. */
+  privacyPolicyLink: httpAddress(process.env.EXPO_PUBLIC_PRIVACY_POLICY_LINK, `${hubUrl}/privacy`),
+  termsLink: httpAddress(process.env.EXPO_PUBLIC_TERMS_LINK, `${hubUrl}/terms`),
+  sellerAgreementLink: httpAddress(
+    process.env.EXPO_PUBLIC_SELLER_AGREEMENT_LINK,
+    `${hubUrl}/seller-agreement`,
+  ),
+  hostAgreementLink: httpAddress(
+    process.env.EXPO_PUBLIC_HOST_AGREEMENT_LINK,
+    `${hubUrl}/host-agreement`,
+  ),
+
+  /** Khalti checkout: public key and the iOS return scheme (the secret key lives on the hub). */
+  khaltiPublicKey: text(process.env.EXPO_PUBLIC_KHALTI_PUBLIC_KEY, ''),
+  khaltiReturnScheme: text(process.env.EXPO_PUBLIC_KHALTI_RETURN_SCHEME, 'kordanahub'),
+} as const;
+
+export type AppConfig = typeof config;

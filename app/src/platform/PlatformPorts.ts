@@ -1,0 +1,61 @@
+// The small interfaces through which screens and services reach the platform. Each has a real
+// adapter (native and web) and a test double in ./testing.
+
+/** A picture chosen on the device, ready to upload. */
+export interface PickedPicture {
+  /** Local address: file:// on phones, blob: or data: in the browser. */
+  uri: string;
+  /** MIME type when the picker knows it. */
+  mimeType?: string;
+  width?: number;
+  height?: number;
+}
+
+export interface PickOptions {
+  maxWidth: number;
+  maxHeight: number;
+  /** Compression quality, 0 to 100. */
+  quality: number;
+}
+
+export interface PicturePickerPort {
+  /** Opens the gallery; null when the user cancels. */
+  pickFromGallery(options: PickOptions): Promise<PickedPicture | null>;
+}
+
+/** The picture folders the hub accepts uploads into. */
+export type PictureFolder = 'Profile Pictures' | 'Product Banner' | 'News Banner';
+
+export interface PictureStoragePort {
+  /** Uploads the picture as `folder/name` and resolves with its public download address. */
+  upload(picture: PickedPicture, folder: PictureFolder, name: string): Promise<string>;
+}
+
+export interface LinkOpenerPort {
+  canOpen(url: string): Promise<boolean>;
+  /** Opens the address in the matching app or the browser. */
+  open(url: string): Promise<void>;
+  /** Opens a web page inside the app (scripts enabled). */
+  openInApp(url: string): Promise<void>;
+}
+
+export type StorePlatform = 'android' | 'ios';
+
+export interface StoreVersionPort {
+  /** The store this build is published in, or null where there is none (the web). */
+  readonly store: StorePlatform | null;
+  /** The version of the running app. */
+  installedVersion(): string | null;
+  /** The version the store lists for `appId`; null when the listing cannot be read. */
+  publishedVersion(appId: string): Promise<string | null>;
+  /** Opens the store's page of `appId`. */
+  openListing(appId: string): Promise<void>;
+}
+
+/** The ports the screens use, installed once for the whole run. */
+export interface PlatformPorts {
+  picturePicker: PicturePickerPort;
+  pictureStorage: PictureStoragePort;
+  linkOpener: LinkOpenerPort;
+  storeVersion: StoreVersionPort;
+}
