@@ -1,0 +1,40 @@
+import type { ReactElement } from 'react';
+import { Modal } from 'react-native';
+import { useNotifier } from '../models/ChangeNotifier';
+import { type DialogQueue, dialogQueue } from './dialogQueue';
+import { dialogIsDismissible, PlatformAlertDialog } from './PlatformAlertDialog';
+
+export interface DialogHostProps {
+  /** Tests may pass their own queue; the app uses the shared one. */
+  queue?: DialogQueue;
+}
+
+/** Draws the newest open dialog. Mount exactly once, near the root of the app. */
+export function DialogHost({ queue = dialogQueue }: DialogHostProps): ReactElement | null {
+  useNotifier(queue);
+  const dialog = queue.top;
+  if (!dialog) return null;
+  const dismissible = dialogIsDismissible();
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      statusBarTranslucent
+      testID="dialog-modal"
+      // Android Back and Escape on the web dismiss a Material dialog; the iOS alert ignores them.
+      onRequestClose={() => {
+        if (dismissible) queue.close(dialog.id, undefined);
+      }}
+    >
+      <PlatformAlertDialog
+        key={dialog.id}
+        title={dialog.title}
+        content={dialog.content}
+        defaultActionText={dialog.defaultActionText}
+        cancelActionText={dialog.cancelActionText}
+        onClose={(result) => queue.close(dialog.id, result)}
+      />
+    </Modal>
+  );
+}

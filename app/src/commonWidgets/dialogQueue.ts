@@ -1,0 +1,61 @@
+import { ChangeNotifier } from '../models/ChangeNotifier';
+
+/** The result of an alert: true = default action, false = cancel action, undefined = dismissed. */
+export type DialogResult = boolean | undefined;
+
+export interface AlertDialogOptions {
+  title: string;
+  content: string;
+  defaultActionText: string;
+  cancelActionText?: string;
+}
+
+export interface PendingDialog extends AlertDialogOptions {
+  readonly id: number;
+}
+
+/**
+ * The open dialogs, newest last. `DialogHost` shows the newest one; closing it reveals the one
+ * beneath, as stacked dialog routes would. Lives outside React so services can open dialogs too.
+ */
+export class DialogQueue extends ChangeNotifier {
+  private nextId = 1;
+  private entries: { dialog: PendingDialog; resolve: (result: DialogResult) => void }[] = [];
+
+  open(options: AlertDialogOptions): Promise<DialogResult> {
+    return new Promise<DialogResult>((resolve) => {
+      const dialog: PendingDialog = { ...options, id: this.nextId++ };
+      this.entries = [...this.entries, { dialog, resolve }];
+      this.notifyListeners();
+    });
+  }
+
+  /** The dialog on top, or undefined when none is open. */
+  get top(): PendingDialog | undefined {
+    return this.entries[this.entries.length - 1]?.dialog;
+  }
+
+  get size(): number {
+    return this.entries.length;
+  }
+
+  /** Closes the dialog with `id` (if still open) and settles its pending result. */
+  close(id: number, result: DialogResult): void {
+    const entry = this.entries.find((e) => e.dialog.id === id);
+    if (!entry) return;
+    this.entries = this.entries.filter((e) => e !== entry);
+    this.notifyListeners();
+    entry.resolve(result);
+  }
+
+  /** Dismisses every open dialog (e.g. when the signed-in frame is torn down). */
+  dismissAll(): void {
+    const open = this.entries;
+    this.entries = [];
+    this.notifyListeners();
+    for (const entry of open) entry.resolve(undefined);
+  }
+}
+
+/** The one queue that every screen and service shares. */
+export const dialogQueue = new DialogQueue();
