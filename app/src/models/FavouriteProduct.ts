@@ -1,0 +1,28 @@
+import type { DocData, QueryDoc } from '@kordana/docstore';
+import { dateValue, FieldReader } from './convert';
+
+// The favourite entry `FavouriteProduct/<uid>/Products/<productId>` has no record type: screens
+// use the raw document and its id.
+
+/** One favourite entry as delivered by the favourites list: its document id and raw fields. */
+export type FavouriteProduct = Pick<QueryDoc, 'id' | 'data'>;
+
+/** The document written when a user likes a product. */
+export function favouriteProductMap(productId: string, likedDate: Date): DocData {
+  return { productId, likedDate: dateValue(likedDate) };
+}
+
+/** Reads an entry's fields leniently, for views (absent or mistyped fields read as absent). */
+export function readFavouriteProduct(entry: FavouriteProduct): {
+  productId: string;
+  likedDate: Date | undefined;
+} {
+  const r = new FieldReader(entry.data, entry.id, 'FavouriteProduct');
+  let likedDate: Date | undefined;
+  try {
+    likedDate = r.timestamp('likedDate');
+  } catch {
+    likedDate = undefined;
+  }
+  return { productId: entry.id, likedDate };
+}

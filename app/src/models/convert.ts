@@ -1,0 +1,135 @@
+import { Timestamp, type DocData, type Value } from '@kordana/docstore';
+
+// Readers shared by the records' from-document conversions. A missing or null field reads as
+// absent; a field present with the wrong type fails the conversion, and so does a missing
+// required timestamp (the list that holds the document then shows its error state).
+
+export class RecordConversionError extends Error {
+  constructor(
+    readonly record: string,
+    readonly documentId: string,
+    readonly field: string,
+    problem: string,
+  ) {
+    super(`${record} ${documentId}: ${field} ${problem}`);
+    this.name = 'RecordConversionError';
+  }
+}
+
+export type BoolMap = { [key: string]: boolean };
+export type IntMap = { [key: string]: number };
+
+type Kind = 'text' | 'integer' | 'number' | 'boolean' | 'timestamp' | 'map';
+
+function isMap(value: Value): value is { [key: string]: Value } {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof Timestamp)
+  );
+}
+
+/** Reads the fields of one document for one record, naming the record in every failure. */
+export class FieldReader {
+  constructor(
+    private readonly data: DocData,
+    readonly documentId: string,
+    private readonly record: string,
+  ) {}
+
+  private fail(field: string, problem: string): never {
+    throw new RecordConversionError(this.record, this.documentId, field, problem);
+  }
+
+  private raw(field: string): Value | undefined {
+    const value = this.data[field];
+    return value === null ? undefined : value;
+  }
+
+  private wrongType(field: string, kind: Kind): never {
+    return this.fail(field, `is not a ${kind}`);
+  }
+
+  text(field: string): string | undefined {
+    const value = this.raw(field);
+    if (value === undefined) return undefined;
+    return typeof value === 'string' ? value : this.wrongType(field, 'text');
+  }
+
+  integer(field: string): number | undefined {
+    const value = this.raw(field);
+    if (value === undefined) return undefined;
+    return typeof value === 'number' && Number.isSafeInteger(value)
+      ? value
+      : this.wrongType(field, 'integer');
+  }
+
+  /** Rupee amounts and balances: a whole number is as good as a fractional one. */
+  number(field: string): number | undefined {
+    const value = this.raw(field);
+    if (value === undefined) return undefined;
+    return typeof value === 'number' && Number.isFinite(value)
+      ? value
+      : this.wrongType(field, 'number');
+  }
+
+  boolean(field: string): boolean | undefined {
+    const value = this.raw(field);
+    if (value === undefined) return undefined;
+    return typeof value === 'boolean' ? value : this.wrongType(field, 'boolean');
+  }
+
+  timestamp(field: string): Date | undefined {
+    const value = this.raw(field);
+    if (value === undefined) return undefined;
+    return value instanceof Timestamp ? value.toDate() : this.wrongType(field, 'timestamp');
+  }
+
+  requiredTimestamp(field: string): Date {
+    return this.timestamp(field) ?? this.fail(field, 'is missing');
+  }
+
+  boolMap(field: string): BoolMap | undefined {
+    return this.map(field, (v) => (typeof v === 'boolean' ? v : undefined), 'boolean');
+  }
+
+  intMap(field: string): IntMap | undefined {
+    return this.map(
+      field,
+      (v) => (typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined),
+      'integer',
+    );
+  }
+
+  private map<T>(
+    field: string,
+    entry: (value: Value) => T | undefined,
+    kind: Kind,
+  ): { [key: string]: T } | undefined {
+    const value = this.raw(field);
+    if (value === undefined) return undefined;
+    if (!isMap(value)) return this.wrongType(field, 'map');
+    const out: { [key: string]: T } = {};
+    for (const [key, item] of Object.entries(value)) {
+      const converted = entry(item);
+      if (converted === undefined) this.fail(`${field}.${key}`, `is not a ${kind}`);
+      out[key] = converted;
+    }
+    return out;
+  }
+}
+
+// Writers for the to-document conversions: every key is written, absent values as null.
+
+export function dateValue(date: Date | undefined): Timestamp | null {
+  return date === undefined ? null : Timestamp.fromDate(date);
+}
+
+export function optional<T extends Value>(value: T | undefined): T | null {
+  return value === undefined ? null : value;
+}
+
+export function mapValue(map: BoolMap | IntMap | undefined): { [key: string]: Value } | null {
+  return map === undefined ? null : { ...map };
+}

@@ -1,0 +1,110 @@
+import type { DocSnapshot } from '@kordana/docstore';
+import type { FavouriteProduct } from '../../models/FavouriteProduct';
+import type { AdminReportedMsg } from '../../models/AdminReportedMsg';
+import type { BecomeHostModel } from '../../models/BecomeHostModel';
+import type { BecomeSellerModel } from '../../models/BecomeSellerModel';
+import type { CategoryItems } from '../../models/CategoryItems';
+import type { LongbannerAdd } from '../../models/LongbannerAdd';
+import type { News } from '../../models/News';
+import type { ProductRequest } from '../../models/ProductRequest';
+import type { Products } from '../../models/Products';
+import type { Sellers } from '../../models/Sellers';
+import type { SponsorAdds } from '../../models/SponsorAdds';
+import type { Users } from '../../models/Users';
+import type { WithDrawRequest } from '../../models/WithDrawRequest';
+import type { Stream } from './stream';
+
+/**
+ * Everything screens read and write, for the signed-in user. Writes complete when the store has
+ * accepted the change and fail with the store's error; nothing is retried.
+ */
+export interface Database {
+  /** The signed-in user's id. */
+  readonly uid: string;
+
+  // One-time reads: null when the document does not exist.
+  usersFuture(): Promise<Users | null>;
+  sellerFuture(): Promise<Sellers | null>;
+
+  // Document subscriptions (raw snapshots).
+  productDetailStream(productId: string): Stream<DocSnapshot>;
+  /** `sellers/<sellerId>`, or the signed-in user's own seller account without an id. */
+  sellersStream(sellerId?: string): Stream<DocSnapshot>;
+
+  // List subscriptions.
+  cateGoryItemsStream(): Stream<CategoryItems[]>;
+  /** The flag is not used. */
+  productFeaturedStream(flag?: boolean): Stream<Products[]>;
+  productStream(category: string): Stream<Products[]>;
+  sellerProductStream(sellerId: string): Stream<Products[]>;
+  allProductStream(text: string): Stream<Products[]>;
+  allRequestStreamPath(transactionId: string): Stream<ProductRequest[]>;
+  adminRequestStreamPath(status: number): Stream<ProductRequest[]>;
+  buyerRequestStreamPath(isNewReq: boolean): Stream<ProductRequest[]>;
+  spRequestStreamPath(isNewReq: boolean): Stream<ProductRequest[]>;
+  /** The argument is not used: always the confirmed (4) orders. */
+  spRConfirmedStream(status?: number): Stream<ProductRequest[]>;
+  /** The argument is not used: confirmed orders of the day the app was started. */
+  spRConfirmeddayStream(status?: number): Stream<ProductRequest[]>;
+  bSellerStream(isCompleted: boolean): Stream<BecomeSellerModel[]>;
+  beHostStream(isCompleted: boolean): Stream<BecomeHostModel[]>;
+  withDrawRequestStream(isCompleted: boolean): Stream<WithDrawRequest[]>;
+  swithDrawRequestStream(isCompleted: boolean): Stream<WithDrawRequest[]>;
+  aMsgStream(isChecked: boolean): Stream<AdminReportedMsg[]>;
+  newsStream(): Stream<News[]>;
+  sponsorAddStream(): Stream<SponsorAdds[]>;
+  longAddStream(): Stream<LongbannerAdd[]>;
+  usersStream(text: string): Stream<Users[]>;
+  /** The signed-in user's favourite entries, newest first, at most 25. */
+  favProductStream(): Stream<FavouriteProduct[]>;
+
+  // Whole-document writes.
+  createUsers(user: Users): Promise<void>;
+  uploadProduct(product: Products): Promise<void>;
+  sendPRequest(order: ProductRequest): Promise<void>;
+  becomeSeller(seller: Sellers): Promise<void>;
+  createBSellerReq(application: BecomeSellerModel): Promise<void>;
+  createBHostReq(application: BecomeHostModel): Promise<void>;
+  createWithDrawReq(request: WithDrawRequest): Promise<void>;
+  createAMessage(report: AdminReportedMsg): Promise<void>;
+  createNews(post: News): Promise<void>;
+  createFav(itemId: string): Promise<void>;
+
+  // Field updates (the document must exist).
+  updateDeliveryStatus(transactionId: string, status: number, isNewReq: boolean): Promise<void>;
+  updateSellerDash(sellerId: string, totalEarning: number): Promise<void>;
+  updateSellerProfile(sellerId: string, sellerName: string, sellernumber: number): Promise<void>;
+  updateUserNumber(userId: string, userName: string, userPhoneNumber: number): Promise<void>;
+  makeHost(userId: string): Promise<void>;
+  uBSellerstatus(id: string, isCompleted: boolean): Promise<void>;
+  uBHoststatus(id: string, isCompleted: boolean): Promise<void>;
+  uAMsgStatus(reportId: string, isChecked: boolean): Promise<void>;
+  updateWithDrawStatus(withDrawId: string, isCompleted: boolean): Promise<void>;
+  uProdcutStock(productId: string, quantity: number): Promise<void>;
+  /** Sets `likes.<userId>` and moves `likeCount` by one, in one atomic step. */
+  uProdcutstatus(
+    productId: string,
+    userId: string,
+    liked: boolean,
+    likeCount: number,
+  ): Promise<void>;
+  /** Sets `likes.<userId>` and moves `likeCount` by one, in one atomic step. */
+  updateNews(newsId: string, userId: string, liked: boolean, likeCount: number): Promise<void>;
+
+  // Atomic forms of read-then-write money updates.
+  /**
+   * Confirms a delivery: credits the order's seller with price less commission and moves the
+   * order to status 4, together and at most once per order.
+   */
+  confirmDeliveryCredit(transactionId: string): Promise<void>;
+  /**
+   * Files a withdrawal: lowers the seller's `totalEarning` by the amount and writes the request
+   * (with `remainingAmount` = the new balance), together and at most once per request id.
+   */
+  fileWithDrawReq(request: WithDrawRequest): Promise<void>;
+
+  // Deletes.
+  deleteProduct(productId: string): Promise<void>;
+  deleteNews(post: News): Promise<void>;
+  deleteFavProduct(itemId: string): Promise<void>;
+}

@@ -1,0 +1,336 @@
+import { StoreError, Timestamp, type DocSnapshot } from '@kordana/docstore';
+import { AdminReportedMsg } from '../../models/AdminReportedMsg';
+import { BecomeHostModel } from '../../models/BecomeHostModel';
+import { BecomeSellerModel } from '../../models/BecomeSellerModel';
+import { CategoryItems } from '../../models/CategoryItems';
+import { favouriteProductMap, type FavouriteProduct } from '../../models/FavouriteProduct';
+import { LongbannerAdd } from '../../models/LongbannerAdd';
+import { News } from '../../models/News';
+import { OrderStatus, ProductRequest } from '../../models/ProductRequest';
+import { Products } from '../../models/Products';
+import { creditedTotal, Sellers } from '../../models/Sellers';
+import { SponsorAdds } from '../../models/SponsorAdds';
+import { Users } from '../../models/Users';
+import { WithDrawRequest } from '../../models/WithDrawRequest';
+import { APIPath, fieldKey } from './APIPath';
+import type { Database } from './Database';
+import { FirestoreService } from './FirestoreService';
+import { queryTable } from './queries';
+import type { Stream } from './stream';
+
+function missing(path: string): StoreError {
+  return new StoreError('not-found', `No document at ${path}`);
+}
+
+/** The database service of one signed-in user, over the shared access layer. */
+export class FirestoreDatabase implements Database {
+  constructor(
+    readonly uid: string,
+    private readonly service: FirestoreService = FirestoreService.instance,
+  ) {}
+
+  private stamp(): Timestamp {
+    return Timestamp.fromDate(this.service.now());
+  }
+
+  // One-time reads
+
+  async usersFuture(): Promise<Users | null> {
+    const snap = await this.service.get(APIPath.users(this.uid));
+    return snap.exists && snap.data ? Users.fromMap(snap.data, snap.id) : null;
+  }
+
+  async sellerFuture(): Promise<Sellers | null> {
+    const snap = await this.service.get(APIPath.sellers(this.uid));
+    return snap.exists && snap.data ? Sellers.fromMap(snap.data, snap.id) : null;
+  }
+
+  // Document subscriptions
+
+  productDetailStream(productId: string): Stream<DocSnapshot> {
+    return this.documentStream(() => APIPath.products(productId));
+  }
+
+  sellersStream(sellerId?: string): Stream<DocSnapshot> {
+    return this.documentStream(() => APIPath.sellers(sellerId ?? this.uid));
+  }
+
+  private documentStream(makePath: () => string): Stream<DocSnapshot> {
+    return {
+      listen: (onData, onError) => {
+        let path: string;
+        try {
+          path = makePath();
+        } catch (error) {
+          onError(error as Error);
+          return () => {};
+        }
+        return this.service.documentStream(path).listen(onData, onError);
+      },
+    };
+  }
+
+  // List subscriptions
+
+  cateGoryItemsStream() {
+    return this.service.cateGoryListStream(CategoryItems.fromMap);
+  }
+  productFeaturedStream(_flag?: boolean) {
+    return this.service.productFeaturedStream(Products.fromMap);
+  }
+  productStream(category: string) {
+    return this.service.productStream(category, Products.fromMap);
+  }
+  sellerProductStream(sellerId: string) {
+    return this.service.sellerProductStream(sellerId, Products.fromMap);
+  }
+  allProductStream(text: string) {
+    return this.service.allProductStream(text, Products.fromMap);
+  }
+  allRequestStreamPath(transactionId: string) {
+    return this.service.allRequestStream(transactionId, ProductRequest.fromMap);
+  }
+  adminRequestStreamPath(status: number) {
+    return this.service.adminRequestStreamPath(status, ProductRequest.fromMap);
+  }
+  buyerRequestStreamPath(isNewReq: boolean) {
+    return this.service.buyerRequestStream(this.uid, isNewReq, ProductRequest.fromMap);
+  }
+  spRequestStreamPath(isNewReq: boolean) {
+    return this.service.spRequestStream(this.uid, isNewReq, ProductRequest.fromMap);
+  }
+  spRConfirmedStream(_status?: number) {
+    return this.service.spRConfirmedStream(this.uid, ProductRequest.fromMap);
+  }
+  spRConfirmeddayStream(_status?: number) {
+    return this.service.spRConfirmeddayStream(this.uid, ProductRequest.fromMap);
+  }
+  bSellerStream(isCompleted: boolean) {
+    return this.service.bSRequestStream(isCompleted, BecomeSellerModel.fromMap);
+  }
+  beHostStream(isCompleted: boolean) {
+    return this.service.bHRequestStream(isCompleted, BecomeHostModel.fromMap);
+  }
+  withDrawRequestStream(isCompleted: boolean) {
+    return this.service.withDrawRequestStream(isCompleted, WithDrawRequest.fromMap);
+  }
+  swithDrawRequestStream(isCompleted: boolean) {
+    return this.service.swithDrawRequestStream(isCompleted, this.uid, WithDrawRequest.fromMap);
+  }
+  aMsgStream(isChecked: boolean) {
+    return this.service.aMessageStream(isChecked, AdminReportedMsg.fromMap);
+  }
+  newsStream() {
+    return this.service.newsStream(News.fromMap);
+  }
+  sponsorAddStream() {
+    return this.service.sponsorAddStream(SponsorAdds.fromMap);
+  }
+  longAddStream() {
+    return this.service.longAddStream(LongbannerAdd.fromMap);
+  }
+  usersStream(text: string) {
+    return this.service.usersStream(text, Users.fromMap);
+  }
+  favProductStream(): Stream<FavouriteProduct[]> {
+    return this.service.collectionStream(
+      () => queryTable.favProductStream(this.uid),
+      (data, id): FavouriteProduct => ({ id, data }),
+    );
+  }
+
+  // Whole-document writes
+
+  async createUsers(user: Users): Promise<void> {
+    return this.service.setData(`/${APIPath.users(this.uid)}`, user.toMap());
+  }
+  async uploadProduct(product: Products): Promise<void> {
+    return this.service.setData(APIPath.products(product.productId), product.toMap());
+  }
+  /** Checkout's order write; paid orders are to be written by the hub's checkout instead. */
+  async sendPRequest(order: ProductRequest): Promise<void> {
+    return this.service.setData(
+      APIPath.productRequest(required(order.pTransactionId, 'pTransactionId')),
+      order.toMap(),
+    );
+  }
+  async becomeSeller(seller: Sellers): Promise<void> {
+    return this.service.setData(APIPath.sellers(seller.sellerId), seller.toMap());
+  }
+  async createBSellerReq(application: BecomeSellerModel): Promise<void> {
+    return this.service.setData(APIPath.becomeSeller(application.id), application.toMap());
+  }
+  async createBHostReq(application: BecomeHostModel): Promise<void> {
+    return this.service.setData(APIPath.becomeHost(application.id), application.toMap());
+  }
+  async createWithDrawReq(request: WithDrawRequest): Promise<void> {
+    return this.service.setData(APIPath.withDrawRequests(request.withDrawId), request.toMap());
+  }
+  async createAMessage(report: AdminReportedMsg): Promise<void> {
+    return this.service.setData(APIPath.adminReportedMsg(report.reportId), report.toMap());
+  }
+  async createNews(post: News): Promise<void> {
+    return this.service.setData(APIPath.news(post.id), post.toMap());
+  }
+  async createFav(itemId: string): Promise<void> {
+    return this.service.setData(
+      APIPath.favouriteProduct(this.uid, itemId),
+      favouriteProductMap(itemId, this.service.now()),
+    );
+  }
+
+  // Field updates
+
+  async updateDeliveryStatus(
+    transactionId: string,
+    status: number,
+    isNewReq: boolean,
+  ): Promise<void> {
+    return this.service.updateData(APIPath.productRequest(transactionId), {
+      status,
+      isNewReq,
+      deliveryDate: this.stamp(),
+    });
+  }
+  async updateSellerDash(sellerId: string, totalEarning: number): Promise<void> {
+    return this.service.updateData(APIPath.sellers(sellerId), { totalEarning });
+  }
+  async updateSellerProfile(
+    sellerId: string,
+    sellerName: string,
+    sellernumber: number,
+  ): Promise<void> {
+    return this.service.updateData(APIPath.sellers(sellerId), { sellerName, sellernumber });
+  }
+  async updateUserNumber(userId: string, userName: string, userPhoneNumber: number): Promise<void> {
+    return this.service.updateData(APIPath.users(userId), { userName, userPhoneNumber });
+  }
+  async makeHost(userId: string): Promise<void> {
+    return this.service.updateData(APIPath.users(userId), {
+      tournamentHost: true,
+      streamer: true,
+    });
+  }
+  async uBSellerstatus(id: string, isCompleted: boolean): Promise<void> {
+    return this.service.updateData(APIPath.becomeSeller(id), { isCompleted });
+  }
+  async uBHoststatus(id: string, isCompleted: boolean): Promise<void> {
+    return this.service.updateData(APIPath.becomeHost(id), { isCompleted });
+  }
+  async uAMsgStatus(reportId: string, isChecked: boolean): Promise<void> {
+    return this.service.updateData(APIPath.adminReportedMsg(reportId), { isChecked });
+  }
+  async updateWithDrawStatus(withDrawId: string, isCompleted: boolean): Promise<void> {
+    return this.service.updateData(APIPath.withDrawRequests(withDrawId), {
+      isCompleted,
+      withDrawSucessDate: this.stamp(),
+    });
+  }
+  async uProdcutStock(productId: string, quantity: number): Promise<void> {
+    return this.service.updateData(APIPath.products(productId), { quantity });
+  }
+  async uProdcutstatus(
+    productId: string,
+    userId: string,
+    liked: boolean,
+    likeCount: number,
+  ): Promise<void> {
+    return this.setLike(APIPath.products(productId), userId, liked, likeCount);
+  }
+  async updateNews(
+    newsId: string,
+    userId: string,
+    liked: boolean,
+    likeCount: number,
+  ): Promise<void> {
+    return this.setLike(APIPath.news(newsId), userId, liked, likeCount);
+  }
+
+  /**
+   * The caller passes the count it last saw plus or minus one. Read in a transaction instead,
+   * so two people liking at once both count: the entry and the count change together, and only
+   * when the entry really changes.
+   */
+  private async setLike(path: string, userId: string, liked: boolean, likeCount: number) {
+    const key = fieldKey(userId);
+    await this.service.runTransaction(async (tx) => {
+      const snap = await tx.get(path);
+      if (!snap.exists || !snap.data) throw missing(path);
+      const likes = snap.data.likes;
+      const current =
+        typeof likes === 'object' && likes !== null && !Array.isArray(likes)
+          ? (likes as Record<string, unknown>)[key] === true
+          : false;
+      if (current === liked) return;
+      const stored = snap.data.likeCount;
+      const count = typeof stored === 'number' ? stored + (liked ? 1 : -1) : likeCount;
+      tx.update(path, { [`likes.${key}`]: liked, likeCount: count });
+    });
+  }
+
+  // Atomic money updates
+
+  async confirmDeliveryCredit(transactionId: string): Promise<void> {
+    const orderPath = APIPath.productRequest(transactionId);
+    await this.service.runTransaction(async (tx) => {
+      const orderSnap = await tx.get(orderPath);
+      if (!orderSnap.exists || !orderSnap.data) throw missing(orderPath);
+      const order = ProductRequest.fromMap(orderSnap.data, orderSnap.id);
+      // Credited already: a second press or a second administrator must not pay twice.
+      if (order.status === OrderStatus.deliveryConfirmed) return;
+      const sellerPath = APIPath.sellers(required(order.sellerId, 'sellerId'));
+      const sellerSnap = await tx.get(sellerPath);
+      if (!sellerSnap.exists || !sellerSnap.data) throw missing(sellerPath);
+      const seller = Sellers.fromMap(sellerSnap.data, sellerSnap.id);
+      const totalEarning = creditedTotal(
+        stored(seller.totalEarning, 'totalEarning'),
+        stored(order.price, 'price'),
+        stored(seller.sellerCommissionRate, 'sellerCommissionRate'),
+      );
+      tx.update(sellerPath, { totalEarning });
+      tx.update(orderPath, {
+        status: OrderStatus.deliveryConfirmed,
+        isNewReq: false,
+        deliveryDate: this.stamp(),
+      });
+    });
+  }
+
+  async fileWithDrawReq(request: WithDrawRequest): Promise<void> {
+    const requestPath = APIPath.withDrawRequests(request.withDrawId);
+    const sellerPath = APIPath.sellers(required(request.sellerId, 'sellerId'));
+    const amount = required(request.withdrawAmount, 'withdrawAmount');
+    await this.service.runTransaction(async (tx) => {
+      // Filed already (a retry after a lost reply): lower the balance only once.
+      if ((await tx.get(requestPath)).exists) return;
+      const sellerSnap = await tx.get(sellerPath);
+      if (!sellerSnap.exists || !sellerSnap.data) throw missing(sellerPath);
+      const seller = Sellers.fromMap(sellerSnap.data, sellerSnap.id);
+      const remainingAmount = stored(seller.totalEarning, 'totalEarning') - amount;
+      tx.update(sellerPath, { totalEarning: remainingAmount });
+      tx.set(requestPath, new WithDrawRequest({ ...request, remainingAmount }).toMap());
+    });
+  }
+
+  // Deletes
+
+  async deleteProduct(productId: string): Promise<void> {
+    return this.service.deleteData(APIPath.products(productId));
+  }
+  async deleteNews(post: News): Promise<void> {
+    return this.service.deleteData(APIPath.news(post.id));
+  }
+  async deleteFavProduct(itemId: string): Promise<void> {
+    return this.service.deleteData(APIPath.favouriteProduct(this.uid, itemId));
+  }
+}
+
+function required<T>(value: T | undefined, field: string): T {
+  if (value === undefined) throw new StoreError('invalid-argument', `${field} is missing`);
+  return value;
+}
+
+function stored(value: number | undefined, field: string): number {
+  if (value === undefined) throw new StoreError('failed-precondition', `${field} is not set`);
+  return value;
+}
