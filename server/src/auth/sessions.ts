@@ -1,0 +1,99 @@
+// Session tokens: a signed, expiring statement of who the bearer is. The HMAC key lives in the
+// data directory, so restarting the hub keeps everyone signed in and a new data directory does not.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { z } from 'zod';
+
+export interface SessionUser {
+  uid: string;
+  email: string | null;
+  name: string | null;
+}
+
+const KEY_FILE = 'session.key';
+const KEY_BYTES = 32;
+export const DEFAULT_SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+
+const payloadSchema = z.object({
+  v: z.literal(1),
+  uid: z.string().min(1).max(128),
+  email: z.string().max(320).nullable(),
+  name: z.string().max(200).nullable(),
+  exp: z.number().int().positive(),
+});
+
+export class SessionSigner {
+  constructor(
+    private readonly key: Buffer,
+    private readonly now: () => number = Date.now,
+  ) {
+    if (key.length < KEY_BYTES) throw new Error(`The session key needs ${KEY_BYTES} bytes`);
+  }
+
+  sign(user: SessionUser, ttlMs: number = DEFAULT_SESSION_TTL_MS): string {
+    const payload = {
+      v: 1,
+      uid: user.uid,
+      email: user.email,
+      name: user.name,
+      exp: this.now() + ttlMs,
+    };
+    const body = Buffer.from(JSON.stringify(payload)).toString('base64url');
+    return `${body}.${this.mac(body).toString('base64url')}`;
+  }
+
+  /** The user the token was issued to, or null when it is forged, damaged or expired. */
+  verify(token: string): SessionUser | null {
+    if (token.length > 4096) return null;
+    const dot = token.indexOf('.');
+    if (dot <= 0 || dot !== token.lastIndexOf('.')) return null;
+    const body = token.slice(0, dot);
+    const given = Buffer.from(token.slice(dot + 1), 'base64url');
+    const expected = this.mac(body);
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
+    } catch {
+      return null;
+    }
+    const parsed = payloadSchema.safeParse(decoded);
+    if (!parsed.success || parsed.data.exp <= this.now()) return null;
+    return { uid: parsed.data.uid, email: parsed.data.email, name: parsed.data.name };
+  }
+
+  private mac(body: string): Buffer {
+    return createHmac('sha256', this.key).update(body).digest();
+  }
+}
+
+/** Reads the data directory's session key, creating a random one (mode 0600) at first start. */
+export function loadOrCreateSessionKey(dataDir: string): Buffer {
+  const file = path.join(dataDir, KEY_FILE);
+  fs.mkdirSync(dataDir, { recursive: true });
+  try {
+    fs.writeFileSync(file, randomBytes(KEY_BYTES), { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  const key = fs.readFileSync(file);
+  if (key.length < KEY_BYTES) {
+    throw new Error(`${file} is damaged: remove it to sign everyone out and make a new key`);
+  }
+  return key;
+}
+
+export function createSessionSigner(config: { dataDir: string }): SessionSigner {
+  return new SessionSigner(loadOrCreateSessionKey(config.dataDir));
+}
+
+/** The user behind an "Authorization: Bearer <token>" header, or null. */
+export function userFromAuthorization(
+  signer: SessionSigner,
+  header: string | undefined,
+): SessionUser | null {
+  if (!header) return null;
+  const match = /^Bearer ([A-Za-z0-9_.-]+)$/.exec(header.trim());
+  return match?.[1] ? signer.verify(match[1]) : null;
+}

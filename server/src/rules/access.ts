@@ -1,0 +1,511 @@
+// Who may read and write what. Pure functions: each decision is made from the signed-in user, the
+// stored documents (through lookup) and, for commits, every document as it would be afterwards.
+// The rules table in server/test/rules states the same rules case by case.
+import type { DocChange, DocData, DocSnapshot, QuerySpec, Value } from '@kordana/docstore';
+import type { SessionUser } from '../auth/sessions';
+import {
+  changedFields,
+  fieldsOf,
+  isFiniteNumber,
+  isMap,
+  isTimestamp,
+  numberOr,
+  onlyChanged,
+  sameValue,
+} from './values';
+
+export type Decision = { allow: true } | { allow: false; reason: string };
+
+export interface RulesContext {
+  user: SessionUser | null;
+  /** Reads a stored document (as it is before the commit being judged). */
+  lookup(path: string): DocSnapshot;
+}
+
+const ALLOW: Decision = { allow: true };
+const deny = (reason: string): Decision => ({ allow: false, reason });
+const SIGN_IN = deny('Sign in first');
+
+/** Collections every signed-in user reads. */
+const PUBLIC_READ = new Set([
+  'users',
+  'Products',
+  'news',
+  'CateGoryList',
+  'sponsorAdd',
+  'longBannerAdd',
+]);
+/** Collections the app never writes: administrators fill them with the admin tools. */
+const READ_ONLY = new Set(['CateGoryList', 'sponsorAdd', 'longBannerAdd']);
+
+/** Profile fields a user never sets on their own profile. */
+const PROTECTED_PROFILE_FIELDS = [
+  'admin',
+  'contentWriter',
+  'tournamentHost',
+  'streamer',
+  'userGifts',
+  'trophyType',
+] as const;
+/** Of those, the ones an administrator grants with an approved host application. */
+const HOST_ROLE_FIELDS = ['tournamentHost', 'streamer'];
+
+/** Order steps after checkout: from, to, who, and the isNewReq the step writes. */
+const ORDER_STEPS: readonly {
+  from: number;
+  to: number;
+  by: 'admin' | 'seller';
+  isNewReq: boolean;
+}[] = [
+  { from: 0, to: 1, by: 'admin', isNewReq: true },
+  { from: 0, to: 2, by: 'seller', isNewReq: false },
+  { from: 1, to: 2, by: 'seller', isNewReq: false },
+  { from: 2, to: 3, by: 'admin', isNewReq: false },
+  { from: 3, to: 4, by: 'admin', isNewReq: false },
+];
+
+/** Rounding slack for balances computed on a device in floating point. */
+const MONEY_EPSILON = 1e-6;
+
+// ---- Who is asking ----
+
+interface Actor {
+  uid: string;
+  admin: boolean;
+  contentWriter: boolean;
+  seller: boolean;
+}
+
+function actorOf(ctx: RulesContext): Actor | null {
+  const user = ctx.user;
+  if (!user) return null;
+  let profile: DocData | null | undefined;
+  let seller: boolean | undefined;
+  const readProfile = () => (profile ??= fieldsOf(ctx.lookup(`users/${user.uid}`)));
+  return {
+    uid: user.uid,
+    get admin() {
+      return readProfile()?.admin === true;
+    },
+    get contentWriter() {
+      return readProfile()?.contentWriter === true;
+    },
+    get seller() {
+      return (seller ??= ctx.lookup(`sellers/${user.uid}`).exists);
+    },
+  };
+}
+
+// ---- Paths ----
+
+function segmentsOf(path: string): string[] | null {
+  const segments = path.replace(/^\/+/, '').split('/');
+  return segments.every((s) => s.length > 0) ? segments : null;
+}
+
+interface DocPath {
+  collection: string;
+  id: string;
+  /** Owner named by the path, for FavouriteProduct/<uid>/Products/<id>. */
+  owner?: string;
+}
+
+function docPathOf(path: string): DocPath | null {
+  const s = segmentsOf(path);
+  if (!s) return null;
+  if (s.length === 2) return { collection: s[0]!, id: s[1]! };
+  if (s.length === 4 && s[0] === 'FavouriteProduct' && s[2] === 'Products') {
+    return { collection: 'FavouriteProduct', id: s[3]!, owner: s[1]! };
+  }
+  return null;
+}
+
+function collectionOf(path: string): { collection: string; owner?: string } | null {
+  const s = segmentsOf(path);
+  if (!s) return null;
+  if (s.length === 1) return { collection: s[0]! };
+  if (s.length === 3 && s[0] === 'FavouriteProduct' && s[2] === 'Products') {
+    return { collection: 'FavouriteProduct', owner: s[1]! };
+  }
+  return null;
+}
+
+// ---- Reads ----
+
+export function canGet(ctx: RulesContext, path: string): Decision {
+  const actor = actorOf(ctx);
+  if (!actor) return SIGN_IN;
+  const doc = docPathOf(path);
+  if (!doc) return deny('Not a readable document');
+  if (PUBLIC_READ.has(doc.collection)) return ALLOW;
+  const stored = () => fieldsOf(ctx.lookup(path));
+  switch (doc.collection) {
+    case 'ProductRequest': {
+      const order = stored();
+      if (actor.admin) return ALLOW;
+      return order && (order.buyerUid === actor.uid || order.sellerId === actor.uid)
+        ? ALLOW
+        : deny('Orders are read by their buyer, their seller and administrators');
+    }
+    case 'withDrawRequests': {
+      if (actor.admin) return ALLOW;
+      return stored()?.sellerId === actor.uid
+        ? ALLOW
+        : deny('Withdrawals are read by their seller and administrators');
+    }
+    case 'sellers':
+    case 'becomeSeller':
+    case 'becomeHost':
+      return doc.id === actor.uid || actor.admin
+        ? ALLOW
+        : deny('Read by its owner and administrators');
+    case 'adminReportedMsg':
+      return actor.admin ? ALLOW : deny('Reports are read by administrators');
+    case 'FavouriteProduct':
+      return doc.owner === actor.uid ? ALLOW : deny('Favourites are read by their owner');
+    default:
+      return deny(`Unknown collection ${doc.collection}`);
+  }
+}
+
+function filtersEqual(spec: QuerySpec, field: string, value: Value): boolean {
+  return (spec.filters ?? []).some(
+    (f) => f.field === field && f.op === '==' && sameValue(f.value, value),
+  );
+}
+
+export function canListen(ctx: RulesContext, spec: QuerySpec): Decision {
+  const actor = actorOf(ctx);
+  if (!actor) return SIGN_IN;
+  const target = collectionOf(spec.collection);
+  if (!target) return deny('Not a collection');
+  if (PUBLIC_READ.has(target.collection)) return ALLOW;
+  const own = (field: string) => filtersEqual(spec, field, actor.uid);
+  switch (target.collection) {
+    case 'ProductRequest':
+      return actor.admin || own('buyerUid') || own('sellerId')
+        ? ALLOW
+        : deny('Order lists must be limited to your own buyerUid or sellerId');
+    case 'withDrawRequests':
+    case 'becomeSeller':
+    case 'becomeHost':
+    case 'sellers':
+      return actor.admin || own('sellerId')
+        ? ALLOW
+        : deny('This list must be limited to your own sellerId');
+    case 'adminReportedMsg':
+      return actor.admin ? ALLOW : deny('Reports are read by administrators');
+    case 'FavouriteProduct':
+      return target.owner === actor.uid ? ALLOW : deny('Favourites are read by their owner');
+    default:
+      return deny(`Unknown collection ${target.collection}`);
+  }
+}
+
+// ---- Writes ----
+
+interface Commit {
+  changes: readonly DocChange[];
+  find(path: string): DocChange | undefined;
+}
+
+interface Change {
+  path: string;
+  doc: DocPath;
+  before: DocData | null;
+  after: DocData | null;
+}
+
+export function canCommit(ctx: RulesContext, changes: readonly DocChange[]): Decision {
+  const actor = actorOf(ctx);
+  if (!actor) return SIGN_IN;
+  const byPath = new Map(changes.map((c) => [normalise(c.path), c]));
+  const commit: Commit = { changes, find: (path) => byPath.get(normalise(path)) };
+  for (const raw of changes) {
+    const doc = docPathOf(raw.path);
+    if (!doc) return deny(`${raw.path}: not a writable document`);
+    const change: Change = {
+      path: normalise(raw.path),
+      doc,
+      before: fieldsOf(raw.before),
+      after: fieldsOf(raw.after),
+    };
+    const decision = decideWrite(actor, change, commit);
+    if (!decision.allow) return deny(`${change.path}: ${decision.reason}`);
+  }
+  return ALLOW;
+}
+
+function normalise(path: string): string {
+  return path.replace(/^\/+/, '');
+}
+
+function decideWrite(actor: Actor, change: Change, commit: Commit): Decision {
+  const { collection } = change.doc;
+  if (READ_ONLY.has(collection)) return deny(`${collection} is maintained by administrators`);
+  switch (collection) {
+    case 'users':
+      return profileWrite(actor, change);
+    case 'Products':
+      return productWrite(actor, change);
+    case 'ProductRequest':
+      return orderWrite(actor, change, commit);
+    case 'sellers':
+      return sellerAccountWrite(actor, change, commit);
+    case 'withDrawRequests':
+      return withdrawalWrite(actor, change, commit);
+    case 'becomeSeller':
+    case 'becomeHost':
+      return applicationWrite(actor, change);
+    case 'adminReportedMsg':
+      return reportWrite(actor, change);
+    case 'news':
+      return newsWrite(actor, change);
+    case 'FavouriteProduct':
+      return change.doc.owner === actor.uid ? ALLOW : deny('Favourites belong to their owner');
+    default:
+      return deny(`Unknown collection ${collection}`);
+  }
+}
+
+// Profiles: the owner writes everything but the role and award fields.
+function protectedValue(
+  field: (typeof PROTECTED_PROFILE_FIELDS)[number],
+  data: DocData | null,
+): Value {
+  const value = data?.[field];
+  switch (field) {
+    case 'userGifts':
+      return value ?? 0;
+    case 'trophyType': {
+      // The profile form writes 0 for a game that had no count; that is not a change.
+      if (value === undefined || value === null) return {};
+      if (!isMap(value)) return value;
+      return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== 0 && v !== null));
+    }
+    default:
+      return value ?? false;
+  }
+}
+
+function profileWrite(actor: Actor, { doc, before, after }: Change): Decision {
+  if (!after) return deny('Profiles are not deleted');
+  if (doc.id === actor.uid) {
+    for (const field of PROTECTED_PROFILE_FIELDS) {
+      if (sameValue(protectedValue(field, before), protectedValue(field, after))) continue;
+      if (actor.admin && HOST_ROLE_FIELDS.includes(field)) continue;
+      return deny(`${field} of your own profile is set by an administrator`);
+    }
+    return ALLOW;
+  }
+  if (actor.admin && before && onlyChanged(before, after, HOST_ROLE_FIELDS)) {
+    return HOST_ROLE_FIELDS.every((f) => typeof after[f] === 'boolean' || after[f] === undefined)
+      ? ALLOW
+      : deny('Roles are true or false');
+  }
+  return deny('A profile is written by its owner');
+}
+
+// Likes: one user's own entry, with the count moved by exactly one in the same direction.
+function likeToggle(actor: Actor, before: DocData | null, after: DocData | null): Decision | null {
+  if (!before || !after || !onlyChanged(before, after, ['likes', 'likeCount'])) return null;
+  const was = isMap(before.likes) ? before.likes : {};
+  const now = isMap(after.likes) ? after.likes : {};
+  for (const key of new Set([...Object.keys(was), ...Object.keys(now)])) {
+    if (key !== actor.uid && !sameValue(was[key], now[key])) {
+      return deny('Only your own like can be changed');
+    }
+  }
+  const liked = was[actor.uid] === true;
+  const likes = now[actor.uid];
+  const count = numberOr(before.likeCount, 0);
+  if (!liked && likes === true && after.likeCount === count + 1) return ALLOW;
+  if (liked && likes === false && after.likeCount === count - 1) return ALLOW;
+  return deny('A like moves likeCount by one in the same direction');
+}
+
+function likesFresh(data: DocData): boolean {
+  const likes = data.likes;
+  const empty =
+    likes === undefined || likes === null || (isMap(likes) && Object.keys(likes).length === 0);
+  return empty && numberOr(data.likeCount, 0) === 0;
+}
+
+/** A whole-document write keeps the stored likes or starts them afresh, never invents them. */
+function likesKeptOrFresh(before: DocData | null, after: DocData): boolean {
+  if (likesFresh(after)) return true;
+  return (
+    !!before && sameValue(before.likes, after.likes) && sameValue(before.likeCount, after.likeCount)
+  );
+}
+
+function productWrite(actor: Actor, { before, after }: Change): Decision {
+  const like = likeToggle(actor, before, after);
+  if (like?.allow) return like;
+  const ownsBefore = !before || before.sellerId === actor.uid;
+  const ownsAfter = !after || after.sellerId === actor.uid;
+  if (!actor.seller || !ownsBefore || !ownsAfter) {
+    return like ?? deny('Sellers write their own products (sellerId is their id)');
+  }
+  if (after && !likesKeptOrFresh(before, after)) return deny('likes and likeCount come from likes');
+  return ALLOW;
+}
+
+// Orders: only the lifecycle steps, each by its owner; confirming credits the seller at once.
+function orderWrite(actor: Actor, { before, after }: Change, commit: Commit): Decision {
+  if (!before) return deny('Orders are written by the checkout');
+  if (!after) return deny('Orders are never deleted');
+  if (!onlyChanged(before, after, ['status', 'isNewReq', 'deliveryDate'])) {
+    return deny('Only status, isNewReq and deliveryDate of an order change');
+  }
+  const step = ORDER_STEPS.find((s) => s.from === before.status && s.to === after.status);
+  if (!step)
+    return deny(`status does not move from ${String(before.status)} to ${String(after.status)}`);
+  if (after.isNewReq !== step.isNewReq)
+    return deny(`status ${step.to} goes with isNewReq ${step.isNewReq}`);
+  if (!isTimestamp(after.deliveryDate)) return deny('deliveryDate is the time of the step');
+  if (step.by === 'admin' && !actor.admin) return deny(`Administrators move orders to ${step.to}`);
+  if (step.by === 'seller' && before.sellerId !== actor.uid) {
+    return deny('The seller of the order sends the delivery confirmation');
+  }
+  if (step.to === 4 && !commit.find(`sellers/${String(before.sellerId)}`)) {
+    return deny("Confirming a delivery credits the seller's totalEarning in the same commit");
+  }
+  return ALLOW;
+}
+
+/** What confirming an order adds to its seller's balance: the price less the commission. */
+export function sellerCredit(price: number, commissionRate: number): number {
+  return price - (price * commissionRate) / 100;
+}
+
+// Seller accounts: opened by administrators; the balance follows confirmed orders and withdrawals.
+function sellerAccountWrite(
+  actor: Actor,
+  { doc, before, after }: Change,
+  commit: Commit,
+): Decision {
+  if (!after) return deny('Seller accounts are not deleted');
+  if (!before) {
+    if (!actor.admin) return deny('Seller accounts are opened by administrators');
+    if (after.sellerId !== doc.id) return deny('sellerId is the account id');
+    if (after.totalEarning !== 0 || after.pendingAmount !== 0) {
+      return deny('A new seller account starts with totalEarning and pendingAmount 0');
+    }
+    const rate = after.sellerCommissionRate;
+    if (!isFiniteNumber(rate) || rate < 0 || rate > 100)
+      return deny('sellerCommissionRate is a percentage');
+    return ALLOW;
+  }
+  for (const field of changedFields(before, after)) {
+    if (field === 'totalEarning') continue;
+    if ((field === 'sellerName' || field === 'sellernumber') && doc.id === actor.uid) continue;
+    return deny(`${field} of a seller account is not changed this way`);
+  }
+  const rate = numberOr(before.sellerCommissionRate, 0);
+  let credits = 0;
+  let withdrawals = 0;
+  for (const other of commit.changes) {
+    const path = docPathOf(other.path);
+    const b = fieldsOf(other.before);
+    const a = fieldsOf(other.after);
+    if (
+      path?.collection === 'ProductRequest' &&
+      b &&
+      a &&
+      b.sellerId === doc.id &&
+      b.status === 3 &&
+      a.status === 4
+    ) {
+      credits += sellerCredit(numberOr(b.price, 0), rate);
+    }
+    if (path?.collection === 'withDrawRequests' && !b && a && a.sellerId === doc.id) {
+      withdrawals += numberOr(a.withdrawAmount, 0);
+    }
+  }
+  const was = before.totalEarning;
+  const now = after.totalEarning;
+  if (!isFiniteNumber(was) || !isFiniteNumber(now)) return deny('totalEarning is a number');
+  if (Math.abs(now - (was + credits - withdrawals)) > MONEY_EPSILON) {
+    return deny(
+      'totalEarning rises only by confirmed orders and falls only by withdrawal requests in the same commit',
+    );
+  }
+  if (withdrawals > 0 && now < -MONEY_EPSILON)
+    return deny('A withdrawal cannot exceed the balance');
+  return ALLOW;
+}
+
+// Withdrawal requests: filed by the seller together with the balance; completed by administrators.
+function withdrawalWrite(actor: Actor, { doc, before, after }: Change, commit: Commit): Decision {
+  if (!after) return deny('Withdrawal requests are not deleted');
+  if (!before) {
+    if (!actor.seller || after.sellerId !== actor.uid)
+      return deny('Sellers file their own withdrawals');
+    if (after.isCompleted !== false) return deny('A new withdrawal is not completed');
+    if (!isFiniteNumber(after.withdrawAmount) || after.withdrawAmount <= 0) {
+      return deny('withdrawAmount is a positive amount');
+    }
+    if (after.withDrawId !== undefined && after.withDrawId !== doc.id)
+      return deny('withDrawId is the document id');
+    if (!commit.find(`sellers/${actor.uid}`)) {
+      return deny('A withdrawal lowers totalEarning in the same commit');
+    }
+    return ALLOW;
+  }
+  if (!actor.admin) return deny('Administrators complete withdrawals');
+  if (!onlyChanged(before, after, ['isCompleted', 'withDrawSucessDate'])) {
+    return deny('Completing a withdrawal sets isCompleted and withDrawSucessDate only');
+  }
+  if (after.isCompleted !== true || !isTimestamp(after.withDrawSucessDate)) {
+    return deny('A completed withdrawal has isCompleted true and its completion time');
+  }
+  return ALLOW;
+}
+
+// Seller and host applications: the applicant files under their own id; administrators close them.
+function applicationWrite(actor: Actor, { doc, before, after }: Change): Decision {
+  if (!after) return deny('Applications are not deleted');
+  if (doc.id === actor.uid && after.sellerId === actor.uid && after.isCompleted === false)
+    return ALLOW;
+  if (
+    actor.admin &&
+    before &&
+    onlyChanged(before, after, ['isCompleted']) &&
+    after.isCompleted === true
+  ) {
+    return ALLOW;
+  }
+  return deny('Applicants file their own application; administrators mark it completed');
+}
+
+// Buyer reports: anyone files one; administrators read them and mark them checked.
+function reportWrite(actor: Actor, { before, after }: Change): Decision {
+  if (!after) return deny('Reports are not deleted');
+  if (!before) return after.isChecked === false ? ALLOW : deny('A new report is not checked yet');
+  if (actor.admin && onlyChanged(before, after, ['isChecked']) && after.isChecked === true)
+    return ALLOW;
+  return deny('Administrators mark reports as checked');
+}
+
+// News: posted by administrators and content writers, kept by its author or an administrator.
+function newsWrite(actor: Actor, { before, after }: Change): Decision {
+  const like = likeToggle(actor, before, after);
+  if (like?.allow) return like;
+  if (!before) {
+    if (!after) return deny('Nothing to delete');
+    if (!actor.admin && !actor.contentWriter)
+      return deny('Administrators and content writers post news');
+    if (after.postedByUid !== actor.uid) return deny('postedByUid is the poster');
+    return likesFresh(after) ? ALLOW : deny('A new post starts without likes');
+  }
+  if (before.postedByUid !== actor.uid && !actor.admin) {
+    return like ?? deny('A post is changed by its author or an administrator');
+  }
+  if (!after) return ALLOW;
+  if (!sameValue(before.postedByUid, after.postedByUid)) return deny('The author of a post stays');
+  if (!sameValue(before.likes, after.likes) || !sameValue(before.likeCount, after.likeCount)) {
+    return deny('An edit keeps likes and likeCount as stored');
+  }
+  return ALLOW;
+}
