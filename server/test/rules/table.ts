@@ -1,0 +1,572 @@
+// Every access rule, once: who does what, and whether the hub allows it. Each case starts from
+// FIXTURE (fixture.ts). The same table runs against the pure rules and against a real hub.
+import { Timestamp } from '@kordana/docstore';
+import type {
+  DocData,
+  Filter,
+  FilterOp,
+  QuerySpec,
+  Value,
+  Write,
+  WriteData,
+} from '@kordana/docstore';
+import {
+  FUTURE,
+  T1,
+  hostApplication,
+  news,
+  order,
+  product,
+  profile,
+  report,
+  sellerAccount,
+  sellerApplication,
+  withdrawal,
+} from './fixture';
+import type { Who } from './fixture';
+
+export type Operation = { get: string } | { listen: QuerySpec } | { commit: Write[] };
+
+export interface RuleCase {
+  who: Who;
+  does: string;
+  op: Operation;
+  allowed: boolean;
+}
+
+const get = (path: string): Operation => ({ get: path });
+const listen = (
+  collection: string,
+  ...filters: [field: string, op: FilterOp, value: Value][]
+): Operation => ({
+  listen: {
+    collection,
+    filters: filters.map(([field, op, value]): Filter => ({ field, op, value })),
+  },
+});
+const commit = (...writes: Write[]): Operation => ({ commit: writes });
+const set = (path: string, data: WriteData): Write => ({ kind: 'set', path, data });
+const update = (path: string, fields: WriteData): Write => ({ kind: 'update', path, fields });
+const del = (path: string): Write => ({ kind: 'delete', path });
+
+const allow = (who: Who, does: string, op: Operation): RuleCase => ({
+  who,
+  does,
+  op,
+  allowed: true,
+});
+const forbid = (who: Who, does: string, op: Operation): RuleCase => ({
+  who,
+  does,
+  op,
+  allowed: false,
+});
+
+/** updateDeliveryStatus of the app. */
+const step = (id: string, status: number, isNewReq: boolean): Write =>
+  update(`ProductRequest/${id}`, { status, isNewReq, deliveryDate: T1 });
+const like = (path: string, uid: string, liked: boolean, likeCount: number): Write =>
+  update(path, { [`likes.${uid}`]: liked, likeCount });
+const withData = (data: DocData, extra: DocData): DocData => ({ ...data, ...extra });
+const now = Timestamp.fromMillis(Date.UTC(2026, 5, 1));
+
+export const RULES: RuleCase[] = [
+  // Signed-in users only.
+  forbid('anonymous', 'read a profile', get('users/uBuyer')),
+  forbid('anonymous', 'list products', listen('Products', ['category', '==', 'PubgUcByUid'])),
+  forbid('anonymous', 'add a favourite', commit(set('FavouriteProduct/x/Products/p1', {}))),
+
+  // Profiles.
+  allow('buyer', "read another user's profile", get('users/uSeller')),
+  allow('other', 'search players by name', listen('users', ['userName', '>=', 'K'])),
+  allow('newcomer', 'create their first profile', commit(set('users/uNew', profile('uNew')))),
+  forbid(
+    'newcomer',
+    'make themselves admin',
+    commit(set('users/uNew', profile('uNew', { admin: true }))),
+  ),
+  forbid(
+    'newcomer',
+    'give themselves gifts',
+    commit(set('users/uNew', profile('uNew', { userGifts: 5 }))),
+  ),
+  allow(
+    'buyer',
+    'save the profile form (roles and awards carried over, FreeFire 0 added)',
+    commit(
+      set(
+        'users/uBuyer',
+        profile('uBuyer', {
+          userBio: 'GG',
+          userGifts: 3,
+          trophyType: { 'Pubg M': 2, FreeFire: 0, Other: 1 },
+        }),
+      ),
+    ),
+  ),
+  allow(
+    'buyer',
+    'change their name and number (updateUserNumber)',
+    commit(update('users/uBuyer', { userName: 'Ace', userPhoneNumber: 9833333333 })),
+  ),
+  forbid(
+    'buyer',
+    'set their own tournamentHost',
+    commit(update('users/uBuyer', { tournamentHost: true })),
+  ),
+  forbid('buyer', 'set their own streamer', commit(update('users/uBuyer', { streamer: true }))),
+  forbid(
+    'buyer',
+    'set their own contentWriter',
+    commit(update('users/uBuyer', { contentWriter: true })),
+  ),
+  forbid('buyer', 'set their own admin', commit(update('users/uBuyer', { admin: true }))),
+  forbid('buyer', 'raise their own gifts', commit(update('users/uBuyer', { userGifts: 4 }))),
+  forbid(
+    'buyer',
+    'raise their own trophies',
+    commit(update('users/uBuyer', { 'trophyType.Other': 9 })),
+  ),
+  forbid(
+    'buyer',
+    "change another user's profile",
+    commit(update('users/uOther', { userName: 'x' })),
+  ),
+  forbid('buyer', 'delete their profile', commit(del('users/uBuyer'))),
+  allow(
+    'admin',
+    'make a user host and streamer (makeHost)',
+    commit(update('users/uBuyer', { tournamentHost: true, streamer: true })),
+  ),
+  forbid(
+    'admin',
+    'make another user admin in the app',
+    commit(update('users/uBuyer', { admin: true })),
+  ),
+  forbid('admin', "change another user's name", commit(update('users/uBuyer', { userName: 'x' }))),
+  forbid(
+    'writer',
+    'make a user host',
+    commit(update('users/uBuyer', { tournamentHost: true, streamer: true })),
+  ),
+
+  // Products.
+  allow('buyer', 'list a category', listen('Products', ['category', '==', 'PubgUcByUid'])),
+  allow('seller', 'upload a product', commit(set('Products/p9', product('p9', 'uSeller', {}, 0)))),
+  forbid(
+    'seller',
+    "upload under another seller's id",
+    commit(set('Products/p9', product('p9', 'uSeller2', {}, 0))),
+  ),
+  forbid(
+    'buyer',
+    'upload without a seller account',
+    commit(set('Products/p9', product('p9', 'uBuyer', {}, 0))),
+  ),
+  allow(
+    'seller',
+    'edit their product (likes start afresh)',
+    commit(set('Products/p1', product('p1', 'uSeller', {}, 0))),
+  ),
+  forbid(
+    'seller',
+    'edit their product with invented likes',
+    commit(set('Products/p1', product('p1', 'uSeller', { uSeller: true, x: true }, 50))),
+  ),
+  forbid(
+    'seller2',
+    "edit another seller's product",
+    commit(set('Products/p1', product('p1', 'uSeller2', {}, 0))),
+  ),
+  allow('seller', 'delete their product', commit(del('Products/p1'))),
+  forbid('seller2', "delete another seller's product", commit(del('Products/p1'))),
+  forbid(
+    'buyer',
+    'lower the stock (checkout does that)',
+    commit(update('Products/p1', { quantity: 9 })),
+  ),
+  allow('buyer', 'like a product', commit(like('Products/p1', 'uBuyer', true, 2))),
+  allow('other', 'unlike a product', commit(like('Products/p1', 'uOther', false, 0))),
+  forbid('buyer', 'like with a jump of two', commit(like('Products/p1', 'uBuyer', true, 3))),
+  forbid('buyer', 'unlike what they never liked', commit(like('Products/p1', 'uBuyer', false, 0))),
+  forbid('buyer', "take back someone else's like", commit(like('Products/p1', 'uOther', false, 0))),
+  forbid(
+    'buyer',
+    'like and change the price',
+    commit(update('Products/p1', { 'likes.uBuyer': true, likeCount: 2, price: 1.0 })),
+  ),
+
+  // Orders: reads.
+  allow(
+    'buyer',
+    'list their pending orders',
+    listen('ProductRequest', ['buyerUid', '==', 'uBuyer'], ['isNewReq', '==', true]),
+  ),
+  allow(
+    'seller',
+    'list their new orders',
+    listen('ProductRequest', ['sellerId', '==', 'uSeller'], ['isNewReq', '==', true]),
+  ),
+  forbid(
+    'other',
+    "list another buyer's orders",
+    listen('ProductRequest', ['buyerUid', '==', 'uBuyer']),
+  ),
+  forbid('buyer', 'list all new orders', listen('ProductRequest', ['status', '==', 0])),
+  forbid(
+    'seller',
+    'search orders by transaction id',
+    listen('ProductRequest', ['pTransactionId', '==', 'o1']),
+  ),
+  allow('admin', 'list all new orders', listen('ProductRequest', ['status', '==', 0])),
+  allow(
+    'admin',
+    'search orders by transaction id',
+    listen('ProductRequest', ['pTransactionId', '==', 'o1']),
+  ),
+  allow('buyer', 'read their order', get('ProductRequest/o0')),
+  allow('seller', 'read an order of theirs', get('ProductRequest/o0')),
+  forbid('other', "read someone else's order", get('ProductRequest/o0')),
+  allow('admin', 'read any order', get('ProductRequest/o0')),
+
+  // Orders: only the checkout creates them; the lifecycle moves forward, step by step.
+  forbid('buyer', 'write an order', commit(set('ProductRequest/o9', order('o9', 0)))),
+  forbid('admin', 'write an order', commit(set('ProductRequest/o9', order('o9', 0)))),
+  allow('admin', 'call the seller (0 → 1)', commit(step('o0', 1, true))),
+  forbid('seller', 'mark the seller called (0 → 1)', commit(step('o0', 1, true))),
+  forbid('buyer', 'move their order (0 → 1)', commit(step('o0', 1, true))),
+  allow('seller', 'send the delivery confirmation from 0 (0 → 2)', commit(step('o0', 2, false))),
+  allow('seller', 'send the delivery confirmation (1 → 2)', commit(step('o1', 2, false))),
+  forbid('seller2', "confirm another seller's delivery (1 → 2)", commit(step('o1', 2, false))),
+  forbid('admin', "take the seller's step (1 → 2)", commit(step('o1', 2, false))),
+  forbid('seller', 'confirm keeping isNewReq true', commit(step('o1', 2, true))),
+  allow('admin', 'call the buyer (2 → 3)', commit(step('o2', 3, false))),
+  forbid('seller', 'mark the buyer called (2 → 3)', commit(step('o2', 3, false))),
+  allow(
+    'admin',
+    'confirm the delivery and credit 200 less 5 % (3 → 4)',
+    commit(step('o3', 4, false), update('sellers/uSeller', { totalEarning: 1190 })),
+  ),
+  forbid('admin', 'confirm without crediting the seller', commit(step('o3', 4, false))),
+  forbid(
+    'admin',
+    'confirm with a wrong credit',
+    commit(step('o3', 4, false), update('sellers/uSeller', { totalEarning: 1200 })),
+  ),
+  forbid(
+    'admin',
+    'skip the buyer call (2 → 4)',
+    commit(step('o2', 4, false), update('sellers/uSeller', { totalEarning: 1190 })),
+  ),
+  forbid('admin', 'move an order back (4 → 3)', commit(step('o4', 3, false))),
+  forbid('admin', "change an order's price", commit(update('ProductRequest/o0', { price: 1.0 }))),
+  forbid('admin', 'delete an order', commit(del('ProductRequest/o0'))),
+
+  // Seller accounts.
+  allow('seller', 'read their account', get('sellers/uSeller')),
+  allow('admin', "read a seller's account", get('sellers/uSeller')),
+  forbid('buyer', "read a seller's account", get('sellers/uSeller')),
+  allow(
+    'admin',
+    'approve a seller application',
+    commit(
+      set('sellers/uBuyer', sellerAccount('uBuyer', 0)),
+      update('becomeSeller/uBuyer', { isCompleted: true }),
+    ),
+  ),
+  forbid(
+    'admin',
+    'open an account with money in it',
+    commit(set('sellers/uBuyer', sellerAccount('uBuyer', 500))),
+  ),
+  forbid(
+    'buyer',
+    'open their own seller account',
+    commit(set('sellers/uBuyer', sellerAccount('uBuyer', 0))),
+  ),
+  forbid(
+    'admin',
+    'reopen an existing account (resets the balance)',
+    commit(set('sellers/uSeller', sellerAccount('uSeller', 0))),
+  ),
+  allow(
+    'seller',
+    'edit their shop name and number',
+    commit(update('sellers/uSeller', { sellerName: 'Best Shop', sellernumber: 9844444444 })),
+  ),
+  forbid(
+    'seller2',
+    "edit another seller's shop",
+    commit(update('sellers/uSeller', { sellerName: 'x' })),
+  ),
+  forbid(
+    'seller',
+    'raise their own balance',
+    commit(update('sellers/uSeller', { totalEarning: 5000 })),
+  ),
+  forbid(
+    'admin',
+    'raise a balance without an order',
+    commit(update('sellers/uSeller', { totalEarning: 2000 })),
+  ),
+  forbid(
+    'seller',
+    'change their commission rate',
+    commit(update('sellers/uSeller', { sellerCommissionRate: 0 })),
+  ),
+
+  // Withdrawals.
+  allow(
+    'seller',
+    'request a withdrawal and lower the balance by it',
+    commit(
+      update('sellers/uSeller', { totalEarning: 600.0 }),
+      set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 400.0, 600.0)),
+    ),
+  ),
+  forbid(
+    'seller',
+    'lower the balance without a request',
+    commit(update('sellers/uSeller', { totalEarning: 0 })),
+  ),
+  forbid(
+    'seller',
+    'request without lowering the balance',
+    commit(set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 400.0, 600.0))),
+  ),
+  forbid(
+    'seller',
+    'lower the balance by less than the request',
+    commit(
+      update('sellers/uSeller', { totalEarning: 800.0 }),
+      set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 400.0, 600.0)),
+    ),
+  ),
+  forbid(
+    'seller',
+    'withdraw more than the balance',
+    commit(
+      update('sellers/uSeller', { totalEarning: -1000.0 }),
+      set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 2000.0, -1000.0)),
+    ),
+  ),
+  forbid(
+    'seller',
+    "withdraw from another seller's balance",
+    commit(
+      update('sellers/uSeller2', { totalEarning: 0.0 }),
+      set('withDrawRequests/w9', withdrawal('w9', 'uSeller2', 50.0, 0.0)),
+    ),
+  ),
+  allow(
+    'seller',
+    'list their own withdrawals',
+    listen('withDrawRequests', ['isCompleted', '==', false], ['sellerId', '==', 'uSeller']),
+  ),
+  forbid(
+    'seller',
+    'list all withdrawals',
+    listen('withDrawRequests', ['isCompleted', '==', false]),
+  ),
+  allow('admin', 'list all withdrawals', listen('withDrawRequests', ['isCompleted', '==', false])),
+  forbid('seller2', "read another seller's withdrawal", get('withDrawRequests/w1')),
+  allow(
+    'admin',
+    'mark a withdrawal paid',
+    commit(update('withDrawRequests/w1', { isCompleted: true, withDrawSucessDate: T1 })),
+  ),
+  forbid(
+    'seller',
+    'mark their own withdrawal paid',
+    commit(update('withDrawRequests/w1', { isCompleted: true, withDrawSucessDate: T1 })),
+  ),
+  forbid(
+    'admin',
+    'change a withdrawal amount',
+    commit(update('withDrawRequests/w1', { withdrawAmount: 1.0 })),
+  ),
+
+  // Seller and host applications.
+  allow(
+    'buyer',
+    'file a new seller application over the old one',
+    commit(set('becomeSeller/uBuyer', sellerApplication('uBuyer'))),
+  ),
+  allow('other', 'apply to sell', commit(set('becomeSeller/uOther', sellerApplication('uOther')))),
+  forbid(
+    'buyer',
+    'apply under another user id',
+    commit(set('becomeSeller/uOther', sellerApplication('uOther'))),
+  ),
+  forbid(
+    'other',
+    'file an application already completed',
+    commit(
+      set('becomeSeller/uOther', withData(sellerApplication('uOther'), { isCompleted: true })),
+    ),
+  ),
+  allow('other', 'apply to host', commit(set('becomeHost/uOther', hostApplication('uOther')))),
+  forbid(
+    'buyer',
+    'complete their own application',
+    commit(update('becomeSeller/uBuyer', { isCompleted: true })),
+  ),
+  allow(
+    'admin',
+    'decline a host application',
+    commit(update('becomeHost/uBuyer', { isCompleted: true })),
+  ),
+  allow(
+    'admin',
+    'accept a host application',
+    commit(
+      update('users/uBuyer', { tournamentHost: true, streamer: true }),
+      update('becomeHost/uBuyer', { isCompleted: true }),
+    ),
+  ),
+  forbid(
+    'admin',
+    "change an applicant's answers",
+    commit(update('becomeSeller/uBuyer', { goodsTosell: 'x' })),
+  ),
+  allow(
+    'admin',
+    'list open seller applications',
+    listen('becomeSeller', ['isCompleted', '==', false]),
+  ),
+  forbid(
+    'buyer',
+    'list open seller applications',
+    listen('becomeSeller', ['isCompleted', '==', false]),
+  ),
+
+  // Buyer reports.
+  allow('buyer', 'send a report', commit(set('adminReportedMsg/r9', report('r9')))),
+  forbid(
+    'buyer',
+    'send a report marked as checked',
+    commit(set('adminReportedMsg/r9', withData(report('r9'), { isChecked: true }))),
+  ),
+  forbid('buyer', 'list reports', listen('adminReportedMsg', ['isChecked', '==', false])),
+  forbid('other', 'read a report', get('adminReportedMsg/r1')),
+  allow('admin', 'list reports', listen('adminReportedMsg', ['isChecked', '==', false])),
+  allow(
+    'admin',
+    'mark a report as solved',
+    commit(update('adminReportedMsg/r1', { isChecked: true })),
+  ),
+  forbid(
+    'buyer',
+    'mark a report as solved',
+    commit(update('adminReportedMsg/r1', { isChecked: true })),
+  ),
+  forbid('admin', 'delete a report', commit(del('adminReportedMsg/r1'))),
+
+  // News.
+  allow('buyer', 'read the feed', {
+    listen: { collection: 'news', orderBy: [{ field: 'newsDate', direction: 'desc' }], limit: 40 },
+  }),
+  allow('writer', 'post news', commit(set('news/n9', news('uWriter', null, 0)))),
+  allow('admin', 'post news', commit(set('news/n9', news('uAdmin', null, 0)))),
+  forbid('buyer', 'post news', commit(set('news/n9', news('uBuyer', null, 0)))),
+  forbid('writer', "post in someone else's name", commit(set('news/n9', news('uAdmin', null, 0)))),
+  forbid(
+    'writer',
+    'post with likes already counted',
+    commit(set('news/n9', news('uWriter', null, 5))),
+  ),
+  allow(
+    'writer',
+    'edit their post',
+    commit(
+      set('news/n1', withData(news('uWriter', null, 0), { title: 'New title', newsDate: T1 })),
+    ),
+  ),
+  allow(
+    'admin',
+    "edit a writer's post",
+    commit(set('news/n1', withData(news('uWriter', null, 0), { title: 'Fixed' }))),
+  ),
+  forbid(
+    'writer',
+    "edit an administrator's post",
+    commit(set('news/n2', withData(news('uAdmin', { uOther: true }, 1), { title: 'x' }))),
+  ),
+  forbid(
+    'writer',
+    'edit their post raising its likes',
+    commit(set('news/n1', news('uWriter', null, 10))),
+  ),
+  forbid('admin', 'hand a post to another author', commit(set('news/n1', news('uAdmin', null, 0)))),
+  allow('writer', 'delete their post', commit(del('news/n1'))),
+  allow('admin', "delete a writer's post", commit(del('news/n1'))),
+  forbid('buyer', 'delete a post', commit(del('news/n1'))),
+  allow('buyer', 'like a post that had no likes yet', commit(like('news/n1', 'uBuyer', true, 1))),
+  allow('other', 'unlike a post', commit(like('news/n2', 'uOther', false, 0))),
+  forbid('buyer', 'like a post five times over', commit(like('news/n2', 'uBuyer', true, 6))),
+
+  // Favourites.
+  allow('buyer', 'list their favourites', {
+    listen: {
+      collection: 'FavouriteProduct/uBuyer/Products',
+      orderBy: [{ field: 'likedDate', direction: 'desc' }],
+      limit: 25,
+    },
+  }),
+  allow(
+    'buyer',
+    'add a favourite',
+    commit(set('FavouriteProduct/uBuyer/Products/p2', { productId: 'p2', likedDate: T1 })),
+  ),
+  allow('buyer', 'remove a favourite', commit(del('FavouriteProduct/uBuyer/Products/p1'))),
+  allow(
+    'buyer',
+    'like a product and add it to favourites together',
+    commit(
+      like('Products/p1', 'uBuyer', true, 2),
+      set('FavouriteProduct/uBuyer/Products/p1', { productId: 'p1', likedDate: T1 }),
+    ),
+  ),
+  forbid('other', "list someone else's favourites", {
+    listen: { collection: 'FavouriteProduct/uBuyer/Products' },
+  }),
+  forbid('other', "read someone else's favourite", get('FavouriteProduct/uBuyer/Products/p1')),
+  forbid(
+    'other',
+    "add to someone else's favourites",
+    commit(set('FavouriteProduct/uBuyer/Products/p2', { productId: 'p2', likedDate: T1 })),
+  ),
+
+  // Categories and advertisements: read by everyone, written by the admin tools only.
+  allow('buyer', 'list categories', listen('CateGoryList')),
+  allow(
+    'buyer',
+    'list running sponsor advertisements',
+    listen('sponsorAdd', ['featurEndDate', '>', now]),
+  ),
+  allow('buyer', 'list running long banners', listen('longBannerAdd', ['featurEndDate', '>', now])),
+  forbid(
+    'admin',
+    'add a category in the app',
+    commit(set('CateGoryList/c2', { itemCategoryName: 'x', itemName: 'x', itemImage: '' })),
+  ),
+  forbid(
+    'admin',
+    'extend a sponsor campaign in the app',
+    commit(update('sponsorAdd/s1', { featurEndDate: FUTURE })),
+  ),
+  forbid('buyer', 'like a sponsor advertisement', commit(like('sponsorAdd/s1', 'uBuyer', true, 1))),
+  forbid('admin', 'delete a long banner in the app', commit(del('longBannerAdd/l1'))),
+
+  // Anything else is closed, and a commit is judged as a whole.
+  forbid('admin', 'write an unknown collection', commit(set('secrets/x', { a: 1 }))),
+  forbid('buyer', 'read an unknown collection', get('secrets/x')),
+  forbid(
+    'buyer',
+    'slip a forbidden write into an allowed commit',
+    commit(
+      set('FavouriteProduct/uBuyer/Products/p2', { productId: 'p2', likedDate: T1 }),
+      update('users/uBuyer', { admin: true }),
+    ),
+  ),
+];
