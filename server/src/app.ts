@@ -13,6 +13,8 @@ import { Committer } from './persistence/committer';
 import { SqliteDocumentLog } from './persistence/sqlite-log';
 import { registerDocumentSocket } from './ws/endpoint';
 import { createSessionSigner } from './auth/sessions';
+import { registerAuthRoutes } from './auth/routes';
+import { registerStorageRoutes } from './storage/routes';
 
 export interface HubServer {
   app: FastifyInstance;
@@ -46,6 +48,8 @@ export async function buildServer(config: HubConfig): Promise<HubServer> {
   await registerDocumentSocket(app, ctx, committer);
 
   // ---- Feature routes: every HTTP feature plugin is registered here, as (app, ctx). ----
+  registerAuthRoutes(app, ctx);
+  registerStorageRoutes(app, ctx);
 
   // ---- End of feature routes. ----
 

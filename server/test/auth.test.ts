@@ -1,0 +1,278 @@
+// Sign-in: session tokens, the dev account chooser and Google ID tokens, over a real hub.
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SignJWT, exportJWK, generateKeyPair } from 'jose';
+import type { JWK } from 'jose';
+import { ConfigError, loadConfig } from '../src/config';
+import { SessionSigner, loadOrCreateSessionKey } from '../src/auth/sessions';
+import { makeDataDir, startTestHub } from './helpers/hub';
+import type { TestHub } from './helpers/hub';
+
+async function call(base: string, method: string, route: string, body?: unknown, token?: string) {
+  const response = await fetch(`${base}${route}`, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+describe('session tokens', () => {
+  const user = { uid: 'u1', email: 'a@example.test', name: 'A' };
+
+  it('verifies its own tokens and refuses damaged, foreign and expired ones', () => {
+    const key = Buffer.alloc(32, 7);
+    const signer = new SessionSigner(key);
+    const token = signer.sign(user);
+    expect(signer.verify(token)).toEqual(user);
+
+    const [body, mac] = token.split('.') as [string, string];
+    const forged = Buffer.from(JSON.stringify({ v: 1, ...user, uid: 'admin', exp: 9e12 }));
+    expect(signer.verify(`${forged.toString('base64url')}.${mac}`)).toBeNull();
+    expect(signer.verify(`${body}.${Buffer.alloc(32).toString('base64url')}`)).toBeNull();
+    expect(signer.verify(`${body}.`)).toBeNull();
+    expect(signer.verify('not-a-token')).toBeNull();
+    expect(new SessionSigner(Buffer.alloc(32, 8)).verify(token)).toBeNull();
+
+    let now = 1_000_000;
+    const clocked = new SessionSigner(key, () => now);
+    const short = clocked.sign(user, 1000);
+    now += 999;
+    expect(clocked.verify(short)).toEqual(user);
+    now += 1;
+    expect(clocked.verify(short)).toBeNull();
+  });
+
+  it('creates the key once in the data directory, readable by the owner only', () => {
+    const dir = makeDataDir();
+    try {
+      const first = loadOrCreateSessionKey(dir);
+      expect(first).toHaveLength(32);
+      expect(fs.statSync(path.join(dir, 'session.key')).mode & 0o777).toBe(0o600);
+      expect(loadOrCreateSessionKey(dir).equals(first)).toBe(true);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('dev sign-in', () => {
+  let hub: TestHub;
+  beforeAll(async () => {
+    hub = await startTestHub();
+  });
+  afterAll(async () => {
+    await hub?.close();
+  });
+
+  it('adds accounts, lists them, signs in and restores the session', async () => {
+    expect(await call(hub.url, 'GET', '/api/auth/config')).toEqual({
+      status: 200,
+      body: { mode: 'dev' },
+    });
+    expect((await call(hub.url, 'GET', '/api/auth/dev/accounts')).body).toEqual({ accounts: [] });
+
+    const added = await call(hub.url, 'POST', '/api/auth/dev/accounts', {
+      name: '  Asha  ',
+      email: 'Asha@Example.test',
+    });
+    expect(added.status).toBe(201);
+    const account = added.body.account as { uid: string; name: string; email: string };
+    expect(account).toMatchObject({ name: 'Asha', email: 'asha@example.test' });
+    expect(account.uid).toMatch(/^[A-Za-z0-9]{28}$/);
+    expect((await call(hub.url, 'GET', '/api/auth/dev/accounts')).body).toEqual({
+      accounts: [account],
+    });
+
+    const signedIn = await call(hub.url, 'POST', '/api/auth/dev/sign-in', { uid: account.uid });
+    expect(signedIn.status).toBe(200);
+    expect(signedIn.body.user).toEqual(account);
+    const token = signedIn.body.token as string;
+
+    expect(await call(hub.url, 'GET', '/api/auth/session', undefined, token)).toEqual({
+      status: 200,
+      body: { user: account },
+    });
+
+    // The same token signs in the document socket.
+    const client = hub.client(null, { getToken: () => token });
+    await client.get(`users/${account.uid}`);
+    expect(client.user).toEqual(account);
+  });
+
+  it('refuses bad input with a clear error', async () => {
+    const cases: [string, string, unknown, number, string][] = [
+      [
+        'POST',
+        '/api/auth/dev/accounts',
+        { name: 'A', email: 'not-an-email' },
+        400,
+        'invalid-argument',
+      ],
+      [
+        'POST',
+        '/api/auth/dev/accounts',
+        { name: '   ', email: 'b@example.test' },
+        400,
+        'invalid-argument',
+      ],
+      ['POST', '/api/auth/dev/accounts', { email: 'b@example.test' }, 400, 'invalid-argument'],
+      ['POST', '/api/auth/dev/sign-in', { uid: 'nobody' }, 404, 'not-found'],
+      ['POST', '/api/auth/dev/sign-in', {}, 400, 'invalid-argument'],
+      ['POST', '/api/auth/google', { idToken: 'x' }, 404, ''],
+    ];
+    for (const [method, route, body, status, code] of cases) {
+      const result = await call(hub.url, method, route, body);
+      expect([route, result.status]).toEqual([route, status]);
+      if (code) expect((result.body.error as { code: string }).code).toBe(code);
+    }
+    await call(hub.url, 'POST', '/api/auth/dev/accounts', { name: 'B', email: 'b@example.test' });
+    const duplicate = await call(hub.url, 'POST', '/api/auth/dev/accounts', {
+      name: 'B again',
+      email: 'B@example.test',
+    });
+    expect(duplicate.status).toBe(409);
+    for (const token of [
+      undefined,
+      'garbage',
+      `${hub.token({ uid: 'u', email: null, name: null })}x`,
+    ]) {
+      expect((await call(hub.url, 'GET', '/api/auth/session', undefined, token)).status).toBe(401);
+    }
+  });
+
+  it('keeps the accounts and sessions across a restart', async () => {
+    const dir = makeDataDir();
+    const first = await startTestHub({ dataDir: dir });
+    const added = await call(first.url, 'POST', '/api/auth/dev/accounts', {
+      name: 'C',
+      email: 'c@example.test',
+    });
+    const account = added.body.account as { uid: string };
+    const { body } = await call(first.url, 'POST', '/api/auth/dev/sign-in', account);
+    await first.stop();
+    const second = await startTestHub({ dataDir: dir });
+    try {
+      expect((await call(second.url, 'GET', '/api/auth/dev/accounts')).body.accounts).toHaveLength(
+        1,
+      );
+      const session = await call(
+        second.url,
+        'GET',
+        '/api/auth/session',
+        undefined,
+        body.token as string,
+      );
+      expect(session.body.user).toMatchObject({ uid: account.uid });
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('is refused on a public address unless explicitly allowed', () => {
+    expect(() => loadConfig({ HUB_HOST: '0.0.0.0', HUB_AUTH_MODE: 'dev' })).toThrow(ConfigError);
+    expect(loadConfig({ HUB_HOST: '0.0.0.0', HUB_ALLOW_REMOTE_DEV: 'true' }).host).toBe('0.0.0.0');
+    expect(
+      loadConfig({ HUB_HOST: '0.0.0.0', HUB_AUTH_MODE: 'google', HUB_GOOGLE_CLIENT_ID: 'c' }).host,
+    ).toBe('0.0.0.0');
+  });
+});
+
+type PrivateKey = Awaited<ReturnType<typeof generateKeyPair>>['privateKey'];
+
+describe('google sign-in', () => {
+  const CLIENT_ID = 'kordana-test.apps.example';
+  let hub: TestHub;
+  let keys: http.Server;
+  let googleKey: PrivateKey;
+  let strangerKey: PrivateKey;
+
+  function idToken(claims: Record<string, unknown>, key: PrivateKey = googleKey, kid = 'k1') {
+    const now = Math.floor(Date.now() / 1000);
+    return new SignJWT({ email: 'g@example.test', email_verified: true, name: 'G', ...claims })
+      .setProtectedHeader({ alg: 'RS256', kid })
+      .setIssuer((claims.iss as string) ?? 'https://accounts.google.com')
+      .setAudience((claims.aud as string) ?? CLIENT_ID)
+      .setSubject((claims.sub as string) ?? '104518239776123456789')
+      .setIssuedAt(now - 60)
+      .setExpirationTime((claims.exp as number) ?? now + 3600)
+      .sign(key);
+  }
+
+  beforeAll(async () => {
+    const pair = await generateKeyPair('RS256');
+    googleKey = pair.privateKey;
+    strangerKey = (await generateKeyPair('RS256')).privateKey;
+    const jwk: JWK = { ...(await exportJWK(pair.publicKey)), kid: 'k1', alg: 'RS256', use: 'sig' };
+    keys = http.createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ keys: [jwk] }));
+    });
+    await new Promise<void>((resolve) => keys.listen(0, '127.0.0.1', resolve));
+    const { port } = keys.address() as AddressInfo;
+    hub = await startTestHub({
+      env: {
+        HUB_AUTH_MODE: 'google',
+        HUB_GOOGLE_CLIENT_ID: CLIENT_ID,
+        HUB_GOOGLE_JWKS_URL: `http://127.0.0.1:${port}/certs`,
+      },
+    });
+  });
+  afterAll(async () => {
+    await hub?.close();
+    await new Promise((resolve) => keys?.close(resolve));
+  });
+
+  it('maps a valid token to a stable user id and a session', async () => {
+    const first = await call(hub.url, 'POST', '/api/auth/google', { idToken: await idToken({}) });
+    expect(first.status).toBe(200);
+    expect(first.body.user).toEqual({
+      uid: '104518239776123456789',
+      email: 'g@example.test',
+      name: 'G',
+    });
+    const again = await call(hub.url, 'POST', '/api/auth/google', {
+      idToken: await idToken({ iss: 'accounts.google.com' }),
+    });
+    expect((again.body.user as { uid: string }).uid).toBe('104518239776123456789');
+    const session = await call(
+      hub.url,
+      'GET',
+      '/api/auth/session',
+      undefined,
+      first.body.token as string,
+    );
+    expect(session.body.user).toEqual(first.body.user);
+  });
+
+  it('ignores an unverified e-mail', async () => {
+    const result = await call(hub.url, 'POST', '/api/auth/google', {
+      idToken: await idToken({ email_verified: false }),
+    });
+    expect((result.body.user as { email: unknown }).email).toBeNull();
+  });
+
+  it.each([
+    ['another audience', () => idToken({ aud: 'someone-else' })],
+    ['another issuer', () => idToken({ iss: 'https://evil.example' })],
+    ['an expired token', () => idToken({ exp: Math.floor(Date.now() / 1000) - 10 })],
+    ['a key Google never published', () => idToken({}, strangerKey)],
+    ['an unsigned token', async () => `${(await idToken({})).split('.').slice(0, 2).join('.')}.`],
+    ['a damaged token', async () => `${await idToken({})}x`],
+  ])('refuses %s', async (_name, make) => {
+    const result = await call(hub.url, 'POST', '/api/auth/google', { idToken: await make() });
+    expect(result.status).toBe(401);
+    expect((result.body.error as { code: string }).code).toBe('unauthenticated');
+  });
+
+  it('offers no dev chooser', async () => {
+    expect((await call(hub.url, 'GET', '/api/auth/dev/accounts')).status).toBe(404);
+    expect((await call(hub.url, 'GET', '/api/auth/config')).body).toEqual({ mode: 'google' });
+  });
+});
