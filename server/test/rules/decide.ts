@@ -1,5 +1,5 @@
 // Runs one rules case against the pure rule functions, over an engine holding the fixture.
-import { DocumentEngine } from '../../../packages/docstore/src/engine';
+import { DocumentEngine } from '@kordana/docstore';
 import { canCommit, canGet, canListen } from '../../src/rules/access';
 import type { Decision, RulesContext } from '../../src/rules/access';
 import { FIXTURE, UID } from './fixture';
