@@ -1,0 +1,141 @@
+// A live view: the ordered, limited result of one query, kept up to date one document at a time.
+import { compareKeys, matchesNormalized, sortKeys, type NormalizedQuery } from './query';
+import type { QueryDoc, Value } from './types';
+
+interface Entry {
+  readonly doc: QueryDoc;
+  readonly keys: Value[];
+}
+
+export type QueryListener = (docs: QueryDoc[]) => void;
+
+/**
+ * Holds a sorted prefix of the query's full result: up to `limit` visible documents plus a
+ * buffer of the same size, so that documents leaving the visible part are replaced without going
+ * back to the collection. `complete` means no matching document exists beyond the held ones.
+ */
+export class LiveView {
+  readonly query: NormalizedQuery;
+  readonly limit: number;
+  private readonly capacity: number;
+  private entries: Entry[] = [];
+  private readonly members = new Map<string, Entry>();
+  private complete = false;
+  private delivered: QueryDoc[] = [];
+  readonly listeners = new Set<QueryListener>();
+  /** Commit sequence number of the last change routed here (dedupes routing). */
+  seen = -1;
+  /** Set when a removal left fewer than `limit` documents and more may exist. */
+  needsRefill = false;
+  /** Set when a change touched the visible part; cleared by takeChange. */
+  touched = false;
+
+  constructor(query: NormalizedQuery) {
+    this.query = query;
+    this.limit = query.limit;
+    this.capacity = query.limit === Infinity ? Infinity : query.limit * 2;
+  }
+
+  private lowerBound(keys: readonly Value[]): number {
+    let lo = 0;
+    let hi = this.entries.length;
+    const q = this.query;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (compareKeys((this.entries[mid] as Entry).keys, keys, q) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  /** Applies one changed document (after is null when deleted). */
+  applyChange(path: string, after: QueryDoc | null): void {
+    let first = Infinity;
+    const old = this.members.get(path);
+    if (old) {
+      const i = this.lowerBound(old.keys);
+      this.entries.splice(i, 1);
+      this.members.delete(path);
+      first = i;
+    }
+    if (after && matchesNormalized(after, this.query)) {
+      const keys = sortKeys(after, this.query);
+      const n = this.entries.length;
+      if (
+        this.complete ||
+        (n > 0 && compareKeys(keys, (this.entries[n - 1] as Entry).keys, this.query) < 0)
+      ) {
+        const j = this.lowerBound(keys);
+        const entry: Entry = { doc: after, keys };
+        this.entries.splice(j, 0, entry);
+        this.members.set(path, entry);
+        if (j < first) first = j;
+        if (this.entries.length > this.capacity) {
+          const dropped = this.entries.pop() as Entry;
+          this.members.delete(dropped.doc.path);
+          this.complete = false;
+        }
+      }
+    }
+    if (first < this.limit) this.touched = true;
+    if (!this.complete && this.entries.length < this.limit) this.needsRefill = true;
+  }
+
+  /** Tops the held documents up from `source` (every document that may match). */
+  refill(source: Iterable<QueryDoc>): void {
+    this.needsRefill = false;
+    const q = this.query;
+    const candidates: Entry[] = [];
+    for (const doc of source) {
+      if (this.members.has(doc.path) || !matchesNormalized(doc, q)) continue;
+      candidates.push({ doc, keys: sortKeys(doc, q) });
+    }
+    const need = this.capacity - this.entries.length;
+    candidates.sort((a, b) => compareKeys(a.keys, b.keys, q));
+    this.complete = candidates.length <= need;
+    const taken = this.complete ? candidates : candidates.slice(0, need);
+    if (taken.length === 0) return;
+    const before = this.entries.length;
+    const last = this.entries[this.entries.length - 1];
+    const fitsAfter = !last || compareKeys(last.keys, (taken[0] as Entry).keys, q) < 0;
+    for (const entry of taken) {
+      this.entries.push(entry);
+      this.members.set(entry.doc.path, entry);
+    }
+    // Held documents are always a prefix of the result, so the new ones follow them; the sort is
+    // only a guard for that invariant.
+    if (!fitsAfter) this.entries.sort((a, b) => compareKeys(a.keys, b.keys, q));
+    if (before < this.limit) this.touched = true;
+  }
+
+  /** The visible result. */
+  current(): QueryDoc[] {
+    const n = Math.min(this.entries.length, this.limit);
+    const out = new Array<QueryDoc>(n);
+    for (let i = 0; i < n; i++) out[i] = (this.entries[i] as Entry).doc;
+    return out;
+  }
+
+  /** The new visible result when it differs from the last one handed out, else null. */
+  takeChange(): QueryDoc[] | null {
+    if (!this.touched) return null;
+    this.touched = false;
+    const next = this.current();
+    const prev = this.delivered;
+    if (next.length === prev.length && next.every((d, i) => d === prev[i])) return null;
+    this.delivered = next;
+    return next;
+  }
+
+  /** Marks the current result as handed out (after the initial fill). */
+  markDelivered(): QueryDoc[] {
+    this.touched = false;
+    this.delivered = this.current();
+    return this.delivered;
+  }
+
+  /** Number of held documents (visible and buffered). */
+  get heldCount(): number {
+    return this.entries.length;
+  }
+}
