@@ -108,10 +108,13 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: HubContext): vo
         return reply
           .header('Content-Type', picture.contentType)
           .header('X-Content-Type-Options', 'nosniff')
-          .header('Cache-Control', 'public, max-age=3600')
+          .header('Cache-Control', 'public, max-age=300')
           .send(picture.bytes);
       } catch (error) {
-        return sendPictureError(reply, error);
+        // Bad folder or name: to a downloader it is simply not there.
+        if (error instanceof PictureError)
+          return sendApiError(reply, 404, 'not-found', 'No such picture');
+        throw error;
       }
     });
   });

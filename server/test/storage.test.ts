@@ -1,0 +1,171 @@
+// Picture upload and download over HTTP against a real hub.
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestHub, user } from './helpers/hub';
+import type { TestHub } from './helpers/hub';
+
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]);
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(40, 2),
+]);
+const WEBP = Buffer.concat([
+  Buffer.from('RIFF'),
+  Buffer.from([0x20, 0, 0, 0]),
+  Buffer.from('WEBPVP8 '),
+  Buffer.alloc(30, 3),
+]);
+const NAME = 'post_8f3a-1c2b3d4e5f6.jpeg';
+
+let hub: TestHub;
+let alice: string;
+let bob: string;
+
+async function upload(folder: string, name: string, body: Buffer, token?: string) {
+  const response = await fetch(
+    `${hub.url}/api/storage/${encodeURIComponent(folder)}/${encodeURIComponent(name)}`,
+    {
+      method: 'PUT',
+      headers: {
+        'content-type': 'image/jpeg',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body,
+    },
+  );
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+function errorCode(body: Record<string, unknown>): string | undefined {
+  return (body.error as { code?: string } | undefined)?.code;
+}
+
+beforeAll(async () => {
+  hub = await startTestHub({ env: { HUB_UPLOAD_MAX_BYTES: '4096' } });
+  alice = hub.token(user('alice'));
+  bob = hub.token(user('bob'));
+});
+afterAll(async () => {
+  await hub?.close();
+});
+
+describe('picture storage', () => {
+  it.each([
+    ['Product Banner', NAME, JPEG, 'image/jpeg'],
+    ['News Banner', 'post_0123456789abcdef.jpeg', PNG, 'image/png'],
+    ['Profile Pictures', 'post_9C1D-0a1b2c3d4e5.jpg', WEBP, 'image/webp'],
+  ])('stores %s/%s and serves it publicly', async (folder, name, bytes, type) => {
+    const stored = await upload(folder, name, bytes, alice);
+    expect(stored.status).toBe(201);
+    const address = stored.body.downloadUrl as string;
+    expect(address).toBe(
+      `${hub.url}/files/${encodeURIComponent(folder)}/${encodeURIComponent(name)}`,
+    );
+    const download = await fetch(address);
+    expect(download.status).toBe(200);
+    expect(download.headers.get('content-type')).toBe(type);
+    expect(download.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(Buffer.from(await download.arrayBuffer()).equals(bytes)).toBe(true);
+  });
+
+  it('lets the owner replace a picture and refuses everyone else', async () => {
+    const name = 'post_aaaaaaaaaaaaaaaa.jpeg';
+    expect((await upload('Product Banner', name, JPEG, alice)).status).toBe(201);
+    expect((await upload('Product Banner', name, PNG, alice)).status).toBe(201);
+    const taken = await upload('Product Banner', name, JPEG, bob);
+    expect([taken.status, errorCode(taken.body)]).toEqual([403, 'owned-by-another-user']);
+    const served = await fetch(`${hub.url}/files/Product%20Banner/${name}`);
+    expect(served.headers.get('content-type')).toBe('image/png');
+  });
+
+  it.each([
+    ['no session', 'Product Banner', NAME, JPEG, null, 401, 'unauthenticated'],
+    ['a forged session', 'Product Banner', NAME, JPEG, 'x.y', 401, 'unauthenticated'],
+    ['another folder', 'Secrets', NAME, JPEG, 'alice', 400, 'unknown-folder'],
+    [
+      'a folder by its directory name',
+      'product-banner',
+      NAME,
+      JPEG,
+      'alice',
+      400,
+      'unknown-folder',
+    ],
+    ['a traversal folder', '../Product Banner', NAME, JPEG, 'alice', 400, 'unknown-folder'],
+    ['a traversal name', 'Product Banner', '../../session.key', JPEG, 'alice', 400, 'invalid-name'],
+    ['a short id', 'Product Banner', 'post_123.jpeg', JPEG, 'alice', 400, 'invalid-name'],
+    [
+      'another extension',
+      'Product Banner',
+      'post_0123456789abcdef.html',
+      JPEG,
+      'alice',
+      400,
+      'invalid-name',
+    ],
+    [
+      'a dot in the id',
+      'Product Banner',
+      'post_0123456789abcd.f.jpeg',
+      JPEG,
+      'alice',
+      400,
+      'invalid-name',
+    ],
+    [
+      'HTML named like a picture',
+      'Product Banner',
+      NAME,
+      Buffer.from('<script>alert(1)</script>'),
+      'alice',
+      415,
+      'not-a-picture',
+    ],
+    ['an empty body', 'Product Banner', NAME, Buffer.alloc(0), 'alice', 400, 'empty'],
+    [
+      'an oversized picture',
+      'Product Banner',
+      NAME,
+      Buffer.concat([JPEG, Buffer.alloc(5000)]),
+      'alice',
+      413,
+      'too-large',
+    ],
+  ])('refuses %s', async (_case, folder, name, bytes, who, status, code) => {
+    const token = who === 'alice' ? alice : (who ?? undefined);
+    const result = await upload(folder, name, bytes, token);
+    expect([result.status, errorCode(result.body)]).toEqual([status, code]);
+    expect(typeof (result.body.error as { message?: unknown }).message).toBe('string');
+  });
+
+  it('keeps everything inside the storage folders', async () => {
+    const keyFile = path.join(hub.dataDir, 'session.key');
+    for (const route of [
+      '/files/..%2F..%2Fsession.key/x',
+      '/files/Product%20Banner/..%2F..%2Fsession.key',
+      '/files/Product%20Banner/post_0000000000000000.jpeg',
+    ]) {
+      expect((await fetch(`${hub.url}${route}`)).status).toBe(404);
+    }
+    // A link planted in a folder is not followed, neither to read nor to write.
+    const folder = path.join(hub.dataDir, 'storage', 'news-banner');
+    fs.mkdirSync(folder, { recursive: true });
+    fs.symlinkSync(keyFile, path.join(folder, 'post_1111111111111111.jpeg'));
+    expect((await fetch(`${hub.url}/files/News%20Banner/post_1111111111111111.jpeg`)).status).toBe(
+      404,
+    );
+    const before = fs.readFileSync(keyFile);
+    await upload('News Banner', 'post_1111111111111111.jpeg', JPEG, alice);
+    expect(fs.readFileSync(keyFile).equals(before)).toBe(true);
+  });
+
+  it('answers the download address of a stored picture', async () => {
+    const response = await fetch(`${hub.url}/api/storage/Product%20Banner/${NAME}`, {
+      headers: { authorization: `Bearer ${alice}` },
+    });
+    expect(await response.json()).toEqual({
+      downloadUrl: `${hub.url}/files/Product%20Banner/${NAME}`,
+    });
+  });
+});
