@@ -27,10 +27,12 @@ export interface HubServer {
 
 export async function buildServer(config: HubConfig): Promise<HubServer> {
   fs.mkdirSync(config.dataDir, { recursive: true });
-  const app = Fastify({ logger: loggerOptions(config), disableRequestLogging: false });
+  const app = Fastify({ logger: loggerOptions(config) });
 
   const store = SqliteDocumentLog.openInDataDir(config.dataDir, config.dbSync);
-  const engine = new DocumentEngine();
+  const engine = new DocumentEngine({
+    onListenerError: (error) => app.log.error({ err: error }, 'document listener failed'),
+  });
   const loaded = store.load();
   engine.load(loaded.docs, loaded.lastVersion);
   const committer = new Committer(engine, store);

@@ -28,7 +28,9 @@ const envSchema = z.object({
   HUB_MAX_MESSAGE_BYTES: positiveInt.default(1024 * 1024),
   HUB_DEMO_DATA: flag.default(false),
   HUB_DB_SYNC: z.enum(['full', 'normal']).default('full'),
-  HUB_LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  HUB_LOG_LEVEL: z
+    .enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
+    .default('info'),
 });
 
 export type AuthMode = 'dev' | 'google';

@@ -41,6 +41,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`${JSON.stringify({ level: 60, msg: 'hub server failed to start', err: String(error) })}\n`);
+  process.stderr.write(
+    `${JSON.stringify({ level: 60, msg: 'hub server failed to start', err: String(error) })}\n`,
+  );
   process.exit(1);
 });

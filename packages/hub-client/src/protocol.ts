@@ -112,8 +112,4 @@ export interface ErrorMessage {
 }
 
 export type ServerMessage =
-  | AuthedMessage
-  | SnapshotMessage
-  | ResultsMessage
-  | OkMessage
-  | ErrorMessage;
+  AuthedMessage | SnapshotMessage | ResultsMessage | OkMessage | ErrorMessage;

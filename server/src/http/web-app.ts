@@ -24,6 +24,8 @@ export async function registerWebApp(app: FastifyInstance, ctx: HubContext): Pro
       !NON_APP_PREFIXES.some((prefix) => url.startsWith(prefix)) &&
       (request.headers.accept ?? '').includes('text/html');
     if (wantsApp) return reply.type('text/html').sendFile('index.html');
-    return reply.code(404).send({ error: 'not-found', message: `No route for ${request.method} ${url}` });
+    return reply
+      .code(404)
+      .send({ error: 'not-found', message: `No route for ${request.method} ${url}` });
   });
 }

@@ -92,8 +92,7 @@ export class SqliteDocumentLog {
       version: row.version,
     }));
     const meta = this.db.prepare("SELECT value FROM meta WHERE key = 'lastVersion'").get() as
-      | { value: number }
-      | undefined;
+      { value: number } | undefined;
     return { docs, lastVersion: meta?.value ?? 0 };
   }
 

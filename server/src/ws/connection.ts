@@ -6,7 +6,7 @@ import {
   decodeQuerySpec,
   decodeWrites,
   encodeValue,
-  normalizePath,
+  parseDocumentPath,
   validateQuerySpec,
 } from '@kordana/docstore';
 import type { DocSnapshot, QueryDoc, QuerySpec, Unsubscribe } from '@kordana/docstore';
@@ -140,17 +140,18 @@ export class DocumentConnection {
 
   private listenDoc(id: string, rawPath: string): void {
     this.reserveListener(id);
-    const path = normalizePath(rawPath);
+    const path = parseDocumentPath(rawPath).path;
     const recheck = (): Decision => canGet(this.rulesContext(), path);
     const refused = denied(recheck());
     if (refused) throw refused;
     let active = true;
     const unsubscribe = this.ctx.engine.watchDocument(path, (snap) => {
-      if (active) active = this.deliver(id, recheck, () => ({
-        type: 'snapshot',
-        id,
-        doc: encodeSnapshot(snap),
-      }));
+      if (active)
+        active = this.deliver(id, recheck, () => ({
+          type: 'snapshot',
+          id,
+          doc: encodeSnapshot(snap),
+        }));
     });
     this.listeners.set(id, {
       recheck,
@@ -170,11 +171,12 @@ export class DocumentConnection {
     if (refused) throw refused;
     let active = true;
     const unsubscribe = this.ctx.engine.watchQuery(spec, (docs) => {
-      if (active) active = this.deliver(id, recheck, () => ({
-        type: 'results',
-        id,
-        docs: docs.map(encodeQueryDoc),
-      }));
+      if (active)
+        active = this.deliver(id, recheck, () => ({
+          type: 'results',
+          id,
+          docs: docs.map(encodeQueryDoc),
+        }));
     });
     this.listeners.set(id, {
       recheck,
@@ -220,7 +222,7 @@ export class DocumentConnection {
   }
 
   private getDoc(id: string, rawPath: string): void {
-    const path = normalizePath(rawPath);
+    const path = parseDocumentPath(rawPath).path;
     const refused = denied(canGet(this.rulesContext(), path));
     if (refused) throw refused;
     this.send({ type: 'snapshot', id, doc: encodeSnapshot(this.ctx.engine.get(path)) });
@@ -229,7 +231,10 @@ export class DocumentConnection {
   private commit(id: string, rawWrites: unknown[]): void {
     if (rawWrites.length === 0) throw new StoreError('invalid-argument', 'A commit needs a write');
     if (rawWrites.length > MAX_WRITES_PER_COMMIT) {
-      throw new StoreError('invalid-argument', `At most ${MAX_WRITES_PER_COMMIT} writes per commit`);
+      throw new StoreError(
+        'invalid-argument',
+        `At most ${MAX_WRITES_PER_COMMIT} writes per commit`,
+      );
     }
     const writes = decodeWrites(rawWrites);
     const result = this.committer.commit(writes, (changes) => {
@@ -261,7 +266,10 @@ export class DocumentConnection {
     if (this.disposed || this.socket.readyState !== this.socket.OPEN) return;
     this.socket.send(JSON.stringify(message));
     if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
-      this.ctx.log.warn({ buffered: this.socket.bufferedAmount }, 'dropping a client that fell behind');
+      this.ctx.log.warn(
+        { buffered: this.socket.bufferedAmount },
+        'dropping a client that fell behind',
+      );
       this.dispose();
       this.socket.terminate();
     }

@@ -22,11 +22,13 @@ export const clientMessageSchema = z.discriminatedUnion('type', [
 export type ParsedClientMessage = z.infer<typeof clientMessageSchema>;
 
 export type ReadResult =
-  | { ok: true; message: ParsedClientMessage }
-  | { ok: false; id?: string; message: string };
+  { ok: true; message: ParsedClientMessage } | { ok: false; id?: string; message: string };
+
+// As in Firestore; also keeps "__proto__" from ever reaching an object literal.
+const RESERVED_KEY = /^__.*__$/;
 
 /**
- * Refuses nesting past MAX_DEPTH and numbers JSON cannot carry back (1e999 parses as Infinity).
+ * Refuses nesting past MAX_DEPTH, reserved field names and numbers JSON cannot carry back (1e999 parses as Infinity).
  * Iterative, so a hostile message cannot exhaust the stack.
  */
 function checkJsonTree(root: unknown): string | null {
@@ -37,7 +39,10 @@ function checkJsonTree(root: unknown): string | null {
       if (!Number.isFinite(node)) return 'Numbers must be finite';
     } else if (node !== null && typeof node === 'object') {
       if (depth >= MAX_DEPTH) return `Message nested deeper than ${MAX_DEPTH} levels`;
-      for (const child of Object.values(node)) stack.push([child, depth + 1]);
+      for (const [key, child] of Object.entries(node)) {
+        if (RESERVED_KEY.test(key)) return `Field names of the form __name__ are reserved: ${key}`;
+        stack.push([child, depth + 1]);
+      }
     }
   }
   return null;

@@ -1,0 +1,481 @@
+// DocumentStore over the hub server's document socket. Keeps one connection, reconnects with
+// exponential backoff, re-sends the session and every open listener after each reconnect, and
+// holds requests made while offline until they can be sent or their time runs out.
+import {
+  StoreError,
+  Timestamp,
+  decodeValue,
+  encodeQuerySpec,
+  encodeWrites,
+  parseDocumentPath,
+  runOptimisticTransaction,
+  validateQuerySpec,
+} from '@kordana/docstore';
+import type {
+  CommitResult,
+  DocData,
+  DocSnapshot,
+  DocumentStore,
+  QueryDoc,
+  QuerySpec,
+  Transaction,
+  TransactionOptions,
+  Unsubscribe,
+  Write,
+} from '@kordana/docstore';
+import type {
+  ClientMessage,
+  Json,
+  ServerMessage,
+  SessionUserInfo,
+  WireDocSnapshot,
+  WireQueryDoc,
+} from './protocol';
+import { SOCKET_OPEN, defaultWebSocket } from './socket';
+import type { WebSocketConstructor, WebSocketLike } from './socket';
+
+export type ConnectionState = 'connecting' | 'connected' | 'disconnected' | 'closed';
+
+export interface HubDocumentStoreOptions {
+  /** Address of the document socket, e.g. ws://127.0.0.1:8080/ws. */
+  url: string;
+  /** Session token sent on every (re)connection; null for no user. */
+  getToken?: () => string | null;
+  /** Socket class; defaults to the global WebSocket. */
+  WebSocketImpl?: WebSocketConstructor;
+  reconnectMinMs?: number;
+  reconnectMaxMs?: number;
+  /** How long a write or read may wait for the server, including time offline. */
+  writeTimeoutMs?: number;
+}
+
+type RequestKind = 'auth' | 'get' | 'commit';
+
+interface PendingRequest {
+  kind: RequestKind;
+  message: ClientMessage;
+  sent: boolean;
+  timer: ReturnType<typeof setTimeout>;
+  resolve(reply: ServerMessage): void;
+  reject(error: StoreError): void;
+}
+
+type ActiveListener =
+  | {
+      kind: 'doc';
+      path: string;
+      onNext(snapshot: DocSnapshot): void;
+      onError?: (error: StoreError) => void;
+    }
+  | {
+      kind: 'query';
+      query: Json;
+      onNext(docs: QueryDoc[]): void;
+      onError?: (error: StoreError) => void;
+    };
+
+function decodeSnapshot(wire: WireDocSnapshot): DocSnapshot {
+  return {
+    id: wire.id,
+    path: wire.path,
+    exists: wire.exists,
+    data: wire.data === null ? null : (decodeValue(wire.data) as DocData),
+    version: wire.version,
+  };
+}
+
+function decodeQueryDoc(wire: WireQueryDoc): QueryDoc {
+  return {
+    id: wire.id,
+    path: wire.path,
+    data: decodeValue(wire.data) as DocData,
+    version: wire.version,
+  };
+}
+
+function asStoreError(error: unknown): StoreError {
+  if (error instanceof StoreError) return error;
+  return new StoreError('invalid-argument', error instanceof Error ? error.message : String(error));
+}
+
+export class HubDocumentStore implements DocumentStore {
+  private readonly url: string;
+  private readonly SocketImpl: WebSocketConstructor;
+  private readonly reconnectMinMs: number;
+  private readonly reconnectMaxMs: number;
+  private readonly writeTimeoutMs: number;
+  private token: () => string | null;
+
+  private socket: WebSocketLike | null = null;
+  private state: ConnectionState = 'connecting';
+  private attempts = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<string, PendingRequest>();
+  private readonly listeners = new Map<string, ActiveListener>();
+  private readonly stateListeners = new Set<(state: ConnectionState) => void>();
+  private currentUser: SessionUserInfo | null = null;
+
+  constructor(options: HubDocumentStoreOptions) {
+    const SocketImpl = options.WebSocketImpl ?? defaultWebSocket();
+    if (!SocketImpl) throw new Error('No WebSocket implementation available; pass WebSocketImpl');
+    this.url = options.url;
+    this.SocketImpl = SocketImpl;
+    this.reconnectMinMs = options.reconnectMinMs ?? 250;
+    this.reconnectMaxMs = Math.max(this.reconnectMinMs, options.reconnectMaxMs ?? 10_000);
+    this.writeTimeoutMs = options.writeTimeoutMs ?? 10_000;
+    this.token = options.getToken ?? (() => null);
+    this.connect();
+  }
+
+  get connectionState(): ConnectionState {
+    return this.state;
+  }
+
+  /** The user the server accepted for this connection, once it has answered. */
+  get user(): SessionUserInfo | null {
+    return this.currentUser;
+  }
+
+  /** Calls back on every change of the connection state; returns the way to stop. */
+  onConnectionChange(listener: (state: ConnectionState) => void): Unsubscribe {
+    this.stateListeners.add(listener);
+    return () => this.stateListeners.delete(listener);
+  }
+
+  /**
+   * Replaces the session token (null signs out). Resolves with the user the server accepted,
+   * rejects with 'unauthenticated' when it refused the token.
+   */
+  async setToken(token: string | null): Promise<SessionUserInfo | null> {
+    this.token = () => token;
+    this.dropQueued('auth');
+    const reply = await this.request('auth', { type: 'auth', id: this.makeId('a'), token });
+    return reply.type === 'authed' ? reply.user : null;
+  }
+
+  async get(path: string): Promise<DocSnapshot> {
+    const reply = await this.request('get', {
+      type: 'get',
+      id: this.makeId('g'),
+      path: parseDocumentPath(path).path,
+    });
+    if (reply.type !== 'snapshot') throw new StoreError('internal', 'Unexpected reply to get');
+    return decodeSnapshot(reply.doc);
+  }
+
+  async commit(writes: Write[]): Promise<CommitResult> {
+    const encoded = encodeWrites(writes) as Json;
+    const reply = await this.request('commit', {
+      type: 'commit',
+      id: this.makeId('c'),
+      writes: encoded,
+    });
+    if (reply.type !== 'ok') throw new StoreError('internal', 'Unexpected reply to commit');
+    return {
+      version: reply.result.version,
+      commitTime: Timestamp.fromMillis(reply.result.commitTime),
+    };
+  }
+
+  runTransaction<T>(fn: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T> {
+    return runOptimisticTransaction(
+      { get: (path: string) => this.get(path), commit: (writes: Write[]) => this.commit(writes) },
+      fn,
+      options,
+    );
+  }
+
+  onDocument(
+    path: string,
+    onNext: (snapshot: DocSnapshot) => void,
+    onError?: (error: StoreError) => void,
+  ): Unsubscribe {
+    let normalized: string;
+    try {
+      normalized = parseDocumentPath(path).path;
+    } catch (error) {
+      return this.failLater(error, onError);
+    }
+    return this.addListener({ kind: 'doc', path: normalized, onNext, onError });
+  }
+
+  onQuery(
+    spec: QuerySpec,
+    onNext: (docs: QueryDoc[]) => void,
+    onError?: (error: StoreError) => void,
+  ): Unsubscribe {
+    let query: Json;
+    try {
+      validateQuerySpec(spec);
+      query = encodeQuerySpec(spec) as Json;
+    } catch (error) {
+      return this.failLater(error, onError);
+    }
+    return this.addListener({ kind: 'query', query, onNext, onError });
+  }
+
+  /** Ends the connection for good: pending requests fail, listeners go quiet. */
+  close(): void {
+    if (this.state === 'closed') return;
+    this.setState('closed');
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    this.listeners.clear();
+    for (const [id, request] of this.pending) {
+      this.settle(id, request);
+      request.reject(new StoreError('unavailable', 'The hub connection was closed'));
+    }
+    const socket = this.socket;
+    this.socket = null;
+    if (socket) {
+      socket.onopen = socket.onmessage = socket.onclose = null;
+      // Closing a socket that is still connecting reports an error on some platforms.
+      socket.onerror = () => undefined;
+      try {
+        socket.close(1000, 'closed by client');
+      } catch {
+        // Already closed.
+      }
+    }
+  }
+
+  // Connection handling.
+
+  private connect(): void {
+    if (this.state === 'closed') return;
+    this.setState('connecting');
+    let socket: WebSocketLike;
+    try {
+      socket = new this.SocketImpl(this.url);
+    } catch {
+      this.scheduleReconnect();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => this.handleOpen();
+    socket.onmessage = (event) => this.handleMessage(event.data);
+    socket.onerror = () => {
+      // A close event follows; reconnecting happens there.
+    };
+    socket.onclose = () => this.handleClose(socket);
+  }
+
+  private handleOpen(): void {
+    this.attempts = 0;
+    this.setState('connected');
+    // The session goes first: the server handles messages in order, so every listener and
+    // request after it is judged as this user.
+    const queuedAuth = [...this.pending.values()].find((r) => r.kind === 'auth' && !r.sent);
+    if (queuedAuth) {
+      this.transmit(queuedAuth);
+    } else {
+      const token = this.token();
+      if (token !== null) {
+        this.request('auth', { type: 'auth', id: this.makeId('a'), token }).catch(() => {
+          // A refused token leaves the connection without a user; reads then report it.
+        });
+      }
+    }
+    for (const [id, listener] of this.listeners) this.sendListen(id, listener);
+    for (const request of this.pending.values()) {
+      if (!request.sent) this.transmit(request);
+    }
+  }
+
+  private handleClose(socket: WebSocketLike): void {
+    if (this.socket !== socket) return;
+    this.socket = null;
+    this.currentUser = null;
+    for (const [id, request] of this.pending) {
+      if (!request.sent) continue;
+      if (request.kind === 'commit') {
+        // The server may or may not have stored it; sending it again could apply it twice.
+        this.settle(id, request);
+        request.reject(
+          new StoreError(
+            'unavailable',
+            'The connection to the hub server was lost before the write was confirmed',
+          ),
+        );
+      } else if (request.kind === 'auth') {
+        this.settle(id, request);
+        request.reject(new StoreError('unavailable', 'The connection to the hub server was lost'));
+      } else {
+        request.sent = false;
+      }
+    }
+    if (this.state === 'closed') return;
+    this.setState('disconnected');
+    this.scheduleReconnect();
+  }
+
+  private scheduleReconnect(): void {
+    if (this.state === 'closed' || this.reconnectTimer) return;
+    const base = Math.min(this.reconnectMaxMs, this.reconnectMinMs * 2 ** this.attempts);
+    this.attempts += 1;
+    const delay = base / 2 + Math.random() * (base / 2);
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      this.connect();
+    }, delay);
+  }
+
+  private setState(state: ConnectionState): void {
+    if (this.state === state) return;
+    this.state = state;
+    for (const listener of [...this.stateListeners]) listener(state);
+  }
+
+  private isOpen(): boolean {
+    return this.socket !== null && this.socket.readyState === SOCKET_OPEN;
+  }
+
+  private send(message: ClientMessage): boolean {
+    if (!this.isOpen() || !this.socket) return false;
+    try {
+      this.socket.send(JSON.stringify(message));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  // Requests.
+
+  private makeId(prefix: string): string {
+    return `${prefix}${this.nextId++}`;
+  }
+
+  private request(kind: RequestKind, message: ClientMessage): Promise<ServerMessage> {
+    if (this.state === 'closed') {
+      return Promise.reject(new StoreError('unavailable', 'The hub connection was closed'));
+    }
+    return new Promise<ServerMessage>((resolve, reject) => {
+      const request: PendingRequest = {
+        kind,
+        message,
+        sent: false,
+        resolve,
+        reject,
+        timer: setTimeout(() => {
+          this.settle(message.id, request);
+          reject(
+            new StoreError(
+              'unavailable',
+              request.sent
+                ? `The hub server did not answer within ${this.writeTimeoutMs} ms`
+                : `The hub server could not be reached within ${this.writeTimeoutMs} ms; nothing was sent`,
+            ),
+          );
+        }, this.writeTimeoutMs),
+      };
+      this.pending.set(message.id, request);
+      this.transmit(request);
+    });
+  }
+
+  private transmit(request: PendingRequest): void {
+    if (this.send(request.message)) request.sent = true;
+  }
+
+  private settle(id: string, request: PendingRequest): void {
+    clearTimeout(request.timer);
+    this.pending.delete(id);
+  }
+
+  /** A newer token supersedes an auth request still waiting to be sent. */
+  private dropQueued(kind: RequestKind): void {
+    for (const [id, request] of this.pending) {
+      if (request.kind === kind && !request.sent) {
+        this.settle(id, request);
+        request.reject(new StoreError('aborted', 'Superseded by a newer session token'));
+      }
+    }
+  }
+
+  // Listeners.
+
+  private addListener(listener: ActiveListener): Unsubscribe {
+    const id = this.makeId('l');
+    this.listeners.set(id, listener);
+    this.sendListen(id, listener);
+    return () => {
+      if (this.listeners.delete(id)) this.send({ type: 'unlisten', id });
+    };
+  }
+
+  private sendListen(id: string, listener: ActiveListener): void {
+    if (listener.kind === 'doc') this.send({ type: 'listenDoc', id, path: listener.path });
+    else this.send({ type: 'listenQuery', id, query: listener.query });
+  }
+
+  private failLater(error: unknown, onError?: (error: StoreError) => void): Unsubscribe {
+    let active = true;
+    const storeError = asStoreError(error);
+    queueMicrotask(() => {
+      if (active) onError?.(storeError);
+    });
+    return () => {
+      active = false;
+    };
+  }
+
+  // Incoming messages.
+
+  private handleMessage(data: unknown): void {
+    if (typeof data !== 'string') return;
+    let message: ServerMessage;
+    try {
+      message = JSON.parse(data) as ServerMessage;
+    } catch {
+      return;
+    }
+    switch (message.type) {
+      case 'snapshot': {
+        const request = this.pending.get(message.id);
+        if (request) return this.answer(message.id, request, () => message);
+        const listener = this.listeners.get(message.id);
+        if (listener?.kind === 'doc') listener.onNext(decodeSnapshot(message.doc));
+        return;
+      }
+      case 'results': {
+        const listener = this.listeners.get(message.id);
+        if (listener?.kind === 'query') listener.onNext(message.docs.map(decodeQueryDoc));
+        return;
+      }
+      case 'authed': {
+        const request = this.pending.get(message.id);
+        this.currentUser = message.user;
+        if (request) this.answer(message.id, request, () => message);
+        return;
+      }
+      case 'ok': {
+        const request = this.pending.get(message.id);
+        if (request) this.answer(message.id, request, () => message);
+        return;
+      }
+      case 'error': {
+        if (message.id === undefined) return;
+        const error = new StoreError(message.code, message.message);
+        const request = this.pending.get(message.id);
+        if (request) {
+          this.settle(message.id, request);
+          request.reject(error);
+          return;
+        }
+        const listener = this.listeners.get(message.id);
+        if (listener) {
+          this.listeners.delete(message.id);
+          listener.onError?.(error);
+        }
+        return;
+      }
+    }
+  }
+
+  private answer(id: string, request: PendingRequest, reply: () => ServerMessage): void {
+    this.settle(id, request);
+    request.resolve(reply());
+  }
+}

@@ -1,0 +1,442 @@
+// Listener fan-out benchmark: a hub process holding 100,000 documents, 1,000 live query
+// listeners on the app's query shapes spread over 50 connections, and writers committing at a
+// steady rate. Prints write-acknowledge and write-to-listener latencies and throughput.
+//
+//   npm run bench -w server            (defaults below)
+//   BENCH_RATE=2000 BENCH_SECONDS=5 npm run bench -w server
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import WebSocket from 'ws';
+import { Timestamp, encodeQuerySpec, encodeWrites } from '@kordana/docstore';
+import type { QuerySpec, Value, Write } from '@kordana/docstore';
+import type { ClientMessage, Json, ServerMessage } from '@kordana/hub-client/protocol';
+import { buildServer } from '../src/app';
+import { loadConfig } from '../src/config';
+import { createSessionSigner } from '../src/auth/sessions';
+import { startChildHub } from '../test/helpers/child-hub';
+
+const RATE = Number(process.env.BENCH_RATE ?? 1000);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const DOCS = Number(process.env.BENCH_DOCS ?? 100_000);
+const LISTENERS = Number(process.env.BENCH_LISTENERS ?? 1000);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const TICK_MS = 5;
+
+const SELLERS = 100;
+const CATEGORIES = 10;
+const BUYERS = 500;
+const WRITING_SELLERS = 8;
+const DAY = 86_400_000;
+const NAMES = [
+  'Aarav',
+  'Bikash',
+  'Kiran',
+  'Kamal',
+  'Nabin',
+  'Sita',
+  'Zed',
+  'anil',
+  'kriti',
+  'suman',
+];
+
+let seed = 42;
+const rand = () => {
+  seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+  return seed / 0x7fffffff;
+};
+const int = (n: number) => Math.floor(rand() * n);
+const ts = (ms: number) => Timestamp.fromMillis(Math.floor(ms));
+const now = Date.now();
+const productsOf = new Map<number, string[]>();
+
+// ---- Data set ----
+
+function dataSet(): Write[] {
+  const writes: Write[] = [];
+  const set = (p: string, data: Record<string, Value>) =>
+    writes.push({ kind: 'set', path: p, data });
+  set('users/bench-admin', { uid: 'bench-admin', userName: 'Admin', admin: true });
+  for (let s = 0; s < SELLERS; s += 1) {
+    set(`sellers/s${s}`, { sellerId: `s${s}`, sellerName: `Seller ${s}`, totalEarning: 0 });
+  }
+  const share = (fraction: number) => Math.floor(DOCS * fraction);
+  for (let i = 0; i < share(0.4); i += 1) {
+    const seller = int(SELLERS);
+    const id = `p${i}`;
+    if (!productsOf.has(seller)) productsOf.set(seller, []);
+    productsOf.get(seller)!.push(id);
+    set(`Products/${id}`, {
+      sellerId: `s${seller}`,
+      category: `c${int(CATEGORIES)}`,
+      price: 10 + int(5000),
+      productAddedDate: ts(now - int(365) * DAY),
+      isfeatured: rand() < 0.2,
+      featurEndDate: ts(now + (int(60) - 20) * DAY),
+      productName: `${NAMES[int(NAMES.length)]} pack ${i}`,
+      likes: {},
+      likeCount: 0,
+    });
+  }
+  for (let i = 0; i < share(0.4); i += 1) {
+    const status = int(5);
+    set(`ProductRequest/o${i}`, {
+      pTransactionId: `o${i}`,
+      buyerUid: `b${int(BUYERS)}`,
+      sellerId: `s${int(SELLERS)}`,
+      status,
+      isNewReq: status === 0,
+      price: 100 + int(1000),
+      productBoughtDate: ts(now - int(30 * DAY)),
+      deliveryDate: ts(now - int(3 * DAY)),
+    });
+  }
+  for (let i = 0; i < share(0.1); i += 1) {
+    set(`users/u${i}`, { uid: `u${i}`, userName: `${NAMES[int(NAMES.length)]}${i}` });
+  }
+  const small = (collection: string, make: (i: number) => Record<string, Value>) => {
+    for (let i = 0; i < share(0.02); i += 1) set(`${collection}/${collection[0]}${i}`, make(i));
+  };
+  small('news', () => ({ newsDate: ts(now - int(100 * DAY)), title: 'news' }));
+  small('becomeSeller', () => ({ isCompleted: rand() < 0.5, reqDate: ts(now - int(50 * DAY)) }));
+  small('withDrawRequests', () => ({
+    isCompleted: rand() < 0.5,
+    sellerId: `s${int(SELLERS)}`,
+    withDrawReqDate: ts(now - int(50 * DAY)),
+  }));
+  small('adminReportedMsg', () => ({
+    isChecked: rand() < 0.5,
+    reportedDate: ts(now - int(50 * DAY)),
+  }));
+  small('sponsorAdd', () => ({ featurEndDate: ts(now + (int(60) - 30) * DAY) }));
+  return writes;
+}
+
+// ---- Listener shapes ----
+
+const eq = (field: string, value: Value) => ({ field, op: '==' as const, value });
+const desc = (field: string) => [{ field, direction: 'desc' as const }];
+const nowTs = ts(now);
+const dayStart = new Date(new Date(now).setHours(0, 0, 0, 0)).getTime();
+const pickSeller = () => `s${rand() < 0.7 ? int(WRITING_SELLERS) : int(SELLERS)}`;
+
+const shapes: (() => QuerySpec)[] = [
+  () => ({
+    collection: 'sponsorAdd',
+    filters: [{ field: 'featurEndDate', op: '>', value: nowTs }],
+    limit: 50,
+  }),
+  () => ({
+    collection: 'Products',
+    filters: [eq('sellerId', pickSeller())],
+    orderBy: desc('productAddedDate'),
+    limit: 50,
+  }),
+  () => ({
+    collection: 'Products',
+    filters: [eq('category', `c${int(CATEGORIES)}`)],
+    orderBy: [{ field: 'price', direction: 'asc' }],
+    limit: 50,
+  }),
+  () => ({
+    collection: 'Products',
+    filters: [eq('isfeatured', true), { field: 'featurEndDate', op: '>', value: nowTs }],
+    limit: 25,
+  }),
+  () => ({
+    collection: 'Products',
+    filters: [{ field: 'productName', op: '>=', value: NAMES[int(NAMES.length)]! }],
+    limit: 30,
+  }),
+  () => ({
+    collection: 'ProductRequest',
+    filters: [eq('pTransactionId', `o${int(1000)}`)],
+    limit: 200,
+  }),
+  () => ({
+    collection: 'ProductRequest',
+    filters: [eq('status', int(5))],
+    orderBy: desc('productBoughtDate'),
+    limit: 300,
+  }),
+  () => ({
+    collection: 'ProductRequest',
+    filters: [eq('buyerUid', `b${int(BUYERS)}`), eq('isNewReq', rand() < 0.5)],
+    orderBy: desc('productBoughtDate'),
+    limit: 100,
+  }),
+  () => ({
+    collection: 'ProductRequest',
+    filters: [eq('sellerId', pickSeller()), eq('isNewReq', rand() < 0.5)],
+    orderBy: desc('productBoughtDate'),
+    limit: 50,
+  }),
+  () => ({
+    collection: 'ProductRequest',
+    filters: [eq('sellerId', pickSeller()), eq('status', 4)],
+    orderBy: desc('deliveryDate'),
+    limit: 500,
+  }),
+  () => ({
+    collection: 'ProductRequest',
+    filters: [
+      eq('sellerId', pickSeller()),
+      eq('status', 4),
+      { field: 'deliveryDate', op: '>', value: ts(dayStart) },
+      { field: 'deliveryDate', op: '<', value: ts(dayStart + DAY) },
+    ],
+    limit: 500,
+  }),
+  () => ({
+    collection: 'becomeSeller',
+    filters: [eq('isCompleted', false)],
+    orderBy: desc('reqDate'),
+    limit: 30,
+  }),
+  () => ({
+    collection: 'withDrawRequests',
+    filters: [eq('isCompleted', false), eq('sellerId', pickSeller())],
+    orderBy: desc('withDrawReqDate'),
+    limit: 50,
+  }),
+  () => ({
+    collection: 'adminReportedMsg',
+    filters: [eq('isChecked', false)],
+    orderBy: desc('reportedDate'),
+    limit: 100,
+  }),
+  () => ({ collection: 'news', orderBy: desc('newsDate'), limit: 40 }),
+  () => ({
+    collection: 'users',
+    filters: [{ field: 'userName', op: '>=', value: NAMES[int(NAMES.length)]! }],
+    limit: 20,
+  }),
+];
+
+// ---- Wire helpers ----
+
+interface Socket {
+  ws: WebSocket;
+  send(message: ClientMessage): void;
+}
+
+function connect(
+  url: string,
+  token: string,
+  onMessage: (message: ServerMessage) => void,
+): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(url);
+    ws.on('message', (data) => onMessage(JSON.parse(String(data)) as ServerMessage));
+    ws.once('error', reject);
+    ws.once('open', () => {
+      const socket = { ws, send: (m: ClientMessage) => ws.send(JSON.stringify(m)) };
+      socket.send({ type: 'auth', id: 'auth', token });
+      resolve(socket);
+    });
+  });
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
+
+// ---- Run ----
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kordana-bench-'));
+  const sync = (process.env.HUB_DB_SYNC ?? 'full') as 'full' | 'normal';
+  try {
+    console.log(`seeding ${DOCS} documents …`);
+    const seeding = await buildServer(
+      loadConfig({
+        HUB_PORT: '0',
+        HUB_DATA_DIR: dataDir,
+        HUB_LOG_LEVEL: 'silent',
+        HUB_DB_SYNC: 'normal',
+      }),
+    );
+    const all = dataSet();
+    for (let i = 0; i < all.length; i += 500)
+      await seeding.ctx.commitTrusted(all.slice(i, i + 500));
+    await seeding.close();
+
+    const hub = await startChildHub(dataDir, 0, 120_000, { HUB_DB_SYNC: sync });
+    const signer = createSessionSigner({ dataDir });
+    const adminToken = signer.sign({ uid: 'bench-admin', email: null, name: 'Admin' });
+
+    // Listeners.
+    const sentAt = new Map<number, number>();
+    const listenerLatency: number[] = [];
+    let deliveries = 0;
+    let initial = 0;
+    const lastSeen = new Map<string, number>();
+    const onListenerMessage = (conn: number) => (message: ServerMessage) => {
+      if (message.type === 'error') throw new Error(`${message.code}: ${message.message}`);
+      if (message.type !== 'results') return;
+      const key = `${conn}:${message.id}`;
+      if (!lastSeen.has(key)) {
+        lastSeen.set(key, 0);
+        initial += 1;
+        return;
+      }
+      deliveries += 1;
+      let newest = 0;
+      for (const doc of message.docs) {
+        const stamp = (doc.data as { stamp?: Json }).stamp;
+        if (typeof stamp === 'number' && stamp > newest) newest = stamp;
+      }
+      const received = performance.now();
+      if (newest > lastSeen.get(key)!) {
+        lastSeen.set(key, newest);
+        const sent = sentAt.get(newest);
+        if (sent !== undefined) listenerLatency.push(received - sent);
+      }
+    };
+    const listenerSockets: Socket[] = [];
+    for (let c = 0; c < CONNECTIONS; c += 1) {
+      listenerSockets.push(await connect(hub.wsUrl, adminToken, onListenerMessage(c)));
+    }
+    for (let l = 0; l < LISTENERS; l += 1) {
+      const spec = shapes[l % shapes.length]!();
+      listenerSockets[l % CONNECTIONS]!.send({
+        type: 'listenQuery',
+        id: `l${l}`,
+        query: encodeQuerySpec(spec) as Json,
+      });
+    }
+    const deadline = Date.now() + 60_000;
+    while (initial < LISTENERS && Date.now() < deadline)
+      await new Promise((r) => setTimeout(r, 20));
+    console.log(`${initial} listeners live on ${CONNECTIONS} connections`);
+
+    // Writers: sellers updating their products, an administrator posting news, users editing
+    // their profiles.
+    const ackLatency: number[] = [];
+    let acked = 0;
+    let failed = 0;
+    const pendingAt = new Map<string, number>();
+    const onWriterMessage = (message: ServerMessage) => {
+      if (message.type === 'authed' || message.type === 'snapshot' || message.type === 'results')
+        return;
+      if (message.id === undefined) return;
+      const started = pendingAt.get(message.id);
+      if (started === undefined) return;
+      pendingAt.delete(message.id);
+      if (message.type === 'ok') {
+        acked += 1;
+        ackLatency.push(performance.now() - started);
+      } else {
+        failed += 1;
+        if (failed < 5) console.error(`write refused: ${message.code} ${message.message}`);
+      }
+    };
+    const sellerWriters: Socket[] = [];
+    for (let s = 0; s < WRITING_SELLERS; s += 1) {
+      const token = signer.sign({ uid: `s${s}`, email: null, name: `Seller ${s}` });
+      sellerWriters.push(await connect(hub.wsUrl, token, onWriterMessage));
+    }
+    const newsWriter = await connect(hub.wsUrl, adminToken, onWriterMessage);
+    const userWriter = await connect(
+      hub.wsUrl,
+      signer.sign({ uid: 'u1', email: null, name: 'User' }),
+      onWriterMessage,
+    );
+
+    let stamp = 0;
+    const writeOne = () => {
+      stamp += 1;
+      const roll = stamp % 10;
+      let socket: Socket;
+      let writes: Write[];
+      if (roll === 0) {
+        socket = newsWriter;
+        writes = [
+          {
+            kind: 'set',
+            path: `news/bench${stamp}`,
+            data: { newsDate: ts(Date.now()), title: 'bench', postedByUid: 'bench-admin', stamp },
+          },
+        ];
+      } else if (roll === 1) {
+        socket = userWriter;
+        writes = [
+          { kind: 'update', path: 'users/u1', fields: { userName: `Kiran ${stamp}`, stamp } },
+        ];
+      } else {
+        const seller = stamp % WRITING_SELLERS;
+        const products = productsOf.get(seller)!;
+        socket = sellerWriters[seller]!;
+        writes = [
+          {
+            kind: 'update',
+            path: `Products/${products[int(products.length)]}`,
+            fields: { price: 10 + int(5000), productAddedDate: ts(Date.now()), stamp },
+          },
+        ];
+      }
+      const id = `w${stamp}`;
+      const at = performance.now();
+      sentAt.set(stamp, at);
+      pendingAt.set(id, at);
+      socket.send({ type: 'commit', id, writes: encodeWrites(writes) as Json });
+    };
+
+    console.log(`writing ${RATE} commits/s for ${SECONDS} s …`);
+    const begin = performance.now();
+    const total = RATE * SECONDS;
+    await new Promise<void>((resolve) => {
+      const timer = setInterval(() => {
+        const due = Math.min(total, Math.floor(((performance.now() - begin) / 1000) * RATE));
+        while (stamp < due) writeOne();
+        if (stamp >= total) {
+          clearInterval(timer);
+          resolve();
+        }
+      }, TICK_MS);
+    });
+    const sendSeconds = (performance.now() - begin) / 1000;
+    const drainUntil = Date.now() + 10_000;
+    while (acked + failed < total && Date.now() < drainUntil)
+      await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setTimeout(r, 200));
+    const elapsed = (performance.now() - begin) / 1000;
+
+    ackLatency.sort((a, b) => a - b);
+    listenerLatency.sort((a, b) => a - b);
+    console.log('');
+    console.log(`documents            ${DOCS}`);
+    console.log(`listeners            ${LISTENERS} on ${CONNECTIONS} connections`);
+    console.log(`SQLite synchronous   ${sync.toUpperCase()} (WAL)`);
+    console.log(
+      `commits              ${acked} acknowledged, ${failed} refused, ${total} sent in ${sendSeconds.toFixed(2)} s`,
+    );
+    console.log(`write throughput     ${(acked / elapsed).toFixed(0)} commits/s`);
+    console.log(
+      `write acknowledge    p50 ${fmt(percentile(ackLatency, 50))}  p99 ${fmt(percentile(ackLatency, 99))}  max ${fmt(ackLatency[ackLatency.length - 1] ?? NaN)}`,
+    );
+    console.log(
+      `listener deliveries  ${deliveries} (${(deliveries / elapsed).toFixed(0)}/s), ${listenerLatency.length} timed`,
+    );
+    console.log(
+      `write to listener    p50 ${fmt(percentile(listenerLatency, 50))}  p99 ${fmt(percentile(listenerLatency, 99))}  max ${fmt(listenerLatency[listenerLatency.length - 1] ?? NaN)}`,
+    );
+
+    for (const socket of [...listenerSockets, ...sellerWriters, newsWriter, userWriter])
+      socket.ws.close();
+    hub.process.kill('SIGTERM');
+    await hub.exited;
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,72 @@
+// Settings from the environment: defaults, parsing, and the refusals that keep a hub safe.
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from '../src/config';
+
+describe('loadConfig', () => {
+  it('runs a loopback dev hub with nothing set', () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      dataDir: path.resolve('data'),
+      authMode: 'dev',
+      uploadMaxBytes: 5 * 1024 * 1024,
+      maxMessageBytes: 1024 * 1024,
+      publicUrl: 'http://127.0.0.1:8080',
+      dbSync: 'full',
+      demoData: false,
+    });
+    expect(config.webDir).toMatch(/app[/\\]dist$/);
+  });
+
+  it('reads and converts every variable', () => {
+    const config = loadConfig({
+      HUB_HOST: '0.0.0.0',
+      HUB_PORT: '9000',
+      HUB_DATA_DIR: '/tmp/hub-data',
+      HUB_AUTH_MODE: 'google',
+      HUB_GOOGLE_CLIENT_ID: 'client-1',
+      HUB_GOOGLE_JWKS_URL: 'http://127.0.0.1:1/keys',
+      HUB_UPLOAD_MAX_BYTES: '1000',
+      HUB_PUBLIC_URL: 'https://hub.example.test/',
+      HUB_MAX_MESSAGE_BYTES: '2048',
+      HUB_DB_SYNC: 'normal',
+      HUB_DEMO_DATA: '1',
+      HUB_LOG_LEVEL: 'warn',
+      PATH: 'ignored',
+    });
+    expect(config).toMatchObject({
+      host: '0.0.0.0',
+      port: 9000,
+      dataDir: '/tmp/hub-data',
+      authMode: 'google',
+      googleClientId: 'client-1',
+      googleJwksUrl: 'http://127.0.0.1:1/keys',
+      uploadMaxBytes: 1000,
+      publicUrl: 'https://hub.example.test',
+      maxMessageBytes: 2048,
+      dbSync: 'normal',
+      demoData: true,
+      logLevel: 'warn',
+    });
+  });
+
+  it.each([
+    [{ HUB_PORT: '70000' }, /HUB_PORT/],
+    [{ HUB_PORT: 'eighty' }, /HUB_PORT/],
+    [{ HUB_AUTH_MODE: 'none' }, /HUB_AUTH_MODE/],
+    [{ HUB_ALLOW_REMOTE_DEV: 'maybe' }, /HUB_ALLOW_REMOTE_DEV/],
+    [{ HUB_MAX_MESSAGE_BYTES: '0' }, /HUB_MAX_MESSAGE_BYTES/],
+    [{ HUB_HOST: '0.0.0.0' }, /loopback only/],
+    [{ HUB_AUTH_MODE: 'google' }, /HUB_GOOGLE_CLIENT_ID/],
+  ])('refuses %o', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+
+  it('lets dev mode listen beyond loopback only when told so', () => {
+    expect(loadConfig({ HUB_HOST: '0.0.0.0', HUB_ALLOW_REMOTE_DEV: 'true' }).host).toBe('0.0.0.0');
+    expect(loadConfig({ HUB_HOST: '::1' }).publicUrl).toBe('http://[::1]:8080');
+  });
+});
