@@ -1,0 +1,456 @@
+import { StoreError, Timestamp, type DocData } from '@kordana/docstore';
+import {
+  createMemoryDatabase,
+  firstValue,
+  sampleNews,
+  sampleOrder,
+  sampleProduct,
+  sampleSeller,
+  sampleUser,
+  type MemoryDatabase,
+} from '../../../test/memoryDatabase';
+import { AdminReportedMsg } from '../../models/AdminReportedMsg';
+import { BecomeHostModel } from '../../models/BecomeHostModel';
+import { BecomeSellerModel } from '../../models/BecomeSellerModel';
+import { WithDrawRequest } from '../../models/WithDrawRequest';
+import type { FirestoreDatabase } from './FirestoreDatabase';
+
+const NOW = new Date(2021, 6, 20, 10, 30, 0, 0);
+const nowTs = Timestamp.fromDate(NOW);
+const earlier = new Date(2021, 6, 1, 8, 0, 0, 0);
+
+const application = new BecomeSellerModel({
+  id: 'u2',
+  emailAddress: 'two@example.com',
+  sellerPic: 'https://pictures.test/u2.png',
+  goodsTosell: 'UC',
+  contactNumber: 9800000005,
+  isCompleted: false,
+  reqDate: earlier,
+  sellerName: 'Two',
+  sellerId: 'u2',
+});
+const hostApplication = new BecomeHostModel({
+  id: 'u2',
+  emailAddress: 'two@example.com',
+  gameToHost: 'FreeFire',
+  contactNumber: 9800000005,
+  isCompleted: false,
+  reqDate: earlier,
+  sellerName: 'Two',
+  sellerId: 'u2',
+  sellerPic: 'https://pictures.test/u2.png',
+  streamchannel: 'https://video.test/two',
+});
+const withdrawal = new WithDrawRequest({
+  withDrawId: 'w1',
+  accountName: 'Game Shop',
+  accountNumber: '0012',
+  khaltiNumber: undefined,
+  bankName: 'Bank',
+  contactNumber: '9800000002',
+  withdrawAmount: 300,
+  remainingAmount: 700,
+  withDrawReqDate: earlier,
+  withDrawSucessDate: earlier,
+  isCompleted: false,
+  sellerName: 'Game Shop',
+  sellerId: 's1',
+});
+const report = new AdminReportedMsg({
+  reportId: 'r1',
+  transactionId: 'tx1',
+  message: 'Not delivered yet',
+  contactNumber: '9800000001',
+  reportedDate: earlier,
+  isChecked: false,
+});
+
+type Seed = [path: string, data: DocData];
+interface OperationCase {
+  seed?: Seed[];
+  run: (db: FirestoreDatabase) => Promise<void>;
+  /** Every listed path and its whole document afterwards (null: no document). */
+  after: (seeded: Record<string, DocData>) => Record<string, DocData | null>;
+}
+
+const product = sampleProduct({ likes: { u1: true, u2: true }, likeCount: 5 });
+const order = sampleOrder({ status: 3, isNewReq: false, price: 200 });
+const seller = sampleSeller({ totalEarning: 1000, sellerCommissionRate: 5 });
+const post = sampleNews();
+
+const seeds: Record<string, Seed> = {
+  product: ['Products/p1', product.toMap()],
+  order: ['ProductRequest/tx1', order.toMap()],
+  seller: ['sellers/s1', seller.toMap()],
+  user2: ['users/u2', sampleUser({ uid: 'u2' }).toMap()],
+  application: ['becomeSeller/u2', application.toMap()],
+  hostApplication: ['becomeHost/u2', hostApplication.toMap()],
+  withdrawal: ['withDrawRequests/w1', withdrawal.toMap()],
+  report: ['adminReportedMsg/r1', report.toMap()],
+  news: ['news/n1', post.toMap()],
+  favourite: ['FavouriteProduct/u1/Products/p1', { productId: 'p1', likedDate: null }],
+};
+
+const changed = (seeded: Record<string, DocData>, path: string, fields: DocData) => ({
+  [path]: { ...seeded[path], ...fields },
+});
+
+const operations: [string, OperationCase][] = [
+  [
+    'createUsers writes the signed-in user, whatever the record says',
+    {
+      run: (db) => db.createUsers(sampleUser({ uid: 'someone-else' })),
+      after: () => ({
+        'users/u1': sampleUser({ uid: 'someone-else' }).toMap(),
+        'users/someone-else': null,
+      }),
+    },
+  ],
+  [
+    'uploadProduct',
+    {
+      seed: [['Products/p1', { stale: true }]],
+      run: (db) => db.uploadProduct(sampleProduct()),
+      after: () => ({ 'Products/p1': sampleProduct().toMap() }),
+    },
+  ],
+  [
+    'sendPRequest',
+    {
+      run: (db) => db.sendPRequest(sampleOrder({ pTransactionId: 'tx7' })),
+      after: () => ({ 'ProductRequest/tx7': sampleOrder({ pTransactionId: 'tx7' }).toMap() }),
+    },
+  ],
+  [
+    'becomeSeller',
+    {
+      run: (db) => db.becomeSeller(sampleSeller({ sellerId: 'u2' })),
+      after: () => ({ 'sellers/u2': sampleSeller({ sellerId: 'u2' }).toMap() }),
+    },
+  ],
+  [
+    'createBSellerReq',
+    {
+      run: (db) => db.createBSellerReq(application),
+      after: () => ({ 'becomeSeller/u2': application.toMap() }),
+    },
+  ],
+  [
+    'createBHostReq',
+    {
+      run: (db) => db.createBHostReq(hostApplication),
+      after: () => ({ 'becomeHost/u2': hostApplication.toMap() }),
+    },
+  ],
+  [
+    'createWithDrawReq',
+    {
+      run: (db) => db.createWithDrawReq(withdrawal),
+      after: () => ({ 'withDrawRequests/w1': withdrawal.toMap() }),
+    },
+  ],
+  [
+    'createAMessage',
+    {
+      run: (db) => db.createAMessage(report),
+      after: () => ({ 'adminReportedMsg/r1': report.toMap() }),
+    },
+  ],
+  [
+    'createNews',
+    {
+      run: (db) => db.createNews(post),
+      after: () => ({ 'news/n1': { ...post.toMap(), likes: null } }),
+    },
+  ],
+  [
+    'createFav rewrites the entry with a new likedDate',
+    {
+      seed: [seeds.favourite!],
+      run: (db) => db.createFav('p1'),
+      after: () => ({ 'FavouriteProduct/u1/Products/p1': { productId: 'p1', likedDate: nowTs } }),
+    },
+  ],
+  [
+    'updateDeliveryStatus',
+    {
+      seed: [seeds.order!],
+      run: (db) => db.updateDeliveryStatus('tx1', 4, false),
+      after: (s) =>
+        changed(s, 'ProductRequest/tx1', { status: 4, isNewReq: false, deliveryDate: nowTs }),
+    },
+  ],
+  [
+    'updateSellerDash',
+    {
+      seed: [seeds.seller!],
+      run: (db) => db.updateSellerDash('s1', 1190.5),
+      after: (s) => changed(s, 'sellers/s1', { totalEarning: 1190.5 }),
+    },
+  ],
+  [
+    'updateSellerProfile',
+    {
+      seed: [seeds.seller!],
+      run: (db) => db.updateSellerProfile('s1', 'New Name', 9811111111),
+      after: (s) => changed(s, 'sellers/s1', { sellerName: 'New Name', sellernumber: 9811111111 }),
+    },
+  ],
+  [
+    'updateUserNumber',
+    {
+      seed: [seeds.user2!],
+      run: (db) => db.updateUserNumber('u2', 'Renamed', 9822222222),
+      after: (s) => changed(s, 'users/u2', { userName: 'Renamed', userPhoneNumber: 9822222222 }),
+    },
+  ],
+  [
+    'makeHost',
+    {
+      seed: [seeds.user2!],
+      run: (db) => db.makeHost('u2'),
+      after: (s) => changed(s, 'users/u2', { tournamentHost: true, streamer: true }),
+    },
+  ],
+  [
+    'uBSellerstatus',
+    {
+      seed: [seeds.application!],
+      run: (db) => db.uBSellerstatus('u2', true),
+      after: (s) => changed(s, 'becomeSeller/u2', { isCompleted: true }),
+    },
+  ],
+  [
+    'uBHoststatus',
+    {
+      seed: [seeds.hostApplication!],
+      run: (db) => db.uBHoststatus('u2', true),
+      after: (s) => changed(s, 'becomeHost/u2', { isCompleted: true }),
+    },
+  ],
+  [
+    'uAMsgStatus',
+    {
+      seed: [seeds.report!],
+      run: (db) => db.uAMsgStatus('r1', true),
+      after: (s) => changed(s, 'adminReportedMsg/r1', { isChecked: true }),
+    },
+  ],
+  [
+    'updateWithDrawStatus stamps the completion time',
+    {
+      seed: [seeds.withdrawal!],
+      run: (db) => db.updateWithDrawStatus('w1', true),
+      after: (s) =>
+        changed(s, 'withDrawRequests/w1', { isCompleted: true, withDrawSucessDate: nowTs }),
+    },
+  ],
+  [
+    'uProdcutStock',
+    {
+      seed: [seeds.product!],
+      run: (db) => db.uProdcutStock('p1', 7),
+      after: (s) => changed(s, 'Products/p1', { quantity: 7 }),
+    },
+  ],
+  [
+    'uProdcutstatus changes only the user\u2019s like entry and the count',
+    {
+      seed: [seeds.product!],
+      run: (db) => db.uProdcutstatus('p1', 'u1', false, 4),
+      after: (s) => changed(s, 'Products/p1', { likes: { u1: false, u2: true }, likeCount: 4 }),
+    },
+  ],
+  [
+    'updateNews turns an absent likes into a map',
+    {
+      seed: [seeds.news!],
+      run: (db) => db.updateNews('n1', 'u3', true, 1),
+      after: (s) => changed(s, 'news/n1', { likes: { u3: true }, likeCount: 1 }),
+    },
+  ],
+  [
+    'deleteProduct',
+    {
+      seed: [seeds.product!],
+      run: (db) => db.deleteProduct('p1'),
+      after: () => ({ 'Products/p1': null }),
+    },
+  ],
+  [
+    'deleteNews',
+    { seed: [seeds.news!], run: (db) => db.deleteNews(post), after: () => ({ 'news/n1': null }) },
+  ],
+  [
+    'deleteFavProduct',
+    {
+      seed: [seeds.favourite!],
+      run: (db) => db.deleteFavProduct('p1'),
+      after: () => ({ 'FavouriteProduct/u1/Products/p1': null }),
+    },
+  ],
+  [
+    'confirmDeliveryCredit credits price less commission and confirms the order',
+    {
+      seed: [seeds.order!, seeds.seller!],
+      run: (db) => db.confirmDeliveryCredit('tx1'),
+      after: (s) => ({
+        ...changed(s, 'sellers/s1', { totalEarning: 1190 }),
+        ...changed(s, 'ProductRequest/tx1', { status: 4, isNewReq: false, deliveryDate: nowTs }),
+      }),
+    },
+  ],
+  [
+    'fileWithDrawReq lowers the balance and records the request',
+    {
+      seed: [seeds.seller!],
+      run: (db) => db.fileWithDrawReq(new WithDrawRequest({ ...withdrawal, remainingAmount: 1 })),
+      after: (s) => ({
+        ...changed(s, 'sellers/s1', { totalEarning: 700 }),
+        'withDrawRequests/w1': withdrawal.toMap(),
+      }),
+    },
+  ],
+];
+
+async function setUp(seed: Seed[] = []): Promise<MemoryDatabase> {
+  const mem = createMemoryDatabase({ uid: 'u1', now: NOW });
+  for (const [path, data] of seed) await mem.seed(path, data);
+  return mem;
+}
+
+describe('operations: path and fields afterwards', () => {
+  test.each(operations)('%s', async (_name, c) => {
+    const mem = await setUp(c.seed);
+    const seeded = Object.fromEntries(c.seed ?? []);
+    await c.run(mem.database);
+    for (const [path, expected] of Object.entries(c.after(seeded))) {
+      expect([path, await mem.read(path)]).toEqual([path, expected]);
+    }
+  });
+});
+
+describe('reads', () => {
+  test('usersFuture yields no record without a profile, and the record with one', async () => {
+    const mem = await setUp();
+    await expect(mem.database.usersFuture()).resolves.toBeNull();
+    await mem.seed('users/u1', sampleUser({ uid: 'stored-uid', userName: 'Asha' }).toMap());
+    const user = await mem.database.usersFuture();
+    expect(user).toMatchObject({ uid: 'u1', userName: 'Asha' });
+  });
+
+  test('sellerFuture reads the own seller account', async () => {
+    const mem = await setUp([['sellers/u1', sampleSeller({ sellerId: 'x' }).toMap()]]);
+    await expect(mem.database.sellerFuture()).resolves.toMatchObject({ sellerId: 'u1' });
+  });
+
+  test('sellersStream without an id follows the own seller document', async () => {
+    const mem = await setUp([
+      ['sellers/u1', { sellerName: 'Own' }],
+      ['sellers/s9', { sellerName: 'Other' }],
+    ]);
+    const own = await firstValue(mem.database.sellersStream());
+    expect(own).toMatchObject({ path: 'sellers/u1', exists: true, data: { sellerName: 'Own' } });
+    const other = await firstValue(mem.database.sellersStream('s9'));
+    expect(other.data).toEqual({ sellerName: 'Other' });
+  });
+
+  test('favProductStream lists own entries, newest first', async () => {
+    const mem = await setUp();
+    for (const [id, day] of [
+      ['p1', 1],
+      ['p2', 3],
+      ['p3', 2],
+    ] as const) {
+      mem.setNow(new Date(2021, 6, day));
+      await mem.database.createFav(id);
+    }
+    await mem.seed('FavouriteProduct/u2/Products/p4', { productId: 'p4' });
+    const entries = await firstValue(mem.database.favProductStream());
+    expect(entries.map((e) => e.id)).toEqual(['p2', 'p3', 'p1']);
+    expect(entries[0]!.data.productId).toBe('p2');
+  });
+});
+
+describe('failures', () => {
+  test('an update of a missing document fails with not-found and creates nothing', async () => {
+    const mem = await setUp();
+    await expect(mem.database.updateDeliveryStatus('missing', 1, true)).rejects.toMatchObject({
+      code: 'not-found',
+    });
+    await expect(mem.read('ProductRequest/missing')).resolves.toBeNull();
+  });
+
+  test.each<[string, (db: FirestoreDatabase) => Promise<unknown>]>([
+    ['a product id with a slash', (db) => db.deleteProduct('p1/../../users/u2')],
+    ['an empty favourite id', (db) => db.createFav('')],
+    ['a like key with a dot', (db) => db.uProdcutstatus('p1', 'u1.admin', true, 1)],
+  ])('rejects %s before writing', async (_label, run) => {
+    const mem = await setUp([seeds.product!]);
+    await expect(run(mem.database)).rejects.toBeInstanceOf(StoreError);
+    await expect(mem.read('Products/p1')).resolves.toEqual(product.toMap());
+  });
+});
+
+describe('read-then-write counters and balances', () => {
+  test('two users liking at once from the same stale count are both counted', async () => {
+    const mem = await setUp([['Products/p1', sampleProduct({ likes: {}, likeCount: 0 }).toMap()]]);
+    await Promise.all([
+      mem.database.uProdcutstatus('p1', 'u1', true, 1),
+      mem.database.uProdcutstatus('p1', 'u2', true, 1),
+    ]);
+    expect(await mem.read('Products/p1')).toMatchObject({
+      likes: { u1: true, u2: true },
+      likeCount: 2,
+    });
+  });
+
+  test('repeating a like the store already holds changes nothing', async () => {
+    const mem = await setUp([seeds.product!]);
+    await mem.database.uProdcutstatus('p1', 'u1', true, 6);
+    expect(await mem.read('Products/p1')).toEqual(product.toMap());
+  });
+
+  test('a delivery is credited once, however often it is confirmed', async () => {
+    const mem = await setUp([seeds.order!, seeds.seller!]);
+    await Promise.all([
+      mem.database.confirmDeliveryCredit('tx1'),
+      mem.database.confirmDeliveryCredit('tx1'),
+    ]);
+    await mem.database.confirmDeliveryCredit('tx1');
+    expect(await mem.read('sellers/s1')).toMatchObject({ totalEarning: 1190 });
+  });
+
+  test('credits of two orders of one seller both arrive', async () => {
+    const mem = await setUp([
+      seeds.seller!,
+      ['ProductRequest/tx1', sampleOrder({ pTransactionId: 'tx1', price: 200 }).toMap()],
+      ['ProductRequest/tx2', sampleOrder({ pTransactionId: 'tx2', price: 100 }).toMap()],
+    ]);
+    await Promise.all([
+      mem.database.confirmDeliveryCredit('tx1'),
+      mem.database.confirmDeliveryCredit('tx2'),
+    ]);
+    expect(await mem.read('sellers/s1')).toMatchObject({ totalEarning: 1000 + 190 + 95 });
+  });
+
+  test('a withdrawal filed twice lowers the balance once', async () => {
+    const mem = await setUp([seeds.seller!]);
+    await mem.database.fileWithDrawReq(withdrawal);
+    await mem.database.fileWithDrawReq(withdrawal);
+    expect(await mem.read('sellers/s1')).toMatchObject({ totalEarning: 700 });
+  });
+
+  test('a credit arriving while a withdrawal is filed is kept', async () => {
+    const mem = await setUp([seeds.seller!, seeds.order!]);
+    await Promise.all([
+      mem.database.fileWithDrawReq(withdrawal),
+      mem.database.confirmDeliveryCredit('tx1'),
+    ]);
+    expect(await mem.read('sellers/s1')).toMatchObject({ totalEarning: 1000 - 300 + 190 });
+    // The request records the balance left right after it, whichever came first.
+    const filed = await mem.read('withDrawRequests/w1');
+    expect([700, 890]).toContain(filed?.remainingAmount);
+  });
+});

@@ -1,0 +1,54 @@
+import type { DocumentStore, Unsubscribe } from '@kordana/docstore';
+import { config, type AppConfig } from '../../config';
+import { FirestoreService } from '../../pages/Services/FirestoreService';
+import { LocalDocumentStore } from './LocalDocumentStore';
+
+/** Where the session token comes from, and how its changes are heard. */
+export interface TokenSource {
+  readonly token: string | null;
+  onTokenChanged(listener: (token: string | null) => void): Unsubscribe;
+}
+
+export interface SelectedStore {
+  store: DocumentStore;
+  /** Stops following the session and closes the connection. */
+  close(): void;
+}
+
+export type StoreSettings = Pick<AppConfig, 'backend' | 'hubUrl'>;
+
+/** Builds the document store the settings name, following the session's token. */
+export function createDocumentStore(
+  settings: StoreSettings = config,
+  session?: TokenSource,
+): SelectedStore {
+  if (settings.backend !== 'hub') {
+    throw new Error(`The ${settings.backend} backend is not available in this build`);
+  }
+  const store = new LocalDocumentStore({
+    hubUrl: settings.hubUrl,
+    getToken: () => session?.token ?? null,
+  });
+  const stop = session?.onTokenChanged((token) => {
+    store.setToken(token).catch((error: unknown) => {
+      console.log(`The hub did not accept the session: ${String(error)}`);
+    });
+  });
+  return {
+    store,
+    close: () => {
+      stop?.();
+      store.close();
+    },
+  };
+}
+
+/** Creates the configured store and makes it the one the data layer uses. */
+export function installDocumentStore(
+  settings: StoreSettings = config,
+  session?: TokenSource,
+): SelectedStore {
+  const selected = createDocumentStore(settings, session);
+  FirestoreService.install(selected.store);
+  return selected;
+}

@@ -1,0 +1,228 @@
+// A FirestoreDatabase over a fresh in-memory document store, for component tests. Seeds raw
+// documents or records, reads documents back, and controls the clock the data layer uses.
+import { MemoryDocumentStore, type DocData } from '@kordana/docstore';
+import { CategoryItems, type CategoryItemsFields } from '../src/models/CategoryItems';
+import { News, type NewsFields } from '../src/models/News';
+import { ProductRequest, type ProductRequestFields } from '../src/models/ProductRequest';
+import { Products, type ProductsFields } from '../src/models/Products';
+import { Sellers, type SellersFields } from '../src/models/Sellers';
+import { Users, type UsersFields } from '../src/models/Users';
+import { APIPath } from '../src/pages/Services/APIPath';
+import { FirestoreDatabase } from '../src/pages/Services/FirestoreDatabase';
+import { FirestoreService } from '../src/pages/Services/FirestoreService';
+import type { Stream } from '../src/pages/Services/stream';
+
+export interface MemoryDatabaseOptions {
+  /** The signed-in user (default "u1"). */
+  uid?: string;
+  /** The data layer's clock starts here (default: the real time, then follows setNow). */
+  now?: Date;
+}
+
+export interface MemoryDatabase {
+  uid: string;
+  store: MemoryDocumentStore;
+  service: FirestoreService;
+  database: FirestoreDatabase;
+  /** Moves the data layer's clock (the service's creation day stays as it was). */
+  setNow(date: Date): void;
+  /** Writes a raw document, bypassing the data layer. */
+  seed(path: string, data: DocData): Promise<void>;
+  seedUser(fields?: Partial<UsersFields>): Promise<Users>;
+  seedSeller(fields?: Partial<SellersFields>): Promise<Sellers>;
+  seedProduct(fields?: Partial<ProductsFields>): Promise<Products>;
+  seedOrder(fields?: Partial<ProductRequestFields>): Promise<ProductRequest>;
+  seedCategory(id: string, fields?: Partial<CategoryItemsFields>): Promise<CategoryItems>;
+  seedNews(fields?: Partial<NewsFields>): Promise<News>;
+  /** The stored fields at a path, or null when there is no document. */
+  read(path: string): Promise<DocData | null>;
+}
+
+export function createMemoryDatabase(options: MemoryDatabaseOptions = {}): MemoryDatabase {
+  const uid = options.uid ?? 'u1';
+  let now: Date | undefined = options.now;
+  const store = new MemoryDocumentStore();
+  const service = new FirestoreService({ store, clock: () => new Date(now ?? Date.now()) });
+  const database = new FirestoreDatabase(uid, service);
+  const seed = (path: string, data: DocData) => service.setData(path, data);
+
+  return {
+    uid,
+    store,
+    service,
+    database,
+    setNow: (date) => {
+      now = date;
+    },
+    seed,
+    async seedUser(fields) {
+      const user = sampleUser({ uid, ...fields });
+      await seed(APIPath.users(user.uid), user.toMap());
+      return user;
+    },
+    async seedSeller(fields) {
+      const seller = sampleSeller({ sellerId: uid, ...fields });
+      await seed(APIPath.sellers(seller.sellerId), seller.toMap());
+      return seller;
+    },
+    async seedProduct(fields) {
+      const product = sampleProduct(fields);
+      await seed(APIPath.products(product.productId), product.toMap());
+      return product;
+    },
+    async seedOrder(fields) {
+      const order = sampleOrder(fields);
+      await seed(APIPath.productRequest(order.pTransactionId ?? order.productId), order.toMap());
+      return order;
+    },
+    async seedCategory(id, fields) {
+      const category = new CategoryItems({
+        itemCategoryName: id,
+        itemName: `Category ${id}`,
+        itemImage: `https://pictures.test/${id}.png`,
+        ...fields,
+      });
+      await seed(APIPath.cateGoryList(id), category.toMap());
+      return category;
+    },
+    async seedNews(fields) {
+      const post = sampleNews(fields);
+      await seed(APIPath.news(post.id), post.toMap());
+      return post;
+    },
+    async read(path) {
+      const snap = await service.get(path);
+      return snap.exists ? snap.data : null;
+    },
+  };
+}
+
+/** Resolves with the first value a stream delivers (rejects on its first error), then stops. */
+export function firstValue<T>(stream: Stream<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    // Deliveries may arrive before listen returns, so the stop handle is looked up late.
+    const handle: { stop?: () => void; done?: boolean } = {};
+    const finish = () => {
+      handle.done = true;
+      handle.stop?.();
+    };
+    handle.stop = stream.listen(
+      (value) => {
+        if (handle.done) return;
+        finish();
+        resolve(value);
+      },
+      (error) => {
+        if (handle.done) return;
+        finish();
+        reject(error);
+      },
+    );
+    if (handle.done) handle.stop();
+  });
+}
+
+const base = new Date(2021, 6, 12, 17, 8, 0, 0);
+
+export function sampleUser(fields: Partial<UsersFields> = {}): Users {
+  return new Users({
+    uid: 'u1',
+    userName: 'Player One',
+    userProfilePic: 'https://pictures.test/u1.png',
+    userPhoneNumber: 9800000001,
+    userEmail: 'player.one@example.com',
+    userBio: 'This User Has Not Yet Set Up Their Account Bio',
+    trophyType: { 'Pubg M': 0, FreeFire: 0, Other: 0 },
+    userClan: '',
+    userFb: '',
+    userInstagram: '',
+    userYoutube: '',
+    userGifts: 0,
+    admin: false,
+    streamer: false,
+    tournamentHost: false,
+    contentWriter: false,
+    promotePass: 0,
+    ...fields,
+  });
+}
+
+export function sampleSeller(fields: Partial<SellersFields> = {}): Sellers {
+  return new Sellers({
+    sellerId: 's1',
+    sellerName: 'Game Shop',
+    sellernumber: 9800000002,
+    totalEarning: 0,
+    pendingAmount: 0,
+    sellerCommissionRate: 5,
+    sellerPic: 'https://pictures.test/s1.png',
+    ...fields,
+  });
+}
+
+export function sampleProduct(fields: Partial<ProductsFields> = {}): Products {
+  return new Products({
+    productId: 'p1',
+    productName: 'UC 600',
+    price: 950.5,
+    quantity: 10,
+    productAddedDate: base,
+    productBanner: 'https://pictures.test/p1.png',
+    soldBy: 'Game Shop',
+    sellerId: 's1',
+    category: 'pubg',
+    productDetail: 'Delivered to your player id',
+    sellerNumber: 9800000002,
+    likes: {},
+    likeCount: 0,
+    isfeatured: false,
+    featurEndDate: base,
+    ...fields,
+  });
+}
+
+export function sampleOrder(fields: Partial<ProductRequestFields> = {}): ProductRequest {
+  const pTransactionId = fields.pTransactionId ?? 'tx1';
+  return new ProductRequest({
+    productId: 'p1',
+    productName: 'UC 600',
+    price: 950.5,
+    quantity: 1,
+    productBoughtDate: base,
+    productBanner: 'https://pictures.test/p1.png',
+    sellerId: 's1',
+    buyerName: 'Player One',
+    buyerUid: 'u1',
+    status: 0,
+    buyerNumber: 9800000001,
+    sellerNumber: 9800000002,
+    isNewReq: true,
+    sellerName: 'Game Shop',
+    deliveryDate: base,
+    gameName: 'Ace',
+    gameId: '5123456',
+    email: 'Not available',
+    fbId: 'Not available',
+    pass: 'Not available',
+    ...fields,
+    pTransactionId,
+  });
+}
+
+export function sampleNews(fields: Partial<NewsFields> = {}): News {
+  return new News({
+    id: 'n1',
+    title: 'New season',
+    content: 'It starts today',
+    newsLink: '',
+    newsDate: base,
+    newsBanner: 'https://pictures.test/n1.png',
+    postedBy: 'Player One',
+    postedByUid: 'u1',
+    postedByPic: 'https://pictures.test/u1.png',
+    type: 'news',
+    likes: undefined,
+    likeCount: 0,
+    ...fields,
+  });
+}
