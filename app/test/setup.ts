@@ -1,2 +1,32 @@
 // Native-module mocks shared by every component test live here, in one place.
-export {};
+import { Platform } from 'react-native';
+
+// Jest turns every picture and font into the module id 1. The web build resolves such ids in the
+// asset registry, which only the bundler fills, so give id 1 a stand-in entry there.
+if (Platform.OS === 'web') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const registry = require('@react-native/assets-registry/registry') as {
+    registerAsset: (asset: object) => number;
+  };
+  registry.registerAsset({
+    __packager_asset: true,
+    httpServerLocation: '/assets',
+    name: 'test-asset',
+    type: 'png',
+    width: 1,
+    height: 1,
+    scales: [1],
+    hash: 'test-asset',
+    fileHashes: ['test-asset'],
+  });
+}
+
+// jsdom cannot load font faces; treat every font as loaded in the web tests.
+if (Platform.OS === 'web') {
+  jest.mock('expo-font', () => ({
+    ...jest.requireActual('expo-font'),
+    loadAsync: () => Promise.resolve(),
+    isLoaded: () => true,
+    useFonts: () => [true, null],
+  }));
+}
