@@ -1,0 +1,174 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { createContext, type ReactElement, type ReactNode, useContext } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { config } from '../config';
+import { useMyCart, usePlatform } from '../pages/authentication/AppObjects';
+import { useNavigator } from '../pages/authentication/navigation';
+import { badgeColor, newprimaryColor } from '../styleguides/colors_styles';
+import { appBarTextStyle } from '../styleguides/text_styles';
+import { checkMessanger } from './launchLinks';
+
+import messengerImage from '../../assets/logo/messanger.png';
+
+/** Builds the cart screen the header's cart button opens; installed once by the app frame. */
+const CartScreenContext = createContext<(() => ReactElement) | null>(null);
+
+export function CartScreenProvider({
+  buildCartScreen,
+  children,
+}: {
+  buildCartScreen: () => ReactElement;
+  children: ReactNode;
+}): ReactElement {
+  return (
+    <CartScreenContext.Provider value={buildCartScreen}>{children}</CartScreenContext.Provider>
+  );
+}
+
+export interface AppBarHeaderProps {
+  /** Shows the cart button with the count of the app-wide cart. */
+  showCart: boolean;
+  title: string;
+  /** When given, a menu button calls it (the tabs open the side menu); otherwise Back. */
+  callback?: () => void;
+  /** Shows the Messenger shortcut. */
+  messager?: boolean;
+  /** Overrides what the cart button does (default: push the installed cart screen). */
+  onOpenCart?: () => void;
+}
+
+function BackButton(): ReactElement {
+  const navigator = useNavigator();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      onPress={() => navigator.pop()}
+      style={styles.leading}
+      hitSlop={8}
+    >
+      <MaterialIcons name="arrow-back-ios" size={22} color={newprimaryColor} />
+    </Pressable>
+  );
+}
+
+function MessengerButton(): ReactElement {
+  const { linkOpener } = usePlatform();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Messenger"
+      onPress={() => {
+        checkMessanger(linkOpener, config.messengerPageId).catch((error: unknown) =>
+          console.log(error instanceof Error ? error.message : String(error)),
+        );
+      }}
+    >
+      <Image source={messengerImage} style={styles.messenger} resizeMode="contain" />
+    </Pressable>
+  );
+}
+
+function CartButton({ onOpenCart }: { onOpenCart?: () => void }): ReactElement {
+  const cart = useMyCart();
+  const navigator = useNavigator();
+  const buildCartScreen = useContext(CartScreenContext);
+  const open = () => {
+    if (onOpenCart) onOpenCart();
+    else if (buildCartScreen) navigator.push(buildCartScreen());
+    else console.log('No cart screen is installed');
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Cart"
+      onPress={open}
+      style={styles.cart}
+      hitSlop={6}
+    >
+      <MaterialCommunityIcons name="cart-outline" size={26} color={newprimaryColor} />
+      <View style={styles.badge} testID="cart-badge">
+        <Text style={styles.badgeText}>{cart.count}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The white header bar shared by the screens. */
+export function AppBarHeader({
+  showCart,
+  title,
+  callback,
+  messager = false,
+  onOpenCart,
+}: AppBarHeaderProps): ReactElement {
+  const insets = useContext(SafeAreaInsetsContext);
+  return (
+    <View style={[styles.bar, { paddingTop: insets?.top ?? 0 }]} accessibilityRole="header">
+      <View style={styles.row}>
+        {callback ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Menu"
+            onPress={callback}
+            style={styles.leading}
+            hitSlop={8}
+          >
+            <MaterialIcons name="menu" size={26} color={newprimaryColor} />
+          </Pressable>
+        ) : (
+          <BackButton />
+        )}
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {title}
+        </Text>
+        {messager && <MessengerButton />}
+        {showCart && <CartButton onOpenCart={onOpenCart} />}
+        <View style={{ width: 10 }} />
+        <MaterialIcons name="notifications" size={25} color="#492863" />
+        <View style={{ width: 7 }} />
+      </View>
+    </View>
+  );
+}
+
+/** `appBar.header(showCart, title, { callback, messager })`, as the screens call it. */
+export const appBar = {
+  header: (
+    showCart: boolean,
+    title: string,
+    options: { callback?: () => void; messager?: boolean; onOpenCart?: () => void } = {},
+  ): ReactElement => <AppBarHeader showCart={showCart} title={title} {...options} />,
+  checkMessanger,
+};
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: '#FFFFFF',
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    zIndex: 1,
+  },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  leading: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  title: { ...appBarTextStyle, fontSize: 18, flex: 1 },
+  messenger: { width: 53, height: 42, borderRadius: 10 },
+  cart: { paddingHorizontal: 8, height: 56, justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: 8,
+    right: 2,
+    minWidth: 15,
+    height: 15,
+    borderRadius: 7.5,
+    paddingHorizontal: 3,
+    backgroundColor: badgeColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '600' },
+});

@@ -1,0 +1,37 @@
+import { type ReactElement, type ReactNode } from 'react';
+import { PlatformProvider, SignedInScope } from '../../pages/authentication/AppObjects';
+import type { Database } from '../../pages/Services/Database';
+import type { PlatformPorts } from '../../platform/PlatformPorts';
+import { FakeLinkOpener } from './fakeLinkOpener';
+
+function unused(name: string): never {
+  throw new Error(`${name} is not part of this test`);
+}
+
+/** The app-wide objects the shared widgets read, with a fake link opener and no backend. */
+export function KitProviders({
+  linkOpener = new FakeLinkOpener(),
+  children,
+}: {
+  linkOpener?: FakeLinkOpener;
+  children: ReactNode;
+}): ReactElement {
+  const ports: PlatformPorts = {
+    linkOpener,
+    picturePicker: { pickFromGallery: () => unused('The picture picker') },
+    pictureStorage: { upload: () => unused('Picture storage') },
+    storeVersion: {
+      store: null,
+      installedVersion: () => null,
+      publishedVersion: () => unused('The store version check'),
+      openListing: () => unused('The store listing'),
+    },
+  };
+  return (
+    <PlatformProvider ports={ports}>
+      <SignedInScope uid="user-1" makeDatabase={() => ({}) as Database}>
+        {children}
+      </SignedInScope>
+    </PlatformProvider>
+  );
+}

@@ -1,0 +1,22 @@
+import type { LinkOpenerPort } from '../../platform/PlatformPorts';
+
+/** Link opener for tests: answers canOpen from a predicate and records what was opened. */
+export class FakeLinkOpener implements LinkOpenerPort {
+  readonly opened: string[] = [];
+  readonly asked: string[] = [];
+
+  constructor(private readonly openable: (url: string) => boolean = () => true) {}
+
+  async canOpen(url: string): Promise<boolean> {
+    this.asked.push(url);
+    return this.openable(url);
+  }
+
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+
+  async openInApp(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
