@@ -1,14 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import type { ReactElement } from 'react';
+import { MyApp } from './pages/authentication/MyApp';
+import { createHubBackend } from './platform/hubBackend';
 
-export default function App() {
-  return (
-    <View style={styles.root}>
-      <Text style={styles.title}>Kordana Hub</Text>
-    </View>
-  );
+const backend = createHubBackend();
+
+/** The program's entry: the root view over the configured backend. */
+export default function App(): ReactElement {
+  return <MyApp backend={backend} />;
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 24 },
-});

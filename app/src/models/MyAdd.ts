@@ -1,4 +1,6 @@
 import { ChangeNotifier } from './ChangeNotifier';
+import type { LongbannerAdd } from './LongbannerAdd';
+import type { SponsorAdds } from './SponsorAdds';
 
 /** Appends `from.length` entries of `from`, each drawn uniformly at random with replacement. */
 function drawInto<T>(target: T[], from: readonly T[]): T[] {
@@ -13,7 +15,7 @@ function drawInto<T>(target: T[], from: readonly T[]): T[] {
  * The advertisement rotation of the news feed. Both lists only ever grow while the user stays
  * signed in; neither operation notifies.
  */
-export class MyAdd<Sponsor = unknown, Banner = unknown> extends ChangeNotifier {
+export class MyAdd<Sponsor = SponsorAdds, Banner = LongbannerAdd> extends ChangeNotifier {
   private readonly sponsorRotation: Sponsor[] = [];
   private readonly bannerRotation: Banner[] = [];
 

@@ -1,3 +1,5 @@
+import type { AuthSessionPort, SessionUser, SignInPort } from '../../platform/auth/AuthPorts';
+import { PlatformException } from '../../platform/PlatformException';
 import type { Stream } from './stream';
 
 /** The signed-in account's id: the key of the user's profile and of all of the user's records. */
@@ -12,4 +14,43 @@ export interface AuthBase {
   /** Shows the account chooser and signs in; fails with a PlatformException. */
   signInWithGoogle(): Promise<UserUid | null>;
   signOut(): Promise<void>;
+}
+
+/**
+ * Authentication over the backend's session and an interactive sign-in client. A fresh client is
+ * made for every sign-in and sign-out, so signing out always brings the chooser back.
+ */
+export class Auth implements AuthBase {
+  readonly onAuthStateChangedCheck: Stream<UserUid | null>;
+
+  constructor(
+    private readonly session: AuthSessionPort,
+    private readonly newSignInClient: () => SignInPort,
+  ) {
+    this.onAuthStateChangedCheck = {
+      listen: (onData) =>
+        this.session.onAuthStateChanged((user) => onData(this._userFromFirebase(user))),
+    };
+  }
+
+  _userFromFirebase(user: SessionUser | null): UserUid | null {
+    return user ? new UserUid(user.uid) : null;
+  }
+
+  async signInWithGoogle(): Promise<UserUid | null> {
+    const account = await this.newSignInClient().signIn();
+    if (!account) {
+      throw new PlatformException('ERROR_ABORTED_BY_USER', 'Sign In cancelled by User');
+    }
+    if (!account.accessToken || !account.idToken) {
+      throw new PlatformException('ERROR_MISSING_GOOGLE_AUTH_TOKEN', 'Missing Google Auth Token');
+    }
+    const user = await this.session.signInWithCredential(account);
+    return this._userFromFirebase(user);
+  }
+
+  async signOut(): Promise<void> {
+    await this.newSignInClient().signOut();
+    await this.session.signOut();
+  }
 }

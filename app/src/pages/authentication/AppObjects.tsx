@@ -14,6 +14,7 @@ import type { Database } from '../Services/Database';
 
 const AuthContext = createContext<AuthBase | null>(null);
 const PlatformContext = createContext<PlatformPorts | null>(null);
+const DatabaseFactoryContext = createContext<((uid: string) => Database) | null>(null);
 
 interface SignedInObjects {
   userUid: UserUid;
@@ -42,6 +43,25 @@ export function PlatformProvider({
   children: ReactNode;
 }) {
   return <PlatformContext.Provider value={ports}>{children}</PlatformContext.Provider>;
+}
+
+/** How the session gate makes the database service of a user who signs in. */
+export function DatabaseFactoryProvider({
+  makeDatabase,
+  children,
+}: {
+  makeDatabase: (uid: string) => Database;
+  children: ReactNode;
+}) {
+  return (
+    <DatabaseFactoryContext.Provider value={makeDatabase}>
+      {children}
+    </DatabaseFactoryContext.Provider>
+  );
+}
+
+export function useDatabaseFactory(): (uid: string) => Database {
+  return required(useContext(DatabaseFactoryContext), 'The database factory');
 }
 
 export interface SignedInScopeProps {

@@ -1,0 +1,188 @@
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { config } from '../../config';
+import type { Users } from '../../models/Users';
+import { newbackgroundColor } from '../../styleguides/colors_styles';
+import { useDatabase, usePlatform } from '../authentication/AppObjects';
+import { UserInfoUpdate } from '../sharedPages/profilePage/UserInfoUpdate';
+import { AnimatedBottomBar, type BottomBarItem } from './AnimatedBottomBar';
+import { homeTabs } from './homeTabs';
+import { SideBar } from './SideBar';
+import { checkForUpdate } from './updateCheck';
+import { useBackButtonGuard } from './useBackButtonGuard';
+
+const useNativeDriver = Platform.OS !== 'web';
+
+const BAR_ITEMS: readonly BottomBarItem[] = [
+  { icon: 'newspaper', label: 'News' },
+  { icon: 'store', label: 'Store' },
+  { icon: 'trophy', label: 'Tournaments' },
+  { icon: 'search', label: 'Search' },
+  { icon: 'man', label: 'Profile' },
+];
+
+type ProfileRead = { state: 'pending' } | { state: 'found'; user: Users } | { state: 'none' };
+
+/**
+ * The signed-in user's main screen. Reads the profile each time it is built: without one it shows
+ * the profile form, with one the five tabs, the bottom bar and the side menu.
+ */
+export function HomePage(): ReactElement {
+  const database = useDatabase();
+  const [read, setRead] = useState<ProfileRead>({ state: 'pending' });
+
+  useEffect(() => {
+    let live = true;
+    database.usersFuture().then(
+      (user) => live && setRead(user ? { state: 'found', user } : { state: 'none' }),
+      // A failed read is handled like a missing profile.
+      () => live && setRead({ state: 'none' }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [database]);
+
+  useEffect(() => {
+    if (read.state === 'found') console.log('Welcome, ' + String(read.user.userName));
+  }, [read]);
+
+  if (read.state === 'pending') return <View style={styles.fill} testID="home-loading" />;
+  if (read.state === 'none') return <UserInfoUpdate />;
+  return <HomeFrame user={read.user} />;
+}
+
+function HomeFrame({ user }: { user: Users }): ReactElement {
+  const { width, height } = useWindowDimensions();
+  const { storeVersion } = usePlatform();
+  const [page, setPage] = useState(0);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const pager = useRef(new Animated.Value(0)).current;
+  const [menuOpen, setMenuOpen] = useState(false);
+  const menuWidth = Math.max(width - 80, 200);
+  const drawer = useRef(new Animated.Value(0)).current;
+
+  // Once per page: the update offer (there is no store on the web).
+  useEffect(() => {
+    checkForUpdate(storeVersion, config).catch((error: unknown) =>
+      console.log(`Update check failed: ${String(error)}`),
+    );
+  }, [storeVersion]);
+
+  const onTapChangePage = useCallback(
+    (index: number) => {
+      setPage(index);
+      setVisited((seen) => (seen.has(index) ? seen : new Set([...seen, index])));
+      Animated.timing(pager, {
+        toValue: index,
+        duration: 300,
+        easing: Easing.inOut(Easing.circle),
+        useNativeDriver,
+      }).start();
+    },
+    [pager],
+  );
+
+  const animateMenu = useCallback(
+    (open: boolean) => {
+      if (open) setMenuOpen(true);
+      Animated.timing(drawer, {
+        toValue: open ? 1 : 0,
+        duration: 250,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver,
+      }).start(() => {
+        if (!open) setMenuOpen(false);
+      });
+    },
+    [drawer],
+  );
+  const showSideBar = useCallback(() => animateMenu(true), [animateMenu]);
+  const closeSideBar = useCallback(() => animateMenu(false), [animateMenu]);
+
+  const menuTakesBack = useCallback(() => {
+    if (!menuOpen) return false;
+    closeSideBar();
+    return true;
+  }, [menuOpen, closeSideBar]);
+  const showingBackNotice = useBackButtonGuard(menuTakesBack);
+
+  const tabs = homeTabs(user, showSideBar);
+  const translateX = pager.interpolate({
+    inputRange: [0, tabs.length - 1],
+    outputRange: [0, -width * (tabs.length - 1)],
+  });
+  const drawerX = drawer.interpolate({ inputRange: [0, 1], outputRange: [-menuWidth, 0] });
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.viewport}>
+        <Animated.View
+          style={[styles.strip, { width: width * tabs.length, transform: [{ translateX }] }]}
+        >
+          {tabs.map((tab, i) => (
+            <View
+              key={i}
+              style={{ width, height: '100%' }}
+              accessibilityElementsHidden={i !== page}
+              importantForAccessibility={i === page ? 'auto' : 'no-hide-descendants'}
+              aria-hidden={i !== page}
+              testID={`home-tab-${i}`}
+            >
+              {visited.has(i) ? tab : null}
+            </View>
+          ))}
+        </Animated.View>
+      </View>
+      <AnimatedBottomBar items={BAR_ITEMS} index={page} onTap={onTapChangePage} />
+      {showingBackNotice ? (
+        <View style={styles.snack} pointerEvents="none">
+          <Text style={styles.snackText}>Tap back again to Close</Text>
+        </View>
+      ) : null}
+      {menuOpen ? (
+        <View style={[StyleSheet.absoluteFill, { height }]}>
+          <Animated.View style={[styles.scrim, { opacity: drawer }]}>
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={closeSideBar}
+              accessibilityLabel="Close menu"
+            />
+          </Animated.View>
+          <Animated.View
+            style={[styles.drawer, { width: menuWidth, transform: [{ translateX: drawerX }] }]}
+          >
+            <SideBar width={menuWidth} onClose={closeSideBar} />
+          </Animated.View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: newbackgroundColor },
+  viewport: { flex: 1, overflow: 'hidden' },
+  strip: { flex: 1, flexDirection: 'row' },
+  snack: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 60,
+    backgroundColor: '#323232',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  snackText: { color: '#FFFFFF', fontSize: 14 },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
+  drawer: { position: 'absolute', top: 0, bottom: 0, left: 0 },
+});

@@ -1,0 +1,176 @@
+import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+import { PlatformAlertDialog } from '../../commonWidgets/PlatformAlertDialog';
+import type { Users } from '../../models/Users';
+import { bottomBarColor, iconsColors, sideBarGradient } from '../../styleguides/colors_styles';
+import { menuItemTitleTextStyle } from '../../styleguides/text_styles';
+import { useAuth, useDatabase } from '../authentication/AppObjects';
+import { useNavigator } from '../authentication/navigation';
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+import logo from '../../../assets/logo/icon.png';
+
+/** One entry of the side menu: an icon, a title and what a tap does. */
+export function MenuItems({
+  icon,
+  title,
+  onTap,
+}: {
+  icon: ReactNode;
+  title: string;
+  onTap: () => void;
+}): ReactElement {
+  return (
+    <Pressable accessibilityRole="button" onPress={onTap} style={styles.item}>
+      {icon}
+      <View style={{ width: 20 }} />
+      <Text style={menuItemTitleTextStyle}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** The close tab's outline for a box of width w and height h. */
+export function MyCustomMenuClipper(w: number, h: number): string {
+  return [
+    'M 0 0',
+    'Q 0 8 10 16',
+    `Q ${w - 1} ${h / 2 - 20} ${w} ${h / 2}`,
+    `Q ${w + 1} ${h / 2 + 20} 10 ${h - 16}`,
+    `Q 0 ${h - 8} 0 ${h}`,
+    'Z',
+  ].join(' ');
+}
+
+const TAB_WIDTH = 32;
+const TAB_HEIGHT = 110;
+
+function Divider({ height }: { height: number }): ReactElement {
+  return (
+    <View style={{ height, justifyContent: 'center', marginHorizontal: 32 }}>
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+/** Reads the profile for the administrator entry; only a read that found `admin` true shows it. */
+function useIsAdmin(): boolean {
+  const database = useDatabase();
+  const [admin, setAdmin] = useState(false);
+  useEffect(() => {
+    let live = true;
+    database.usersFuture().then(
+      (user: Users | null) => live && setAdmin(user?.admin === true),
+      () => live && setAdmin(false),
+    );
+    return () => {
+      live = false;
+    };
+  }, [database]);
+  return admin;
+}
+
+export interface SideBarProps {
+  width: number;
+  onClose: () => void;
+}
+
+/** The drawer of the home frame. */
+export function SideBar({ width, onClose }: SideBarProps): ReactElement {
+  const auth = useAuth();
+  const navigator = useNavigator();
+  const isAdmin = useIsAdmin();
+
+  const open = (title: string) => navigator.push(<PlaceholderScreen title={title} />);
+
+  const _confirmSignOut = async () => {
+    const result = await PlatformAlertDialog.show({
+      title: 'Logout ?',
+      content: 'Are you sure you want to Logout',
+      defaultActionText: 'Yes',
+      cancelActionText: 'Cancel',
+    });
+    if (result === true) {
+      auth.signOut().catch((error: unknown) => console.log(`Sign-out failed: ${String(error)}`));
+    }
+  };
+
+  return (
+    <View style={[styles.menu, { width }]} testID="side-bar">
+      <LinearGradient {...sideBarGradient} style={styles.panel}>
+        <ScrollView>
+          <View style={{ height: 60 }} />
+          <View style={styles.header}>
+            <View style={styles.logoFrame}>
+              <Image source={logo} style={styles.logo} />
+            </View>
+            <View style={styles.greeting}>
+              <Text style={menuItemTitleTextStyle}>Welcome To,</Text>
+              <Text style={styles.product}>Kordana Hub</Text>
+            </View>
+          </View>
+          <Divider height={40} />
+          <MenuItems
+            icon={<FontAwesome5 name="store" solid size={20} color={iconsColors} />}
+            title="Become a seller "
+            onTap={() => open('Become a seller ')}
+          />
+          <MenuItems
+            icon={<FontAwesome5 name="trophy" solid size={20} color={iconsColors} />}
+            title="Be a Tourney host"
+            onTap={() => open('Be a Tourney host')}
+          />
+          {isAdmin ? (
+            <MenuItems
+              icon={<MaterialIcons name="dashboard" size={20} color={iconsColors} />}
+              title="Admins Dash"
+              onTap={() => open('Admins Dash')}
+            />
+          ) : null}
+          <View style={{ height: 16 }} />
+          <Divider height={20} />
+          <MenuItems
+            icon={<FontAwesome5 name="tools" solid size={20} color={iconsColors} />}
+            title="Settings"
+            onTap={() => open('Settings')}
+          />
+          <MenuItems
+            icon={<MaterialIcons name="exit-to-app" size={20} color={iconsColors} />}
+            title="Logout"
+            onTap={() => void _confirmSignOut()}
+          />
+        </ScrollView>
+      </LinearGradient>
+      <View style={styles.tabColumn} pointerEvents="box-none">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close menu"
+          onPress={onClose}
+          style={styles.tab}
+        >
+          <Svg width={TAB_WIDTH} height={TAB_HEIGHT} style={StyleSheet.absoluteFill}>
+            <Path d={MyCustomMenuClipper(TAB_WIDTH, TAB_HEIGHT)} fill={bottomBarColor} />
+          </Svg>
+          <MaterialIcons name="close" size={25} color={iconsColors} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: { flex: 1, flexDirection: 'row' },
+  panel: { flex: 1 },
+  item: { flexDirection: 'row', alignItems: 'center', paddingLeft: 15, paddingTop: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
+  logoFrame: { borderRadius: 34, borderWidth: 2, borderColor: '#FFFFFF', padding: 2 },
+  logo: { width: 60, height: 60, borderRadius: 30, backgroundColor: '#E9E9F6' },
+  greeting: { marginLeft: 12 },
+  product: { color: 'rgba(255,255,255,0.54)', fontSize: 15, fontWeight: 'normal' },
+  divider: { height: 1.5, backgroundColor: 'rgba(255,255,255,0.3)' },
+  // Vertical alignment -0.91: 4.5 % of the free height above the tab.
+  tabColumn: { width: TAB_WIDTH, paddingTop: '4.5%' },
+  tab: { width: TAB_WIDTH, height: TAB_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,365 @@
+import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
+import { randomUUID } from 'expo-crypto';
+import { useRef, useState, type ReactElement } from 'react';
+import { Controller, useForm, type Control, type FieldPath } from 'react-hook-form';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { PlatformAlertDialog } from '../../../commonWidgets/PlatformAlertDialog';
+import { PlatFormExceptionAlertDialog } from '../../../commonWidgets/PlatFormExceptionAlertDialog';
+import { CircularProgress } from '../../../commonWidgets/progresIndicator';
+import { config } from '../../../config';
+import type { Users } from '../../../models/Users';
+import type { PickedPicture } from '../../../platform/PlatformPorts';
+import {
+  facebookIconColor,
+  instagramIconColor,
+  newprimaryColor,
+  youtubeIconColor,
+} from '../../../styleguides/colors_styles';
+import { fontFamilies } from '../../../styleguides/fonts';
+import { useDatabase, usePlatform } from '../../authentication/AppObjects';
+import { useNavigator } from '../../authentication/navigation';
+import {
+  DEFAULT_BIO,
+  buildProfile,
+  formatUserName,
+  initialProfileState,
+  newPictureName,
+  profileValidators,
+  type ProfileFormValues,
+} from './profileForm';
+
+const PICK_LIMITS = { maxWidth: 300, maxHeight: 300, quality: 15 };
+
+function FormField({
+  control,
+  name,
+  label,
+  keyboardType,
+  multiline,
+  validate,
+  onValue,
+}: {
+  control: Control<ProfileFormValues>;
+  name: FieldPath<ProfileFormValues>;
+  label: string;
+  keyboardType?: KeyboardTypeOptions;
+  multiline?: boolean;
+  validate?: (value: string) => true | string;
+  onValue?: (value: string) => void;
+}): ReactElement {
+  return (
+    <Controller
+      control={control}
+      name={name}
+      rules={validate ? { validate } : undefined}
+      render={({ field, fieldState }) => (
+        <View style={styles.field}>
+          <Text style={styles.label}>{label}</Text>
+          <TextInput
+            accessibilityLabel={label}
+            value={field.value}
+            onChangeText={(text) => {
+              field.onChange(text);
+              onValue?.(text);
+            }}
+            onBlur={field.onBlur}
+            keyboardType={keyboardType}
+            multiline={multiline}
+            numberOfLines={multiline ? 5 : 1}
+            style={[styles.input, multiline && styles.multiline]}
+          />
+          {fieldState.error?.message ? (
+            <Text style={styles.error}>{fieldState.error.message}</Text>
+          ) : null}
+        </View>
+      )}
+    />
+  );
+}
+
+function PlusButton({ label, onPress }: { label: string; onPress: () => void }): ReactElement {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={6}>
+      <MaterialIcons name="add-circle-outline" size={20} color={newprimaryColor} />
+    </Pressable>
+  );
+}
+
+/** The profile form: first-time completion (no profile) and editing (with the user's profile). */
+export function UserInfoUpdate({ user }: { user?: Users | null }): ReactElement {
+  const database = useDatabase();
+  const { picturePicker, pictureStorage } = usePlatform();
+  const navigator = useNavigator();
+
+  // Copied from the profile once, when the form opens.
+  const [initial] = useState(() => initialProfileState(user ?? null, config));
+  const state = useRef({ ...initial });
+  const [picked, setPicked] = useState<PickedPicture | null>(null);
+  const [pictureAddress, setPictureAddress] = useState(initial.pictureAddress);
+  const [uploading, setUploading] = useState(false);
+  const busy = useRef(false);
+  const pictureName = useRef(newPictureName(randomUUID));
+  const [show, setShow] = useState({ fb: false, instagram: false, youtube: false });
+
+  const { control, handleSubmit } = useForm<ProfileFormValues>({
+    defaultValues: {
+      userName: initial.userName ?? '',
+      phone: String(initial.phone),
+      bio: initial.bio ?? DEFAULT_BIO,
+      fb: initial.fb,
+      instagram: initial.instagram,
+      youtube: initial.youtube,
+      clan: initial.clan,
+    },
+    // Messages appear only when Publish is pressed.
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+
+  const pickImageFromgallery = async () => {
+    try {
+      const picture = await picturePicker.pickFromGallery(PICK_LIMITS);
+      if (picture) setPicked(picture);
+      else console.log('User cancelled image picking');
+    } catch {
+      console.log('User cancelled image picking');
+    }
+  };
+
+  const takeImage = async () => {
+    const choice = await PlatformAlertDialog.show({
+      title: 'Choose Tournament Banner Image.',
+      content:
+        'PLease use  image \n 1)height and Width  > 380px \n 2) height >  widht  \n for compatibility ',
+      defaultActionText: 'Choose From Gallery',
+      cancelActionText: 'Cancel',
+    });
+    if (choice === true) await pickImageFromgallery();
+  };
+
+  const uploadPhoto = (file: PickedPicture): Promise<string> =>
+    pictureStorage.upload(file, 'Profile Pictures', `post_${pictureName.current}.jpg`);
+
+  const _createTournament = async () => {
+    busy.current = true;
+    setUploading(true);
+    try {
+      let address = pictureAddress;
+      if (picked) {
+        address = await uploadPhoto(picked);
+        // Kept, so a retry after a failed write does not upload again.
+        setPictureAddress(address);
+        setPicked(null);
+      }
+      await database.createUsers(buildProfile(state.current, address));
+      pictureName.current = newPictureName(randomUUID);
+      busy.current = false;
+      navigator.showNewHomePage();
+    } catch (error) {
+      // The form stays usable, so the user can publish again.
+      busy.current = false;
+      setUploading(false);
+      void PlatFormExceptionAlertDialog.show({
+        title: 'Operation failed',
+        exception: error,
+        defaultActionText: 'Ok',
+      });
+    }
+  };
+
+  const publish = () => {
+    if (busy.current) return;
+    void handleSubmit(_createTournament)();
+  };
+
+  const extraInfo = (): ReactElement => (
+    <View>
+      <View style={styles.socialRow}>
+        <View style={styles.socialCell}>
+          <FontAwesome5 name="facebook" brand size={29} color={facebookIconColor} />
+          <PlusButton
+            label="Add Facebook link"
+            onPress={() => setShow((s) => ({ ...s, fb: !s.fb }))}
+          />
+        </View>
+        <View style={styles.socialCell}>
+          <FontAwesome5 name="instagram" brand size={30} color={instagramIconColor} />
+          <PlusButton
+            label="Add Instagram link"
+            onPress={() => setShow((s) => ({ ...s, instagram: !s.instagram }))}
+          />
+        </View>
+        <View style={styles.socialCell}>
+          <FontAwesome5 name="youtube" brand size={30} color={youtubeIconColor} />
+          <PlusButton
+            label="Add YouTube link"
+            onPress={() => setShow((s) => ({ ...s, youtube: !s.youtube }))}
+          />
+        </View>
+      </View>
+      {show.fb ? (
+        <>
+          <Text style={styles.hint}>
+            use fb://page/{'{page_id}'} OR fb://profile/{'{page_id}'}
+          </Text>
+          <FormField
+            control={control}
+            name="fb"
+            label="User Facebook Link (Optional)"
+            onValue={(v) => (state.current.fb = v)}
+          />
+        </>
+      ) : null}
+      {show.instagram ? (
+        <>
+          <Text style={styles.hint}>Please start Link with https://</Text>
+          <FormField
+            control={control}
+            name="instagram"
+            label="User Instagram Link (Optional)"
+            onValue={(v) => (state.current.instagram = v)}
+          />
+        </>
+      ) : null}
+      {show.youtube ? (
+        <>
+          <Text style={styles.hint}>Please start Link with https://</Text>
+          <FormField
+            control={control}
+            name="youtube"
+            label="User Youtube Link (Optional)"
+            onValue={(v) => (state.current.youtube = v)}
+          />
+        </>
+      ) : null}
+      <Text style={styles.hint}>Please ask Clan Leader for Clan Id</Text>
+      <FormField
+        control={control}
+        name="clan"
+        label="User Clan Link"
+        onValue={(v) => (state.current.clan = v)}
+      />
+    </View>
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => navigator.pop()}
+          hitSlop={8}
+        >
+          <MaterialIcons name="arrow-back" size={24} color="#000000" />
+        </Pressable>
+        <Text style={styles.headerTitle} numberOfLines={1}>
+          User profile Update
+        </Text>
+        {uploading ? (
+          <View style={styles.publishSlot} testID="publish-progress">
+            <CircularProgress />
+          </View>
+        ) : (
+          <Pressable accessibilityRole="button" onPress={publish} style={styles.publishSlot}>
+            <Text style={styles.publish}>Publish</Text>
+          </Pressable>
+        )}
+      </View>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading}>Update Profile </Text>
+        <View style={styles.pictureBlock}>
+          <Image
+            source={{ uri: picked?.uri ?? pictureAddress }}
+            style={styles.picture}
+            accessibilityLabel="Profile picture"
+            testID="profile-picture"
+          />
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void takeImage()}
+            style={styles.uploadButton}
+          >
+            <Text style={styles.uploadText}>Upload Image</Text>
+          </Pressable>
+        </View>
+        <FormField
+          control={control}
+          name="userName"
+          label="User Name"
+          validate={profileValidators.userName}
+          onValue={(v) => (state.current.userName = formatUserName(v))}
+        />
+        <FormField
+          control={control}
+          name="phone"
+          label="User Phone Number"
+          keyboardType="numeric"
+          validate={profileValidators.phone}
+          onValue={(v) => (state.current.phone = Number.parseInt(v, 10))}
+        />
+        <FormField
+          control={control}
+          name="bio"
+          label="User Bio"
+          multiline
+          validate={profileValidators.bio}
+          onValue={(v) => (state.current.bio = v)}
+        />
+        {extraInfo()}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 56,
+    paddingHorizontal: 16,
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#DDDDDD',
+  },
+  headerTitle: {
+    flex: 1,
+    marginLeft: 24,
+    fontSize: 19,
+    color: '#000000',
+    fontFamily: fontFamilies.description,
+  },
+  publishSlot: { minWidth: 72, height: 40, alignItems: 'center', justifyContent: 'center' },
+  publish: { fontSize: 16, color: newprimaryColor, fontFamily: fontFamilies.description },
+  body: { padding: 16, paddingBottom: 48 },
+  heading: { fontSize: 40, color: '#000000', fontFamily: fontFamilies.description },
+  pictureBlock: { alignItems: 'center', marginVertical: 16 },
+  picture: { width: 130, height: 130, borderRadius: 65, backgroundColor: '#E9E9F6' },
+  uploadButton: { marginTop: 8, paddingHorizontal: 16, paddingVertical: 8 },
+  uploadText: { color: newprimaryColor, fontSize: 16, fontFamily: fontFamilies.description },
+  field: { marginTop: 12 },
+  label: { fontSize: 13, color: '#666666', fontFamily: fontFamilies.description },
+  input: {
+    borderBottomWidth: 1,
+    borderBottomColor: '#9E9E9E',
+    paddingVertical: 6,
+    fontSize: 16,
+    fontFamily: fontFamilies.description,
+  },
+  multiline: { minHeight: 48, maxHeight: 120, textAlignVertical: 'top' },
+  error: { marginTop: 4, fontSize: 12, color: '#D32F2F' },
+  socialRow: { flexDirection: 'row', justifyContent: 'center', gap: 32, marginTop: 24 },
+  socialCell: { alignItems: 'center', gap: 6 },
+  hint: { marginTop: 12, fontSize: 11, color: '#9E9E9E' },
+});

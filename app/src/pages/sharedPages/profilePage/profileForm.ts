@@ -1,0 +1,141 @@
+import type { DocData } from '@kordana/docstore';
+import { Users } from '../../../models/Users';
+
+export const DEFAULT_BIO = 'This User Has Not Yet Set Up Their Account Bio';
+export const DEFAULT_CLAN = 'Free Agent';
+
+/** The texts of the form's fields. */
+export interface ProfileFormValues {
+  userName: string;
+  phone: string;
+  bio: string;
+  fb: string;
+  instagram: string;
+  youtube: string;
+  clan: string;
+}
+
+/** What the form writes back: the edited values and what it carries over unchanged. */
+export interface ProfileState {
+  userName: string | undefined;
+  phone: number;
+  email: string;
+  gifts: number;
+  bio: string | undefined;
+  clan: string;
+  fb: string;
+  instagram: string;
+  youtube: string;
+  admin: boolean;
+  streamer: boolean;
+  tournamentHost: boolean;
+  contentWriter: boolean;
+  trophies: { FreeFire: number; 'Pubg M': number; Other: number };
+  pictureAddress: string;
+}
+
+export interface ProfileDefaults {
+  facebookPageLink: string;
+  instagramHome: string;
+  youtubeHome: string;
+  defaultProfilePic: string;
+}
+
+export function initialProfileState(user: Users | null, defaults: ProfileDefaults): ProfileState {
+  if (!user) {
+    return {
+      userName: undefined,
+      phone: 0,
+      email: '',
+      gifts: 0,
+      bio: undefined,
+      clan: DEFAULT_CLAN,
+      fb: defaults.facebookPageLink,
+      instagram: defaults.instagramHome,
+      youtube: defaults.youtubeHome,
+      admin: false,
+      streamer: false,
+      tournamentHost: false,
+      contentWriter: false,
+      trophies: { FreeFire: 0, 'Pubg M': 0, Other: 0 },
+      pictureAddress: defaults.defaultProfilePic,
+    };
+  }
+  const trophies = user.trophyType ?? {};
+  return {
+    userName: user.userName,
+    phone: user.userPhoneNumber ?? 0,
+    email: user.userEmail ?? '',
+    gifts: user.userGifts ?? 0,
+    bio: user.userBio,
+    clan: user.userClan ?? DEFAULT_CLAN,
+    fb: user.userFb ?? '',
+    instagram: user.userInstagram ?? '',
+    youtube: user.userYoutube ?? '',
+    admin: user.admin ?? false,
+    streamer: user.streamer ?? false,
+    tournamentHost: user.tournamentHost ?? false,
+    contentWriter: user.contentWriter ?? false,
+    trophies: {
+      FreeFire: trophies.FreeFire ?? 0,
+      'Pubg M': trophies['Pubg M'] ?? 0,
+      Other: trophies.Other ?? 0,
+    },
+    pictureAddress: user.userProfilePic ?? defaults.defaultProfilePic,
+  };
+}
+
+/** "sHADOW" → "Shadow": the first character upper-case, the rest lower-case. */
+export function formatUserName(text: string): string {
+  return text.length === 0 ? text : text[0]!.toUpperCase() + text.slice(1).toLowerCase();
+}
+
+const PHONE = /^[0-9]{10,10}$/;
+
+export const profileValidators = {
+  userName: (value: string): true | string =>
+    value.length >= 3 && value.length <= 18 ? true : 'Min 3,Max 18 Character,',
+  phone: (value: string): true | string => (PHONE.test(value) ? true : 'Invalid Phone Number'),
+  bio: (value: string): true | string =>
+    value.length >= 30 && value.length <= 300
+      ? true
+      : 'Enter suitable length ,Min 30,Max 300 Character',
+};
+
+/** Characters 20 to 35 of a random UUID: the picture's file name part. */
+export function newPictureName(randomUUID: () => string): string {
+  return randomUUID().substring(19, 35);
+}
+
+/** The profile as the form writes it; `uid` and `promotePass` are written without a value. */
+class SavedProfile extends Users {
+  override toMap(): DocData {
+    return { ...super.toMap(), uid: null, promotePass: null };
+  }
+}
+
+export function buildProfile(state: ProfileState, pictureAddress: string): Users {
+  return new SavedProfile({
+    uid: '',
+    userName: state.userName,
+    userProfilePic: pictureAddress,
+    userPhoneNumber: state.phone,
+    userEmail: state.email,
+    userBio: state.bio ?? DEFAULT_BIO,
+    trophyType: {
+      'Pubg M': state.trophies['Pubg M'],
+      FreeFire: state.trophies.FreeFire,
+      Other: state.trophies.Other,
+    },
+    userClan: state.clan,
+    userFb: state.fb,
+    userInstagram: state.instagram,
+    userYoutube: state.youtube,
+    userGifts: state.gifts,
+    admin: state.admin,
+    streamer: state.streamer,
+    tournamentHost: state.tournamentHost,
+    contentWriter: state.contentWriter,
+    promotePass: undefined,
+  });
+}

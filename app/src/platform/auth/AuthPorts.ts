@@ -1,0 +1,41 @@
+import type { Unsubscribe } from '../../pages/Services/stream';
+
+/** The signed-in account as the backend's session knows it. */
+export interface SessionUser {
+  uid: string;
+  email: string | null;
+  name: string | null;
+}
+
+/** What an account chooser hands over after the user picked an account. */
+export interface SignInCredential {
+  provider: 'dev' | 'google';
+  idToken: string | null;
+  accessToken: string | null;
+}
+
+/**
+ * The interactive sign-in: shows the account chooser. Resolves with null when the user closes it
+ * without choosing; fails with a PlatformException when the chooser itself fails.
+ */
+export interface SignInPort {
+  signIn(): Promise<SignInCredential | null>;
+  /** Forgets the chosen account so the next sign-in shows the chooser again. */
+  signOut(): Promise<void>;
+}
+
+/** The backend's session: who is signed in, and the token that proves it. */
+export interface AuthSessionPort {
+  /** Calls `listener` with the current user once it is known, then on every change. */
+  onAuthStateChanged(listener: (user: SessionUser | null) => void): Unsubscribe;
+  signInWithCredential(credential: SignInCredential): Promise<SessionUser>;
+  signOut(): Promise<void>;
+  /** The session token of the signed-in user, or null. */
+  readonly token: string | null;
+}
+
+/** Where the session token is kept between runs: the only thing the app keeps on the device. */
+export interface TokenStore {
+  load(): Promise<string | null>;
+  save(token: string | null): Promise<void>;
+}

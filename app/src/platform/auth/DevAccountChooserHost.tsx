@@ -1,0 +1,204 @@
+import { useState, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useNotifier } from '../../models/ChangeNotifier';
+import { newprimaryColor } from '../../styleguides/colors_styles';
+import type { DevAccountChooser } from './DevAccountChooser';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function AddAccountForm({
+  chooser,
+  busy,
+  formError,
+  onBack,
+}: {
+  chooser: DevAccountChooser;
+  busy: boolean;
+  formError: string | null;
+  onBack: () => void;
+}): ReactElement {
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [problem, setProblem] = useState<string | null>(null);
+
+  const submit = () => {
+    if (name.trim().length === 0 || name.trim().length > 60) {
+      setProblem('Enter a display name (at most 60 characters)');
+      return;
+    }
+    if (!EMAIL.test(email.trim())) {
+      setProblem('Enter a valid e-mail address');
+      return;
+    }
+    setProblem(null);
+    chooser.addAccount(name, email);
+  };
+
+  return (
+    <View>
+      <Text style={styles.label}>Display name</Text>
+      <TextInput
+        style={styles.input}
+        value={name}
+        onChangeText={setName}
+        accessibilityLabel="Display name"
+        autoCapitalize="words"
+      />
+      <Text style={styles.label}>E-mail</Text>
+      <TextInput
+        style={styles.input}
+        value={email}
+        onChangeText={setEmail}
+        accessibilityLabel="E-mail"
+        autoCapitalize="none"
+        keyboardType="email-address"
+      />
+      {(problem ?? formError) ? <Text style={styles.error}>{problem ?? formError}</Text> : null}
+      <View style={styles.actions}>
+        <Pressable onPress={onBack} accessibilityRole="button" style={styles.action}>
+          <Text style={styles.actionText}>Back</Text>
+        </Pressable>
+        <Pressable
+          onPress={submit}
+          disabled={busy}
+          accessibilityRole="button"
+          style={styles.action}
+        >
+          <Text style={styles.actionText}>Add and sign in</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** Draws the dev account chooser while a sign-in waits for it. Mount once near the root. */
+export function DevAccountChooserHost({ chooser }: { chooser: DevAccountChooser }) {
+  useNotifier(chooser);
+  const [adding, setAdding] = useState(false);
+  const state = chooser.state;
+  if (state.phase === 'closed') return null;
+
+  const close = () => {
+    setAdding(false);
+    chooser.cancel();
+  };
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={close}>
+      <Pressable
+        style={styles.barrier}
+        onPress={close}
+        accessibilityLabel="Close account chooser"
+      />
+      <View style={styles.center} pointerEvents="box-none">
+        <View style={styles.card} testID="dev-account-chooser">
+          <Text style={styles.title}>Choose an account</Text>
+          <Text style={styles.subtitle}>to continue to Kordana Hub</Text>
+          {state.phase === 'loading' ? (
+            <ActivityIndicator color={newprimaryColor} style={styles.spinner} />
+          ) : adding || state.accounts.length === 0 ? (
+            <AddAccountForm
+              chooser={chooser}
+              busy={state.busy}
+              formError={state.formError}
+              onBack={() => (state.accounts.length === 0 ? close() : setAdding(false))}
+            />
+          ) : (
+            <ScrollView style={styles.list}>
+              {state.accounts.map((account) => (
+                <Pressable
+                  key={account.uid}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${account.name} ${account.email}`}
+                  disabled={state.busy}
+                  onPress={() => chooser.pick(account.uid)}
+                  style={styles.row}
+                >
+                  <View style={styles.avatar}>
+                    <Text style={styles.avatarText}>{account.name.slice(0, 1).toUpperCase()}</Text>
+                  </View>
+                  <View style={styles.rowText}>
+                    <Text style={styles.name}>{account.name}</Text>
+                    <Text style={styles.email}>{account.email}</Text>
+                  </View>
+                </Pressable>
+              ))}
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => setAdding(true)}
+                style={styles.row}
+              >
+                <Text style={styles.actionText}>Add another account</Text>
+              </Pressable>
+            </ScrollView>
+          )}
+          {state.phase === 'choosing' && state.busy ? (
+            <ActivityIndicator color={newprimaryColor} style={styles.spinner} />
+          ) : null}
+          <Pressable onPress={close} accessibilityRole="button" style={styles.cancel}>
+            <Text style={styles.actionText}>Cancel</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    width: 320,
+    maxHeight: '85%',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    padding: 20,
+  },
+  title: { fontSize: 20, fontWeight: '500', color: '#202124', textAlign: 'center' },
+  subtitle: { fontSize: 14, color: '#5F6368', textAlign: 'center', marginBottom: 12 },
+  spinner: { marginVertical: 16 },
+  list: { flexGrow: 0 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#DADCE0',
+  },
+  avatar: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: newprimaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  avatarText: { color: '#FFFFFF', fontWeight: '600' },
+  rowText: { flex: 1 },
+  name: { fontSize: 15, color: '#202124' },
+  email: { fontSize: 13, color: '#5F6368' },
+  label: { fontSize: 13, color: '#5F6368', marginTop: 8 },
+  input: {
+    borderWidth: 1,
+    borderColor: '#DADCE0',
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 15,
+  },
+  error: { color: '#D32F2F', marginTop: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12, gap: 8 },
+  action: { paddingHorizontal: 8, paddingVertical: 6 },
+  actionText: { color: newprimaryColor, fontSize: 15, fontWeight: '500' },
+  cancel: { alignSelf: 'flex-end', marginTop: 12, paddingHorizontal: 8, paddingVertical: 6 },
+});

@@ -1,0 +1,93 @@
+import type { HubHttp } from '../hubHttp';
+import { PlatformException } from '../PlatformException';
+import type { SessionUser } from './AuthPorts';
+
+// The hub server's sign-in endpoints. Answers are checked here, where they enter the app.
+
+export interface DevAccount {
+  uid: string;
+  name: string;
+  email: string;
+}
+
+export interface IssuedSession {
+  token: string;
+  user: SessionUser;
+}
+
+function malformed(what: string): PlatformException {
+  return new PlatformException('ERROR_BAD_RESPONSE', `The hub sent an unreadable ${what}`);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function optionalText(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+export function parseSessionUser(value: unknown): SessionUser | null {
+  if (!isRecord(value) || typeof value.uid !== 'string' || value.uid === '') return null;
+  return { uid: value.uid, email: optionalText(value.email), name: optionalText(value.name) };
+}
+
+function parseIssuedSession(body: unknown): IssuedSession {
+  if (!isRecord(body) || typeof body.token !== 'string' || body.token === '') {
+    throw malformed('sign-in answer');
+  }
+  const user = parseSessionUser(body.user);
+  if (!user) throw malformed('sign-in answer');
+  return { token: body.token, user };
+}
+
+function parseAccounts(body: unknown): DevAccount[] {
+  const list = isRecord(body) ? body.accounts : undefined;
+  if (!Array.isArray(list)) throw malformed('account list');
+  return list.flatMap((entry) =>
+    isRecord(entry) &&
+    typeof entry.uid === 'string' &&
+    typeof entry.name === 'string' &&
+    typeof entry.email === 'string'
+      ? [{ uid: entry.uid, name: entry.name, email: entry.email }]
+      : [],
+  );
+}
+
+export class HubAuthApi {
+  constructor(private readonly http: HubHttp) {}
+
+  /** The local accounts the dev chooser offers. */
+  async listDevAccounts(): Promise<DevAccount[]> {
+    return parseAccounts(await this.http.getJson('/api/auth/dev/accounts', null));
+  }
+
+  /** Signs in as an existing local account. */
+  async devSignIn(uid: string): Promise<IssuedSession> {
+    return parseIssuedSession(await this.http.postJson('/api/auth/dev/sign-in', { uid }, null));
+  }
+
+  /** Creates a local account and signs in as it. */
+  async devCreateAccount(name: string, email: string): Promise<IssuedSession> {
+    const body = await this.http.postJson('/api/auth/dev/accounts', { name, email }, null);
+    const account = parseSessionUser(isRecord(body) ? body.account : undefined);
+    if (!account) throw malformed('new account');
+    return this.devSignIn(account.uid);
+  }
+
+  /** Exchanges a Google ID token for a hub session. */
+  async googleSignIn(idToken: string): Promise<IssuedSession> {
+    return parseIssuedSession(await this.http.postJson('/api/auth/google', { idToken }, null));
+  }
+
+  /** The user a token belongs to; null when the hub no longer accepts it. */
+  async sessionUser(token: string): Promise<SessionUser | null> {
+    try {
+      const body = await this.http.getJson('/api/auth/session', token);
+      return parseSessionUser(isRecord(body) ? body.user : undefined);
+    } catch (error) {
+      if (error instanceof PlatformException && error.code === 'network_error') throw error;
+      return null;
+    }
+  }
+}
