@@ -1,4 +1,5 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createContext, type ReactElement, type ReactNode, useContext } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -87,7 +88,7 @@ function CartButton({ onOpenCart }: { onOpenCart?: () => void }): ReactElement {
       style={styles.cart}
       hitSlop={6}
     >
-      <MaterialCommunityIcons name="cart-outline" size={26} color={newprimaryColor} />
+      <Feather name="shopping-cart" size={24} color={newprimaryColor} />
       <View style={styles.badge} testID="cart-badge">
         <Text style={styles.badgeText}>{cart.count}</Text>
       </View>
