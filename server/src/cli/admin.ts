@@ -1,0 +1,144 @@
+// Admin tools: `npm run admin -- <command>`. With a hub running on the data directory the command
+// goes to its loopback admin endpoint; otherwise the tools open the data directory themselves.
+import fs from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { buildServer } from '../app';
+import { ConfigError, loadConfig } from '../config';
+import { describeAdminError, loadOrCreateAdminToken } from './admin-routes';
+import { readLiveLock } from './data-dir-lock';
+import { IMPORT_KINDS } from './import-schemas';
+import type { ImportKind } from './import-schemas';
+import { DEFAULT_COMMISSION_RATE, ROLES, runAdminRequest } from './operations';
+import type { AdminRequest, Role } from './operations';
+
+const USAGE = `Usage: npm run admin -- <command> [--data-dir <dir>]
+
+  users                                  list profiles with their roles
+  grant <role> <e-mail or user id>       give a role (${ROLES.join(', ')})
+  revoke <role> <e-mail or user id>      take a role back
+  create-seller <e-mail or user id> [--commission <percent>]
+                                         open a seller account (commission ${DEFAULT_COMMISSION_RATE} % by default)
+  import <${IMPORT_KINDS.join('|')}> <file.json>
+                                         add or replace documents from a JSON array
+`;
+
+class UsageError extends Error {}
+
+function requestFrom(
+  args: string[],
+  commission: string | undefined,
+  baseDir: string,
+): AdminRequest {
+  const [command, ...rest] = args;
+  switch (command) {
+    case 'users':
+      return { op: 'users' };
+    case 'grant':
+    case 'revoke': {
+      const [role, user] = rest;
+      if (!role || !user || !(ROLES as readonly string[]).includes(role)) {
+        throw new UsageError(`${command} needs a role (${ROLES.join(', ')}) and a user`);
+      }
+      return { op: command, role: role as Role, user };
+    }
+    case 'create-seller': {
+      const [user] = rest;
+      if (!user) throw new UsageError('create-seller needs a user');
+      const rate = commission === undefined ? DEFAULT_COMMISSION_RATE : Number(commission);
+      if (!Number.isFinite(rate)) throw new UsageError('--commission takes a number');
+      return { op: 'create-seller', user, commissionRate: rate };
+    }
+    case 'import': {
+      const [kind, file] = rest;
+      if (!kind || !file || !(IMPORT_KINDS as string[]).includes(kind)) {
+        throw new UsageError(`import needs a kind (${IMPORT_KINDS.join(', ')}) and a JSON file`);
+      }
+      const text = fs.readFileSync(path.resolve(baseDir, file), 'utf8');
+      let records: unknown;
+      try {
+        records = JSON.parse(text);
+      } catch (error) {
+        throw new UsageError(`${file} is not JSON: ${(error as Error).message}`);
+      }
+      return { op: 'import', kind: kind as ImportKind, records };
+    }
+    default:
+      throw new UsageError(command ? `Unknown command "${command}"` : 'No command given');
+  }
+}
+
+async function viaRunningHub(adminUrl: string, dataDir: string, request: AdminRequest) {
+  const response = await fetch(`${adminUrl}/api/admin`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      authorization: `Bearer ${loadOrCreateAdminToken(dataDir)}`,
+    },
+    body: JSON.stringify(request),
+  });
+  const body = (await response.json()) as { lines?: string[]; error?: { message: string } };
+  if (!response.ok) throw new Error(body.error?.message ?? `The hub answered ${response.status}`);
+  return body.lines ?? [];
+}
+
+async function withOwnHub(env: NodeJS.ProcessEnv, request: AdminRequest) {
+  const config = loadConfig({
+    ...env,
+    HUB_HOST: '127.0.0.1',
+    HUB_PORT: '0',
+    HUB_DEMO_DATA: '0',
+    HUB_AUTH_MODE: 'dev',
+    HUB_LOG_LEVEL: 'warn',
+  });
+  const hub = await buildServer(config);
+  try {
+    return await runAdminRequest(hub.ctx, request);
+  } finally {
+    await hub.close();
+  }
+}
+
+export async function runAdminCli(argv: string[], env: NodeJS.ProcessEnv): Promise<string[]> {
+  const { values, positionals } = parseArgs({
+    args: argv,
+    allowPositionals: true,
+    options: {
+      'data-dir': { type: 'string' },
+      commission: { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+  if (values.help || positionals.length === 0) return [USAGE];
+  // `npm run admin` runs inside server/; paths are meant from where the command was typed.
+  const baseDir = env.INIT_CWD ?? process.cwd();
+  const dataDir = path.resolve(baseDir, values['data-dir'] ?? env.HUB_DATA_DIR ?? './data');
+  const request = requestFrom(positionals, values.commission, baseDir);
+  const running = readLiveLock(dataDir);
+  if (running) {
+    if (!running.adminUrl) throw new Error('The hub is starting up; try again in a moment');
+    return viaRunningHub(running.adminUrl, dataDir, request);
+  }
+  return withOwnHub({ ...env, HUB_DATA_DIR: dataDir }, request);
+}
+
+const invokedDirectly =
+  process.argv[1] && path.resolve(process.argv[1]).endsWith(path.join('cli', 'admin.ts'));
+if (invokedDirectly) {
+  runAdminCli(process.argv.slice(2), process.env).then(
+    (lines) => {
+      process.stdout.write(`${lines.join('\n')}\n`);
+    },
+    (error: unknown) => {
+      const message =
+        error instanceof UsageError
+          ? `${error.message}\n\n${USAGE}`
+          : error instanceof ConfigError
+            ? error.message
+            : (describeAdminError(error) ??
+              (error instanceof Error ? error.message : String(error)));
+      process.stderr.write(`admin: ${message}\n`);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,135 @@
+// What the admin tools do to the documents. Trusted commits: these bypass the access rules, so
+// every input is checked here.
+import type { DocData } from '@kordana/docstore';
+import { z } from 'zod';
+import type { HubContext } from '../context';
+import { IMPORT_KINDS, IMPORTS, parseImport } from './import-schemas';
+
+export const ROLES = ['admin', 'contentWriter', 'tournamentHost', 'streamer'] as const;
+export type Role = (typeof ROLES)[number];
+
+export const DEFAULT_COMMISSION_RATE = 5;
+
+export const adminRequestSchema = z.discriminatedUnion('op', [
+  z.object({ op: z.literal('users') }),
+  z.object({
+    op: z.enum(['grant', 'revoke']),
+    role: z.enum(ROLES),
+    user: z.string().min(1).max(320),
+  }),
+  z.object({
+    op: z.literal('create-seller'),
+    user: z.string().min(1).max(320),
+    commissionRate: z.number().min(0).max(100).default(DEFAULT_COMMISSION_RATE),
+  }),
+  z.object({
+    op: z.literal('import'),
+    kind: z.enum(IMPORT_KINDS as [string, ...string[]]),
+    records: z.unknown(),
+  }),
+]);
+export type AdminRequest = z.input<typeof adminRequestSchema>;
+
+export class AdminError extends Error {
+  override name = 'AdminError';
+}
+
+type AdminContext = Pick<HubContext, 'engine' | 'commitTrusted'>;
+
+interface FoundUser {
+  uid: string;
+  profile: DocData;
+}
+
+/** A user by id, or by the e-mail address of their profile. */
+export function findUser(ctx: AdminContext, ref: string): FoundUser {
+  if (/^[A-Za-z0-9_-]{1,128}$/.test(ref)) {
+    const byId = ctx.engine.get(`users/${ref}`);
+    if (byId.exists && byId.data) return { uid: byId.id, profile: byId.data };
+  }
+  if (ref.includes('@')) {
+    const wanted = ref.trim().toLowerCase();
+    const matches = ctx.engine
+      .query({ collection: 'users' })
+      .filter(
+        (doc) =>
+          typeof doc.data.userEmail === 'string' && doc.data.userEmail.toLowerCase() === wanted,
+      );
+    if (matches.length > 1) {
+      throw new AdminError(
+        `${ref} is the e-mail of several users: ${matches.map((d) => d.id).join(', ')}`,
+      );
+    }
+    if (matches[0]) return { uid: matches[0].id, profile: matches[0].data };
+  }
+  throw new AdminError(
+    `No profile found for ${ref}. The user signs in and saves the profile form first.`,
+  );
+}
+
+function describeUser(uid: string, profile: DocData): string {
+  const roles = ROLES.filter((r) => profile[r] === true);
+  return `${uid}  ${String(profile.userName ?? '')}  <${String(profile.userEmail ?? '')}>  ${roles.join(',') || '-'}`;
+}
+
+/** Runs one admin request; returns the lines to show the operator. */
+export async function runAdminRequest(ctx: AdminContext, input: unknown): Promise<string[]> {
+  const request = adminRequestSchema.parse(input);
+  switch (request.op) {
+    case 'users': {
+      const users = ctx.engine.query({ collection: 'users' });
+      const sellers = new Set(ctx.engine.query({ collection: 'sellers' }).map((d) => d.id));
+      return users.length === 0
+        ? ['No profiles yet.']
+        : users.map((d) => `${describeUser(d.id, d.data)}${sellers.has(d.id) ? '  seller' : ''}`);
+    }
+    case 'grant':
+    case 'revoke': {
+      const { uid, profile } = findUser(ctx, request.user);
+      const value = request.op === 'grant';
+      await ctx.commitTrusted([
+        {
+          kind: 'update',
+          path: `users/${uid}`,
+          fields: { [request.role]: value },
+          precondition: { exists: true },
+        },
+      ]);
+      return [
+        `${request.op === 'grant' ? 'Granted' : 'Revoked'} ${request.role} ${value ? 'to' : 'from'} ${describeUser(uid, { ...profile, [request.role]: value })}`,
+      ];
+    }
+    case 'create-seller': {
+      const { uid, profile } = findUser(ctx, request.user);
+      if (ctx.engine.get(`sellers/${uid}`).exists)
+        throw new AdminError(`${uid} has a seller account already`);
+      const account: DocData = {
+        sellerId: uid,
+        sellerName: typeof profile.userName === 'string' ? profile.userName : 'Name is empty',
+        sellernumber: typeof profile.userPhoneNumber === 'number' ? profile.userPhoneNumber : 0,
+        totalEarning: 0,
+        pendingAmount: 0,
+        sellerCommissionRate: request.commissionRate,
+        sellerPic: typeof profile.userProfilePic === 'string' ? profile.userProfilePic : '',
+      };
+      await ctx.commitTrusted([
+        { kind: 'set', path: `sellers/${uid}`, data: account, precondition: { exists: false } },
+      ]);
+      return [
+        `Opened the seller account of ${describeUser(uid, profile)} (commission ${request.commissionRate} %)`,
+      ];
+    }
+    case 'import': {
+      const kind = request.kind as keyof typeof IMPORTS;
+      const docs = parseImport(kind, request.records);
+      const { collection } = IMPORTS[kind];
+      if (docs.length === 0) return ['Nothing to import.'];
+      await ctx.commitTrusted(
+        docs.map((d) => ({ kind: 'set', path: `${collection}/${d.id}`, data: d.data })),
+      );
+      return [
+        `Imported ${docs.length} document(s) into ${collection}: ${docs.map((d) => d.id).join(', ')}`,
+      ];
+    }
+  }
+}

@@ -1,0 +1,299 @@
+// The demo data set: loaded once, into an empty data directory, when HUB_DEMO_DATA is on. Every
+// record carries exactly the keys the app's records have.
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { Timestamp } from '@kordana/docstore';
+import type { DocData, Write } from '@kordana/docstore';
+import type { HubContext } from '../context';
+import { DevAccountStore } from '../auth/dev-accounts';
+import { PictureStore } from '../storage/picture-store';
+import { downloadUrl } from '../storage/routes';
+
+const ASSETS = fileURLToPath(new URL('../../assets/demo/', import.meta.url));
+const DAY = 24 * 60 * 60 * 1000;
+
+export const DEMO_ACCOUNTS = {
+  admin: { name: 'Hub Admin', email: 'admin@kordana.test' },
+  seller: { name: 'Sita Gurung', email: 'seller@kordana.test' },
+  buyer: { name: 'Bikash Thapa', email: 'buyer@kordana.test' },
+} as const;
+
+type Folder = 'Product Banner' | 'News Banner' | 'Profile Pictures';
+
+interface DemoUsers {
+  admin: string;
+  seller: string;
+  buyer: string;
+}
+
+function profile(
+  uid: string,
+  account: { name: string; email: string },
+  picture: string,
+  phone: number,
+  extra: Partial<Record<'admin' | 'contentWriter', boolean>> = {},
+): DocData {
+  return {
+    uid: null,
+    userName: account.name,
+    userProfilePic: picture,
+    userPhoneNumber: phone,
+    userEmail: account.email,
+    userBio: 'This User Has Not Yet Set Up Their Account Bio',
+    trophyType: { 'Pubg M': 0, FreeFire: 0, Other: 0 },
+    userClan: '',
+    userFb: '',
+    userInstagram: '',
+    userYoutube: '',
+    userGifts: 0,
+    admin: extra.admin ?? false,
+    streamer: false,
+    tournamentHost: false,
+    contentWriter: extra.contentWriter ?? false,
+    promotePass: null,
+  };
+}
+
+/** The news id form the app uses: local ISO date-time without zone, milliseconds included. */
+function newsId(millis: number): string {
+  const d = new Date(millis);
+  const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+export function demoDocuments(
+  users: DemoUsers,
+  picture: (folder: Folder, name: string) => string,
+  now: number,
+): Record<string, DocData> {
+  const at = (offsetMs: number) => Timestamp.fromMillis(now + offsetMs);
+  const seller = DEMO_ACCOUNTS.seller;
+  const sellerNumber = 9800000002;
+  const docs: Record<string, DocData> = {};
+
+  const categories: [string, string, number][] = [
+    ['PubgUcByUid', 'PUBG UC by player id', 1],
+    ['FreeFireDiamondsByUid', 'Free Fire diamonds by player id', 2],
+    ['PubgUcByLogin', 'PUBG UC by Facebook login', 3],
+    ['FreeFireDiamondsByLogin', 'Free Fire diamonds by Facebook login', 4],
+    ['GiftVouchers', 'Gift vouchers by e-mail', 5],
+  ];
+  for (const [key, name, n] of categories) {
+    docs[`CateGoryList/${key}`] = {
+      itemCategoryName: key,
+      itemName: name,
+      itemImage: picture('Product Banner', `post_demo-categor-00${n}.jpeg`),
+    };
+  }
+
+  docs[`users/${users.admin}`] = profile(
+    users.admin,
+    DEMO_ACCOUNTS.admin,
+    picture('Profile Pictures', 'post_demo-profile-001.jpeg'),
+    9800000001,
+    { admin: true, contentWriter: true },
+  );
+  docs[`users/${users.seller}`] = profile(
+    users.seller,
+    seller,
+    picture('Profile Pictures', 'post_demo-profile-002.jpeg'),
+    sellerNumber,
+  );
+  docs[`users/${users.buyer}`] = profile(
+    users.buyer,
+    DEMO_ACCOUNTS.buyer,
+    picture('Profile Pictures', 'post_demo-profile-003.jpeg'),
+    9800000003,
+  );
+
+  docs[`sellers/${users.seller}`] = {
+    sellerId: users.seller,
+    sellerName: 'Sita Game Shop',
+    sellernumber: sellerNumber,
+    totalEarning: 0,
+    pendingAmount: 0,
+    sellerCommissionRate: 5,
+    sellerPic: picture('Profile Pictures', 'post_demo-profile-002.jpeg'),
+  };
+
+  const products: [string, string, number, number, string, string, boolean][] = [
+    [
+      'demo-prod-0001',
+      'PUBG Mobile 660 UC',
+      1050.5,
+      40,
+      'PubgUcByUid',
+      'Topped up to your player id within an hour.',
+      true,
+    ],
+    [
+      'demo-prod-0002',
+      'Free Fire 520 Diamonds',
+      640.0,
+      60,
+      'FreeFireDiamondsByUid',
+      'Sent to your Free Fire player id.',
+      true,
+    ],
+    [
+      'demo-prod-0003',
+      'PUBG Mobile 1800 UC (login)',
+      2499.99,
+      15,
+      'PubgUcByLogin',
+      'Loaded through your Facebook game login.',
+      false,
+    ],
+    [
+      'demo-prod-0004',
+      'Free Fire 1060 Diamonds (login)',
+      1199.0,
+      25,
+      'FreeFireDiamondsByLogin',
+      'Loaded through your Facebook game login.',
+      false,
+    ],
+    [
+      'demo-prod-0005',
+      'Play Store gift card Rs. 500',
+      525.0,
+      30,
+      'GiftVouchers',
+      'The code arrives by e-mail.',
+      false,
+    ],
+    [
+      'demo-prod-0006',
+      'Steam wallet voucher Rs. 1000',
+      1080.0,
+      10,
+      'GiftVouchers',
+      'The code arrives by e-mail.',
+      false,
+    ],
+  ];
+  products.forEach(([id, name, price, quantity, category, detail, featured], i) => {
+    const added = at(-(i + 1) * DAY);
+    docs[`Products/${id}`] = {
+      productName: name,
+      productId: id,
+      price,
+      quantity,
+      productAddedDate: added,
+      productBanner: picture('Product Banner', `post_demo-product-00${i + 1}.jpeg`),
+      soldBy: 'Sita Game Shop',
+      sellerId: users.seller,
+      category,
+      productDetail: detail,
+      sellerNumber,
+      likes: {},
+      likeCount: 0,
+      isfeatured: featured,
+      featurEndDate: featured ? at(180 * DAY) : added,
+    };
+  });
+
+  const posts: [string, string, string, number, 'news' | 'pic'][] = [
+    [
+      'Community cup this Saturday',
+      'Squads of four, sign up with the host before Friday night.',
+      'https://example.com/community-cup',
+      1,
+      'news',
+    ],
+    [
+      'New season, new map rotation',
+      'The season brings a fresh rotation and ranked resets.',
+      '',
+      2,
+      'news',
+    ],
+    ['Clan meet-up', 'Thanks to everyone who came along last weekend!', '', 3, 'pic'],
+  ];
+  posts.forEach(([title, content, link, n, type]) => {
+    const posted = now - n * 3 * 60 * 60 * 1000;
+    docs[`news/${newsId(posted)}`] = {
+      title,
+      content,
+      newsLink: link,
+      newsDate: Timestamp.fromMillis(posted),
+      newsBanner: picture('News Banner', `post_demo-newsban-00${n}.jpeg`),
+      postedBy: DEMO_ACCOUNTS.admin.name,
+      postedByUid: users.admin,
+      postedByPic: picture('Profile Pictures', 'post_demo-profile-001.jpeg'),
+      type,
+      likes: null,
+      likeCount: 0,
+    };
+  });
+
+  [1, 2].forEach((n) => {
+    docs[`sponsorAdd/demo-sponsor-${n}`] = {
+      sponsorName: n === 1 ? 'Summit Gaming Cafe' : 'Rhino Energy',
+      content:
+        n === 1
+          ? 'Fast machines and a quiet corner for ranked games.'
+          : 'Stay sharp through the finals.',
+      sponsorAddsLink: 'https://example.com/sponsor',
+      sponsorAddedDate: at(-n * DAY),
+      sponsorAddsBanner: picture('News Banner', `post_demo-sponsor-00${n}.jpeg`),
+      likes: {},
+      likeCount: 0,
+      addViews: 0,
+      featurEndDate: at(365 * DAY),
+    };
+    docs[`longBannerAdd/demo-banner-${n}`] = {
+      sponsorName: n === 1 ? 'Summit Gaming Cafe' : 'Rhino Energy',
+      content: 'Community partner',
+      longbannerAddLink: 'https://example.com/sponsor',
+      sponsorAddedDate: at(-n * DAY),
+      longbannerAddBanner: picture('News Banner', `post_demo-longban-00${n}.jpeg`),
+      likes: {},
+      likeCount: 0,
+      addViews: 0,
+      featurEndDate: at(365 * DAY),
+    };
+  });
+  return docs;
+}
+
+const FOLDER_OF: [RegExp, Folder][] = [
+  [/^post_demo-(categor|product)-/, 'Product Banner'],
+  [/^post_demo-(newsban|sponsor|longban)-/, 'News Banner'],
+  [/^post_demo-profile-/, 'Profile Pictures'],
+];
+
+/** Loads the demo set when asked to and the data directory holds no documents yet. */
+export async function loadDemoDataIfEmpty(ctx: HubContext): Promise<boolean> {
+  if (!ctx.config.demoData || ctx.engine.size > 0) return false;
+  const accounts = new DevAccountStore(ctx.config.dataDir);
+  const uidOf = (who: keyof typeof DEMO_ACCOUNTS) =>
+    (accounts.findByEmail(DEMO_ACCOUNTS[who].email) ?? accounts.add(DEMO_ACCOUNTS[who])).uid;
+  const users: DemoUsers = {
+    admin: uidOf('admin'),
+    seller: uidOf('seller'),
+    buyer: uidOf('buyer'),
+  };
+
+  const pictures = new PictureStore(ctx.config.dataDir, ctx.config.uploadMaxBytes);
+  for (const file of fs.readdirSync(ASSETS).filter((f) => f.endsWith('.jpeg'))) {
+    const folder = FOLDER_OF.find(([pattern]) => pattern.test(file))?.[1];
+    if (!folder) continue;
+    const owner = folder === 'Product Banner' ? users.seller : users.admin;
+    if (!pictures.exists(folder, file))
+      pictures.put(folder, file, fs.readFileSync(`${ASSETS}${file}`), owner);
+  }
+
+  const docs = demoDocuments(
+    users,
+    (folder, name) => downloadUrl(ctx.config.publicUrl, folder, name),
+    Date.now(),
+  );
+  const writes: Write[] = Object.entries(docs).map(([path, data]) => ({ kind: 'set', path, data }));
+  await ctx.commitTrusted(writes);
+  ctx.log.info({ documents: writes.length }, 'demo data loaded');
+  return true;
+}
