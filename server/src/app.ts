@@ -15,6 +15,8 @@ import { registerDocumentSocket } from './ws/endpoint';
 import { createSessionSigner } from './auth/sessions';
 import { registerAuthRoutes } from './auth/routes';
 import { registerStorageRoutes } from './storage/routes';
+import { registerAdminRoutes } from './cli/admin-routes';
+import { loadDemoDataIfEmpty } from './seed/demo-data';
 
 export interface HubServer {
   app: FastifyInstance;
@@ -50,8 +52,10 @@ export async function buildServer(config: HubConfig): Promise<HubServer> {
   await registerDocumentSocket(app, ctx, committer);
 
   // ---- Feature routes: every HTTP feature plugin is registered here, as (app, ctx). ----
+  registerAdminRoutes(app, ctx);
   registerAuthRoutes(app, ctx);
   registerStorageRoutes(app, ctx);
+  await loadDemoDataIfEmpty(ctx);
 
   // ---- End of feature routes. ----
 
