@@ -1,12 +1,30 @@
 import { Platform } from 'react-native';
 import type { LinkOpenerPort } from '../platform/PlatformPorts';
 
-/** Opens `url` if the platform can; otherwise does nothing. Failures never reach the user. */
+/** Schemes a profile's social address may use: web pages and Facebook app links. */
+export const socialLinkSchemes: readonly string[] = ['https:', 'http:', 'fb:'];
+
+/** Whether `url` is an address with one of `schemes`. */
+export function hasAllowedScheme(url: string, schemes: readonly string[]): boolean {
+  const match = /^([a-z][a-z0-9+.-]*:)/i.exec(url);
+  return match !== null && schemes.includes(match[1]!.toLowerCase());
+}
+
+/**
+ * Opens `url` if the platform can; otherwise does nothing. Failures never reach the user.
+ * Addresses come from other people's profiles, so only `schemes` are followed: a `javascript:` or
+ * `intent:` address would otherwise run in the browser build or start another app.
+ */
 export async function _launchURL(
   url: string | null | undefined,
   opener: LinkOpenerPort,
+  schemes: readonly string[] = socialLinkSchemes,
 ): Promise<void> {
   if (!url) return;
+  if (!hasAllowedScheme(url, schemes)) {
+    console.log('Could not launch ' + url);
+    return;
+  }
   try {
     if (await opener.canOpen(url)) await opener.open(url);
   } catch (error) {

@@ -1,0 +1,34 @@
+import { _launchURL } from './launchLinks';
+import { FakeLinkOpener } from './testing/fakeLinkOpener';
+
+describe('_launchURL', () => {
+  test.each([
+    ['https://www.instagram.com/player', true],
+    ['HTTP://example.org/x', true],
+    ['fb://profile/42', true],
+    ['javascript:alert(1)', false],
+    [' JavaScript:alert(1)', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['data:text/html,<script>1</script>', false],
+    ['www.instagram.com/player', false],
+  ])('%s is followed: %s', async (url, followed) => {
+    const opener = new FakeLinkOpener();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await _launchURL(url, opener);
+    expect(opener.opened).toEqual(followed ? [url] : []);
+    log.mockRestore();
+  });
+
+  test('an address the platform cannot open, or whose opening fails, shows nothing', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const cannot = new FakeLinkOpener(() => false);
+    await _launchURL('https://example.org/', cannot);
+    expect(cannot.opened).toEqual([]);
+
+    const failing = new FakeLinkOpener();
+    failing.open = () => Promise.reject(new Error('no browser'));
+    await expect(_launchURL('https://example.org/', failing)).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('Could not launch https://example.org/: Error: no browser');
+    log.mockRestore();
+  });
+});
