@@ -38,26 +38,26 @@ export function newUid(): string {
   return uid;
 }
 
+/** Reads the file on every call: it is small, and the demo loader adds to it too. */
 export class DevAccountStore {
   private readonly file: string;
-  private accounts: DevAccount[];
 
   constructor(dataDir: string) {
     this.file = path.join(dataDir, FILE_NAME);
-    this.accounts = this.read();
+    this.read();
   }
 
   list(): readonly DevAccount[] {
-    return this.accounts;
+    return this.read();
   }
 
   find(uid: string): DevAccount | undefined {
-    return this.accounts.find((a) => a.uid === uid);
+    return this.read().find((a) => a.uid === uid);
   }
 
   findByEmail(email: string): DevAccount | undefined {
     const wanted = email.toLowerCase();
-    return this.accounts.find((a) => a.email === wanted);
+    return this.read().find((a) => a.email === wanted);
   }
 
   /** Adds an account; an e-mail may belong to one account only. */
@@ -68,7 +68,7 @@ export class DevAccountStore {
     }
     const account: DevAccount = { uid, name, email, createdAt: new Date().toISOString() };
     accountSchema.parse(account);
-    this.write([...this.accounts, account]);
+    this.write([...this.read(), account]);
     return account;
   }
 
@@ -91,6 +91,5 @@ export class DevAccountStore {
     const temp = `${this.file}.${process.pid}.tmp`;
     fs.writeFileSync(temp, `${JSON.stringify({ accounts }, null, 2)}\n`, { mode: 0o600 });
     fs.renameSync(temp, this.file);
-    this.accounts = accounts;
   }
 }

@@ -1,0 +1,209 @@
+// Admin tools: against a stopped data directory, against a running hub, and as the real command.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Timestamp } from '@kordana/docstore';
+import { runAdminCli } from '../src/cli/admin';
+import { buildServer } from '../src/app';
+import { loadConfig } from '../src/config';
+import { DataDirInUseError } from '../src/cli/data-dir-lock';
+import { makeDataDir, startTestHub } from './helpers/hub';
+import type { TestHub } from './helpers/hub';
+import { profile } from './rules/fixture';
+
+const serverDir = path.resolve(import.meta.dirname, '..');
+
+function writeJson(dir: string, name: string, value: unknown): string {
+  const file = path.join(dir, name);
+  fs.writeFileSync(file, JSON.stringify(value));
+  return file;
+}
+
+const PEOPLE = [
+  {
+    kind: 'set' as const,
+    path: 'users/uAsha',
+    data: profile('uAsha', { userEmail: 'Asha@Example.test' }),
+  },
+  { kind: 'set' as const, path: 'users/uBina', data: profile('uBina') },
+];
+
+describe('admin tools on a data directory without a running hub', () => {
+  let dataDir: string;
+  const admin = (...args: string[]) => runAdminCli(args, { HUB_DATA_DIR: dataDir });
+  const stored = async (docPath: string) => {
+    const hub = await startTestHub({ dataDir });
+    try {
+      return hub.server.ctx.engine.get(docPath).data;
+    } finally {
+      await hub.stop();
+    }
+  };
+
+  beforeAll(async () => {
+    dataDir = makeDataDir();
+    const hub = await startTestHub({ dataDir });
+    await hub.seed(PEOPLE);
+    await hub.stop();
+  });
+  afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+  it('grants and revokes roles by e-mail or user id', async () => {
+    expect(await admin('grant', 'admin', 'asha@example.test')).toEqual([
+      expect.stringContaining('Granted admin to uAsha'),
+    ]);
+    await admin('grant', 'contentWriter', 'uBina');
+    expect(await stored('users/uAsha')).toMatchObject({ admin: true, contentWriter: false });
+    expect(await stored('users/uBina')).toMatchObject({ contentWriter: true });
+    await admin('revoke', 'admin', 'uAsha');
+    expect(await stored('users/uAsha')).toMatchObject({ admin: false });
+  });
+
+  it('opens a seller account once', async () => {
+    await admin('create-seller', 'uBina', '--commission', '7.5');
+    expect(await stored('sellers/uBina')).toEqual({
+      sellerId: 'uBina',
+      sellerName: 'Player uBina',
+      sellernumber: 9800000000,
+      totalEarning: 0,
+      pendingAmount: 0,
+      sellerCommissionRate: 7.5,
+      sellerPic: '',
+    });
+    await expect(admin('create-seller', 'uBina')).rejects.toThrow(/already/);
+  });
+
+  it('imports categories and advertisements from JSON', async () => {
+    const categories = writeJson(dataDir, 'categories.json', [
+      {
+        itemCategoryName: 'PubgUcByUid',
+        itemName: 'PUBG UC',
+        itemImage: 'https://example.test/c.jpeg',
+      },
+    ]);
+    const sponsors = writeJson(dataDir, 'sponsors.json', [
+      {
+        id: 'spring',
+        sponsorName: 'Cafe',
+        content: 'Play here',
+        sponsorAddsLink: 'https://example.test',
+        sponsorAddedDate: '2026-01-01T00:00:00Z',
+        sponsorAddsBanner: 'https://example.test/s.jpeg',
+        featurEndDate: '2027-01-01T00:00:00+05:45',
+      },
+    ]);
+    await admin('import', 'categories', categories);
+    await admin('import', 'sponsors', sponsors);
+    expect(await stored('CateGoryList/PubgUcByUid')).toEqual({
+      itemCategoryName: 'PubgUcByUid',
+      itemName: 'PUBG UC',
+      itemImage: 'https://example.test/c.jpeg',
+    });
+    expect(await stored('sponsorAdd/spring')).toMatchObject({
+      likes: {},
+      likeCount: 0,
+      addViews: 0,
+      featurEndDate: Timestamp.fromMillis(Date.parse('2027-01-01T00:00:00+05:45')),
+    });
+  });
+
+  it.each([
+    ['an unknown user', ['grant', 'admin', 'nobody@example.test'], /No profile found/],
+    ['an unknown role', ['grant', 'owner', 'uAsha'], /needs a role/],
+    ['a file with a missing key', ['import', 'categories', 'bad-missing.json'], /itemImage/],
+    ['a file with an extra key', ['import', 'categories', 'bad-extra.json'], /price/],
+    ['a file with a bad time', ['import', 'long-banners', 'bad-time.json'], /featurEndDate/],
+  ])('refuses %s and changes nothing', async (_name, args, message) => {
+    writeJson(dataDir, 'bad-missing.json', [{ itemCategoryName: 'X', itemName: 'X' }]);
+    writeJson(dataDir, 'bad-extra.json', [
+      { itemCategoryName: 'X', itemName: 'X', itemImage: '', price: 1 },
+    ]);
+    writeJson(dataDir, 'bad-time.json', [
+      {
+        sponsorName: 'S',
+        content: '',
+        longbannerAddLink: '',
+        sponsorAddedDate: '2026-01-01T00:00:00Z',
+        longbannerAddBanner: '',
+        featurEndDate: 'next year',
+      },
+    ]);
+    const resolved = args.map((a) => (a.endsWith('.json') ? path.join(dataDir, a) : a));
+    await expect(admin(...resolved)).rejects.toThrow(message);
+    expect(await stored('CateGoryList/X')).toBeNull();
+  });
+});
+
+describe('admin tools with a running hub', () => {
+  let hub: TestHub;
+  beforeAll(async () => {
+    hub = await startTestHub();
+    await hub.seed(PEOPLE);
+  });
+  afterAll(async () => {
+    await hub?.close();
+  });
+
+  it('send the command to the hub, which applies it at once', async () => {
+    await runAdminCli(['grant', 'tournamentHost', 'uAsha'], { HUB_DATA_DIR: hub.dataDir });
+    expect(hub.server.ctx.engine.get('users/uAsha').data).toMatchObject({ tournamentHost: true });
+  });
+
+  it('keep a second hub off the same data directory', async () => {
+    const lock = path.join(hub.dataDir, 'hub.lock');
+    const ours = fs.readFileSync(lock, 'utf8');
+    // Pretend the lock belongs to another live process (our parent).
+    fs.writeFileSync(lock, JSON.stringify({ pid: process.ppid, adminUrl: null }));
+    try {
+      const config = loadConfig({
+        HUB_DATA_DIR: hub.dataDir,
+        HUB_PORT: '0',
+        HUB_LOG_LEVEL: 'silent',
+      });
+      await expect(buildServer(config)).rejects.toBeInstanceOf(DataDirInUseError);
+    } finally {
+      fs.writeFileSync(lock, ours);
+    }
+  });
+
+  it('refuse admin requests without the admin token', async () => {
+    for (const authorization of [
+      undefined,
+      'Bearer wrong',
+      hub.token({ uid: 'uAsha', email: null, name: null }),
+    ]) {
+      const response = await fetch(`${hub.url}/api/admin`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(authorization ? { authorization } : {}),
+        },
+        body: JSON.stringify({ op: 'grant', role: 'admin', user: 'uAsha' }),
+      });
+      expect(response.status).toBe(401);
+    }
+    expect(hub.server.ctx.engine.get('users/uAsha').data).toMatchObject({ admin: false });
+  });
+});
+
+describe('the admin command', () => {
+  it('runs from the repository root with paths from where it was typed', async () => {
+    const dataDir = makeDataDir();
+    try {
+      const hub = await startTestHub({ dataDir });
+      await hub.seed(PEOPLE);
+      await hub.stop();
+      const { stdout } = await promisify(execFile)(
+        process.execPath,
+        ['--import', 'tsx', 'src/cli/admin.ts', 'users', '--data-dir', path.basename(dataDir)],
+        { cwd: serverDir, env: { ...process.env, INIT_CWD: path.dirname(dataDir) } },
+      );
+      expect(stdout).toContain('uAsha');
+      expect(stdout).toContain('uBina');
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

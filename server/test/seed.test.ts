@@ -1,0 +1,239 @@
+// Demo data: loaded into an empty data directory only, with the records' exact keys, pictures that
+// download, and accounts the dev chooser offers.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Timestamp } from '@kordana/docstore';
+import type { DocData, QueryDoc } from '@kordana/docstore';
+import { makeDataDir, startTestHub } from './helpers/hub';
+import type { TestHub } from './helpers/hub';
+import { DEMO_ACCOUNTS } from '../src/seed/demo-data';
+
+const KEYS: Record<string, string[]> = {
+  CateGoryList: ['itemCategoryName', 'itemName', 'itemImage'],
+  users: [
+    'uid',
+    'userName',
+    'userProfilePic',
+    'userPhoneNumber',
+    'userEmail',
+    'userBio',
+    'trophyType',
+    'userClan',
+    'userFb',
+    'userInstagram',
+    'userYoutube',
+    'userGifts',
+    'admin',
+    'streamer',
+    'tournamentHost',
+    'contentWriter',
+    'promotePass',
+  ],
+  sellers: [
+    'sellerId',
+    'sellerName',
+    'sellernumber',
+    'totalEarning',
+    'pendingAmount',
+    'sellerCommissionRate',
+    'sellerPic',
+  ],
+  Products: [
+    'productName',
+    'productId',
+    'price',
+    'quantity',
+    'productAddedDate',
+    'productBanner',
+    'soldBy',
+    'sellerId',
+    'category',
+    'productDetail',
+    'sellerNumber',
+    'likes',
+    'likeCount',
+    'isfeatured',
+    'featurEndDate',
+  ],
+  news: [
+    'title',
+    'content',
+    'newsLink',
+    'newsDate',
+    'newsBanner',
+    'postedBy',
+    'postedByUid',
+    'postedByPic',
+    'type',
+    'likes',
+    'likeCount',
+  ],
+  sponsorAdd: [
+    'sponsorName',
+    'content',
+    'sponsorAddsLink',
+    'sponsorAddedDate',
+    'sponsorAddsBanner',
+    'likes',
+    'likeCount',
+    'addViews',
+    'featurEndDate',
+  ],
+  longBannerAdd: [
+    'sponsorName',
+    'content',
+    'longbannerAddLink',
+    'sponsorAddedDate',
+    'longbannerAddBanner',
+    'likes',
+    'likeCount',
+    'addViews',
+    'featurEndDate',
+  ],
+};
+const TIMESTAMPS = ['productAddedDate', 'featurEndDate', 'newsDate', 'sponsorAddedDate'];
+const PUBLIC_URL = 'http://hub.example.test:8080';
+
+let hub: TestHub;
+const all = (collection: string): QueryDoc[] => hub.server.ctx.engine.query({ collection });
+
+beforeAll(async () => {
+  hub = await startTestHub({ env: { HUB_DEMO_DATA: '1', HUB_PUBLIC_URL: PUBLIC_URL } });
+});
+afterAll(async () => {
+  await hub?.close();
+});
+
+describe('demo data', () => {
+  it('gives every record exactly its keys, with timestamps as timestamps', () => {
+    for (const [collection, keys] of Object.entries(KEYS)) {
+      const docs = all(collection);
+      expect(docs.length, collection).toBeGreaterThan(0);
+      for (const doc of docs) {
+        expect(Object.keys(doc.data).sort(), doc.path).toEqual([...keys].sort());
+        for (const field of TIMESTAMPS) {
+          if (field in doc.data)
+            expect(doc.data[field], `${doc.path} ${field}`).toBeInstanceOf(Timestamp);
+        }
+      }
+    }
+  });
+
+  it('has the categories the order forms depend on, each with products of the seller', () => {
+    const categories = all('CateGoryList').map((d) => d.data.itemCategoryName);
+    expect(categories).toEqual(
+      expect.arrayContaining([
+        'PubgUcByUid',
+        'FreeFireDiamondsByUid',
+        'PubgUcByLogin',
+        'FreeFireDiamondsByLogin',
+        'GiftVouchers',
+      ]),
+    );
+    const seller = all('sellers')[0]!;
+    const products = all('Products');
+    for (const category of categories) {
+      expect(
+        products.some((p) => p.data.category === category),
+        String(category),
+      ).toBe(true);
+    }
+    expect(products.every((p) => p.data.sellerId === seller.id && p.data.productId === p.id)).toBe(
+      true,
+    );
+    expect(seller.data).toMatchObject({
+      sellerId: seller.id,
+      totalEarning: 0,
+      pendingAmount: 0,
+      sellerCommissionRate: 5,
+    });
+  });
+
+  it('offers the demo accounts in the chooser, matching their profiles and roles', async () => {
+    const response = await fetch(`${hub.url}/api/auth/dev/accounts`);
+    const { accounts } = (await response.json()) as { accounts: { uid: string; email: string }[] };
+    const byEmail = new Map(accounts.map((a) => [a.email, a.uid]));
+    const profileOf = (who: keyof typeof DEMO_ACCOUNTS): DocData | null =>
+      hub.server.ctx.engine.get(`users/${byEmail.get(DEMO_ACCOUNTS[who].email)}`).data;
+    expect(profileOf('admin')).toMatchObject({ admin: true });
+    expect(profileOf('buyer')).toMatchObject({
+      admin: false,
+      userEmail: DEMO_ACCOUNTS.buyer.email,
+    });
+    expect(
+      hub.server.ctx.engine.get(`sellers/${byEmail.get(DEMO_ACCOUNTS.seller.email)}`).exists,
+    ).toBe(true);
+  });
+
+  it('serves every picture the records point at', async () => {
+    const addresses = new Set<string>();
+    for (const collection of Object.keys(KEYS)) {
+      for (const doc of all(collection)) {
+        for (const value of Object.values(doc.data)) {
+          if (typeof value === 'string' && value.startsWith(PUBLIC_URL)) addresses.add(value);
+        }
+      }
+    }
+    expect(addresses.size).toBeGreaterThanOrEqual(15);
+    for (const address of addresses) {
+      const response = await fetch(`${hub.url}${address.slice(PUBLIC_URL.length)}`);
+      expect([address, response.status, response.headers.get('content-type')]).toEqual([
+        address,
+        200,
+        'image/jpeg',
+      ]);
+    }
+  });
+
+  it('lists featured products and running advertisements for a signed-in buyer', async () => {
+    const buyer = hub.client({ uid: 'someone', email: null, name: null });
+    const now = Timestamp.now();
+    const first = (spec: Parameters<typeof buyer.onQuery>[0]) =>
+      new Promise<QueryDoc[]>((resolve, reject) => {
+        const stop = buyer.onQuery(
+          spec,
+          (docs) => {
+            queueMicrotask(stop);
+            resolve(docs);
+          },
+          reject,
+        );
+      });
+    const featured = await first({
+      collection: 'Products',
+      filters: [
+        { field: 'isfeatured', op: '==', value: true },
+        { field: 'featurEndDate', op: '>', value: now },
+      ],
+      limit: 25,
+    });
+    expect(featured).toHaveLength(2);
+    expect(
+      await first({
+        collection: 'sponsorAdd',
+        filters: [{ field: 'featurEndDate', op: '>', value: now }],
+      }),
+    ).toHaveLength(2);
+    expect(
+      await first({
+        collection: 'longBannerAdd',
+        filters: [{ field: 'featurEndDate', op: '>', value: now }],
+      }),
+    ).toHaveLength(2);
+  });
+
+  it('loads only into an empty data directory, and only when asked', async () => {
+    const count = hub.server.ctx.engine.size;
+    await hub.stop();
+    const again = await startTestHub({ dataDir: hub.dataDir, env: { HUB_DEMO_DATA: '1' } });
+    expect(again.server.ctx.engine.size).toBe(count);
+    await again.stop();
+    hub = await startTestHub({ dataDir: hub.dataDir });
+
+    const plain = await startTestHub({ dataDir: makeDataDir() });
+    try {
+      expect(plain.server.ctx.engine.size).toBe(0);
+    } finally {
+      await plain.close();
+    }
+  });
+});
