@@ -40,6 +40,11 @@ export interface PreparedCommit {
 export interface DocumentEngineOptions {
   /** Milliseconds since the epoch; the commit time of serverTime transforms. */
   clock?: () => number;
+  /**
+   * Documents a view holds beyond its limit, to replace leaving ones without a refill from the
+   * collection. Default: the limit itself.
+   */
+  viewBuffer?: number;
   /** Called when a listener throws; the default logs it. */
   onListenerError?: (error: unknown) => void;
 }
@@ -89,6 +94,7 @@ function idOf(path: string): string {
 export class DocumentEngine {
   private readonly clock: () => number;
   private readonly onListenerError: (error: unknown) => void;
+  private readonly viewBuffer: number | undefined;
   private readonly docs = new Map<string, QueryDoc>();
   private readonly collections = new Map<string, CollectionStore>();
   private readonly routes = new Map<string, RouteTable>();
@@ -103,6 +109,7 @@ export class DocumentEngine {
 
   constructor(options: DocumentEngineOptions = {}) {
     this.clock = options.clock ?? Date.now;
+    this.viewBuffer = options.viewBuffer;
     this.onListenerError =
       options.onListenerError ?? ((error) => console.error('docstore listener failed:', error));
   }
@@ -313,7 +320,7 @@ export class DocumentEngine {
   }
 
   private openView(q: NormalizedQuery): LiveView {
-    const view = new LiveView(q);
+    const view = new LiveView(q, this.viewBuffer);
     const store = this.collection(q.collection);
     for (const f of q.equalities) store.retainIndex(f.field);
     // Route by the equality whose value is rarest now; the others are checked by the view.

@@ -30,10 +30,11 @@ export class LiveView {
   /** Set when a change touched the visible part; cleared by takeChange. */
   touched = false;
 
-  constructor(query: NormalizedQuery) {
+  /** `buffer` extra documents are held beyond the limit (default: as many as the limit). */
+  constructor(query: NormalizedQuery, buffer?: number) {
     this.query = query;
     this.limit = query.limit;
-    this.capacity = query.limit === Infinity ? Infinity : query.limit * 2;
+    this.capacity = query.limit === Infinity ? Infinity : query.limit + (buffer ?? query.limit);
   }
 
   private lowerBound(keys: readonly Value[]): number {
