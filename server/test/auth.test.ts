@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SignJWT, exportJWK, generateKeyPair } from 'jose';
 import type { JWK } from 'jose';
 import { ConfigError, loadConfig } from '../src/config';
-import { SessionSigner, loadOrCreateSessionKey } from '../src/auth/sessions';
+import { SessionSigner, createSessionSigner, loadOrCreateSessionKey } from '../src/auth/sessions';
 import { makeDataDir, startTestHub } from './helpers/hub';
 import type { TestHub } from './helpers/hub';
 
@@ -269,6 +269,40 @@ describe('google sign-in', () => {
     const result = await call(hub.url, 'POST', '/api/auth/google', { idToken: await make() });
     expect(result.status).toBe(401);
     expect((result.body.error as { code: string }).code).toBe('unauthenticated');
+  });
+
+  it('does not accept sessions picked in the dev chooser', async () => {
+    const devToken = createSessionSigner({ dataDir: hub.dataDir }).sign({
+      uid: '104518239776123456789',
+      email: null,
+      name: null,
+    });
+    expect((await call(hub.url, 'GET', '/api/auth/session', undefined, devToken)).status).toBe(401);
+  });
+
+  it('answers "unavailable" while the key set cannot be fetched', async () => {
+    const probe = http.createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const { port } = probe.address() as AddressInfo;
+    await new Promise((resolve) => probe.close(resolve));
+    const offline = await startTestHub({
+      env: {
+        HUB_AUTH_MODE: 'google',
+        HUB_GOOGLE_CLIENT_ID: CLIENT_ID,
+        HUB_GOOGLE_JWKS_URL: `http://127.0.0.1:${port}/certs`,
+      },
+    });
+    try {
+      const result = await call(offline.url, 'POST', '/api/auth/google', {
+        idToken: await idToken({}),
+      });
+      expect([result.status, (result.body.error as { code: string }).code]).toEqual([
+        503,
+        'unavailable',
+      ]);
+    } finally {
+      await offline.close();
+    }
   });
 
   it('offers no dev chooser', async () => {

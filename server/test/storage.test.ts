@@ -168,4 +168,72 @@ describe('picture storage', () => {
       downloadUrl: `${hub.url}/files/Product%20Banner/${NAME}`,
     });
   });
+
+  it('survives a stream of random uploads, storing only allowed names', async () => {
+    // Small deterministic generator, so a failure can be replayed.
+    let seed = 12345;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
+    const pieces = [
+      'post_',
+      '..',
+      '/',
+      '%2F',
+      '\\',
+      '.jpeg',
+      '.jpg',
+      '.png',
+      'a',
+      '-',
+      '\u0000',
+      'ü',
+      ' ',
+    ];
+    const folders = [
+      'Product Banner',
+      'News Banner',
+      'Profile Pictures',
+      '',
+      '..',
+      'x/../y',
+      '%2e%2e',
+    ];
+    const bodies = [
+      JPEG,
+      PNG,
+      WEBP,
+      Buffer.from('GIF89a'),
+      Buffer.alloc(5000, 0xff),
+      Buffer.alloc(0),
+    ];
+    const seen = new Set<number>();
+    for (let i = 0; i < 300; i += 1) {
+      const name =
+        random() < 0.3
+          ? `post_${Array.from({ length: 16 }, () => pick('abc-19XZ'.split(''))).join('')}${pick(['.jpeg', '.jpg'])}`
+          : Array.from({ length: 1 + Math.floor(random() * 6) }, () => pick(pieces)).join('');
+      const response = await fetch(
+        `${hub.url}/api/storage/${encodeURIComponent(pick(folders))}/${encodeURIComponent(name)}`,
+        {
+          method: 'PUT',
+          headers: { authorization: `Bearer ${pick([alice, bob, 'junk'])}` },
+          body: pick(bodies),
+        },
+      );
+      seen.add(response.status);
+      await response.arrayBuffer();
+    }
+    expect([...seen].every((status) => [201, 400, 401, 403, 404, 413, 415].includes(status))).toBe(
+      true,
+    );
+    expect(seen.has(201)).toBe(true);
+    expect((await fetch(`${hub.url}/healthz`)).status).toBe(200);
+    const root = path.join(hub.dataDir, 'storage');
+    for (const dir of fs.readdirSync(root)) {
+      expect(['product-banner', 'news-banner', 'profile-pictures']).toContain(dir);
+      for (const file of fs.readdirSync(path.join(root, dir))) {
+        expect(file).toMatch(/^post_[A-Za-z0-9-]{16}\.(jpeg|jpg)(\.meta\.json)?$/);
+      }
+    }
+  });
 });

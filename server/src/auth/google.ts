@@ -10,6 +10,11 @@ export class GoogleTokenError extends Error {
   override name = 'GoogleTokenError';
 }
 
+/** Google's key set could not be fetched: nobody can sign in until it can. */
+export class GoogleKeysUnavailableError extends Error {
+  override name = 'GoogleKeysUnavailableError';
+}
+
 export type GoogleTokenVerifier = (idToken: string) => Promise<SessionUser>;
 
 export function createGoogleTokenVerifier(options: {
@@ -27,6 +32,16 @@ export function createGoogleTokenVerifier(options: {
         requiredClaims: ['sub', 'exp', 'iat'],
       }));
     } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      if (
+        error instanceof TypeError ||
+        code === 'ERR_JWKS_TIMEOUT' ||
+        code === 'ERR_JOSE_GENERIC'
+      ) {
+        throw new GoogleKeysUnavailableError(
+          'Google sign-in keys are unreachable; try again later',
+        );
+      }
       throw new GoogleTokenError(
         `The Google ID token was refused: ${error instanceof Error ? error.message : 'invalid'}`,
       );

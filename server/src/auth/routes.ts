@@ -6,7 +6,7 @@ import type { HubContext } from '../context';
 import { sendApiError } from './api-error';
 import { DevAccountStore, DuplicateAccountError, devAccountInputSchema } from './dev-accounts';
 import type { DevAccount } from './dev-accounts';
-import { createGoogleTokenVerifier, GoogleTokenError } from './google';
+import { createGoogleTokenVerifier, GoogleKeysUnavailableError, GoogleTokenError } from './google';
 import type { GoogleTokenVerifier } from './google';
 import { userFromAuthorization } from './sessions';
 import type { SessionUser } from './sessions';
@@ -103,6 +103,10 @@ export function registerAuthRoutes(
       } catch (error) {
         if (error instanceof GoogleTokenError) {
           return sendApiError(reply, 401, 'unauthenticated', error.message);
+        }
+        if (error instanceof GoogleKeysUnavailableError) {
+          ctx.log.warn({ jwksUrl: config.googleJwksUrl }, 'Google key set unreachable');
+          return sendApiError(reply, 503, 'unavailable', error.message);
         }
         throw error;
       }

@@ -84,8 +84,18 @@ export function loadOrCreateSessionKey(dataDir: string): Buffer {
   return key;
 }
 
-export function createSessionSigner(config: { dataDir: string }): SessionSigner {
-  return new SessionSigner(loadOrCreateSessionKey(config.dataDir));
+/**
+ * The signer of the data directory for one sign-in mode. Each mode signs with its own derived key,
+ * so sessions picked in the dev chooser stop working once the hub runs with Google sign-in.
+ */
+export function createSessionSigner(config: {
+  dataDir: string;
+  authMode?: 'dev' | 'google';
+}): SessionSigner {
+  const key = createHmac('sha256', loadOrCreateSessionKey(config.dataDir))
+    .update(`kordana-session:${config.authMode ?? 'dev'}`)
+    .digest();
+  return new SessionSigner(key);
 }
 
 /** The user behind an "Authorization: Bearer <token>" header, or null. */
