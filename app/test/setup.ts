@@ -30,3 +30,17 @@ if (Platform.OS === 'web') {
     useFonts: () => [true, null],
   }));
 }
+
+// Safe-area insets are never measured under jest: hand out fixed ones.
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('react-native-safe-area-context/jest/mock').default,
+);
+
+// AsyncStorage has no native module under jest: keep values in memory.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

@@ -1,0 +1,64 @@
+import { FakeLinkOpener } from '../../commonWidgets/testing/fakeLinkOpener';
+import { Auth } from '../../pages/Services/auth';
+import type { Database } from '../../pages/Services/Database';
+import type { AppBackend, BackendApp } from '../AppBackend';
+import type { PlatformPorts } from '../PlatformPorts';
+import { FakeAuthSession } from './FakeAuthSession';
+import { FakePicturePicker, FakePictureStorage } from './FakePictures';
+import { FakeSignIn } from './FakeSignIn';
+import { FakeStoreVersion } from './FakeStoreVersion';
+
+export interface TestBackend {
+  backend: AppBackend;
+  session: FakeAuthSession;
+  chooser: FakeSignIn;
+  auth: Auth;
+  ports: {
+    picturePicker: FakePicturePicker;
+    pictureStorage: FakePictureStorage;
+    linkOpener: FakeLinkOpener;
+    storeVersion: FakeStoreVersion;
+  };
+  /** Every database made, in order, with the user it was made for. */
+  made: { uid: string; database: Database }[];
+}
+
+/** A backend of test doubles; `makeDatabase` supplies the data layer (e.g. a memory database). */
+export function createTestBackend(options: {
+  makeDatabase: (uid: string) => Database;
+  ports?: Partial<PlatformPorts>;
+  /** Makes the start-up fail, as when the hub cannot be reached. */
+  unreachable?: boolean;
+}): TestBackend {
+  const session = new FakeAuthSession();
+  const chooser = new FakeSignIn();
+  const auth = new Auth(session, () => chooser);
+  const ports = {
+    picturePicker: new FakePicturePicker(),
+    pictureStorage: new FakePictureStorage(),
+    linkOpener: new FakeLinkOpener(),
+    storeVersion: new FakeStoreVersion(),
+    ...options.ports,
+  } as TestBackend['ports'];
+  const made: TestBackend['made'] = [];
+  const app: BackendApp = {
+    auth,
+    ports,
+    makeDatabase: (uid) => {
+      const database = options.makeDatabase(uid);
+      made.push({ uid, database });
+      return database;
+    },
+  };
+  return {
+    backend: {
+      initializeApp: () =>
+        options.unreachable ? Promise.reject(new Error('unreachable')) : Promise.resolve(app),
+    },
+    session,
+    chooser,
+    auth,
+    ports,
+    made,
+  };
+}
