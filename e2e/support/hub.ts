@@ -53,6 +53,7 @@ export async function startHub(extraEnv: Record<string, string> = {}): Promise<R
       HUB_DATA_DIR: dataDir,
       HUB_WEB_DIR: join(repoRoot, 'app', 'dist'),
       HUB_DEMO_DATA: '1',
+      HUB_LOG_LEVEL: process.env.HUB_LOG_LEVEL ?? 'warn',
       ...extraEnv,
     },
     stdio: ['ignore', 'inherit', 'inherit'],
