@@ -236,4 +236,21 @@ describe('picture storage', () => {
       }
     }
   });
+
+  it('accepts pictures up to the default 5 MB and no more', async () => {
+    const roomy = await startTestHub();
+    try {
+      const token = roomy.token(user('carol'));
+      const put = (size: number) =>
+        fetch(`${roomy.url}/api/storage/News%20Banner/post_5555555555555555.jpeg`, {
+          method: 'PUT',
+          headers: { authorization: `Bearer ${token}` },
+          body: Buffer.concat([JPEG, Buffer.alloc(size - JPEG.length)]),
+        });
+      expect((await put(5 * 1024 * 1024)).status).toBe(201);
+      expect((await put(5 * 1024 * 1024 + 1)).status).toBe(413);
+    } finally {
+      await roomy.close();
+    }
+  });
 });

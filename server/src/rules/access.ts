@@ -386,6 +386,11 @@ function sellerAccountWrite(
   commit: Commit,
 ): Decision {
   if (!after) return deny('Seller accounts are not deleted');
+  const { credits, withdrawals } = balanceMoves(
+    doc.id,
+    numberOr(before?.sellerCommissionRate, 0),
+    commit,
+  );
   if (!before) {
     if (!actor.admin) return deny('Seller accounts are opened by administrators');
     if (after.sellerId !== doc.id) return deny('sellerId is the account id');
@@ -393,35 +398,16 @@ function sellerAccountWrite(
       return deny('A new seller account starts with totalEarning and pendingAmount 0');
     }
     const rate = after.sellerCommissionRate;
-    if (!isFiniteNumber(rate) || rate < 0 || rate > 100)
+    if (!isFiniteNumber(rate) || rate < 0 || rate > 100) {
       return deny('sellerCommissionRate is a percentage');
+    }
+    if (credits !== 0 || withdrawals !== 0) return deny('A new account has nothing to credit yet');
     return ALLOW;
   }
   for (const field of changedFields(before, after)) {
     if (field === 'totalEarning') continue;
     if ((field === 'sellerName' || field === 'sellernumber') && doc.id === actor.uid) continue;
     return deny(`${field} of a seller account is not changed this way`);
-  }
-  const rate = numberOr(before.sellerCommissionRate, 0);
-  let credits = 0;
-  let withdrawals = 0;
-  for (const other of commit.changes) {
-    const path = docPathOf(other.path);
-    const b = fieldsOf(other.before);
-    const a = fieldsOf(other.after);
-    if (
-      path?.collection === 'ProductRequest' &&
-      b &&
-      a &&
-      b.sellerId === doc.id &&
-      b.status === 3 &&
-      a.status === 4
-    ) {
-      credits += sellerCredit(numberOr(b.price, 0), rate);
-    }
-    if (path?.collection === 'withDrawRequests' && !b && a && a.sellerId === doc.id) {
-      withdrawals += numberOr(a.withdrawAmount, 0);
-    }
   }
   const was = before.totalEarning;
   const now = after.totalEarning;
@@ -434,6 +420,25 @@ function sellerAccountWrite(
   if (withdrawals > 0 && now < -MONEY_EPSILON)
     return deny('A withdrawal cannot exceed the balance');
   return ALLOW;
+}
+
+/** What a commit owes one seller: credits of orders confirmed in it, amounts of requests filed. */
+function balanceMoves(sellerId: string, rate: number, commit: Commit) {
+  let credits = 0;
+  let withdrawals = 0;
+  for (const other of commit.changes) {
+    const path = docPathOf(other.path);
+    const b = fieldsOf(other.before);
+    const a = fieldsOf(other.after);
+    const confirmed = b?.sellerId === sellerId && b.status === 3 && a?.status === 4;
+    if (path?.collection === 'ProductRequest' && confirmed) {
+      credits += sellerCredit(numberOr(b.price, 0), rate);
+    }
+    if (path?.collection === 'withDrawRequests' && !b && a?.sellerId === sellerId) {
+      withdrawals += numberOr(a.withdrawAmount, 0);
+    }
+  }
+  return { credits, withdrawals };
 }
 
 // Withdrawal requests: filed by the seller together with the balance; completed by administrators.

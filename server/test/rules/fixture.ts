@@ -197,6 +197,8 @@ export const FIXTURE: Record<string, DocData> = {
   'ProductRequest/o2': order('o2', 2),
   'ProductRequest/o3': order('o3', 3),
   'ProductRequest/o4': order('o4', 4),
+  /** Sold by a user whose seller account is gone. */
+  'ProductRequest/o5': { ...order('o5', 3), sellerId: 'uOther' },
   'withDrawRequests/w1': withdrawal('w1', 'uSeller', 1000, 1000),
   'becomeSeller/uBuyer': sellerApplication('uBuyer'),
   'becomeHost/uBuyer': hostApplication('uBuyer'),

@@ -276,6 +276,11 @@ export const RULES: RuleCase[] = [
   ),
   forbid(
     'admin',
+    'confirm an order of a seller without account by opening one',
+    commit(set('sellers/uOther', sellerAccount('uOther', 0)), step('o5', 4, false)),
+  ),
+  forbid(
+    'admin',
     'open an account with money in it',
     commit(set('sellers/uBuyer', sellerAccount('uBuyer', 500))),
   ),
