@@ -393,6 +393,29 @@ describe('failures', () => {
   });
 });
 
+describe('money steps that do not apply', () => {
+  test('confirming an order that is not waiting for confirmation fails and credits nothing', async () => {
+    const mem = await setUp([
+      seeds.seller!,
+      ['ProductRequest/tx1', sampleOrder({ status: 2, isNewReq: false }).toMap()],
+    ]);
+    await expect(mem.database.confirmDeliveryCredit('tx1')).rejects.toMatchObject({
+      code: 'failed-precondition',
+    });
+    expect(await mem.read('sellers/s1')).toEqual(seller.toMap());
+  });
+
+  test('a withdrawal above the balance fails and files nothing', async () => {
+    const mem = await setUp([seeds.seller!]);
+    const tooMuch = new WithDrawRequest({ ...withdrawal, withdrawAmount: 1000.5 });
+    await expect(mem.database.fileWithDrawReq(tooMuch)).rejects.toMatchObject({
+      code: 'failed-precondition',
+    });
+    expect(await mem.read('withDrawRequests/w1')).toBeNull();
+    expect(await mem.read('sellers/s1')).toEqual(seller.toMap());
+  });
+});
+
 describe('read-then-write counters and balances', () => {
   test('two users liking at once from the same stale count are both counted', async () => {
     const mem = await setUp([['Products/p1', sampleProduct({ likes: {}, likeCount: 0 }).toMap()]]);
@@ -425,8 +448,8 @@ describe('read-then-write counters and balances', () => {
   test('credits of two orders of one seller both arrive', async () => {
     const mem = await setUp([
       seeds.seller!,
-      ['ProductRequest/tx1', sampleOrder({ pTransactionId: 'tx1', price: 200 }).toMap()],
-      ['ProductRequest/tx2', sampleOrder({ pTransactionId: 'tx2', price: 100 }).toMap()],
+      ['ProductRequest/tx1', sampleOrder({ pTransactionId: 'tx1', price: 200, status: 3 }).toMap()],
+      ['ProductRequest/tx2', sampleOrder({ pTransactionId: 'tx2', price: 100, status: 3 }).toMap()],
     ]);
     await Promise.all([
       mem.database.confirmDeliveryCredit('tx1'),

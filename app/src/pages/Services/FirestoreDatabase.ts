@@ -18,6 +18,9 @@ import { FirestoreService } from './FirestoreService';
 import { queryTable } from './queries';
 import type { Stream } from './stream';
 
+const MONEY_ATTEMPTS = 5;
+const RETRYABLE = new Set(['failed-precondition', 'aborted', 'already-exists']);
+
 function missing(path: string): StoreError {
   return new StoreError('not-found', `No document at ${path}`);
 }
@@ -233,25 +236,26 @@ export class FirestoreDatabase implements Database {
     productId: string,
     userId: string,
     liked: boolean,
-    likeCount: number,
+    _likeCount: number,
   ): Promise<void> {
-    return this.setLike(APIPath.products(productId), userId, liked, likeCount);
+    return this.setLike(APIPath.products(productId), userId, liked);
   }
   async updateNews(
     newsId: string,
     userId: string,
     liked: boolean,
-    likeCount: number,
+    _likeCount: number,
   ): Promise<void> {
-    return this.setLike(APIPath.news(newsId), userId, liked, likeCount);
+    return this.setLike(APIPath.news(newsId), userId, liked);
   }
 
   /**
-   * The caller passes the count it last saw plus or minus one. Read in a transaction instead,
-   * so two people liking at once both count: the entry and the count change together, and only
-   * when the entry really changes.
+   * Callers pass the count they last saw plus or minus one; that is the stored count plus or
+   * minus one unless someone else liked meanwhile. Read it in a transaction instead, so likes
+   * made at the same moment all count: the entry and the count change together, and only when
+   * the entry really changes.
    */
-  private async setLike(path: string, userId: string, liked: boolean, likeCount: number) {
+  private async setLike(path: string, userId: string, liked: boolean) {
     const key = fieldKey(userId);
     await this.service.runTransaction(async (tx) => {
       const snap = await tx.get(path);
@@ -263,7 +267,8 @@ export class FirestoreDatabase implements Database {
           : false;
       if (current === liked) return;
       const stored = snap.data.likeCount;
-      const count = typeof stored === 'number' ? stored + (liked ? 1 : -1) : likeCount;
+      // An absent count counts as none, as the access rules read it.
+      const count = (typeof stored === 'number' ? stored : 0) + (liked ? 1 : -1);
       tx.update(path, { [`likes.${key}`]: liked, likeCount: count });
     });
   }
@@ -278,6 +283,12 @@ export class FirestoreDatabase implements Database {
       const order = ProductRequest.fromMap(orderSnap.data, orderSnap.id);
       // Credited already: a second press or a second administrator must not pay twice.
       if (order.status === OrderStatus.deliveryConfirmed) return;
+      if (order.status !== OrderStatus.buyerContacted) {
+        throw new StoreError(
+          'failed-precondition',
+          `Order ${transactionId} is in state ${String(order.status)}, not waiting for confirmation`,
+        );
+      }
       const sellerPath = APIPath.sellers(required(order.sellerId, 'sellerId'));
       const sellerSnap = await tx.get(sellerPath);
       if (!sellerSnap.exists || !sellerSnap.data) throw missing(sellerPath);
@@ -300,16 +311,40 @@ export class FirestoreDatabase implements Database {
     const requestPath = APIPath.withDrawRequests(request.withDrawId);
     const sellerPath = APIPath.sellers(required(request.sellerId, 'sellerId'));
     const amount = required(request.withdrawAmount, 'withdrawAmount');
-    await this.service.runTransaction(async (tx) => {
-      // Filed already (a retry after a lost reply): lower the balance only once.
-      if ((await tx.get(requestPath)).exists) return;
-      const sellerSnap = await tx.get(sellerPath);
+    // Not runTransaction: it would read the request document first, and only its seller may
+    // read it once it exists. The commit instead requires that it does not exist yet.
+    for (let attempt = 1; attempt <= MONEY_ATTEMPTS; attempt++) {
+      const sellerSnap = await this.service.get(sellerPath);
       if (!sellerSnap.exists || !sellerSnap.data) throw missing(sellerPath);
       const seller = Sellers.fromMap(sellerSnap.data, sellerSnap.id);
       const remainingAmount = stored(seller.totalEarning, 'totalEarning') - amount;
-      tx.update(sellerPath, { totalEarning: remainingAmount });
-      tx.set(requestPath, new WithDrawRequest({ ...request, remainingAmount }).toMap());
-    });
+      if (remainingAmount < 0) {
+        throw new StoreError('failed-precondition', 'The amount is more than the balance');
+      }
+      try {
+        await this.service.commit([
+          {
+            kind: 'update',
+            path: sellerPath,
+            fields: { totalEarning: remainingAmount },
+            precondition: { version: sellerSnap.version },
+          },
+          {
+            kind: 'set',
+            path: requestPath,
+            data: new WithDrawRequest({ ...request, remainingAmount }).toMap(),
+            precondition: { exists: false },
+          },
+        ]);
+        return;
+      } catch (error) {
+        if (!(error instanceof StoreError) || !RETRYABLE.has(error.code)) throw error;
+        // Filed already (a retry after a lost reply): the balance is lowered only once.
+        const filed = await this.service.get(requestPath).catch(() => null);
+        if (filed?.exists) return;
+      }
+    }
+    throw new StoreError('aborted', 'The balance kept changing; the withdrawal was not filed');
   }
 
   // Deletes

@@ -1,0 +1,166 @@
+// The data layer against a real hub server on loopback: the hub's access rules must accept the
+// commits the database operations make, and queries must run as they do in memory.
+import { Timestamp, type Write } from '@kordana/docstore';
+import type { WebSocketConstructor } from '@kordana/hub-client';
+import WebSocket from 'ws';
+import { sampleOrder, sampleProduct, sampleSeller, sampleUser } from '../../../test/memoryDatabase';
+import { startHubProcess, type HubProcess } from '../../../test/hub/hubProcess';
+import { WithDrawRequest } from '../../models/WithDrawRequest';
+import { FirestoreDatabase } from '../../pages/Services/FirestoreDatabase';
+import { FirestoreService } from '../../pages/Services/FirestoreService';
+import { allQuerySpecs, queryTable } from '../../pages/Services/queries';
+import { documentSocketUrl, LocalDocumentStore } from './LocalDocumentStore';
+
+jest.setTimeout(40_000);
+
+const NodeWebSocket = WebSocket as unknown as WebSocketConstructor;
+const today = new Date();
+const set = (path: string, data: Record<string, unknown>): Write =>
+  ({ kind: 'set', path, data }) as Write;
+
+let hub: HubProcess;
+const stores: LocalDocumentStore[] = [];
+
+function databaseFor(uid: string): {
+  db: FirestoreDatabase;
+  service: FirestoreService;
+  store: LocalDocumentStore;
+} {
+  const token = hub.tokens[uid] ?? null;
+  const store = new LocalDocumentStore({
+    hubUrl: hub.url,
+    getToken: () => token,
+    WebSocketImpl: NodeWebSocket,
+    reconnectMinMs: 50,
+    reconnectMaxMs: 200,
+    writeTimeoutMs: 5000,
+  });
+  stores.push(store);
+  const service = new FirestoreService({ store });
+  return { db: new FirestoreDatabase(uid, service), service, store };
+}
+
+beforeAll(async () => {
+  hub = await startHubProcess(
+    ['uAdmin', 'uSeller', 'uBuyer'],
+    [
+      set('users/uAdmin', sampleUser({ uid: 'uAdmin', userName: 'Admin', admin: true }).toMap()),
+      set('users/uSeller', sampleUser({ uid: 'uSeller', userName: 'Seller' }).toMap()),
+      set(
+        'sellers/uSeller',
+        sampleSeller({ sellerId: 'uSeller', totalEarning: 1000, sellerCommissionRate: 5 }).toMap(),
+      ),
+      set('Products/p1', sampleProduct({ productId: 'p1', sellerId: 'uSeller' }).toMap()),
+      set(
+        'ProductRequest/tx1',
+        sampleOrder({
+          pTransactionId: 'tx1',
+          sellerId: 'uSeller',
+          buyerUid: 'uBuyer',
+          status: 3,
+          isNewReq: false,
+          price: 200,
+        }).toMap(),
+      ),
+    ],
+  );
+});
+
+afterAll(async () => {
+  for (const store of stores) store.close();
+  await hub?.stop();
+});
+
+test('the socket address follows the hub address', () => {
+  expect(documentSocketUrl('http://127.0.0.1:8080')).toBe('ws://127.0.0.1:8080/ws');
+  expect(documentSocketUrl('https://hub.example/base/')).toBe('wss://hub.example/base/ws');
+  expect(() => documentSocketUrl('ftp://hub.example')).toThrow(/http or https/);
+});
+
+test('the hub accepts every query of the table', async () => {
+  const { store } = databaseFor('uAdmin');
+  for (const { name, spec: sample } of allQuerySpecs()) {
+    // Favourites are read by their owner only.
+    const spec = name === 'favProductStream' ? queryTable.favProductStream('uAdmin') : sample;
+    const outcome = await new Promise<string>((resolve) => {
+      const stop = store.onQuery(
+        spec,
+        () => {
+          stop();
+          resolve('ok');
+        },
+        (error) => resolve(`${error.code}: ${error.message}`),
+      );
+    });
+    expect([name, outcome]).toEqual([name, 'ok']);
+  }
+});
+
+test('a buyer writes a profile, likes a product and keeps it as a favourite', async () => {
+  const { db, service } = databaseFor('uBuyer');
+  const profile = sampleUser({ uid: 'uBuyer', userName: 'Buyer' });
+  await db.createUsers(profile);
+  expect(await db.usersFuture()).toEqual(profile);
+
+  await db.uProdcutstatus('p1', 'uBuyer', true, 1);
+  await db.createFav('p1');
+  const favourites = await new Promise<string[]>((resolve, reject) => {
+    const stop = db.favProductStream().listen((list) => {
+      stop();
+      resolve(list.map((f) => f.id));
+    }, reject);
+  });
+  expect(favourites).toEqual(['p1']);
+  const product = await service.get('Products/p1');
+  expect(product.data).toMatchObject({ likes: { uBuyer: true }, likeCount: 1 });
+
+  await db.uProdcutstatus('p1', 'uBuyer', false, 0);
+  await db.deleteFavProduct('p1');
+});
+
+test('an administrator confirms a delivery, crediting the seller in the same commit', async () => {
+  const { db } = databaseFor('uAdmin');
+  await db.confirmDeliveryCredit('tx1');
+  const seller = await databaseFor('uSeller').db.sellerFuture();
+  expect(seller?.totalEarning).toBe(1190);
+
+  const { db: sellerDb } = databaseFor('uSeller');
+  const todays = await new Promise<string[]>((resolve, reject) => {
+    const stop = sellerDb.spRConfirmeddayStream(4).listen((list) => {
+      stop();
+      resolve(list.map((o) => o.productId));
+    }, reject);
+  });
+  expect(todays).toEqual(['tx1']);
+});
+
+test('a seller files a withdrawal that lowers the balance in the same commit', async () => {
+  const { db } = databaseFor('uSeller');
+  const before = (await db.sellerFuture())?.totalEarning ?? 0;
+  const request = new WithDrawRequest({
+    withDrawId: 'w1',
+    accountName: undefined,
+    accountNumber: undefined,
+    khaltiNumber: 9800000002,
+    bankName: undefined,
+    contactNumber: '9800000002',
+    withdrawAmount: 100,
+    remainingAmount: before - 100,
+    withDrawReqDate: today,
+    withDrawSucessDate: today,
+    isCompleted: false,
+    sellerName: 'Seller',
+    sellerId: 'uSeller',
+  });
+  await db.fileWithDrawReq(request);
+  expect((await db.sellerFuture())?.totalEarning).toBe(before - 100);
+  const filed = await db.swithDrawRequestStream(false);
+  const list = await new Promise<WithDrawRequest[]>((resolve, reject) => {
+    const stop = filed.listen((l) => {
+      stop();
+      resolve(l);
+    }, reject);
+  });
+  expect(list.map((w) => [w.withDrawId, w.remainingAmount])).toEqual([['w1', before - 100]]);
+  expect(list[0]?.withDrawReqDate).toEqual(Timestamp.fromDate(today).toDate());
+});
