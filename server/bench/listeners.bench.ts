@@ -1,6 +1,8 @@
 // Listener fan-out benchmark: a hub process holding 100,000 documents, 1,000 live query
 // listeners on the app's query shapes spread over 50 connections, and writers committing at a
 // steady rate. Prints write-acknowledge and write-to-listener latencies and throughput.
+// Listener connections live in worker threads so that reading the deliveries does not slow the
+// writer's clock; every write carries its send time (wall clock, sub-millisecond) in `stamp`.
 //
 //   npm run bench -w server            (defaults below)
 //   BENCH_RATE=2000 BENCH_SECONDS=5 npm run bench -w server
@@ -8,6 +10,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
 import { Timestamp, encodeQuerySpec, encodeWrites } from '@kordana/docstore';
 import type { QuerySpec, Value, Write } from '@kordana/docstore';
@@ -23,6 +27,7 @@ const DOCS = Number(process.env.BENCH_DOCS ?? 100_000);
 const LISTENERS = Number(process.env.BENCH_LISTENERS ?? 1000);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const TICK_MS = 5;
+const LISTENER_THREADS = Number(process.env.BENCH_THREADS ?? 4);
 
 const SELLERS = 100;
 const CATEGORIES = 10;
@@ -239,6 +244,9 @@ function connect(
   });
 }
 
+/** Wall-clock milliseconds, comparable across threads. */
+const wallNow = () => performance.timeOrigin + performance.now();
+
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
@@ -246,11 +254,24 @@ function percentile(sorted: number[], p: number): number {
 
 const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
 
+// ---- Listener threads (listener-thread.mjs) ----
+
+interface WorkerInput {
+  wsUrl: string;
+  token: string;
+  /** Per connection, its listeners' encoded queries. */
+  connections: Json[][];
+}
+
+type WorkerReport =
+  { kind: 'live'; listeners: number } | { kind: 'done'; latencies: number[]; deliveries: number };
+
 // ---- Run ----
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kordana-bench-'));
-  const sync = (process.env.HUB_DB_SYNC ?? 'full') as 'full' | 'normal';
+  const sync = (process.env.HUB_DB_SYNC ?? 'normal') as 'full' | 'normal';
+  const workers: Worker[] = [];
   try {
     console.log(`seeding ${DOCS} documents …`);
     const seeding = await buildServer(
@@ -262,75 +283,70 @@ async function main(): Promise<void> {
       }),
     );
     const all = dataSet();
-    for (let i = 0; i < all.length; i += 500)
+    for (let i = 0; i < all.length; i += 500) {
       await seeding.ctx.commitTrusted(all.slice(i, i + 500));
+    }
     await seeding.close();
 
-    const hub = await startChildHub(dataDir, 0, 120_000, { HUB_DB_SYNC: sync });
+    const hub = await startChildHub(
+      dataDir,
+      0,
+      120_000,
+      { HUB_DB_SYNC: sync, HUB_LOG_LEVEL: 'info' },
+      (process.env.BENCH_HUB_NODE_ARGS ?? '').split(' ').filter(Boolean),
+    );
     const signer = createSessionSigner({ dataDir });
     const adminToken = signer.sign({ uid: 'bench-admin', email: null, name: 'Admin' });
 
-    // Listeners.
-    const sentAt = new Map<number, number>();
-    const listenerLatency: number[] = [];
-    let deliveries = 0;
-    let initial = 0;
-    const lastSeen = new Map<string, number>();
-    const onListenerMessage = (conn: number) => (message: ServerMessage) => {
-      if (message.type === 'error') throw new Error(`${message.code}: ${message.message}`);
-      if (message.type !== 'results') return;
-      const key = `${conn}:${message.id}`;
-      if (!lastSeen.has(key)) {
-        lastSeen.set(key, 0);
-        initial += 1;
-        return;
-      }
-      deliveries += 1;
-      let newest = 0;
-      for (const doc of message.docs) {
-        const stamp = (doc.data as { stamp?: Json }).stamp;
-        if (typeof stamp === 'number' && stamp > newest) newest = stamp;
-      }
-      const received = performance.now();
-      if (newest > lastSeen.get(key)!) {
-        lastSeen.set(key, newest);
-        const sent = sentAt.get(newest);
-        if (sent !== undefined) listenerLatency.push(received - sent);
-      }
-    };
-    const listenerSockets: Socket[] = [];
-    for (let c = 0; c < CONNECTIONS; c += 1) {
-      listenerSockets.push(await connect(hub.wsUrl, adminToken, onListenerMessage(c)));
-    }
+    // Listeners, dealt round-robin over the connections, the connections over the threads.
+    const perConnection: Json[][] = Array.from({ length: CONNECTIONS }, () => []);
     for (let l = 0; l < LISTENERS; l += 1) {
-      const spec = shapes[l % shapes.length]!();
-      listenerSockets[l % CONNECTIONS]!.send({
-        type: 'listenQuery',
-        id: `l${l}`,
-        query: encodeQuerySpec(spec) as Json,
-      });
+      perConnection[l % CONNECTIONS]!.push(encodeQuerySpec(shapes[l % shapes.length]!()) as Json);
     }
-    const deadline = Date.now() + 60_000;
-    while (initial < LISTENERS && Date.now() < deadline)
-      await new Promise((r) => setTimeout(r, 20));
-    console.log(`${initial} listeners live on ${CONNECTIONS} connections`);
+    const reports: Promise<WorkerReport>[] = [];
+    const live: Promise<void>[] = [];
+    for (let t = 0; t < LISTENER_THREADS; t += 1) {
+      const connections = perConnection.filter((_, c) => c % LISTENER_THREADS === t);
+      if (connections.length === 0) continue;
+      const worker = new Worker(fileURLToPath(new URL('./listener-thread.mjs', import.meta.url)), {
+        workerData: { wsUrl: hub.wsUrl, token: adminToken, connections } satisfies WorkerInput,
+      });
+      workers.push(worker);
+      const needed = connections.reduce((n, c) => n + c.length, 0);
+      live.push(
+        needed === 0
+          ? Promise.resolve()
+          : new Promise((resolve, reject) => {
+              worker.once('error', reject);
+              worker.on('message', (m: WorkerReport) => m.kind === 'live' && resolve());
+            }),
+      );
+      reports.push(
+        new Promise((resolve) =>
+          worker.on('message', (m: WorkerReport) => m.kind === 'done' && resolve(m)),
+        ),
+      );
+    }
+    await Promise.all(live);
+    console.log(
+      `${LISTENERS} listeners live on ${CONNECTIONS} connections in ${workers.length} threads`,
+    );
 
-    // Writers: sellers updating their products, an administrator posting news, users editing
-    // their profiles.
+    // Writers: sellers updating their products, an administrator posting news, a user editing
+    // a profile.
     const ackLatency: number[] = [];
     let acked = 0;
     let failed = 0;
     const pendingAt = new Map<string, number>();
     const onWriterMessage = (message: ServerMessage) => {
-      if (message.type === 'authed' || message.type === 'snapshot' || message.type === 'results')
-        return;
+      if (message.type !== 'ok' && message.type !== 'error') return;
       if (message.id === undefined) return;
       const started = pendingAt.get(message.id);
       if (started === undefined) return;
       pendingAt.delete(message.id);
       if (message.type === 'ok') {
         acked += 1;
-        ackLatency.push(performance.now() - started);
+        ackLatency.push(wallNow() - started);
       } else {
         failed += 1;
         if (failed < 5) console.error(`write refused: ${message.code} ${message.message}`);
@@ -348,10 +364,11 @@ async function main(): Promise<void> {
       onWriterMessage,
     );
 
-    let stamp = 0;
+    let sent = 0;
     const writeOne = () => {
-      stamp += 1;
-      const roll = stamp % 10;
+      sent += 1;
+      const stamp = wallNow();
+      const roll = sent % 10;
       let socket: Socket;
       let writes: Write[];
       if (roll === 0) {
@@ -359,17 +376,17 @@ async function main(): Promise<void> {
         writes = [
           {
             kind: 'set',
-            path: `news/bench${stamp}`,
+            path: `news/bench${sent}`,
             data: { newsDate: ts(Date.now()), title: 'bench', postedByUid: 'bench-admin', stamp },
           },
         ];
       } else if (roll === 1) {
         socket = userWriter;
         writes = [
-          { kind: 'update', path: 'users/u1', fields: { userName: `Kiran ${stamp}`, stamp } },
+          { kind: 'update', path: 'users/u1', fields: { userName: `Kiran ${sent}`, stamp } },
         ];
       } else {
-        const seller = stamp % WRITING_SELLERS;
+        const seller = sent % WRITING_SELLERS;
         const products = productsOf.get(seller)!;
         socket = sellerWriters[seller]!;
         writes = [
@@ -380,10 +397,8 @@ async function main(): Promise<void> {
           },
         ];
       }
-      const id = `w${stamp}`;
-      const at = performance.now();
-      sentAt.set(stamp, at);
-      pendingAt.set(id, at);
+      const id = `w${sent}`;
+      pendingAt.set(id, stamp);
       socket.send({ type: 'commit', id, writes: encodeWrites(writes) as Json });
     };
 
@@ -393,8 +408,8 @@ async function main(): Promise<void> {
     await new Promise<void>((resolve) => {
       const timer = setInterval(() => {
         const due = Math.min(total, Math.floor(((performance.now() - begin) / 1000) * RATE));
-        while (stamp < due) writeOne();
-        if (stamp >= total) {
+        while (sent < due) writeOne();
+        if (sent >= total) {
           clearInterval(timer);
           resolve();
         }
@@ -402,13 +417,18 @@ async function main(): Promise<void> {
     });
     const sendSeconds = (performance.now() - begin) / 1000;
     const drainUntil = Date.now() + 10_000;
-    while (acked + failed < total && Date.now() < drainUntil)
+    while (acked + failed < total && Date.now() < drainUntil) {
       await new Promise((r) => setTimeout(r, 20));
+    }
     await new Promise((r) => setTimeout(r, 200));
     const elapsed = (performance.now() - begin) / 1000;
 
+    for (const worker of workers) worker.postMessage('stop');
+    const done = (await Promise.all(reports)).filter((r) => r.kind === 'done');
+    const listenerLatency = done.flatMap((r) => r.latencies).sort((a, b) => a - b);
+    const deliveries = done.reduce((n, r) => n + r.deliveries, 0);
     ackLatency.sort((a, b) => a - b);
-    listenerLatency.sort((a, b) => a - b);
+
     console.log('');
     console.log(`documents            ${DOCS}`);
     console.log(`listeners            ${LISTENERS} on ${CONNECTIONS} connections`);
@@ -427,11 +447,11 @@ async function main(): Promise<void> {
       `write to listener    p50 ${fmt(percentile(listenerLatency, 50))}  p99 ${fmt(percentile(listenerLatency, 99))}  max ${fmt(listenerLatency[listenerLatency.length - 1] ?? NaN)}`,
     );
 
-    for (const socket of [...listenerSockets, ...sellerWriters, newsWriter, userWriter])
-      socket.ws.close();
+    for (const socket of [...sellerWriters, newsWriter, userWriter]) socket.ws.close();
     hub.process.kill('SIGTERM');
     await hub.exited;
   } finally {
+    for (const worker of workers) void worker.terminate();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

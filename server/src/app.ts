@@ -38,6 +38,9 @@ export async function buildServer(config: HubConfig): Promise<HubServer> {
   const loaded = store.load();
   engine.load(loaded.docs, loaded.lastVersion);
   const committer = new Committer(engine, store);
+  store.startBackgroundCheckpoints((error) =>
+    app.log.warn({ err: error }, 'background checkpoints stopped'),
+  );
 
   const ctx: HubContext = {
     config,
@@ -78,7 +81,7 @@ export async function buildServer(config: HubConfig): Promise<HubServer> {
       closing ??= (async () => {
         await app.close();
         committer.close();
-        store.close();
+        await store.close();
       })();
       return closing;
     },

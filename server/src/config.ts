@@ -27,7 +27,7 @@ const envSchema = z.object({
   HUB_PUBLIC_URL: z.url().optional(),
   HUB_MAX_MESSAGE_BYTES: positiveInt.default(1024 * 1024),
   HUB_DEMO_DATA: flag.default(false),
-  HUB_DB_SYNC: z.enum(['full', 'normal']).default('full'),
+  HUB_DB_SYNC: z.enum(['full', 'normal']).default('normal'),
   HUB_LOG_LEVEL: z
     .enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
     .default('info'),
@@ -55,7 +55,10 @@ export interface HubConfig {
   maxMessageBytes: number;
   /** Load demo data into an empty data directory at start. */
   demoData: boolean;
-  /** SQLite synchronous mode for the WAL: full fsyncs on every commit. */
+  /**
+   * SQLite synchronous mode for the WAL. normal: a commit is in the log file before it is
+   * acknowledged (survives a killed process); full: also fsynced (survives a power cut).
+   */
   dbSync: 'full' | 'normal';
   logLevel: LogLevel;
 }

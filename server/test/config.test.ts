@@ -14,7 +14,7 @@ describe('loadConfig', () => {
       uploadMaxBytes: 5 * 1024 * 1024,
       maxMessageBytes: 1024 * 1024,
       publicUrl: 'http://127.0.0.1:8080',
-      dbSync: 'full',
+      dbSync: 'normal',
       demoData: false,
     });
     expect(config.webDir).toMatch(/app[/\\]dist$/);
@@ -31,7 +31,7 @@ describe('loadConfig', () => {
       HUB_UPLOAD_MAX_BYTES: '1000',
       HUB_PUBLIC_URL: 'https://hub.example.test/',
       HUB_MAX_MESSAGE_BYTES: '2048',
-      HUB_DB_SYNC: 'normal',
+      HUB_DB_SYNC: 'full',
       HUB_DEMO_DATA: '1',
       HUB_LOG_LEVEL: 'warn',
       PATH: 'ignored',
@@ -46,7 +46,7 @@ describe('loadConfig', () => {
       uploadMaxBytes: 1000,
       publicUrl: 'https://hub.example.test',
       maxMessageBytes: 2048,
-      dbSync: 'normal',
+      dbSync: 'full',
       demoData: true,
       logLevel: 'warn',
     });

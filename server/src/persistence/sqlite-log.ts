@@ -2,6 +2,7 @@
 // commit is applied in memory or acknowledged.
 import fs from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { decodeValue, encodeValue } from '@kordana/docstore';
 import type { DocData, PreparedCommit } from '@kordana/docstore';
@@ -31,6 +32,9 @@ CREATE TABLE IF NOT EXISTS meta (
 ) WITHOUT ROWID;
 `;
 
+const AUTOCHECKPOINT_PAGES = 20_000;
+const CHECKPOINT_INTERVAL_MS = 250;
+
 function collectionOf(docPath: string): string {
   const cut = docPath.lastIndexOf('/');
   return cut < 0 ? '' : docPath.slice(0, cut);
@@ -43,11 +47,19 @@ export class SqliteDocumentLog {
   private readonly setVersion: Database.Statement<[number]>;
   private readonly writeAll: (prepared: PreparedCommit) => void;
 
-  constructor(file: string, sync: 'full' | 'normal') {
+  private checkpointer: Worker | null = null;
+
+  constructor(
+    private readonly file: string,
+    sync: 'full' | 'normal',
+  ) {
     fs.mkdirSync(path.dirname(file), { recursive: true });
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma(`synchronous = ${sync === 'full' ? 'FULL' : 'NORMAL'}`);
+    // Checkpoints run in a background thread (startBackgroundCheckpoints); this threshold
+    // (about 80 MB of log) only catches a log the background thread could not keep up with.
+    this.db.pragma(`wal_autocheckpoint = ${AUTOCHECKPOINT_PAGES}`);
     this.db.exec(SCHEMA);
     this.upsert = this.db.prepare(
       'INSERT INTO documents (path, collection, data, version) VALUES (?, ?, ?, ?) ' +
@@ -101,7 +113,27 @@ export class SqliteDocumentLog {
     this.writeAll(prepared);
   }
 
-  close(): void {
+  /** Moves checkpoints off the event loop; they would otherwise stall a commit now and then. */
+  startBackgroundCheckpoints(onError: (error: Error) => void = () => undefined): void {
+    if (this.checkpointer) return;
+    this.checkpointer = new Worker(new URL('./checkpoint-worker.mjs', import.meta.url), {
+      workerData: { file: this.file, intervalMs: CHECKPOINT_INTERVAL_MS },
+    });
+    // Without the thread, SQLite's own autocheckpoint still bounds the log.
+    this.checkpointer.on('error', onError);
+    this.checkpointer.unref();
+  }
+
+  /** Stops the checkpoint thread, then closes the database (which checkpoints a last time). */
+  async close(): Promise<void> {
+    const worker = this.checkpointer;
+    this.checkpointer = null;
+    if (worker) {
+      const exited = new Promise((resolve) => worker.once('exit', resolve));
+      worker.ref();
+      worker.postMessage('stop');
+      await exited;
+    }
     if (this.db.open) this.db.close();
   }
 }

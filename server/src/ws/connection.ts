@@ -44,8 +44,32 @@ function encodeSnapshot(snap: DocSnapshot): WireDocSnapshot {
   };
 }
 
-function encodeQueryDoc(doc: QueryDoc): WireQueryDoc {
-  return { id: doc.id, path: doc.path, data: encodeValue(doc.data) as Json, version: doc.version };
+/**
+ * Documents are immutable once stored, so each one is encoded to JSON once and the text shared
+ * by every listener and connection that receives it.
+ */
+const queryDocJson = new WeakMap<QueryDoc, string>();
+
+function encodeQueryDoc(doc: QueryDoc): string {
+  let json = queryDocJson.get(doc);
+  if (json === undefined) {
+    const wire: WireQueryDoc = {
+      id: doc.id,
+      path: doc.path,
+      data: encodeValue(doc.data) as Json,
+      version: doc.version,
+    };
+    json = JSON.stringify(wire);
+    queryDocJson.set(doc, json);
+  }
+  return json;
+}
+
+/** A results message, assembled from the shared document texts. */
+function resultsJson(id: string, docs: readonly QueryDoc[]): string {
+  const parts = new Array<string>(docs.length);
+  for (let i = 0; i < docs.length; i += 1) parts[i] = encodeQueryDoc(docs[i]!);
+  return `{"type":"results","id":${JSON.stringify(id)},"docs":[${parts.join(',')}]}`;
 }
 
 function denied(decision: Decision): StoreError | null {
@@ -147,11 +171,13 @@ export class DocumentConnection {
     let active = true;
     const unsubscribe = this.ctx.engine.watchDocument(path, (snap) => {
       if (active)
-        active = this.deliver(id, recheck, () => ({
-          type: 'snapshot',
-          id,
-          doc: encodeSnapshot(snap),
-        }));
+        active = this.deliver(id, recheck, () =>
+          JSON.stringify({
+            type: 'snapshot',
+            id,
+            doc: encodeSnapshot(snap),
+          } satisfies ServerMessage),
+        );
     });
     this.listeners.set(id, {
       recheck,
@@ -171,12 +197,7 @@ export class DocumentConnection {
     if (refused) throw refused;
     let active = true;
     const unsubscribe = this.ctx.engine.watchQuery(spec, (docs) => {
-      if (active)
-        active = this.deliver(id, recheck, () => ({
-          type: 'results',
-          id,
-          docs: docs.map(encodeQueryDoc),
-        }));
+      if (active) active = this.deliver(id, recheck, () => resultsJson(id, docs));
     });
     this.listeners.set(id, {
       recheck,
@@ -191,14 +212,14 @@ export class DocumentConnection {
    * Runs inside the engine's notification of a commit that is already stored, so it must not
    * throw. Returns whether the listener stays open.
    */
-  private deliver(id: string, recheck: () => Decision, build: () => ServerMessage): boolean {
+  private deliver(id: string, recheck: () => Decision, build: () => string): boolean {
     try {
       const lost = denied(recheck());
       if (lost) {
         queueMicrotask(() => this.endListener(id, lost));
         return false;
       }
-      this.send(build());
+      this.sendText(build());
       return true;
     } catch (error) {
       queueMicrotask(() => this.endListener(id, error));
@@ -263,8 +284,12 @@ export class DocumentConnection {
   }
 
   private send(message: ServerMessage): void {
+    this.sendText(JSON.stringify(message));
+  }
+
+  private sendText(text: string): void {
     if (this.disposed || this.socket.readyState !== this.socket.OPEN) return;
-    this.socket.send(JSON.stringify(message));
+    this.socket.send(text);
     if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.ctx.log.warn(
         { buffered: this.socket.bufferedAmount },

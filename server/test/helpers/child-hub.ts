@@ -20,10 +20,11 @@ export function startChildHub(
   port = 0,
   timeoutMs = 20_000,
   env: Record<string, string> = {},
+  nodeArgs: string[] = [],
 ): Promise<ChildHub> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts')],
+    [...nodeArgs, '--import', 'tsx', path.join(serverDir, 'src', 'main.ts')],
     {
       cwd: serverDir,
       env: {

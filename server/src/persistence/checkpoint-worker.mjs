@@ -1,0 +1,26 @@
+// Copies the SQLite write-ahead log back into the database file from a thread of its own, so the
+// fsyncs of a checkpoint never stall the event loop that serves commits. Plain JavaScript so the
+// thread needs no TypeScript loader.
+import { parentPort, workerData } from 'node:worker_threads';
+import Database from 'better-sqlite3';
+
+const { file, intervalMs } = workerData;
+const db = new Database(file);
+// Never wait on the writer: a busy database just means "try again next round".
+db.pragma('busy_timeout = 0');
+
+const checkpoint = () => {
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)');
+  } catch {
+    // Busy or closing; the next round tries again.
+  }
+};
+const timer = setInterval(checkpoint, intervalMs);
+
+parentPort.on('message', (message) => {
+  if (message !== 'stop') return;
+  clearInterval(timer);
+  db.close();
+  parentPort.close();
+});
