@@ -219,7 +219,7 @@ describe('google sign-in', () => {
     hub = await startTestHub({
       env: {
         HUB_AUTH_MODE: 'google',
-        HUB_GOOGLE_CLIENT_ID: CLIENT_ID,
+        HUB_GOOGLE_CLIENT_ID: `other-build.apps.example, ${CLIENT_ID}`,
         HUB_GOOGLE_JWKS_URL: `http://127.0.0.1:${port}/certs`,
       },
     });

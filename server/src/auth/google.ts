@@ -27,7 +27,11 @@ export function createGoogleTokenVerifier(options: {
     try {
       ({ payload } = await jwtVerify(idToken, keys, {
         issuer: ISSUERS,
-        audience: options.clientId,
+        // Android, iOS and web builds each have their own client id.
+        audience: options.clientId
+          .split(',')
+          .map((id) => id.trim())
+          .filter(Boolean),
         algorithms: ['RS256'],
         requiredClaims: ['sub', 'exp', 'iat'],
       }));
