@@ -22,13 +22,19 @@ let hub: TestHub;
 let alice: string;
 let bob: string;
 
-async function upload(folder: string, name: string, body: Buffer, token?: string) {
+async function upload(
+  folder: string,
+  name: string,
+  body: Buffer,
+  token?: string,
+  declared = 'image/jpeg',
+) {
   const response = await fetch(
     `${hub.url}/api/storage/${encodeURIComponent(folder)}/${encodeURIComponent(name)}`,
     {
       method: 'PUT',
       headers: {
-        'content-type': 'image/jpeg',
+        'content-type': declared,
         ...(token ? { authorization: `Bearer ${token}` } : {}),
       },
       body,
@@ -52,11 +58,12 @@ afterAll(async () => {
 
 describe('picture storage', () => {
   it.each([
-    ['Product Banner', NAME, JPEG, 'image/jpeg'],
-    ['News Banner', 'post_0123456789abcdef.jpeg', PNG, 'image/png'],
-    ['Profile Pictures', 'post_9C1D-0a1b2c3d4e5.jpg', WEBP, 'image/webp'],
-  ])('stores %s/%s and serves it publicly', async (folder, name, bytes, type) => {
-    const stored = await upload(folder, name, bytes, alice);
+    // The declared type is ignored: the content decides.
+    ['Product Banner', NAME, JPEG, 'image/jpeg', 'image/jpeg'],
+    ['News Banner', 'post_0123456789abcdef.jpeg', PNG, 'image/png', 'application/json'],
+    ['Profile Pictures', 'post_9C1D-0a1b2c3d4e5.jpg', WEBP, 'image/webp', 'text/plain'],
+  ])('stores %s/%s and serves it publicly', async (folder, name, bytes, type, declared) => {
+    const stored = await upload(folder, name, bytes, alice, declared);
     expect(stored.status).toBe(201);
     const address = stored.body.downloadUrl as string;
     expect(address).toBe(
@@ -216,7 +223,15 @@ describe('picture storage', () => {
         `${hub.url}/api/storage/${encodeURIComponent(pick(folders))}/${encodeURIComponent(name)}`,
         {
           method: 'PUT',
-          headers: { authorization: `Bearer ${pick([alice, bob, 'junk'])}` },
+          headers: {
+            authorization: `Bearer ${pick([alice, bob, 'junk'])}`,
+            'content-type': pick([
+              'image/jpeg',
+              'application/json',
+              'text/plain',
+              'multipart/form-data',
+            ]),
+          },
           body: pick(bodies),
         },
       );

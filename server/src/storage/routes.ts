@@ -38,6 +38,8 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: HubContext): vo
 
   // Own scope: the raw-body parser and the error mapping apply to these routes only.
   void app.register(async (scope) => {
+    // Raw bytes whatever the declared type: the content decides what it is.
+    scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => {
       done(null, body);
     });
