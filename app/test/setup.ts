@@ -44,3 +44,28 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// expo-crypto's native UUID source is absent under jest; node's gives the same form.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  randomUUID: () => (require('node:crypto') as typeof import('node:crypto')).randomUUID(),
+}));
+
+// Dialogs live in one queue for the whole run; no test may leave one open for the next.
+afterEach(() => {
+  jest
+    .requireActual<typeof import('../src/commonWidgets/dialogQueue')>(
+      '../src/commonWidgets/dialogQueue',
+    )
+    .dialogQueue.dismissAll();
+});
+
+// jsdom has no ResizeObserver; the web navigation stack only needs it to exist.
+if (Platform.OS === 'web' && typeof globalThis.ResizeObserver === 'undefined') {
+  globalThis.ResizeObserver = class {
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+  };
+}

@@ -1,6 +1,6 @@
 import type { SignInCredential, SignInPort } from '../auth/AuthPorts';
 
-export type ChooserOutcome = SignInCredential | null | Error;
+export type ChooserOutcome = SignInCredential | null | Error | Promise<SignInCredential | null>;
 
 /** An account chooser for tests: each sign-in takes the next scripted outcome. */
 export class FakeSignIn implements SignInPort {
@@ -24,7 +24,7 @@ export class FakeSignIn implements SignInPort {
     const outcome = this.outcomes.shift();
     if (outcome === undefined) throw new Error('No chooser outcome was scripted');
     if (outcome instanceof Error) throw outcome;
-    return outcome;
+    return await outcome;
   }
 
   async signOut(): Promise<void> {

@@ -1,0 +1,26 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { createMemoryDatabase } from '../../../test/memoryDatabase';
+import { createTestBackend } from '../../platform/testing/testBackend';
+import { MyApp } from './MyApp';
+
+describe('LoginPage in the browser', () => {
+  it('shows the " SignIn failed" dialog when the chooser is cancelled, then signs in', async () => {
+    const memory = createMemoryDatabase({ uid: 'u1' });
+    await memory.seedUser({ userName: 'Shadow' });
+    const { backend, session, chooser } = createTestBackend({
+      makeDatabase: () => memory.database,
+    });
+    render(<MyApp backend={backend} />);
+    await act(async () => session.start(null));
+    chooser.then(null).choose('u1');
+
+    fireEvent.click(await screen.findByText('Sign in with Google'));
+    expect(await screen.findByText(' SignIn failed', { normalizer: (t) => t })).toBeTruthy();
+    expect(screen.getByText('Sign In cancelled by User')).toBeTruthy();
+    expect(screen.queryByTestId('linear-progress')).toBeNull();
+    fireEvent.click(screen.getByText('Ok'));
+
+    fireEvent.click(screen.getByText('Sign in with Google'));
+    expect(await screen.findByLabelText('Store')).toBeTruthy();
+  });
+});

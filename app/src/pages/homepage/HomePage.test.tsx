@@ -1,0 +1,154 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
+import { createMemoryDatabase } from '../../../test/memoryDatabase';
+import { config } from '../../config';
+import type { StorePlatform } from '../../platform/PlatformPorts';
+import { FakeStoreVersion } from '../../platform/testing/FakeStoreVersion';
+import { createTestBackend } from '../../platform/testing/testBackend';
+import { MyApp } from '../authentication/MyApp';
+
+async function signedIn(
+  profile: { admin?: boolean } | null,
+  storeVersion = new FakeStoreVersion(null),
+) {
+  const memory = createMemoryDatabase({ uid: 'u1' });
+  if (profile) await memory.seedUser({ userName: 'Shadow', ...profile });
+  const test = createTestBackend({ makeDatabase: () => memory.database, ports: { storeVersion } });
+  await render(<MyApp backend={test.backend} />);
+  await act(async () => test.session.start('u1'));
+  return { memory, ...test };
+}
+
+async function openSideMenu() {
+  await fireEvent.press((await screen.findAllByLabelText('Menu'))[0]!);
+  return screen.findByTestId('side-bar');
+}
+
+describe('HomePage', () => {
+  it('shows the profile form in place of the tabs when there is no profile', async () => {
+    await signedIn(null);
+    expect(await screen.findByText('Update Profile ')).toBeTruthy();
+    expect(screen.queryByRole('tablist')).toBeNull();
+    expect(screen.queryByLabelText('Menu')).toBeNull();
+  });
+
+  it('shows five tabs, the news feed first, and changes tab through the bottom bar', async () => {
+    await signedIn({});
+    const tabs = await screen.findAllByRole('tab');
+    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'News',
+      'Store',
+      'Tournaments',
+      'Search',
+      'Profile',
+    ]);
+    expect(screen.getByLabelText('News').props.accessibilityState).toEqual({ selected: true });
+    await fireEvent.press(screen.getByLabelText('Store'));
+    expect(screen.getByLabelText('Store').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByLabelText('News').props.accessibilityState).toEqual({ selected: false });
+  });
+
+  it.each([
+    ['a user', false],
+    ['an administrator', true],
+  ])('gives %s the side menu entries of the role', async (_, admin) => {
+    await signedIn({ admin });
+    await openSideMenu();
+    for (const entry of ['Become a seller ', 'Be a Tourney host', 'Settings', 'Logout']) {
+      expect(screen.getByText(entry)).toBeTruthy();
+    }
+    if (admin) expect(await screen.findByText('Admins Dash')).toBeTruthy();
+    else {
+      // Give the profile read every chance to finish before asserting the entry is absent.
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(screen.queryByText('Admins Dash')).toBeNull();
+    }
+  });
+
+  it('opens an entry screen on top and comes back to the open menu', async () => {
+    await signedIn({ admin: true });
+    await openSideMenu();
+    await fireEvent.press(await screen.findByText('Admins Dash'));
+    expect(await screen.findAllByText('Admins Dash')).toHaveLength(2);
+    await fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
+    await waitFor(() => expect(screen.getAllByText('Admins Dash')).toHaveLength(1));
+    expect(screen.getByTestId('side-bar')).toBeTruthy();
+  });
+
+  it('signs out only when the logout is confirmed', async () => {
+    const { session } = await signedIn({});
+    const signOut = jest.spyOn(session, 'signOut');
+    await openSideMenu();
+    await fireEvent.press(screen.getByText('Logout'));
+    expect(await screen.findByText('Logout ?')).toBeTruthy();
+    expect(screen.getByText('Are you sure you want to Logout')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByText('Logout ?')).toBeNull();
+    expect(signOut).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByText('Logout'));
+    await fireEvent.press(await screen.findByText('Yes'));
+    expect(await screen.findByText('Sign in with Google')).toBeTruthy();
+    expect(signOut).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('HomePage update check', () => {
+  const store: StorePlatform = Platform.OS === 'ios' ? 'ios' : 'android';
+  const appId = store === 'ios' ? config.iosBundleId : config.androidPackage;
+
+  it.each([
+    ['a newer', '1.1.0'],
+    ['a lower', '0.9.0'],
+  ])('offers the update when the store lists %s version', async (_, published) => {
+    const versions = new FakeStoreVersion(store, '1.0.0', published);
+    await signedIn({}, versions);
+    expect(await screen.findByText('Update Available')).toBeTruthy();
+    expect(screen.getByText(`You can now update this app from 1.0.0 to ${published}`)).toBeTruthy();
+    await fireEvent.press(screen.getByText('Update'));
+    await waitFor(() => expect(versions.opened).toEqual([appId]));
+  });
+
+  it.each([
+    ['the same version is published', new FakeStoreVersion(store, '1.0.0', '1.0.0')],
+    ['the listing cannot be read', new FakeStoreVersion(store, '1.0.0', null)],
+  ])('shows nothing when %s', async (_, versions) => {
+    await signedIn({}, versions);
+    await waitFor(() => expect(versions.lookedUp).toEqual([appId]));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.queryByText('Update Available')).toBeNull();
+  });
+
+  it('does not look anything up where there is no store (the web)', async () => {
+    const versions = new FakeStoreVersion(null, '1.0.0', '2.0.0');
+    await signedIn({}, versions);
+    await screen.findAllByRole('tab');
+    expect(versions.lookedUp).toEqual([]);
+  });
+});
+
+const androidOnly = Platform.OS === 'android' ? describe : describe.skip;
+
+androidOnly('HomePage back-button guard', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('asks for a second press within 700 ms before closing the app', async () => {
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    await signedIn({});
+    await screen.findAllByRole('tab');
+    jest.useFakeTimers();
+    const pressBack = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+
+    await pressBack();
+    expect(screen.getByText('Tap back again to Close')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(300));
+    await pressBack();
+    expect(exit).toHaveBeenCalledTimes(1);
+
+    await act(async () => jest.advanceTimersByTime(800));
+    expect(screen.queryByText('Tap back again to Close')).toBeNull();
+    await pressBack();
+    expect(screen.getByText('Tap back again to Close')).toBeTruthy();
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+});
