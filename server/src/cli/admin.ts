@@ -68,14 +68,23 @@ function requestFrom(
   }
 }
 
-async function viaRunningHub(adminUrl: string, dataDir: string, request: AdminRequest) {
-  const response = await fetch(`${adminUrl}/api/admin`, {
+async function viaRunningHub(
+  running: { pid: number; adminUrl: string },
+  dataDir: string,
+  request: AdminRequest,
+) {
+  const response = await fetch(`${running.adminUrl}/api/admin`, {
     method: 'POST',
     headers: {
       'content-type': 'application/json',
       authorization: `Bearer ${loadOrCreateAdminToken(dataDir)}`,
     },
     body: JSON.stringify(request),
+  }).catch(() => {
+    throw new Error(
+      `The hub (process ${running.pid}) does not answer at ${running.adminUrl}; ` +
+        `if no hub runs on ${dataDir}, remove its hub.lock`,
+    );
   });
   const body = (await response.json()) as { lines?: string[]; error?: { message: string } };
   if (!response.ok) throw new Error(body.error?.message ?? `The hub answered ${response.status}`);
@@ -117,7 +126,7 @@ export async function runAdminCli(argv: string[], env: NodeJS.ProcessEnv): Promi
   const running = readLiveLock(dataDir);
   if (running) {
     if (!running.adminUrl) throw new Error('The hub is starting up; try again in a moment');
-    return viaRunningHub(running.adminUrl, dataDir, request);
+    return viaRunningHub({ pid: running.pid, adminUrl: running.adminUrl }, dataDir, request);
   }
   return withOwnHub({ ...env, HUB_DATA_DIR: dataDir }, request);
 }

@@ -58,7 +58,8 @@ export class DataDirLock {
     const current = readLiveLock(path.dirname(this.file));
     if (current && current.pid !== process.pid) {
       throw new DataDirInUseError(
-        `${path.dirname(this.file)} is in use by the hub server with process id ${current.pid}`,
+        `${path.dirname(this.file)} is in use by the hub server with process id ${current.pid}; ` +
+          `if no hub runs there, remove ${this.file}`,
       );
     }
     writeLock(this.file, { pid: process.pid, adminUrl: null });
