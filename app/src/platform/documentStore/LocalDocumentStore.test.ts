@@ -10,6 +10,7 @@ import { FirestoreDatabase } from '../../pages/Services/FirestoreDatabase';
 import { FirestoreService } from '../../pages/Services/FirestoreService';
 import { allQuerySpecs, queryTable } from '../../pages/Services/queries';
 import { documentSocketUrl, LocalDocumentStore } from './LocalDocumentStore';
+import { createDocumentStore } from './selectDocumentStore';
 
 jest.setTimeout(40_000);
 
@@ -163,4 +164,65 @@ test('a seller files a withdrawal that lowers the balance in the same commit', a
   });
   expect(list.map((w) => [w.withDrawId, w.remainingAmount])).toEqual([['w1', before - 100]]);
   expect(list[0]?.withDrawReqDate).toEqual(Timestamp.fromDate(today).toDate());
+});
+
+describe('store selection', () => {
+  const realWebSocket = (globalThis as { WebSocket?: unknown }).WebSocket;
+  beforeAll(() => {
+    (globalThis as { WebSocket?: unknown }).WebSocket = NodeWebSocket;
+  });
+  afterAll(() => {
+    (globalThis as { WebSocket?: unknown }).WebSocket = realWebSocket;
+  });
+
+  function tokenSource() {
+    const listeners = new Set<(token: string | null) => void>();
+    const source = {
+      token: null as string | null,
+      onTokenChanged(listener: (token: string | null) => void) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      change(token: string | null) {
+        source.token = token;
+        for (const listener of listeners) listener(token);
+      },
+    };
+    return source;
+  }
+
+  test('follows the session: reads fail signed out and work once the token arrives', async () => {
+    const session = tokenSource();
+    const selected = createDocumentStore({ backend: 'hub', hubUrl: hub.url }, session);
+    try {
+      await expect(selected.store.get('sellers/uSeller')).rejects.toMatchObject({
+        code: expect.stringMatching(/permission-denied|unauthenticated/),
+      });
+      session.change(hub.tokens.uSeller!);
+      const snap = await selected.store.get('sellers/uSeller');
+      expect(snap.exists).toBe(true);
+    } finally {
+      selected.close();
+    }
+  });
+
+  test('a write while the hub cannot be reached fails after the time limit', async () => {
+    const store = new LocalDocumentStore({
+      hubUrl: 'http://127.0.0.1:9',
+      WebSocketImpl: NodeWebSocket,
+      reconnectMinMs: 20,
+      reconnectMaxMs: 50,
+      writeTimeoutMs: 300,
+    });
+    stores.push(store);
+    await expect(
+      new FirestoreService({ store }).setData('users/u1', { userName: 'x' }),
+    ).rejects.toMatchObject({ code: 'unavailable', message: expect.stringMatching(/300 ms/) });
+  });
+
+  test('only the hub backend is built in so far', () => {
+    expect(() => createDocumentStore({ backend: 'firebase', hubUrl: hub.url })).toThrow(
+      /firebase backend is not available/,
+    );
+  });
 });
