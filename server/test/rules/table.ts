@@ -1,6 +1,6 @@
 // Every access rule, once: who does what, and whether the hub allows it. Each case starts from
 // FIXTURE (fixture.ts). The same table runs against the pure rules and against a real hub.
-import { Timestamp } from '@kordana/docstore';
+import { Timestamp, increment } from '@kordana/docstore';
 import type {
   DocData,
   Filter,
@@ -187,6 +187,11 @@ export const RULES: RuleCase[] = [
   ),
   allow('buyer', 'like a product', commit(like('Products/p1', 'uBuyer', true, 2))),
   allow('other', 'unlike a product', commit(like('Products/p1', 'uOther', false, 0))),
+  allow(
+    'buyer',
+    'like a product with an increment',
+    commit(update('Products/p1', { 'likes.uBuyer': true, likeCount: increment(1) })),
+  ),
   forbid('buyer', 'like with a jump of two', commit(like('Products/p1', 'uBuyer', true, 3))),
   forbid('buyer', 'unlike what they never liked', commit(like('Products/p1', 'uBuyer', false, 0))),
   forbid('buyer', "take back someone else's like", commit(like('Products/p1', 'uOther', false, 0))),
@@ -246,6 +251,11 @@ export const RULES: RuleCase[] = [
     'admin',
     'confirm the delivery and credit 200 less 5 % (3 → 4)',
     commit(step('o3', 4, false), update('sellers/uSeller', { totalEarning: 1190 })),
+  ),
+  allow(
+    'admin',
+    'confirm the delivery crediting with an increment',
+    commit(step('o3', 4, false), update('sellers/uSeller', { totalEarning: increment(190) })),
   ),
   forbid('admin', 'confirm without crediting the seller', commit(step('o3', 4, false))),
   forbid(
@@ -326,6 +336,14 @@ export const RULES: RuleCase[] = [
     'request a withdrawal and lower the balance by it',
     commit(
       update('sellers/uSeller', { totalEarning: 600.0 }),
+      set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 400.0, 600.0)),
+    ),
+  ),
+  allow(
+    'seller',
+    'request a withdrawal lowering the balance with an increment',
+    commit(
+      update('sellers/uSeller', { totalEarning: increment(-400) }),
       set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 400.0, 600.0)),
     ),
   ),
