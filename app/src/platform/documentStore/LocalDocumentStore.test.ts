@@ -3,7 +3,16 @@
 import { Timestamp, type Write } from '@kordana/docstore';
 import type { WebSocketConstructor } from '@kordana/hub-client';
 import WebSocket from 'ws';
-import { sampleOrder, sampleProduct, sampleSeller, sampleUser } from '../../../test/memoryDatabase';
+import {
+  sampleNews,
+  sampleOrder,
+  sampleProduct,
+  sampleSeller,
+  sampleUser,
+} from '../../../test/memoryDatabase';
+import { AdminReportedMsg } from '../../models/AdminReportedMsg';
+import { BecomeHostModel } from '../../models/BecomeHostModel';
+import { BecomeSellerModel } from '../../models/BecomeSellerModel';
 import { startHubProcess, type HubProcess } from '../../../test/hub/hubProcess';
 import { WithDrawRequest } from '../../models/WithDrawRequest';
 import { FirestoreDatabase } from '../../pages/Services/FirestoreDatabase';
@@ -43,7 +52,7 @@ function databaseFor(uid: string): {
 
 beforeAll(async () => {
   hub = await startHubProcess(
-    ['uAdmin', 'uSeller', 'uBuyer'],
+    ['uAdmin', 'uSeller', 'uBuyer', 'uApplicant'],
     [
       set('users/uAdmin', sampleUser({ uid: 'uAdmin', userName: 'Admin', admin: true }).toMap()),
       set('users/uSeller', sampleUser({ uid: 'uSeller', userName: 'Seller' }).toMap()),
@@ -52,6 +61,14 @@ beforeAll(async () => {
         sampleSeller({ sellerId: 'uSeller', totalEarning: 1000, sellerCommissionRate: 5 }).toMap(),
       ),
       set('Products/p1', sampleProduct({ productId: 'p1', sellerId: 'uSeller' }).toMap()),
+      set(
+        'ProductRequest/tx0',
+        sampleOrder({ pTransactionId: 'tx0', sellerId: 'uSeller', buyerUid: 'uBuyer' }).toMap(),
+      ),
+      set(
+        'ProductRequest/tx5',
+        sampleOrder({ pTransactionId: 'tx5', sellerId: 'uSeller', buyerUid: 'uBuyer' }).toMap(),
+      ),
       set(
         'ProductRequest/tx1',
         sampleOrder({
@@ -164,6 +181,103 @@ test('a seller files a withdrawal that lowers the balance in the same commit', a
   });
   expect(list.map((w) => [w.withDrawId, w.remainingAmount])).toEqual([['w1', before - 100]]);
   expect(list[0]?.withDrawReqDate).toEqual(Timestamp.fromDate(today).toDate());
+});
+
+const application = {
+  id: 'uApplicant',
+  emailAddress: 'applicant@example.test',
+  contactNumber: 9800000009,
+  isCompleted: false,
+  reqDate: today,
+  sellerName: 'Applicant',
+  sellerId: 'uApplicant',
+  sellerPic: 'https://pictures.test/a.png',
+};
+const post = sampleNews({ id: 'n1', postedByUid: 'uAdmin', likes: undefined, likeCount: 0 });
+
+// In order: later steps rely on the documents earlier ones wrote.
+const acceptedOperations: [string, string, (db: FirestoreDatabase) => Promise<unknown>][] = [
+  ['createUsers', 'uApplicant', (db) => db.createUsers(sampleUser({ uid: 'uApplicant' }))],
+  ['updateUserNumber', 'uApplicant', (db) => db.updateUserNumber('uApplicant', 'A', 9800000008)],
+  [
+    'createBSellerReq',
+    'uApplicant',
+    (db) => db.createBSellerReq(new BecomeSellerModel({ ...application, goodsTosell: 'UC' })),
+  ],
+  [
+    'createBHostReq',
+    'uApplicant',
+    (db) =>
+      db.createBHostReq(
+        new BecomeHostModel({ ...application, gameToHost: 'FreeFire', streamchannel: '' }),
+      ),
+  ],
+  [
+    'createAMessage',
+    'uBuyer',
+    (db) =>
+      db.createAMessage(
+        new AdminReportedMsg({
+          reportId: 'r1',
+          transactionId: 'tx0',
+          message: 'Where is it?',
+          contactNumber: '9800000001',
+          reportedDate: today,
+          isChecked: false,
+        }),
+      ),
+  ],
+  [
+    'becomeSeller',
+    'uAdmin',
+    (db) => db.becomeSeller(sampleSeller({ sellerId: 'uApplicant', sellerName: 'Applicant' })),
+  ],
+  ['uBSellerstatus', 'uAdmin', (db) => db.uBSellerstatus('uApplicant', true)],
+  ['makeHost', 'uAdmin', (db) => db.makeHost('uApplicant')],
+  ['uBHoststatus', 'uAdmin', (db) => db.uBHoststatus('uApplicant', true)],
+  ['uAMsgStatus', 'uAdmin', (db) => db.uAMsgStatus('r1', true)],
+  [
+    'updateDeliveryStatus 0 to 1 (administrator)',
+    'uAdmin',
+    (db) => db.updateDeliveryStatus('tx0', 1, true),
+  ],
+  [
+    'updateDeliveryStatus 1 to 2 (seller)',
+    'uSeller',
+    (db) => db.updateDeliveryStatus('tx0', 2, false),
+  ],
+  [
+    'updateDeliveryStatus 0 to 2 (seller)',
+    'uSeller',
+    (db) => db.updateDeliveryStatus('tx5', 2, false),
+  ],
+  ['updateSellerProfile', 'uSeller', (db) => db.updateSellerProfile('uSeller', 'Shop 2', 98111)],
+  [
+    'uploadProduct',
+    'uSeller',
+    (db) => db.uploadProduct(sampleProduct({ productId: 'p2', sellerId: 'uSeller' })),
+  ],
+  ['deleteProduct', 'uSeller', (db) => db.deleteProduct('p2')],
+  ['createNews', 'uAdmin', (db) => db.createNews(post)],
+  ['updateNews (like)', 'uBuyer', (db) => db.updateNews('n1', 'uBuyer', true, 1)],
+  ['deleteNews', 'uAdmin', (db) => db.deleteNews(post)],
+];
+
+test.each(acceptedOperations)('the hub accepts %s by %s', async (_name, uid, run) => {
+  await expect(run(databaseFor(uid).db)).resolves.toBeUndefined();
+});
+
+test('the hub accepts completing a withdrawal', async () => {
+  const { db } = databaseFor('uAdmin');
+  await db.updateWithDrawStatus('w1', true);
+  const [done] = await new Promise<WithDrawRequest[]>((resolve, reject) => {
+    const stop = db.withDrawRequestStream(true).listen((list) => {
+      stop();
+      resolve(list);
+    }, reject);
+  });
+  expect(done?.withDrawId).toBe('w1');
+  expect(done!.withDrawSucessDate.getTime()).toBeGreaterThanOrEqual(today.getTime());
 });
 
 describe('store selection', () => {
