@@ -42,10 +42,20 @@ export function buyerMessageButton(status: number): 'active' | 'inactive' | 'abs
   return isNewReqFor(status) ? 'active' : 'inactive';
 }
 
-type StatusTexts = readonly [string?, string?, string?, string?, string?];
+export type OrderTile =
+  | 'buyerTile'
+  | 'sellerTile'
+  | 'sellerConfirmedTile'
+  | 'adminNewOrderTile'
+  | 'adminDeliveryCheckTile'
+  | 'adminConfirmedTile'
+  | 'adminTransactionSearchTile';
 
-/** Status texts per tile, indexed by status; an absent entry means the tile never shows it. */
-export const orderStatusTexts = {
+/** Texts indexed by status; an absent entry means the tile never shows that state. */
+export type StatusTexts = readonly (string | undefined)[];
+
+/** Status texts of each kind of order tile. */
+export const orderStatusTexts: Readonly<Record<OrderTile, StatusTexts>> = {
   buyerTile: [
     'Status : waiting for seller response ',
     'Status : waiting for seller response ',
@@ -76,7 +86,7 @@ export const orderStatusTexts = {
     'Status : Contacted  buyer',
     'Status : Confirmed delivery',
   ],
-} as const satisfies Record<string, StatusTexts>;
+};
 
 export interface ProductRequestFields {
   /** The ordered product's id when written; on reading, the document id (the transaction id). */
