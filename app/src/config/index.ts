@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+import { DEFAULT_BANNER_PICTURE, DEFAULT_PROFILE_PICTURE } from './defaultPictures';
 
 // The app's settings, fixed when the app is built. Each comes from an EXPO_PUBLIC_* variable
 // (Expo inlines them only when read as `process.env.EXPO_PUBLIC_NAME`, so every one is spelled
@@ -19,6 +20,14 @@ function httpAddress(value: string | undefined, fallback: string): string {
   }
   console.log(`Ignoring invalid address setting: ${candidate}`);
   return fallback.replace(/\/+$/, '');
+}
+
+/** A picture address: http(s), or a data address of an image. */
+function pictureAddress(value: string | undefined, fallback: string): string {
+  const candidate = value?.trim();
+  if (!candidate) return fallback;
+  if (/^data:image\/(png|jpeg);base64,/.test(candidate)) return candidate;
+  return /^https?:\/\/[^\s]+$/.test(candidate) ? candidate : fallback;
 }
 
 function webOrigin(): string | null {
@@ -62,14 +71,14 @@ export const config = {
   youtubeHome: httpAddress(process.env.EXPO_PUBLIC_YOUTUBE_HOME, 'https://www.youtube.com/'),
 
   /** Picture shown for a profile until its owner uploads one. */
-  defaultProfilePic: httpAddress(
+  defaultProfilePic: pictureAddress(
     process.env.EXPO_PUBLIC_DEFAULT_PROFILE_PIC,
-    `${hubUrl}/default-pictures/profile.png`,
+    DEFAULT_PROFILE_PICTURE,
   ),
   /** Picture shown for a product or post without one. */
-  defaultBannerPic: httpAddress(
+  defaultBannerPic: pictureAddress(
     process.env.EXPO_PUBLIC_DEFAULT_BANNER_PIC,
-    `${hubUrl}/default-pictures/banner.png`,
+    DEFAULT_BANNER_PICTURE,
   ),
 
   /** Sample e-mail address shown as a hint in order forms. */

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
 export const BACK_AGAIN_WINDOW_MS = 700;
 
@@ -16,6 +16,8 @@ export function useBackButtonGuard(handleFirst: () => boolean): boolean {
 
   useFocusEffect(
     useCallback(() => {
+      // Only Android has a system Back button; the browser's Back walks the screen stack.
+      if (Platform.OS !== 'android') return undefined;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
         if (handleFirst()) return true;
         const now = Date.now();

@@ -1,0 +1,10 @@
+// Pictures used until a user uploads one. They travel inside the address itself (a data address),
+// so they show on every platform without any server holding them.
+
+/** A grey-violet silhouette on a light background, 96 × 96. */
+export const DEFAULT_PROFILE_PICTURE =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAGAAAABgCAIAAABt+uBvAAACD0lEQVR4Ae3BwY3cQAxFwecPxda3jqLjYhS8MaNNwGcDe1rDNuEZiS0twKofHx8/af8mWkq0lGgp0VKipURLiZYSLSVaSrSUaCnRUqKlREuJlhItJVpKtJRoKdFS4mHcgic5uJtb8Du34Iu5Bvc5uIlb8H/cgk9zDbYTd3ALXucWbCe2cwve5RbsdbCRW3CaWwBzDbYQLSV2cQuu4xZsIbZwC67mFtQT9dyCGm5BMdFSoqVEMbegkltQSbSUaCnRUqKlRCW3oJ5bUEZUmmtQb65BGdFSoqVES4mWEsXmGlSaa1BJtJRoKVFvrkGNuQbFxBZzDa4216Ce2GWuwXXmGmwhWupgo7kG4BacMNdgI7HdXIN3zTXYS9xhrsHr5hpsd3CTuQaf3ILUXIP7HNxtrsEXbjHX4DHEw8w1eBLRUqKlREuJlhItJR7GLXiSg/u4BX/jFvxhrsEdDrZzC17nFnyaa7DRwUZuwWluAcw12OJgC7fgUm4BzDUoJuq5BTXcgmIHldyCYm4BzDWoIcq4Bbu4BTVEDbdgL7eggCjgFtzBLbiauJpbcB+34FLiUm7B3dyC64iWEtdxC57BLbiIuIhb8CRuwRVES4kruAXP4xacJlpKnOYWPJVbcI5oKXGOW/BsbsEJoqXECW7Bd+AWvEu0lGgp0VLiXW7B9+EWvEW0lGgp0VKipURLiZYSLfUL6cyb3kbEyKYAAAAASUVORK5CYII=';
+
+/** A plain light band in the screens' background colour, 16:9. */
+export const DEFAULT_BANNER_PICTURE =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAACAAAAASCAIAAAC1qksFAAAANElEQVR4AbXBMQEAMAyAMIZ/i312VEdVkLw/S0liEpOYxCQmMYlJTGISk5jEJCYxiUlMYgeGsALJMdqsXwAAAABJRU5ErkJggg==';
