@@ -35,7 +35,6 @@ const config: ExpoConfig = {
     package: androidPackage,
     versionCode: buildNumber,
     adaptiveIcon: { foregroundImage: icon, backgroundColor: '#492863' },
-    splash,
     // The gallery picker reads pictures; nothing else needs a permission.
     permissions: ['android.permission.READ_MEDIA_IMAGES'],
   },
@@ -43,7 +42,6 @@ const config: ExpoConfig = {
     bundleIdentifier: iosBundleId,
     buildNumber: String(buildNumber),
     supportsTablet: false,
-    splash,
     infoPlist: {
       NSPhotoLibraryUsageDescription: 'Choose a picture for your profile, products and posts.',
     },
