@@ -311,8 +311,8 @@ export class FirestoreDatabase implements Database {
     const requestPath = APIPath.withDrawRequests(request.withDrawId);
     const sellerPath = APIPath.sellers(required(request.sellerId, 'sellerId'));
     const amount = required(request.withdrawAmount, 'withdrawAmount');
-    // Not runTransaction: it would read the request document first, and only its seller may
-    // read it once it exists. The commit instead requires that it does not exist yet.
+    // Not runTransaction: it would read the request document first, and the hub lets a seller
+    // read only requests that exist. The commit itself requires that it does not exist yet.
     for (let attempt = 1; attempt <= MONEY_ATTEMPTS; attempt++) {
       const sellerSnap = await this.service.get(sellerPath);
       if (!sellerSnap.exists || !sellerSnap.data) throw missing(sellerPath);
