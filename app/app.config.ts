@@ -12,11 +12,6 @@ const version = env.EXPO_PUBLIC_APP_VERSION?.trim() || '1.0.0';
 const buildNumber = Number.parseInt(env.EXPO_PUBLIC_BUILD_NUMBER ?? '', 10) || 1;
 
 const icon = './assets/logo/icon.png';
-const splash = {
-  image: icon,
-  resizeMode: 'contain' as const,
-  backgroundColor: '#FFFFFF',
-};
 
 const config: ExpoConfig = {
   name: 'Kordana Hub',
@@ -25,7 +20,6 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   scheme,
   icon,
-  splash,
   // One light theme, whatever the system setting.
   userInterfaceStyle: 'light',
   primaryColor: '#673AB7',
@@ -56,6 +50,10 @@ const config: ExpoConfig = {
     backgroundColor: '#E2DDE6',
   },
   plugins: [
+    [
+      'expo-splash-screen',
+      { image: icon, imageWidth: 200, resizeMode: 'contain', backgroundColor: '#FFFFFF' },
+    ],
     [
       'expo-image-picker',
       {
