@@ -106,6 +106,7 @@ export class DocumentEngine {
   private lastCommitMillis = -Infinity;
   private generation = 0;
   private notifying = false;
+  private changeCounter = 0;
 
   constructor(options: DocumentEngineOptions = {}) {
     this.clock = options.clock ?? Date.now;
@@ -386,7 +387,11 @@ export class DocumentEngine {
 
   private notify(seq: number, changed: PreparedState['docs']): void {
     const touched: LiveView[] = [];
+    let changeNo = this.changeCounter;
     const visit = (view: LiveView, path: string, after: QueryDoc | null): void => {
+      // A view may be reached through both the old and the new value: apply once per change.
+      if (view.lastChange === changeNo) return;
+      view.lastChange = changeNo;
       if (view.seen !== seq) {
         view.seen = seq;
         touched.push(view);
@@ -396,22 +401,32 @@ export class DocumentEngine {
     for (const { collection, before, after } of changed) {
       const table = this.routes.get(collection);
       if (!table || (!before && !after)) continue;
+      changeNo++;
       const path = (after ?? before)?.path as string;
-      const id = idOf(path);
-      // A view may be reached through both the old and the new value: apply once per change.
-      const local = new Set<LiveView>();
-      for (const view of table.unfiltered) local.add(view);
+      for (const view of table.unfiltered) visit(view, path, after);
       for (const route of table.byField.values()) {
-        for (const doc of [before, after]) {
-          if (!doc) continue;
-          const v = route.isId ? id : getFieldBySegments(doc.data, route.segments);
-          if (v === undefined) continue;
-          const set = route.views.get(valueKey(v));
-          if (set) for (const view of set) local.add(view);
+        const id = route.isId ? idOf(path) : '';
+        const b = before
+          ? route.isId
+            ? id
+            : getFieldBySegments(before.data, route.segments)
+          : undefined;
+        const a = after
+          ? route.isId
+            ? id
+            : getFieldBySegments(after.data, route.segments)
+          : undefined;
+        if (b !== undefined) {
+          const set = route.views.get(valueKey(b));
+          if (set) for (const view of set) visit(view, path, after);
+        }
+        if (a !== undefined && a !== b) {
+          const set = route.views.get(valueKey(a));
+          if (set) for (const view of set) visit(view, path, after);
         }
       }
-      for (const view of local) visit(view, path, after);
     }
+    this.changeCounter = changeNo;
 
     const results: [LiveView, QueryDoc[]][] = [];
     for (const view of touched) {

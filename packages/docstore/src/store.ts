@@ -5,58 +5,66 @@ import { valueKey } from './values';
 import type { NormalizedQuery } from './query';
 import type { QueryDoc } from './types';
 
+/** Paths of the collection's documents, grouped by the value of one field. */
 class EqualityIndex {
   readonly segments: readonly string[];
-  readonly buckets = new Map<string, Map<string, QueryDoc>>();
+  readonly buckets = new Map<string, Set<string>>();
   refs = 0;
 
   constructor(field: string, docs: Iterable<QueryDoc>) {
     this.segments = parseFieldPath(field);
-    for (const doc of docs) this.add(doc);
+    for (const doc of docs) this.add(doc.path, this.keyOf(doc));
   }
 
-  keyOf(doc: QueryDoc): string | undefined {
+  keyOf(doc: QueryDoc | null): string | undefined {
+    if (!doc) return undefined;
     const v = getFieldBySegments(doc.data, this.segments);
     return v === undefined ? undefined : valueKey(v);
   }
 
-  add(doc: QueryDoc): void {
-    const key = this.keyOf(doc);
+  update(path: string, before: QueryDoc | null, after: QueryDoc | null): void {
+    if (before && after) {
+      const b = getFieldBySegments(before.data, this.segments);
+      const a = getFieldBySegments(after.data, this.segments);
+      // Most writes leave an indexed field alone; scalars compare by identity cheaply.
+      if (a === b) return;
+    }
+    const oldKey = this.keyOf(before);
+    const newKey = this.keyOf(after);
+    if (oldKey === newKey) return;
+    if (oldKey !== undefined) {
+      const bucket = this.buckets.get(oldKey);
+      if (bucket) {
+        bucket.delete(path);
+        if (bucket.size === 0) this.buckets.delete(oldKey);
+      }
+    }
+    this.add(path, newKey);
+  }
+
+  private add(path: string, key: string | undefined): void {
     if (key === undefined) return;
     let bucket = this.buckets.get(key);
     if (!bucket) {
-      bucket = new Map();
+      bucket = new Set();
       this.buckets.set(key, bucket);
     }
-    bucket.set(doc.path, doc);
-  }
-
-  remove(doc: QueryDoc): void {
-    const key = this.keyOf(doc);
-    if (key === undefined) return;
-    const bucket = this.buckets.get(key);
-    if (!bucket) return;
-    bucket.delete(doc.path);
-    if (bucket.size === 0) this.buckets.delete(key);
+    bucket.add(path);
   }
 }
 
-const EMPTY: ReadonlyMap<string, QueryDoc> = new Map();
+const EMPTY: ReadonlySet<string> = new Set();
 
 export class CollectionStore {
   readonly docs = new Map<string, QueryDoc>();
   private readonly indexes = new Map<string, EqualityIndex>();
 
   put(before: QueryDoc | null, after: QueryDoc | null): void {
-    if (before) {
-      for (const index of this.indexes.values()) index.remove(before);
-    }
-    if (after) {
-      this.docs.set(after.path, after);
-      for (const index of this.indexes.values()) index.add(after);
-    } else if (before) {
-      this.docs.delete(before.path);
-    }
+    const path = (after ?? before)?.path;
+    if (path === undefined) return;
+    if (after) this.docs.set(path, after);
+    else this.docs.delete(path);
+    for (const index of this.indexes.values()) index.update(path, before, after);
   }
 
   retainIndex(field: string): void {
@@ -82,7 +90,7 @@ export class CollectionStore {
 
   /** The smallest set of documents that holds every match of the query. */
   candidates(q: NormalizedQuery, collectionPath: string): Iterable<QueryDoc> {
-    let best: ReadonlyMap<string, QueryDoc> = this.docs;
+    let best: ReadonlySet<string> | null = null;
     for (const f of q.equalities) {
       if (f.isId) {
         const doc =
@@ -92,8 +100,15 @@ export class CollectionStore {
       const index = this.indexes.get(f.field);
       if (!index) continue;
       const bucket = index.buckets.get(valueKey(f.value)) ?? EMPTY;
-      if (bucket.size < best.size) best = bucket;
+      if (best === null || bucket.size < best.size) best = bucket;
     }
-    return best.values();
+    return best === null ? this.docs.values() : this.docsOf(best);
+  }
+
+  private *docsOf(paths: ReadonlySet<string>): Iterable<QueryDoc> {
+    for (const path of paths) {
+      const doc = this.docs.get(path);
+      if (doc) yield doc;
+    }
   }
 }

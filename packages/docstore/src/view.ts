@@ -1,5 +1,13 @@
 // A live view: the ordered, limited result of one query, kept up to date one document at a time.
-import { compareKeys, matchesNormalized, sortKeys, type NormalizedQuery } from './query';
+import { getFieldBySegments } from './paths';
+import {
+  compareKeys,
+  matchesNormalized,
+  sortKeys,
+  type CompiledOrder,
+  type NormalizedQuery,
+} from './query';
+import { compareValues } from './values';
 import type { QueryDoc, Value } from './types';
 
 interface Entry {
@@ -23,8 +31,10 @@ export class LiveView {
   private complete = false;
   private delivered: QueryDoc[] = [];
   readonly listeners = new Set<QueryListener>();
-  /** Commit sequence number of the last change routed here (dedupes routing). */
+  /** Commit sequence number of the last change routed here. */
   seen = -1;
+  /** Number of the last single-document change routed here (one view may be reached twice). */
+  lastChange = -1;
   /** Set when a removal left fewer than `limit` documents and more may exist. */
   needsRefill = false;
   /** Set when a change touched the visible part; cleared by takeChange. */
@@ -53,6 +63,7 @@ export class LiveView {
   applyChange(path: string, after: QueryDoc | null): void {
     let first = Infinity;
     const old = this.members.get(path);
+    if (!old && (!after || this.sortsAfterHeld(after))) return;
     if (old) {
       const i = this.lowerBound(old.keys);
       this.entries.splice(i, 1);
@@ -80,6 +91,20 @@ export class LiveView {
     }
     if (first < this.limit) this.touched = true;
     if (!this.complete && this.entries.length < this.limit) this.needsRefill = true;
+  }
+
+  /**
+   * Cheap test on the first ordered field: a document that would sort after every held one of an
+   * incomplete view cannot enter it. Most writes to a collection miss most of its views this way.
+   */
+  private sortsAfterHeld(doc: QueryDoc): boolean {
+    if (this.complete) return false;
+    const n = this.entries.length;
+    if (n === 0) return true;
+    const o = this.query.orderBy[0] as CompiledOrder;
+    const v = o.isId ? doc.id : getFieldBySegments(doc.data, o.segments);
+    if (v === undefined) return true;
+    return compareValues(v, (this.entries[n - 1] as Entry).keys[0] as Value) * o.sign > 0;
   }
 
   /** Tops the held documents up from `source` (every document that may match). */

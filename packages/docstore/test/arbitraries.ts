@@ -16,7 +16,10 @@ export const scalarArb: fc.Arbitrary<Value> = fc.oneof(
   fc.constant(null),
   fc.boolean(),
   fc.integer({ min: -5, max: 5 }),
-  fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e6, max: 1e6 }),
+  // -0 equals 0 in queries but not under toEqual, and JSON cannot carry it anyway.
+  fc
+    .double({ noNaN: true, noDefaultInfinity: true, min: -1e6, max: 1e6 })
+    .map((d) => (d === 0 ? 0 : d)),
   timestampArb,
   textArb,
 );
