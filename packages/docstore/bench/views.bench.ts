@@ -302,6 +302,7 @@ function main(): void {
       docs.push({ path: newPath(c), data: makers[c](), version: 1 });
   }
   engine.load(docs, 1);
+  if (engine.size !== DOCS) throw new Error(`expected ${DOCS} documents`);
   docs.length = 0;
   console.log(`loaded ${engine.size} documents in ${(performance.now() - t0).toFixed(0)} ms`);
   memory('after load');

@@ -170,7 +170,7 @@ describe('wire input from outside', () => {
       () => decodeWrites(Array.from({ length: 501 }, () => ({ kind: 'delete', path: 'a/b' }))),
     ],
     ['a query with an unknown key', () => decodeQuerySpec({ collection: 'a', where: [] })],
-    ['a query with a bad limit', () => decodeQuerySpec({ collection: 'a', limit: 1e400 })],
+    ['a query with a bad limit', () => decodeQuerySpec({ collection: 'a', limit: 2 ** 60 })],
     [
       'a query filter with a bad op',
       () => decodeQuerySpec({ collection: 'a', filters: [{ field: 'x', op: 'in', value: [] }] }),
