@@ -24,7 +24,7 @@ function AddAccountForm({
   chooser: DevAccountChooser;
   busy: boolean;
   formError: string | null;
-  onBack: () => void;
+  onBack: (() => void) | null;
 }): ReactElement {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -64,9 +64,11 @@ function AddAccountForm({
       />
       {(problem ?? formError) ? <Text style={styles.error}>{problem ?? formError}</Text> : null}
       <View style={styles.actions}>
-        <Pressable onPress={onBack} accessibilityRole="button" style={styles.action}>
-          <Text style={styles.actionText}>Back</Text>
-        </Pressable>
+        {onBack ? (
+          <Pressable onPress={onBack} accessibilityRole="button" style={styles.action}>
+            <Text style={styles.actionText}>Back</Text>
+          </Pressable>
+        ) : null}
         <Pressable
           onPress={submit}
           disabled={busy}
@@ -110,7 +112,7 @@ export function DevAccountChooserHost({ chooser }: { chooser: DevAccountChooser 
               chooser={chooser}
               busy={state.busy}
               formError={state.formError}
-              onBack={() => (state.accounts.length === 0 ? close() : setAdding(false))}
+              onBack={state.accounts.length === 0 ? null : () => setAdding(false)}
             />
           ) : (
             <ScrollView style={styles.list}>
