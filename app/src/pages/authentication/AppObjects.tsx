@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { dialogQueue } from '../../commonWidgets/dialogQueue';
 import { useNotifier } from '../../models/ChangeNotifier';
 import { MyAdd } from '../../models/MyAdd';
 import { MyCart } from '../../models/MyCart';
@@ -84,6 +85,8 @@ export function SignedInScope({ uid, makeDatabase, children }: SignedInScopeProp
   }));
   useEffect(
     () => () => {
+      // Whatever the signed-in user had open goes with the session.
+      dialogQueue.dismissAll();
       objects.myCart.dispose();
       objects.productDetailModel.dispose();
       objects.myAdd.dispose();

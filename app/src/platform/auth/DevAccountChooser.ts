@@ -8,6 +8,9 @@ export type ChooserState =
   | { phase: 'loading' }
   | { phase: 'choosing'; accounts: DevAccount[]; busy: boolean; formError: string | null };
 
+/** The hub endpoints the chooser uses. */
+export type DevAccountsApi = Pick<HubAuthApi, 'listDevAccounts' | 'devSignIn' | 'devCreateAccount'>;
+
 interface Pending {
   resolve: (credential: SignInCredential | null) => void;
   reject: (error: PlatformException) => void;
@@ -21,7 +24,7 @@ export class DevAccountChooser extends ChangeNotifier implements SignInPort {
   private current: ChooserState = { phase: 'closed' };
   private pending: Pending | null = null;
 
-  constructor(private readonly api: HubAuthApi) {
+  constructor(private readonly api: DevAccountsApi) {
     super();
   }
 

@@ -1,0 +1,23 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createMemoryDatabase } from '../../../test/memoryDatabase';
+import { createTestBackend } from '../../platform/testing/testBackend';
+import { MyApp } from './MyApp';
+
+describe('the screen stack in the browser', () => {
+  it('gives a pushed screen its own address, so the browser Back closes it', async () => {
+    const memory = createMemoryDatabase({ uid: 'u1' });
+    await memory.seedUser();
+    const { backend, session } = createTestBackend({ makeDatabase: () => memory.database });
+    render(<MyApp backend={backend} />);
+    await act(async () => session.start('u1'));
+
+    fireEvent.click((await screen.findAllByLabelText('Menu'))[0]!);
+    fireEvent.click(await screen.findByText('Settings'));
+    await waitFor(() => expect(window.location.pathname).toMatch(/^\/page\/\d+$/));
+    expect(screen.getAllByText('Settings').length).toBeGreaterThan(1);
+
+    await act(async () => window.history.back());
+    await waitFor(() => expect(window.location.pathname).toBe('/'));
+    await waitFor(() => expect(screen.getAllByText('Settings')).toHaveLength(1));
+  });
+});
