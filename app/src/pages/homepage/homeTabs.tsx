@@ -1,7 +1,14 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Users } from '../../models/Users';
-import { newprimaryColor } from '../../styleguides/colors_styles';
+import {
+  bottomBarColor,
+  newbackgroundColor,
+  newprimaryColor,
+} from '../../styleguides/colors_styles';
+import { fontFamilies } from '../../styleguides/fonts';
 import { useNavigator } from '../authentication/navigation';
 import { UserInfoUpdate } from '../sharedPages/profilePage/UserInfoUpdate';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -27,22 +34,33 @@ function Search({ showSideBar }: { user: Users; showSideBar: () => void }): Reac
 
 function ProfilePage({
   user,
+  isOtherUser,
 }: {
   user: Users;
   isOtherUser: boolean;
   fromList: boolean;
 }): ReactElement {
   const navigator = useNavigator();
+  const insets = useSafeAreaInsets();
   return (
     <View style={styles.fill}>
-      <PlaceholderScreen title="Profile" />
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => navigator.push(<UserInfoUpdate user={user} />)}
-        style={styles.edit}
-      >
-        <Text style={styles.editText}>Edit profile</Text>
-      </Pressable>
+      <View style={[styles.band, { paddingTop: insets.top }]}>
+        <Text style={styles.bandTitle}>Profile</Text>
+        {isOtherUser ? null : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Edit profile"
+            onPress={() => navigator.push(<UserInfoUpdate user={user} />)}
+            style={styles.edit}
+          >
+            <MaterialIcons name="edit" size={20} color="#FFFFFF" />
+          </Pressable>
+        )}
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.name}>{user.userName ?? ''}</Text>
+        <Text style={styles.note}>Coming soon</Text>
+      </View>
     </View>
   );
 }
@@ -59,16 +77,30 @@ export function homeTabs(user: Users, showSideBar: () => void): ReactElement[] {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  fill: { flex: 1, backgroundColor: newbackgroundColor },
+  band: {
+    backgroundColor: bottomBarColor,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 56,
+  },
+  bandTitle: { color: '#FFFFFF', fontSize: 19, fontFamily: fontFamilies.description },
   edit: {
     position: 'absolute',
-    bottom: 24,
-    alignSelf: 'center',
+    right: 12,
+    bottom: 10,
     borderWidth: 1,
-    borderColor: newprimaryColor,
-    borderRadius: 20,
-    paddingHorizontal: 20,
-    paddingVertical: 8,
+    borderColor: '#FFFFFF',
+    borderRadius: 18,
+    padding: 6,
   },
-  editText: { color: newprimaryColor, fontSize: 16 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  name: { fontSize: 24, color: newprimaryColor, fontFamily: fontFamilies.description },
+  note: {
+    marginTop: 8,
+    fontSize: 16,
+    color: 'rgba(0,0,0,0.38)',
+    fontFamily: fontFamilies.description,
+  },
 });

@@ -14,7 +14,7 @@ async function openForm(seed?: Parameters<ReturnType<typeof createMemoryDatabase
   await act(async () => test.session.start('u1'));
   if (seed) {
     await fireEvent.press(await screen.findByLabelText('Profile'));
-    await fireEvent.press(await screen.findByText('Edit profile'));
+    await fireEvent.press(await screen.findByLabelText('Edit profile'));
   }
   await screen.findByText('Update Profile ');
   return { memory, ...test };
