@@ -1,7 +1,7 @@
 // The in-memory document engine: every document of every collection, commits, and live views.
 import { applySet, applyUpdate, checkWrite, preconditionFailure } from './apply';
 import { invalidArgument } from './errors';
-import { getFieldBySegments, parseDocumentPath } from './paths';
+import { parseDocumentPath } from './paths';
 import {
   matchesNormalized,
   normalizeQuery,
@@ -9,6 +9,7 @@ import {
   sortKeys,
   type NormalizedQuery,
 } from './query';
+import { CollectionRoutes } from './routes';
 import { CollectionStore } from './store';
 import { toStoredMap, valueKey } from './values';
 import { LiveView, type QueryListener } from './view';
@@ -67,20 +68,6 @@ interface PreparedState {
   }>;
 }
 
-/** Views of one collection, indexed by the value of one equality-filtered field. */
-class RouteTable {
-  readonly unfiltered = new Set<LiveView>();
-  readonly byField = new Map<
-    string,
-    { segments: readonly string[]; isId: boolean; views: Map<string, Set<LiveView>> }
-  >();
-  get size(): number {
-    let n = this.unfiltered.size;
-    for (const f of this.byField.values()) n += f.views.size;
-    return n;
-  }
-}
-
 function snapshotOf(path: string, id: string, doc: QueryDoc | null): DocSnapshot {
   return doc
     ? { id, path, exists: true, data: doc.data, version: doc.version }
@@ -97,9 +84,8 @@ export class DocumentEngine {
   private readonly viewBuffer: number | undefined;
   private readonly docs = new Map<string, QueryDoc>();
   private readonly collections = new Map<string, CollectionStore>();
-  private readonly routes = new Map<string, RouteTable>();
+  private readonly routes = new Map<string, CollectionRoutes>();
   private readonly views = new Map<string, LiveView>();
-  private readonly viewRoute = new Map<LiveView, string | null>();
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly prepared = new WeakMap<PreparedCommit, PreparedState>();
   private lastVersion = 0;
@@ -311,10 +297,10 @@ export class DocumentEngine {
     return store;
   }
 
-  private routeTable(collection: string): RouteTable {
+  private routeTable(collection: string): CollectionRoutes {
     let table = this.routes.get(collection);
     if (!table) {
-      table = new RouteTable();
+      table = new CollectionRoutes();
       this.routes.set(collection, table);
     }
     return table;
@@ -334,25 +320,7 @@ export class DocumentEngine {
         best = size;
       }
     }
-    const table = this.routeTable(q.collection);
-    if (route) {
-      let byField = table.byField.get(route.field);
-      if (!byField) {
-        byField = { segments: route.segments, isId: route.isId, views: new Map() };
-        table.byField.set(route.field, byField);
-      }
-      const key = valueKey(route.value);
-      let set = byField.views.get(key);
-      if (!set) {
-        set = new Set();
-        byField.views.set(key, set);
-      }
-      set.add(view);
-      this.viewRoute.set(view, route.field);
-    } else {
-      table.unfiltered.add(view);
-      this.viewRoute.set(view, null);
-    }
+    this.routeTable(q.collection).add(view, route);
     view.refill(store.candidates(q, q.collection));
     view.markDelivered();
     this.views.set(q.key, view);
@@ -362,23 +330,9 @@ export class DocumentEngine {
   private closeView(view: LiveView): void {
     const q = view.query;
     this.views.delete(q.key);
-    const field = this.viewRoute.get(view);
-    this.viewRoute.delete(view);
     const table = this.routes.get(q.collection);
     if (table) {
-      if (field === null || field === undefined) {
-        table.unfiltered.delete(view);
-      } else {
-        const byField = table.byField.get(field);
-        const route = q.equalities.find((f) => f.field === field);
-        if (byField && route) {
-          const key = valueKey(route.value);
-          const set = byField.views.get(key);
-          set?.delete(view);
-          if (set && set.size === 0) byField.views.delete(key);
-          if (byField.views.size === 0) table.byField.delete(field);
-        }
-      }
+      table.remove(view);
       if (table.size === 0) this.routes.delete(q.collection);
     }
     const store = this.collections.get(q.collection);
@@ -403,28 +357,7 @@ export class DocumentEngine {
       if (!table || (!before && !after)) continue;
       changeNo++;
       const path = (after ?? before)?.path as string;
-      for (const view of table.unfiltered) visit(view, path, after);
-      for (const route of table.byField.values()) {
-        const id = route.isId ? idOf(path) : '';
-        const b = before
-          ? route.isId
-            ? id
-            : getFieldBySegments(before.data, route.segments)
-          : undefined;
-        const a = after
-          ? route.isId
-            ? id
-            : getFieldBySegments(after.data, route.segments)
-          : undefined;
-        if (b !== undefined) {
-          const set = route.views.get(valueKey(b));
-          if (set) for (const view of set) visit(view, path, after);
-        }
-        if (a !== undefined && a !== b) {
-          const set = route.views.get(valueKey(a));
-          if (set) for (const view of set) visit(view, path, after);
-        }
-      }
+      table.forEach(before, after, (view) => visit(view, path, after));
     }
     this.changeCounter = changeNo;
 
