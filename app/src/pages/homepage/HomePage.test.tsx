@@ -84,6 +84,12 @@ describe('HomePage', () => {
     expect(screen.getByText('Are you sure you want to Logout')).toBeTruthy();
     await fireEvent.press(screen.getByText('Cancel'));
     expect(screen.queryByText('Logout ?')).toBeNull();
+    if (Platform.OS === 'android') {
+      // The Material dialog can also be dismissed by tapping outside it.
+      await fireEvent.press(screen.getByText('Logout'));
+      await fireEvent.press(await screen.findByTestId('dialog-barrier'));
+      expect(screen.queryByText('Logout ?')).toBeNull();
+    }
     expect(signOut).not.toHaveBeenCalled();
 
     await fireEvent.press(screen.getByText('Logout'));

@@ -101,6 +101,25 @@ describe('UserInfoUpdate saving', () => {
     });
   });
 
+  it('shows a link field only after its plus button, and saves what is typed there', async () => {
+    const { memory } = await openForm();
+    await fillValid();
+    await fireEvent.press(screen.getByLabelText('Add YouTube link'));
+    expect(screen.getByText('Please start Link with https://')).toBeTruthy();
+    expect(screen.getByLabelText('User Youtube Link (Optional)').props.value).toBe(
+      config.youtubeHome,
+    );
+    await type('User Youtube Link (Optional)', 'https://www.youtube.com/@shadow');
+    await type('User Clan Link', 'Night Owls');
+    await fireEvent.press(screen.getByText('Publish'));
+    await screen.findByLabelText('Store');
+    expect(await memory.read('users/u1')).toMatchObject({
+      userYoutube: 'https://www.youtube.com/@shadow',
+      userClan: 'Night Owls',
+      userFb: config.facebookPageLink,
+    });
+  });
+
   it('uploads a picked picture to "Profile Pictures" and stores its download address', async () => {
     const { memory, ports } = await openForm();
     ports.picturePicker.next = { uri: 'file:///gallery/me.jpg', mimeType: 'image/jpeg' };
