@@ -22,6 +22,8 @@ function connect(url, token, onMessage) {
 const { wsUrl, token, connections } = workerData;
 const latencies = [];
 let deliveries = 0;
+// Only writes sent after this moment are counted (the main thread ends the warm-up with it).
+let since = Infinity;
 let live = 0;
 const total = connections.reduce((n, c) => n + c.length, 0);
 const sockets = [];
@@ -44,11 +46,11 @@ for (const queries of connections) {
       if (live === total) parentPort.postMessage({ kind: 'live', listeners: live });
       return;
     }
-    deliveries += 1;
     if (newest > seen) {
       lastSeen.set(message.id, newest);
-      latencies.push(received - newest);
+      if (newest >= since) latencies.push(received - newest);
     }
+    if (received >= since) deliveries += 1;
   });
   queries.forEach((query, i) =>
     ws.send(JSON.stringify({ type: 'listenQuery', id: `l${i}`, query })),
@@ -57,6 +59,10 @@ for (const queries of connections) {
 }
 
 parentPort.on('message', (message) => {
+  if (typeof message === 'object' && typeof message.since === 'number') {
+    since = message.since;
+    return;
+  }
   if (message !== 'stop') return;
   for (const ws of sockets) ws.close();
   parentPort.postMessage({ kind: 'done', latencies, deliveries });

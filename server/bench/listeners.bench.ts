@@ -26,6 +26,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const DOCS = Number(process.env.BENCH_DOCS ?? 100_000);
 const LISTENERS = Number(process.env.BENCH_LISTENERS ?? 1000);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS ?? 3);
 const TICK_MS = 5;
 const LISTENER_THREADS = Number(process.env.BENCH_THREADS ?? 4);
 
@@ -335,6 +336,8 @@ async function main(): Promise<void> {
     // Writers: sellers updating their products, an administrator posting news, a user editing
     // a profile.
     const ackLatency: number[] = [];
+    const ackBySecond: number[][] = [];
+    let beginWall = wallNow();
     let acked = 0;
     let failed = 0;
     const pendingAt = new Map<string, number>();
@@ -346,7 +349,10 @@ async function main(): Promise<void> {
       pendingAt.delete(message.id);
       if (message.type === 'ok') {
         acked += 1;
-        ackLatency.push(wallNow() - started);
+        const latency = wallNow() - started;
+        ackLatency.push(latency);
+        const second = Math.floor((started - beginWall) / 1000);
+        (ackBySecond[second] ??= []).push(latency);
       } else {
         failed += 1;
         if (failed < 5) console.error(`write refused: ${message.code} ${message.message}`);
@@ -402,19 +408,37 @@ async function main(): Promise<void> {
       socket.send({ type: 'commit', id, writes: encodeWrites(writes) as Json });
     };
 
-    console.log(`writing ${RATE} commits/s for ${SECONDS} s …`);
+    /** Writes at RATE for the given time; resolves with the number of commits sent. */
+    const writeFor = (seconds: number) =>
+      new Promise<number>((resolve) => {
+        const start = performance.now();
+        const first = sent;
+        const count = Math.round(RATE * seconds);
+        const timer = setInterval(() => {
+          const due = Math.min(count, Math.floor(((performance.now() - start) / 1000) * RATE));
+          while (sent - first < due) writeOne();
+          if (sent - first >= count) {
+            clearInterval(timer);
+            resolve(count);
+          }
+        }, TICK_MS);
+      });
+
+    if (WARMUP_SECONDS > 0) {
+      console.log(`warming up: ${RATE} commits/s for ${WARMUP_SECONDS} s …`);
+      await writeFor(WARMUP_SECONDS);
+      await new Promise((r) => setTimeout(r, 500));
+    }
+    console.log(`measuring: ${RATE} commits/s for ${SECONDS} s …`);
+    acked = 0;
+    failed = 0;
+    ackLatency.length = 0;
+    ackBySecond.length = 0;
+    pendingAt.clear();
     const begin = performance.now();
-    const total = RATE * SECONDS;
-    await new Promise<void>((resolve) => {
-      const timer = setInterval(() => {
-        const due = Math.min(total, Math.floor(((performance.now() - begin) / 1000) * RATE));
-        while (sent < due) writeOne();
-        if (sent >= total) {
-          clearInterval(timer);
-          resolve();
-        }
-      }, TICK_MS);
-    });
+    beginWall = wallNow();
+    for (const worker of workers) worker.postMessage({ since: beginWall });
+    const total = await writeFor(SECONDS);
     const sendSeconds = (performance.now() - begin) / 1000;
     const drainUntil = Date.now() + 10_000;
     while (acked + failed < total && Date.now() < drainUntil) {
@@ -447,6 +471,16 @@ async function main(): Promise<void> {
       `write to listener    p50 ${fmt(percentile(listenerLatency, 50))}  p99 ${fmt(percentile(listenerLatency, 99))}  max ${fmt(listenerLatency[listenerLatency.length - 1] ?? NaN)}`,
     );
 
+    console.log(
+      `ack p99 by second   ${ackBySecond
+        .map((l) =>
+          percentile(
+            l.sort((a, b) => a - b),
+            99,
+          ).toFixed(1),
+        )
+        .join(' ')}`,
+    );
     for (const socket of [...sellerWriters, newsWriter, userWriter]) socket.ws.close();
     hub.process.kill('SIGTERM');
     await hub.exited;

@@ -26,6 +26,7 @@ import type {
 import type {
   ClientMessage,
   Json,
+  ResultsMessage,
   ServerMessage,
   SessionUserInfo,
   WireDocSnapshot,
@@ -70,6 +71,8 @@ type ActiveListener =
   | {
       kind: 'query';
       query: Json;
+      /** The documents of the last delivery, by id: the server sends only what changed. */
+      known: Map<string, QueryDoc>;
       onNext(docs: QueryDoc[]): void;
       onError?: (error: StoreError) => void;
     };
@@ -212,7 +215,7 @@ export class HubDocumentStore implements DocumentStore {
     } catch (error) {
       return this.failLater(error, onError);
     }
-    return this.addListener({ kind: 'query', query, onNext, onError });
+    return this.addListener({ kind: 'query', query, known: new Map(), onNext, onError });
   }
 
   /** Ends the connection for good: pending requests fail, listeners go quiet. */
@@ -406,8 +409,13 @@ export class HubDocumentStore implements DocumentStore {
   }
 
   private sendListen(id: string, listener: ActiveListener): void {
-    if (listener.kind === 'doc') this.send({ type: 'listenDoc', id, path: listener.path });
-    else this.send({ type: 'listenQuery', id, query: listener.query });
+    if (listener.kind === 'doc') {
+      this.send({ type: 'listenDoc', id, path: listener.path });
+    } else {
+      // A new subscription starts from a complete result.
+      listener.known.clear();
+      this.send({ type: 'listenQuery', id, query: listener.query });
+    }
   }
 
   private failLater(error: unknown, onError?: (error: StoreError) => void): Unsubscribe {
@@ -441,7 +449,7 @@ export class HubDocumentStore implements DocumentStore {
       }
       case 'results': {
         const listener = this.listeners.get(message.id);
-        if (listener?.kind === 'query') listener.onNext(message.docs.map(decodeQueryDoc));
+        if (listener?.kind === 'query') this.deliverResults(message.id, listener, message);
         return;
       }
       case 'authed': {
@@ -472,6 +480,30 @@ export class HubDocumentStore implements DocumentStore {
         return;
       }
     }
+  }
+
+  private deliverResults(
+    id: string,
+    listener: Extract<ActiveListener, { kind: 'query' }>,
+    message: ResultsMessage,
+  ): void {
+    const incoming = new Map<string, QueryDoc>();
+    for (const wire of message.docs) incoming.set(wire.id, decodeQueryDoc(wire));
+    const docs: QueryDoc[] = [];
+    for (const docId of message.ids) {
+      const doc = incoming.get(docId) ?? listener.known.get(docId);
+      if (!doc) {
+        this.listeners.delete(id);
+        this.send({ type: 'unlisten', id });
+        listener.onError?.(
+          new StoreError('internal', `The hub server sent a result without document ${docId}`),
+        );
+        return;
+      }
+      docs.push(doc);
+    }
+    listener.known = new Map(docs.map((doc) => [doc.id, doc]));
+    listener.onNext(docs);
   }
 
   private answer(id: string, request: PendingRequest, reply: () => ServerMessage): void {

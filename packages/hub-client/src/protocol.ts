@@ -92,10 +92,16 @@ export interface SnapshotMessage {
   id: string;
   doc: WireDocSnapshot;
 }
-/** Every delivery of a query listener: the complete current result. */
+/**
+ * Every delivery of a query listener: the complete current result as document ids in order, with
+ * the documents this listener has not yet received in their current version. The first delivery
+ * after listenQuery carries every document; later ones only the new and changed ones, the rest
+ * being the client's copies from the previous delivery.
+ */
 export interface ResultsMessage {
   type: 'results';
   id: string;
+  ids: string[];
   docs: WireQueryDoc[];
 }
 export interface OkMessage {

@@ -9,9 +9,14 @@ const db = new Database(file);
 // Never wait on the writer: a busy database just means "try again next round".
 db.pragma('busy_timeout = 0');
 
+// PASSIVE copies the log into the database file alongside the writer, without blocking it. Under
+// a steady stream of commits it never catches up exactly, so the log would only grow; a RESTART
+// right after it has just the last few frames to copy, holds the writer off for that long, and
+// lets the next commit start the log over from the beginning.
 const checkpoint = () => {
   try {
     db.pragma('wal_checkpoint(PASSIVE)');
+    db.pragma('wal_checkpoint(RESTART)');
   } catch {
     // Busy or closing; the next round tries again.
   }

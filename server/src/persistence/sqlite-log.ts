@@ -25,7 +25,6 @@ CREATE TABLE IF NOT EXISTS documents (
   data TEXT NOT NULL,
   version INTEGER NOT NULL
 ) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS documents_collection ON documents (collection);
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value INTEGER NOT NULL
@@ -33,7 +32,7 @@ CREATE TABLE IF NOT EXISTS meta (
 `;
 
 const AUTOCHECKPOINT_PAGES = 20_000;
-const CHECKPOINT_INTERVAL_MS = 250;
+const CHECKPOINT_INTERVAL_MS = 500;
 
 function collectionOf(docPath: string): string {
   const cut = docPath.lastIndexOf('/');
@@ -60,6 +59,7 @@ export class SqliteDocumentLog {
     // Checkpoints run in a background thread (startBackgroundCheckpoints); this threshold
     // (about 80 MB of log) only catches a log the background thread could not keep up with.
     this.db.pragma(`wal_autocheckpoint = ${AUTOCHECKPOINT_PAGES}`);
+    this.db.pragma(`journal_size_limit = ${16 * 1024 * 1024}`);
     this.db.exec(SCHEMA);
     this.upsert = this.db.prepare(
       'INSERT INTO documents (path, collection, data, version) VALUES (?, ?, ?, ?) ' +

@@ -65,11 +65,59 @@ function encodeQueryDoc(doc: QueryDoc): string {
   return json;
 }
 
-/** A results message, assembled from the shared document texts. */
-function resultsJson(id: string, docs: readonly QueryDoc[]): string {
-  const parts = new Array<string>(docs.length);
-  for (let i = 0; i < docs.length; i += 1) parts[i] = encodeQueryDoc(docs[i]!);
-  return `{"type":"results","id":${JSON.stringify(id)},"docs":[${parts.join(',')}]}`;
+/**
+ * The engine hands every listener of one view the same result array, and never changes a
+ * delivered one, so the delta from one result to the next is built once for all of them.
+ */
+const deltaCache = new WeakMap<readonly QueryDoc[], WeakMap<readonly QueryDoc[], string>>();
+const firstDeliveryCache = new WeakMap<readonly QueryDoc[], string>();
+
+const memberSets = new WeakMap<readonly QueryDoc[], Set<QueryDoc>>();
+
+function membersOf(docs: readonly QueryDoc[]): Set<QueryDoc> {
+  let members = memberSets.get(docs);
+  if (!members) {
+    members = new Set(docs);
+    memberSets.set(docs, members);
+  }
+  return members;
+}
+
+/** The ids of the result in order, and the documents not in `previous` as they are now. */
+function deltaJson(previous: readonly QueryDoc[] | null, docs: readonly QueryDoc[]): string {
+  // Both levels are weak: a cached delta must not keep the previous result alive, or every
+  // result a view ever had would stay reachable through its successor.
+  const cached = previous ? deltaCache.get(docs)?.get(previous) : firstDeliveryCache.get(docs);
+  if (cached !== undefined) return cached;
+  // Stored documents are replaced, never changed, on every write: same object, same content.
+  const known = previous ? membersOf(previous) : null;
+  const ids = new Array<string>(docs.length);
+  const fresh: string[] = [];
+  for (let i = 0; i < docs.length; i += 1) {
+    const doc = docs[i]!;
+    ids[i] = doc.id;
+    if (!known?.has(doc)) fresh.push(encodeQueryDoc(doc));
+  }
+  const json = `"ids":${JSON.stringify(ids)},"docs":[${fresh.join(',')}]`;
+  if (previous) {
+    let byPrevious = deltaCache.get(docs);
+    if (!byPrevious) {
+      byPrevious = new WeakMap();
+      deltaCache.set(docs, byPrevious);
+    }
+    byPrevious.set(previous, json);
+  } else {
+    firstDeliveryCache.set(docs, json);
+  }
+  return json;
+}
+
+function resultsJson(
+  id: string,
+  previous: readonly QueryDoc[] | null,
+  docs: readonly QueryDoc[],
+): string {
+  return `{"type":"results","id":${JSON.stringify(id)},${deltaJson(previous, docs)}}`;
 }
 
 function denied(decision: Decision): StoreError | null {
@@ -196,8 +244,14 @@ export class DocumentConnection {
     const refused = denied(recheck());
     if (refused) throw refused;
     let active = true;
+    let previous: readonly QueryDoc[] | null = null;
     const unsubscribe = this.ctx.engine.watchQuery(spec, (docs) => {
-      if (active) active = this.deliver(id, recheck, () => resultsJson(id, docs));
+      if (!active) return;
+      active = this.deliver(id, recheck, () => {
+        const text = resultsJson(id, previous, docs);
+        previous = docs;
+        return text;
+      });
     });
     this.listeners.set(id, {
       recheck,

@@ -11,6 +11,8 @@ export interface ChildHub {
   process: ChildProcess;
   url: string;
   wsUrl: string;
+  /** Every line the process has written to stdout so far (its log). */
+  output: string[];
   /** Resolves with the exit signal or code once the process has ended. */
   exited: Promise<NodeJS.Signals | number | null>;
 }
@@ -54,8 +56,10 @@ export function startChildHub(
       clearTimeout(timer);
       reject(new Error(`hub exited (${String(how)}) before listening: ${stderr}`));
     });
+    const output: string[] = [];
     const lines = readline.createInterface({ input: child.stdout! });
     lines.on('line', (line) => {
+      output.push(line);
       let entry: { msg?: string; address?: string };
       try {
         entry = JSON.parse(line);
@@ -68,6 +72,7 @@ export function startChildHub(
           process: child,
           url: entry.address,
           wsUrl: `${entry.address.replace(/^http/, 'ws')}/ws`,
+          output,
           exited,
         });
       }

@@ -1,0 +1,104 @@
+// The hub's HTTP side: health check, the web build with single-page fallback, and log lines
+// that carry neither tokens nor document contents.
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HubDocumentStore } from '@kordana/hub-client';
+import { createSessionSigner } from '../src/auth/sessions';
+import { makeDataDir, NodeWebSocket, startTestHub } from './helpers/hub';
+import type { TestHub } from './helpers/hub';
+import { startChildHub } from './helpers/child-hub';
+
+describe('web build and health check', () => {
+  let hub: TestHub;
+  let webDir: string;
+
+  beforeAll(async () => {
+    webDir = makeDataDir();
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Kordana</title>');
+    fs.mkdirSync(path.join(webDir, 'assets'));
+    fs.writeFileSync(path.join(webDir, 'assets', 'app.js'), 'console.log("app")');
+    hub = await startTestHub({ env: { HUB_WEB_DIR: webDir } });
+  });
+  afterAll(async () => {
+    await hub.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  const html = { accept: 'text/html,application/xhtml+xml' };
+
+  it.each([
+    ['/', html, 200, /<title>Kordana<\/title>/],
+    ['/assets/app.js', {}, 200, /console\.log/],
+    ['/store/product/p1?tab=2', html, 200, /<title>Kordana<\/title>/],
+    ['/assets/missing.js', {}, 404, /not-found/],
+    ['/api/nothing', html, 404, /not-found/],
+  ])('GET %s', async (url, headers, status, body) => {
+    const response = await fetch(`${hub.url}${url}`, { headers });
+    expect(response.status).toBe(status);
+    expect(await response.text()).toMatch(body);
+  });
+
+  it('answers /healthz with the document version', async () => {
+    await hub.seed([{ kind: 'set', path: 'news/n1', data: { title: 'x' } }]);
+    const response = await fetch(`${hub.url}/healthz`);
+    expect(await response.json()).toEqual({
+      status: 'ok',
+      version: hub.server.ctx.engine.version,
+    });
+  });
+
+  it('serves the API without a web build', async () => {
+    const bare = await startTestHub();
+    try {
+      expect((await fetch(`${bare.url}/`, { headers: html })).status).toBe(404);
+      expect((await fetch(`${bare.url}/healthz`)).status).toBe(200);
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe('log lines', () => {
+  it('are JSON and never contain tokens or document contents; SIGTERM stops cleanly', async () => {
+    const dataDir = makeDataDir();
+    try {
+      const token = createSessionSigner({ dataDir }).sign({
+        uid: 'logger',
+        email: 'logger@example.test',
+        name: 'Logger',
+      });
+      const hub = await startChildHub(dataDir);
+      const client = new HubDocumentStore({
+        url: hub.wsUrl,
+        getToken: () => token,
+        WebSocketImpl: NodeWebSocket,
+      });
+      const secret = 'private-bio-7d1f3c';
+      await client.commit([
+        { kind: 'set', path: 'users/logger', data: { uid: 'logger', userBio: secret } },
+      ]);
+      await client.get('users/logger');
+      await expect(
+        client.commit([{ kind: 'update', path: 'users/other', fields: { userBio: secret } }]),
+      ).rejects.toThrow();
+      await fetch(`${hub.url}/healthz`, { headers: { authorization: `Bearer ${token}` } });
+      client.close();
+      hub.process.kill('SIGTERM');
+      expect(await hub.exited).toBe(0);
+
+      expect(hub.output.length).toBeGreaterThan(2);
+      for (const line of hub.output) {
+        expect(() => JSON.parse(line)).not.toThrow();
+        expect(line).not.toContain(token);
+        expect(line).not.toContain(token.split('.')[1]);
+        expect(line).not.toContain(secret);
+      }
+      const messages = hub.output.map((line) => (JSON.parse(line) as { msg?: string }).msg);
+      expect(messages).toContain('hub server listening');
+      expect(messages).toContain('shutting down');
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
