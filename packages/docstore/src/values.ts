@@ -189,7 +189,12 @@ export function toStoredValue(value: unknown, where: string, depth = 0): Value {
     if (!Number.isFinite(value)) throw invalidArgument(`${where}: number must be finite`);
     return value;
   }
-  if (isTimestamp(value)) return value;
+  if (isTimestamp(value)) {
+    if (!Number.isSafeInteger(value.millis)) {
+      throw invalidArgument(`${where}: timestamps hold whole milliseconds`);
+    }
+    return value;
+  }
   if (isTransform(value))
     throw invalidArgument(`${where}: a transform is only allowed as a field value`);
   if (Array.isArray(value)) {

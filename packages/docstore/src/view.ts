@@ -111,15 +111,41 @@ export class LiveView {
   refill(source: Iterable<QueryDoc>): void {
     this.needsRefill = false;
     const q = this.query;
-    const candidates: Entry[] = [];
-    for (const doc of source) {
-      if (this.members.has(doc.path) || !matchesNormalized(doc, q)) continue;
-      candidates.push({ doc, keys: sortKeys(doc, q) });
-    }
     const need = this.capacity - this.entries.length;
-    candidates.sort((a, b) => compareKeys(a.keys, b.keys, q));
-    this.complete = candidates.length <= need;
-    const taken = this.complete ? candidates : candidates.slice(0, need);
+    // Keep only the `need` smallest matches (sorted), so a large collection is not sorted whole.
+    const taken: Entry[] = [];
+    let overflow = false;
+    for (const doc of source) {
+      if (this.members.has(doc.path)) continue;
+      const n = taken.length;
+      if (n === need && need > 0) {
+        // Full: most documents of a big collection lose against the current worst right here.
+        const worst = (taken[n - 1] as Entry).keys;
+        const o = q.orderBy[0] as CompiledOrder;
+        const v = o.isId ? doc.id : getFieldBySegments(doc.data, o.segments);
+        if (v === undefined) continue;
+        if (compareValues(v, worst[0] as Value) * o.sign > 0 && matchesNormalized(doc, q)) {
+          overflow = true;
+          continue;
+        }
+      }
+      if (!matchesNormalized(doc, q)) continue;
+      const keys = sortKeys(doc, q);
+      if (n === need) {
+        overflow = true;
+        if (need === 0 || compareKeys(keys, (taken[n - 1] as Entry).keys, q) > 0) continue;
+        taken.pop();
+      }
+      let lo = 0;
+      let hi = taken.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >>> 1;
+        if (compareKeys((taken[mid] as Entry).keys, keys, q) < 0) lo = mid + 1;
+        else hi = mid;
+      }
+      taken.splice(lo, 0, { doc, keys });
+    }
+    this.complete = !overflow;
     if (taken.length === 0) return;
     const before = this.entries.length;
     const last = this.entries[this.entries.length - 1];

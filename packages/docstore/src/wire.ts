@@ -42,7 +42,11 @@ function encodeAny(value: unknown, allowTransforms: boolean, depth: number): Jso
     if (!Number.isFinite(value)) throw invalidArgument('only finite numbers can be sent');
     return value;
   }
-  if (isTimestamp(value)) return { $ts: value.millis };
+  if (isTimestamp(value)) {
+    if (!Number.isSafeInteger(value.millis))
+      throw invalidArgument('timestamps hold whole milliseconds');
+    return { $ts: value.millis };
+  }
   if (isTransform(value)) {
     if (!allowTransforms) throw invalidArgument('a transform is only allowed in write data');
     return value.kind === 'increment' ? { $increment: value.by } : { $serverTime: true };

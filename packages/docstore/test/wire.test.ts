@@ -126,6 +126,7 @@ describe('wire values', () => {
     expect(() => encodeValue(NaN)).toThrow(StoreError);
     expect(() => encodeValue({ a: [Infinity] })).toThrow(StoreError);
     expect(() => encodeValue({ a: new Date() as never })).toThrow(StoreError);
+    expect(() => encodeValue(new Timestamp(1.5))).toThrow(StoreError);
   });
 });
 
