@@ -74,6 +74,21 @@ describe('DevAccountChooserHost', () => {
     expect(api.created).toEqual(['ace@example.com']);
   });
 
+  it('starts the next sign-in at the account list, not at the form used last time', async () => {
+    const { chooser, result } = await open([shadow]);
+    await fireEvent.press(screen.getByText('Add another account'));
+    await fireEvent.changeText(screen.getByLabelText('Display name'), 'Ace');
+    await fireEvent.changeText(screen.getByLabelText('E-mail'), 'ace@example.com');
+    await fireEvent.press(screen.getByText('Add and sign in'));
+    await result;
+
+    await act(async () => {
+      void chooser.signIn();
+    });
+    expect(await screen.findByLabelText('Shadow shadow@example.com')).toBeTruthy();
+    expect(screen.queryByLabelText('Display name')).toBeNull();
+  });
+
   it('resolves with no account when cancelled', async () => {
     const { result } = await open([]);
     // With no accounts yet the form to add one shows straight away.

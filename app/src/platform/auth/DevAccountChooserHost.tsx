@@ -85,6 +85,13 @@ function AddAccountForm({
 /** Draws the dev account chooser while a sign-in waits for it. Mount once near the root. */
 export function DevAccountChooserHost({ chooser }: { chooser: DevAccountChooser }) {
   useNotifier(chooser);
+  if (chooser.state.phase === 'closed') return null;
+  // Mounted afresh for every sign-in, so each one starts at the account list.
+  return <ChooserDialog chooser={chooser} />;
+}
+
+function ChooserDialog({ chooser }: { chooser: DevAccountChooser }) {
+  useNotifier(chooser);
   const [adding, setAdding] = useState(false);
   const state = chooser.state;
   if (state.phase === 'closed') return null;
