@@ -5,23 +5,17 @@ import {
   StoreError,
   decodeQuerySpec,
   decodeWrites,
-  encodeValue,
   parseDocumentPath,
   validateQuerySpec,
 } from '@kordana/docstore';
-import type { DocSnapshot, QueryDoc, QuerySpec, Unsubscribe } from '@kordana/docstore';
+import type { QueryDoc, QuerySpec, Unsubscribe } from '@kordana/docstore';
 import { MAX_LISTENERS_PER_CONNECTION, MAX_WRITES_PER_COMMIT } from '@kordana/hub-client/protocol';
-import type {
-  Json,
-  ServerMessage,
-  SessionUserInfo,
-  WireDocSnapshot,
-  WireQueryDoc,
-} from '@kordana/hub-client/protocol';
+import type { ServerMessage, SessionUserInfo } from '@kordana/hub-client/protocol';
 import type { HubContext } from '../context';
 import type { Committer } from '../persistence/committer';
 import { canCommit, canGet, canListen } from './access-gate';
 import type { Decision, RulesContext } from './access-gate';
+import { encodeSnapshot, resultsJson } from './encode';
 import { readClientMessage } from './messages';
 import type { ParsedClientMessage } from './messages';
 
@@ -32,92 +26,6 @@ interface ActiveListener {
   /** Re-checks the listener's right to read; false ends it. */
   recheck(): Decision;
   unsubscribe: Unsubscribe;
-}
-
-function encodeSnapshot(snap: DocSnapshot): WireDocSnapshot {
-  return {
-    id: snap.id,
-    path: snap.path,
-    exists: snap.exists,
-    data: snap.data === null ? null : (encodeValue(snap.data) as Json),
-    version: snap.version,
-  };
-}
-
-/**
- * Documents are immutable once stored, so each one is encoded to JSON once and the text shared
- * by every listener and connection that receives it.
- */
-const queryDocJson = new WeakMap<QueryDoc, string>();
-
-function encodeQueryDoc(doc: QueryDoc): string {
-  let json = queryDocJson.get(doc);
-  if (json === undefined) {
-    const wire: WireQueryDoc = {
-      id: doc.id,
-      path: doc.path,
-      data: encodeValue(doc.data) as Json,
-      version: doc.version,
-    };
-    json = JSON.stringify(wire);
-    queryDocJson.set(doc, json);
-  }
-  return json;
-}
-
-/**
- * The engine hands every listener of one view the same result array, and never changes a
- * delivered one, so the delta from one result to the next is built once for all of them.
- */
-const deltaCache = new WeakMap<readonly QueryDoc[], WeakMap<readonly QueryDoc[], string>>();
-const firstDeliveryCache = new WeakMap<readonly QueryDoc[], string>();
-
-const memberSets = new WeakMap<readonly QueryDoc[], Set<QueryDoc>>();
-
-function membersOf(docs: readonly QueryDoc[]): Set<QueryDoc> {
-  let members = memberSets.get(docs);
-  if (!members) {
-    members = new Set(docs);
-    memberSets.set(docs, members);
-  }
-  return members;
-}
-
-/** The ids of the result in order, and the documents not in `previous` as they are now. */
-function deltaJson(previous: readonly QueryDoc[] | null, docs: readonly QueryDoc[]): string {
-  // Both levels are weak: a cached delta must not keep the previous result alive, or every
-  // result a view ever had would stay reachable through its successor.
-  const cached = previous ? deltaCache.get(docs)?.get(previous) : firstDeliveryCache.get(docs);
-  if (cached !== undefined) return cached;
-  // Stored documents are replaced, never changed, on every write: same object, same content.
-  const known = previous ? membersOf(previous) : null;
-  const ids = new Array<string>(docs.length);
-  const fresh: string[] = [];
-  for (let i = 0; i < docs.length; i += 1) {
-    const doc = docs[i]!;
-    ids[i] = doc.id;
-    if (!known?.has(doc)) fresh.push(encodeQueryDoc(doc));
-  }
-  const json = `"ids":${JSON.stringify(ids)},"docs":[${fresh.join(',')}]`;
-  if (previous) {
-    let byPrevious = deltaCache.get(docs);
-    if (!byPrevious) {
-      byPrevious = new WeakMap();
-      deltaCache.set(docs, byPrevious);
-    }
-    byPrevious.set(previous, json);
-  } else {
-    firstDeliveryCache.set(docs, json);
-  }
-  return json;
-}
-
-function resultsJson(
-  id: string,
-  previous: readonly QueryDoc[] | null,
-  docs: readonly QueryDoc[],
-): string {
-  return `{"type":"results","id":${JSON.stringify(id)},${deltaJson(previous, docs)}}`;
 }
 
 function denied(decision: Decision): StoreError | null {
