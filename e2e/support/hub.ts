@@ -44,20 +44,24 @@ export async function startHub(extraEnv: Record<string, string> = {}): Promise<R
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'kordana-e2e-'));
   const url = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'src', 'main.ts')], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      HUB_HOST: '127.0.0.1',
-      HUB_PORT: String(port),
-      HUB_DATA_DIR: dataDir,
-      HUB_WEB_DIR: join(repoRoot, 'app', 'dist'),
-      HUB_DEMO_DATA: '1',
-      HUB_LOG_LEVEL: process.env.HUB_LOG_LEVEL ?? 'warn',
-      ...extraEnv,
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(repoRoot, 'server', 'src', 'main.ts')],
+    {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        HUB_HOST: '127.0.0.1',
+        HUB_PORT: String(port),
+        HUB_DATA_DIR: dataDir,
+        HUB_WEB_DIR: join(repoRoot, 'app', 'dist'),
+        HUB_DEMO_DATA: '1',
+        HUB_LOG_LEVEL: process.env.HUB_LOG_LEVEL ?? 'warn',
+        ...extraEnv,
+      },
+      stdio: ['ignore', 'inherit', 'inherit'],
     },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
+  );
   await waitForHealth(url, child, 30_000);
   return {
     url,

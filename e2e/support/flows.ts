@@ -1,0 +1,64 @@
+import { expect, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export function hubUrl(): string {
+  const url = process.env.KORDANA_HUB_URL;
+  if (!url) throw new Error('KORDANA_HUB_URL is not set: run through the Playwright config');
+  return url;
+}
+
+const screensDir = join(__dirname, '..', 'artifacts', 'screens');
+
+/** Saves a screenshot of the current screen as a test artifact. */
+export async function snap(page: Page, name: string): Promise<void> {
+  mkdirSync(screensDir, { recursive: true });
+  await page.screenshot({ path: join(screensDir, `${name}.png`) });
+}
+
+export async function openChooser(page: Page): Promise<void> {
+  await page.getByText('Sign in with Google').click();
+  await expect(page.getByText('Choose an account')).toBeVisible();
+}
+
+/** Signs in through the dev account chooser as an account that is already listed. */
+export async function signInAs(page: Page, name: string, email: string): Promise<void> {
+  await openChooser(page);
+  await page.getByRole('button', { name: `${name} ${email}` }).click();
+  await expect(page.getByText('Choose an account')).toBeHidden();
+}
+
+export async function expectTabs(page: Page): Promise<void> {
+  for (const tab of ['News', 'Store', 'Tournaments', 'Search', 'Profile']) {
+    await expect(page.getByRole('tab', { name: tab })).toBeVisible();
+  }
+}
+
+/** Waits until the element stops moving (the side menu and tabs slide in). */
+export async function settled(page: Page, testId: string): Promise<void> {
+  const box = async () => JSON.stringify(await page.getByTestId(testId).boundingBox());
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = await box();
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+}
+
+export async function openSideMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await expect(page.getByTestId('side-bar')).toBeVisible();
+  await settled(page, 'side-bar');
+  const box = await page.getByTestId('side-bar').boundingBox();
+  expect(box?.x).toBeGreaterThanOrEqual(0);
+}
+
+export async function logOut(page: Page): Promise<void> {
+  await page.getByText('Logout', { exact: true }).click();
+  await expect(page.getByText('Are you sure you want to Logout')).toBeVisible();
+  await page.getByText('Yes', { exact: true }).click();
+  await expect(page.getByText('Sign in with Google')).toBeVisible();
+}
