@@ -19,8 +19,8 @@ import { encodeSnapshot, resultsJson } from './encode';
 import { readClientMessage } from './messages';
 import type { ParsedClientMessage } from './messages';
 
-/** Unsent bytes a client may fall behind by before it is dropped. */
-export const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
+/** Unsent bytes a client may fall behind by, in largest messages, before it is dropped. */
+export const MAX_BUFFERED_MESSAGES = 8;
 
 interface ActiveListener {
   /** Re-checks the listener's right to read; false ends it. */
@@ -36,12 +36,15 @@ export class DocumentConnection {
   private user: SessionUserInfo | null = null;
   private readonly listeners = new Map<string, ActiveListener>();
   private disposed = false;
+  private readonly maxBuffered: number;
 
   constructor(
     private readonly socket: WebSocket,
     private readonly ctx: HubContext,
     private readonly committer: Committer,
-  ) {}
+  ) {
+    this.maxBuffered = MAX_BUFFERED_MESSAGES * ctx.config.maxMessageBytes;
+  }
 
   handle(data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): void {
     if (this.disposed) return;
@@ -252,7 +255,7 @@ export class DocumentConnection {
   private sendText(text: string): void {
     if (this.disposed || this.socket.readyState !== this.socket.OPEN) return;
     this.socket.send(text);
-    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+    if (this.socket.bufferedAmount > this.maxBuffered) {
       this.ctx.log.warn(
         { buffered: this.socket.bufferedAmount },
         'dropping a client that fell behind',

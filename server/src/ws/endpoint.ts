@@ -9,6 +9,7 @@ import { DocumentConnection } from './connection';
 
 export const DOCUMENT_SOCKET_PATH = '/ws';
 const HEARTBEAT_MS = 30_000;
+const SHUTDOWN_GRACE_MS = 1000;
 
 export async function registerDocumentSocket(
   app: FastifyInstance,
@@ -31,6 +32,15 @@ export async function registerDocumentSocket(
   }, HEARTBEAT_MS);
   heartbeat.unref();
   app.addHook('onClose', async () => clearInterval(heartbeat));
+  // Shutting down: ask every client to go, and cut the ones that do not answer (a client that
+  // stopped reading would otherwise hold the shutdown for the close handshake's 30 s).
+  app.addHook('preClose', (done) => {
+    for (const socket of sockets) socket.close(1001, 'The hub server is shutting down');
+    setTimeout(() => {
+      for (const socket of sockets) socket.terminate();
+    }, SHUTDOWN_GRACE_MS).unref();
+    done();
+  });
 
   app.get(DOCUMENT_SOCKET_PATH, { websocket: true }, (socket, request) => {
     const connection = new DocumentConnection(socket, ctx, committer);
