@@ -50,7 +50,7 @@ const NAMES = [
 
 let seed = 42;
 const rand = () => {
-  seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+  seed = (Math.imul(seed, 1103515245) + 12345) & 0x7fffffff;
   return seed / 0x7fffffff;
 };
 const int = (n: number) => Math.floor(rand() * n);

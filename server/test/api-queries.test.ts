@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '@kordana/docstore';
 import type { QueryDoc, QuerySpec, Value, Write, WriteData } from '@kordana/docstore';
 import type { HubDocumentStore } from '@kordana/hub-client';
-import { Deliveries, nextMatching, startTestHub, user } from './helpers/hub';
+import { Deliveries, nextMatching, sleep, startTestHub, user } from './helpers/hub';
 import type { TestHub } from './helpers/hub';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -368,6 +368,45 @@ describe('query shapes over the socket', () => {
     ]);
     await seen.waitFor(4);
     expect(ids(seen.values[3]!)).toEqual(['o1', 'o4']);
+    const [o1, o4] = seen.values[3]!;
+    expect((o4!.data.deliveryDate as Timestamp).toMillis()).toBe(atLocal(23, 59).toMillis());
+    expect(o1!.data).toEqual(seen.values[0]!.find((d) => d.id === 'o1')!.data);
+    stop();
+  });
+
+  it('keeps a long-lived listener equal to a fresh one through many changes', async () => {
+    const spec: QuerySpec = {
+      collection: 'news',
+      orderBy: desc('newsDate'),
+      limit: 8,
+    };
+    const seen = new Deliveries<QueryDoc[]>();
+    const stop = client.onQuery(spec, seen.onNext);
+    await seen.waitFor(1);
+    let state = 7;
+    const next = (n: number) => {
+      state = (state * 48271) % 2147483647;
+      return state % n;
+    };
+    // Deletes, moves, and edits that keep a document in its place.
+    const dates = new Map<string, number>();
+    for (let step = 0; step < 80; step += 1) {
+      const id = `news/live${next(12)}`;
+      const roll = next(4);
+      if (roll === 0) {
+        dates.delete(id);
+        await hub.seed([{ kind: 'delete', path: id }]);
+      } else {
+        const date = roll === 1 && dates.has(id) ? dates.get(id)! : next(40);
+        dates.set(id, date);
+        await hub.seed([set(id, { newsDate: t(date), title: `step ${step}` })]);
+      }
+    }
+    await hub.seed([set('news/live-final', { newsDate: t(100), title: 'final' })]);
+    const deadline = Date.now() + 3000;
+    while (Date.now() < deadline && seen.last?.[0]?.id !== 'live-final') await sleep(10);
+    const fresh = await firstResults(client, spec);
+    expect(seen.last).toEqual(fresh);
     stop();
   });
 });

@@ -53,20 +53,35 @@ function membersOf(docs: readonly QueryDoc[]): Set<QueryDoc> {
   return members;
 }
 
+/**
+ * Whether the previous result held this very document. Stored documents are replaced, never
+ * changed, on every write, so the same object means the same content. Most changes move a
+ * document by at most one place, so neighbours are tried before a full lookup.
+ */
+function wasDelivered(previous: readonly QueryDoc[], doc: QueryDoc, index: number): boolean {
+  if (previous[index] === doc || previous[index - 1] === doc || previous[index + 1] === doc) {
+    return true;
+  }
+  return membersOf(previous).has(doc);
+}
+
 /** The ids of the result in order, and the documents not in `previous` as they are now. */
 function deltaJson(previous: readonly QueryDoc[] | null, docs: readonly QueryDoc[]): string {
   // Both levels are weak: a cached delta must not keep the previous result alive, or every
   // result a view ever had would stay reachable through its successor.
   const cached = previous ? deltaCache.get(docs)?.get(previous) : firstDeliveryCache.get(docs);
   if (cached !== undefined) return cached;
-  // Stored documents are replaced, never changed, on every write: same object, same content.
-  const known = previous ? membersOf(previous) : null;
+  // A version newer than any in the previous result cannot have been in it.
+  let newestKnown = 0;
+  if (previous)
+    for (const doc of previous) if (doc.version > newestKnown) newestKnown = doc.version;
   const ids = new Array<string>(docs.length);
   const fresh: string[] = [];
   for (let i = 0; i < docs.length; i += 1) {
     const doc = docs[i]!;
     ids[i] = doc.id;
-    if (!known?.has(doc)) fresh.push(encodeQueryDoc(doc));
+    const known = previous !== null && doc.version <= newestKnown && wasDelivered(previous, doc, i);
+    if (!known) fresh.push(encodeQueryDoc(doc));
   }
   const json = `"ids":${JSON.stringify(ids)},"docs":[${fresh.join(',')}]`;
   if (previous) {
