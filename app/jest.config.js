@@ -8,6 +8,8 @@ const transformIgnorePatterns = [
 ];
 
 const shared = {
+  // The first render of a suite transforms large modules; on a cold cache that alone can pass 5 s.
+  testTimeout: 30000,
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   transformIgnorePatterns,
   roots: ['<rootDir>/src', '<rootDir>/test'],

@@ -2,7 +2,14 @@
 // ending with one line `tests: N passed, N failed`. Exits non-zero on any failure.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureChromium, ensureDependencies, ensureWebBuild, log, root, run } from './lib/bootstrap.mjs';
+import {
+  ensureChromium,
+  ensureDependencies,
+  ensureWebBuild,
+  log,
+  root,
+  run,
+} from './lib/bootstrap.mjs';
 
 const reports = join(root, 'test-results', 'reports');
 rmSync(reports, { recursive: true, force: true });
@@ -22,11 +29,21 @@ const counters = {
   check: () => null,
   vitest: (file) => {
     const r = readJson(file);
-    return r && { passed: r.numPassedTests, failed: r.numFailedTests + (r.success === false && r.numFailedTests === 0 ? 1 : 0) };
+    return (
+      r && {
+        passed: r.numPassedTests,
+        failed: r.numFailedTests + (r.success === false && r.numFailedTests === 0 ? 1 : 0),
+      }
+    );
   },
   jest: (file) => {
     const r = readJson(file);
-    return r && { passed: r.numPassedTests, failed: r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0) };
+    return (
+      r && {
+        passed: r.numPassedTests,
+        failed: r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0),
+      }
+    );
   },
   playwright: (file) => {
     const r = readJson(file);
@@ -39,7 +56,13 @@ const vitestStep = (name, workspace) => ({
   name,
   kind: 'vitest',
   command: 'npx',
-  args: (file) => ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`],
+  args: (file) => [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${file}`,
+  ],
   cwd: join(root, workspace),
   when: () => existsSync(join(root, workspace, 'test')),
 });
