@@ -8,8 +8,6 @@ const transformIgnorePatterns = [
 ];
 
 const shared = {
-  // The first render of a suite transforms large modules; on a cold cache that alone can pass 5 s.
-  testTimeout: 30000,
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   transformIgnorePatterns,
   roots: ['<rootDir>/src', '<rootDir>/test'],
@@ -17,6 +15,8 @@ const shared = {
 };
 
 module.exports = {
+  // The first render of a suite transforms large modules; on a cold cache that alone can pass 5 s.
+  testTimeout: 30000,
   projects: [
     { ...shared, displayName: 'unit', preset: 'jest-expo/ios', testRegex: '\\.test\\.ts$' },
     {
