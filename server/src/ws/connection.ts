@@ -1,5 +1,6 @@
 // One client of the document socket: its signed-in user, its open listeners and the handling of
 // each message. Every request is answered; nothing a client sends can reach the engine unchecked.
+import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import {
   StoreError,
@@ -38,10 +39,17 @@ export class DocumentConnection {
   private disposed = false;
   private readonly maxBuffered: number;
 
+  private corked = false;
+
+  /**
+   * `transport` is the TCP connection under the socket: held corked until the end of the
+   * event-loop turn, it carries every message of the turn in one write instead of one each.
+   */
   constructor(
     private readonly socket: WebSocket,
     private readonly ctx: HubContext,
     private readonly committer: Committer,
+    private readonly transport?: Duplex,
   ) {
     this.maxBuffered = MAX_BUFFERED_MESSAGES * ctx.config.maxMessageBytes;
   }
@@ -234,6 +242,11 @@ export class DocumentConnection {
     });
   }
 
+  private readonly uncork = (): void => {
+    this.corked = false;
+    this.transport?.uncork();
+  };
+
   private sendError(id: string | undefined, error: unknown): void {
     if (error instanceof StoreError) {
       this.send({ type: 'error', ...(id ? { id } : {}), code: error.code, message: error.message });
@@ -254,6 +267,11 @@ export class DocumentConnection {
 
   private sendText(text: string): void {
     if (this.disposed || this.socket.readyState !== this.socket.OPEN) return;
+    if (this.transport && !this.corked) {
+      this.corked = true;
+      this.transport.cork();
+      setImmediate(this.uncork);
+    }
     this.socket.send(text);
     if (this.socket.bufferedAmount > this.maxBuffered) {
       this.ctx.log.warn(

@@ -43,7 +43,7 @@ export async function registerDocumentSocket(
   });
 
   app.get(DOCUMENT_SOCKET_PATH, { websocket: true }, (socket, request) => {
-    const connection = new DocumentConnection(socket, ctx, committer);
+    const connection = new DocumentConnection(socket, ctx, committer, request.raw.socket);
     sockets.add(socket);
     alive.set(socket, true);
     socket.on('pong', () => alive.set(socket, true));
