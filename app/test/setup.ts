@@ -1,4 +1,5 @@
 // Native-module mocks shared by every component test live here, in one place.
+import { act } from 'react';
 import { Platform } from 'react-native';
 
 // Jest turns every picture and font into the module id 1. The web build resolves such ids in the
@@ -54,11 +55,11 @@ jest.mock('expo-crypto', () => ({
 
 // Dialogs live in one queue for the whole run; no test may leave one open for the next.
 afterEach(() => {
-  jest
-    .requireActual<typeof import('../src/commonWidgets/dialogQueue')>(
-      '../src/commonWidgets/dialogQueue',
-    )
-    .dialogQueue.dismissAll();
+  const { dialogQueue } = jest.requireActual<typeof import('../src/commonWidgets/dialogQueue')>(
+    '../src/commonWidgets/dialogQueue',
+  );
+  // A host may still be mounted: closing its dialog is a React update like any other.
+  act(() => dialogQueue.dismissAll());
 });
 
 // jsdom has no ResizeObserver; the web navigation stack only needs it to exist.
