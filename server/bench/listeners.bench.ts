@@ -27,7 +27,7 @@ const DOCS = Number(process.env.BENCH_DOCS ?? 100_000);
 const LISTENERS = Number(process.env.BENCH_LISTENERS ?? 1000);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS ?? 3);
-const TICK_MS = 5;
+const TICK_MS = Number(process.env.BENCH_TICK_MS ?? 5);
 const LISTENER_THREADS = Number(process.env.BENCH_THREADS ?? 4);
 
 const SELLERS = 100;
