@@ -4,19 +4,19 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
-const { file, intervalMs } = workerData;
+const { file, intervalMs, restartFrames } = workerData;
 const db = new Database(file);
 // Never wait on the writer: a busy database just means "try again next round".
 db.pragma('busy_timeout = 0');
 
 // PASSIVE copies the log into the database file alongside the writer, without blocking it. Under
-// a steady stream of commits it never catches up exactly, so the log would only grow; a RESTART
-// right after it has just the last few frames to copy, holds the writer off for that long, and
-// lets the next commit start the log over from the beginning.
+// a steady stream of commits it never catches up exactly, so the log would only grow. Once it has
+// grown past restartFrames, a RESTART right after a PASSIVE has just the last few frames to copy;
+// it holds the writer off for that long and lets the next commit start the log over.
 const checkpoint = () => {
   try {
-    db.pragma('wal_checkpoint(PASSIVE)');
-    db.pragma('wal_checkpoint(RESTART)');
+    const [passive] = db.pragma('wal_checkpoint(PASSIVE)');
+    if (passive && passive.log > restartFrames) db.pragma('wal_checkpoint(RESTART)');
   } catch {
     // Busy or closing; the next round tries again.
   }

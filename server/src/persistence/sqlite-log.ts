@@ -33,6 +33,8 @@ CREATE TABLE IF NOT EXISTS meta (
 
 const AUTOCHECKPOINT_PAGES = 20_000;
 const CHECKPOINT_INTERVAL_MS = 500;
+/** Log size (pages of 4 KB) past which the background thread makes the log start over. */
+const RESTART_FRAMES = 4096;
 
 function collectionOf(docPath: string): string {
   const cut = docPath.lastIndexOf('/');
@@ -117,7 +119,11 @@ export class SqliteDocumentLog {
   startBackgroundCheckpoints(onError: (error: Error) => void = () => undefined): void {
     if (this.checkpointer) return;
     this.checkpointer = new Worker(new URL('./checkpoint-worker.mjs', import.meta.url), {
-      workerData: { file: this.file, intervalMs: CHECKPOINT_INTERVAL_MS },
+      workerData: {
+        file: this.file,
+        intervalMs: CHECKPOINT_INTERVAL_MS,
+        restartFrames: RESTART_FRAMES,
+      },
     });
     // Without the thread, SQLite's own autocheckpoint still bounds the log.
     this.checkpointer.on('error', onError);
