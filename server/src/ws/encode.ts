@@ -39,8 +39,24 @@ function encodeQueryDoc(doc: QueryDoc): string {
  * The engine hands every listener of one view the same result array, and never changes a
  * delivered one, so the delta from one result to the next is built once for all of them.
  */
-const deltaCache = new WeakMap<readonly QueryDoc[], WeakMap<readonly QueryDoc[], string>>();
-const firstDeliveryCache = new WeakMap<readonly QueryDoc[], string>();
+/**
+ * Per result, the delta last built for it and the previous result it was built against. That
+ * previous result is named by a number, not held: holding it would keep every result a view ever
+ * had reachable through its successor.
+ */
+const deltaCache = new WeakMap<readonly QueryDoc[], { previous: number; json: string }>();
+const resultNumbers = new WeakMap<readonly QueryDoc[], number>();
+let lastResultNumber = 0;
+
+function numberOf(docs: readonly QueryDoc[] | null): number {
+  if (!docs) return 0;
+  let n = resultNumbers.get(docs);
+  if (n === undefined) {
+    n = ++lastResultNumber;
+    resultNumbers.set(docs, n);
+  }
+  return n;
+}
 
 const memberSets = new WeakMap<readonly QueryDoc[], Set<QueryDoc>>();
 
@@ -59,18 +75,19 @@ function membersOf(docs: readonly QueryDoc[]): Set<QueryDoc> {
  * document by at most one place, so neighbours are tried before a full lookup.
  */
 function wasDelivered(previous: readonly QueryDoc[], doc: QueryDoc, index: number): boolean {
-  if (previous[index] === doc || previous[index - 1] === doc || previous[index + 1] === doc) {
-    return true;
-  }
+  // Indexes stay in bounds: reading past either end of an array takes a slow path.
+  const n = previous.length;
+  if (index < n && previous[index] === doc) return true;
+  if (index > 0 && index <= n && previous[index - 1] === doc) return true;
+  if (index + 1 < n && previous[index + 1] === doc) return true;
   return membersOf(previous).has(doc);
 }
 
 /** The ids of the result in order, and the documents not in `previous` as they are now. */
 function deltaJson(previous: readonly QueryDoc[] | null, docs: readonly QueryDoc[]): string {
-  // Both levels are weak: a cached delta must not keep the previous result alive, or every
-  // result a view ever had would stay reachable through its successor.
-  const cached = previous ? deltaCache.get(docs)?.get(previous) : firstDeliveryCache.get(docs);
-  if (cached !== undefined) return cached;
+  const previousNumber = numberOf(previous);
+  const cached = deltaCache.get(docs);
+  if (cached && cached.previous === previousNumber) return cached.json;
   // A version newer than any in the previous result cannot have been in it.
   let newestKnown = 0;
   if (previous)
@@ -84,16 +101,7 @@ function deltaJson(previous: readonly QueryDoc[] | null, docs: readonly QueryDoc
     if (!known) fresh.push(encodeQueryDoc(doc));
   }
   const json = `"ids":${JSON.stringify(ids)},"docs":[${fresh.join(',')}]`;
-  if (previous) {
-    let byPrevious = deltaCache.get(docs);
-    if (!byPrevious) {
-      byPrevious = new WeakMap();
-      deltaCache.set(docs, byPrevious);
-    }
-    byPrevious.set(previous, json);
-  } else {
-    firstDeliveryCache.set(docs, json);
-  }
+  deltaCache.set(docs, { previous: previousNumber, json });
   return json;
 }
 
