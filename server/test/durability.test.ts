@@ -73,8 +73,9 @@ describe('durability', () => {
       const streams = Array.from({ length: 8 }, () => stream());
       while (acknowledged.length < 150) await sleep(5);
       first.process.kill('SIGKILL');
-      killed = true;
+      // The writers keep going until the process is gone, so the kill always lands mid-stream.
       expect(await first.exited).toBe('SIGKILL');
+      killed = true;
       await Promise.all(streams);
       writer.close();
       // The kill landed while commits were on their way.
