@@ -6,7 +6,7 @@ import { circularProgressColor, linearProgressColor } from '../styleguides/color
 // The web has no native animation driver.
 const useNativeDriver = Platform.OS !== 'web';
 
-function useLoop(duration: number): Animated.Value {
+function useLoop(duration: number, nativeDriver: boolean): Animated.Value {
   const value = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(
@@ -14,18 +14,19 @@ function useLoop(duration: number): Animated.Value {
         toValue: 1,
         duration,
         easing: Easing.linear,
-        useNativeDriver,
+        useNativeDriver: nativeDriver,
       }),
     );
     loop.start();
     return () => loop.stop();
-  }, [value, duration]);
+  }, [value, duration, nativeDriver]);
   return value;
 }
 
 /** An indeterminate bar in deep orange across the available width, centred vertically. */
 export function LinearProgress(): ReactElement {
-  const t = useLoop(1500);
+  // `left` is a layout property, which the native driver cannot animate.
+  const t = useLoop(1500, false);
   const left = t.interpolate({ inputRange: [0, 1], outputRange: ['-40%', '100%'] });
   return (
     <View style={styles.linearCenter}>
@@ -43,7 +44,7 @@ const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 
 /** A spinning amber ring, stroke width 4, centred in the available space. */
 export function CircularProgress(): ReactElement {
-  const t = useLoop(1200);
+  const t = useLoop(1200, useNativeDriver);
   const rotate = t.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <View style={styles.circularCenter}>
