@@ -29,7 +29,7 @@ export async function signInAs(page: Page, name: string, email: string): Promise
 }
 
 export async function expectTabs(page: Page): Promise<void> {
-  for (const tab of ['News', 'Store', 'Tournaments', 'Search', 'Profile']) {
+  for (const tab of TABS) {
     await expect(page.getByRole('tab', { name: tab })).toBeVisible();
   }
 }
@@ -46,6 +46,16 @@ export async function settled(page: Page, testId: string): Promise<void> {
       return still;
     })
     .toBe(true);
+}
+
+const TABS = ['News', 'Store', 'Tournaments', 'Search', 'Profile'];
+
+/** Selects a tab through the bottom bar and waits until its page has slid into view. */
+export async function openTab(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name }).click();
+  const testId = `home-tab-${TABS.indexOf(name)}`;
+  await settled(page, testId);
+  expect((await page.getByTestId(testId).boundingBox())?.x).toBe(0);
 }
 
 export async function openSideMenu(page: Page): Promise<void> {

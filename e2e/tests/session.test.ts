@@ -7,6 +7,7 @@ import {
   logOut,
   openChooser,
   openSideMenu,
+  openTab,
   signInAs,
   snap,
 } from '../support/flows';
@@ -51,7 +52,7 @@ test('a new user signs in, completes the profile, uses the side menu, logs out a
 
   await expectTabs(page);
   await snap(page, '05-home-tabs');
-  await page.getByRole('tab', { name: 'Store' }).click();
+  await openTab(page, 'Store');
   // Only the store tab's header carries the cart button.
   await expect(page.getByRole('button', { name: 'Cart' })).toBeVisible();
   await snap(page, '06-store-tab');
@@ -67,7 +68,7 @@ test('a new user signs in, completes the profile, uses the side menu, logs out a
   // Signing in again shows the chooser again, and the profile now exists.
   await signInAs(page, 'Aarati Rai', 'aarati@example.test');
   await expectTabs(page);
-  await page.getByRole('tab', { name: 'Store' }).click();
+  await openTab(page, 'Store');
   await expect(page.getByTestId('cart-badge').first()).toHaveText('0');
   await snap(page, '09-signed-in-again');
 });
