@@ -276,7 +276,18 @@ export function decodeQuerySpec(json: unknown): QuerySpec {
   });
 }
 
-export function encodeQueryDoc(doc: QueryDoc): JsonObject {
+/** A query result document on the wire. */
+export type WireQueryDoc = { id: string; path: string; data: JsonValue; version: number };
+/** A document snapshot on the wire; data is null when the document does not exist. */
+export type WireDocSnapshot = {
+  id: string;
+  path: string;
+  exists: boolean;
+  data: JsonValue | null;
+  version: number;
+};
+
+export function encodeQueryDoc(doc: QueryDoc): WireQueryDoc {
   return { id: doc.id, path: doc.path, data: encodeValue(doc.data), version: doc.version };
 }
 
@@ -320,7 +331,7 @@ export function decodeDocs(json: unknown): QueryDoc[] {
   });
 }
 
-export function encodeSnapshot(snap: DocSnapshot): JsonObject {
+export function encodeSnapshot(snap: DocSnapshot): WireDocSnapshot {
   return {
     id: snap.id,
     path: snap.path,

@@ -4,7 +4,8 @@
 import {
   StoreError,
   Timestamp,
-  decodeValue,
+  decodeQueryDoc,
+  decodeSnapshot,
   encodeQuerySpec,
   encodeWrites,
   parseDocumentPath,
@@ -13,7 +14,6 @@ import {
 } from '@kordana/docstore';
 import type {
   CommitResult,
-  DocData,
   DocSnapshot,
   DocumentStore,
   QueryDoc,
@@ -29,8 +29,6 @@ import type {
   ResultsMessage,
   ServerMessage,
   SessionUserInfo,
-  WireDocSnapshot,
-  WireQueryDoc,
 } from './protocol';
 import { SOCKET_OPEN, defaultWebSocket } from './socket';
 import type { WebSocketConstructor, WebSocketLike } from './socket';
@@ -76,25 +74,6 @@ type ActiveListener =
       onNext(docs: QueryDoc[]): void;
       onError?: (error: StoreError) => void;
     };
-
-function decodeSnapshot(wire: WireDocSnapshot): DocSnapshot {
-  return {
-    id: wire.id,
-    path: wire.path,
-    exists: wire.exists,
-    data: wire.data === null ? null : (decodeValue(wire.data) as DocData),
-    version: wire.version,
-  };
-}
-
-function decodeQueryDoc(wire: WireQueryDoc): QueryDoc {
-  return {
-    id: wire.id,
-    path: wire.path,
-    data: decodeValue(wire.data) as DocData,
-    version: wire.version,
-  };
-}
 
 function asStoreError(error: unknown): StoreError {
   if (error instanceof StoreError) return error;

@@ -3,11 +3,13 @@
 // {"$serverTime": true}). Requests carry a client-chosen id that the reply echoes; a listener keeps
 // its id until it is stopped.
 
-import type { StoreErrorCode } from '@kordana/docstore';
+import type { JsonValue, StoreErrorCode, WireDocSnapshot, WireQueryDoc } from '@kordana/docstore';
+
+export type { WireDocSnapshot, WireQueryDoc };
 
 export const PROTOCOL_VERSION = 1;
 
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type Json = JsonValue;
 
 /** Longest request or listener id the server accepts. */
 export const MAX_ID_LENGTH = 64;
@@ -66,20 +68,6 @@ export type ClientMessage =
   | CommitMessage;
 
 // Server to client.
-
-export interface WireDocSnapshot {
-  id: string;
-  path: string;
-  exists: boolean;
-  data: Json | null;
-  version: number;
-}
-export interface WireQueryDoc {
-  id: string;
-  path: string;
-  data: Json;
-  version: number;
-}
 
 export interface AuthedMessage {
   type: 'authed';

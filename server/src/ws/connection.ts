@@ -3,6 +3,7 @@
 import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import {
+  encodeSnapshot,
   StoreError,
   decodeQuerySpec,
   decodeWrites,
@@ -16,7 +17,7 @@ import type { HubContext } from '../context';
 import type { Committer } from '../persistence/committer';
 import { canCommit, canGet, canListen } from './access-gate';
 import type { Decision, RulesContext } from './access-gate';
-import { encodeSnapshot, resultsJson } from './encode';
+import { resultsJson } from './encode';
 import { readClientMessage } from './messages';
 import type { ParsedClientMessage } from './messages';
 

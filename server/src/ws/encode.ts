@@ -1,18 +1,7 @@
 // Outgoing documents in the wire encoding. Query deliveries are the hot path of the hub: their
 // JSON is cached per stored document and per result, and shared by every listener that gets it.
-import { encodeValue } from '@kordana/docstore';
-import type { DocSnapshot, QueryDoc } from '@kordana/docstore';
-import type { Json, WireDocSnapshot, WireQueryDoc } from '@kordana/hub-client/protocol';
-
-export function encodeSnapshot(snap: DocSnapshot): WireDocSnapshot {
-  return {
-    id: snap.id,
-    path: snap.path,
-    exists: snap.exists,
-    data: snap.data === null ? null : (encodeValue(snap.data) as Json),
-    version: snap.version,
-  };
-}
+import { encodeQueryDoc } from '@kordana/docstore';
+import type { QueryDoc } from '@kordana/docstore';
 
 /**
  * Documents are immutable once stored, so each one is encoded to JSON once and the text shared
@@ -20,16 +9,10 @@ export function encodeSnapshot(snap: DocSnapshot): WireDocSnapshot {
  */
 const queryDocJson = new WeakMap<QueryDoc, string>();
 
-function encodeQueryDoc(doc: QueryDoc): string {
+function queryDocText(doc: QueryDoc): string {
   let json = queryDocJson.get(doc);
   if (json === undefined) {
-    const wire: WireQueryDoc = {
-      id: doc.id,
-      path: doc.path,
-      data: encodeValue(doc.data) as Json,
-      version: doc.version,
-    };
-    json = JSON.stringify(wire);
+    json = JSON.stringify(encodeQueryDoc(doc));
     queryDocJson.set(doc, json);
   }
   return json;
@@ -98,7 +81,7 @@ function deltaJson(previous: readonly QueryDoc[] | null, docs: readonly QueryDoc
     const doc = docs[i]!;
     ids[i] = doc.id;
     const known = previous !== null && doc.version <= newestKnown && wasDelivered(previous, doc, i);
-    if (!known) fresh.push(encodeQueryDoc(doc));
+    if (!known) fresh.push(queryDocText(doc));
   }
   const json = `"ids":${JSON.stringify(ids)},"docs":[${fresh.join(',')}]`;
   deltaCache.set(docs, { previous: previousNumber, json });
