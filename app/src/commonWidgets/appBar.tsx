@@ -39,18 +39,35 @@ export interface AppBarHeaderProps {
   onOpenCart?: () => void;
 }
 
-function BackButton(): ReactElement {
-  const navigator = useNavigator();
+/** The button at the start of the bar: the screen's menu, or Back. */
+function LeadingButton({
+  label,
+  icon,
+  size,
+  onPress,
+}: {
+  label: string;
+  icon: 'menu' | 'arrow-back-ios';
+  size: number;
+  onPress: () => void;
+}): ReactElement {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Back"
-      onPress={() => navigator.pop()}
+      accessibilityLabel={label}
+      onPress={onPress}
       style={styles.leading}
       hitSlop={8}
     >
-      <MaterialIcons name="arrow-back-ios" size={22} color={newprimaryColor} />
+      <MaterialIcons name={icon} size={size} color={newprimaryColor} />
     </Pressable>
+  );
+}
+
+function BackButton(): ReactElement {
+  const navigator = useNavigator();
+  return (
+    <LeadingButton label="Back" icon="arrow-back-ios" size={22} onPress={() => navigator.pop()} />
   );
 }
 
@@ -109,15 +126,7 @@ export function AppBarHeader({
     <View style={[styles.bar, { paddingTop: insets?.top ?? 0 }]} accessibilityRole="header">
       <View style={styles.row}>
         {callback ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Menu"
-            onPress={callback}
-            style={styles.leading}
-            hitSlop={8}
-          >
-            <MaterialIcons name="menu" size={26} color={newprimaryColor} />
-          </Pressable>
+          <LeadingButton label="Menu" icon="menu" size={26} onPress={callback} />
         ) : (
           <BackButton />
         )}
