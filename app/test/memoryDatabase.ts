@@ -10,7 +10,6 @@ import { Users, type UsersFields } from '../src/models/Users';
 import { APIPath } from '../src/pages/Services/APIPath';
 import { FirestoreDatabase } from '../src/pages/Services/FirestoreDatabase';
 import { FirestoreService } from '../src/pages/Services/FirestoreService';
-import type { Stream } from '../src/pages/Services/stream';
 
 export interface MemoryDatabaseOptions {
   /** The signed-in user (default "u1"). */
@@ -97,30 +96,7 @@ export function createMemoryDatabase(options: MemoryDatabaseOptions = {}): Memor
   };
 }
 
-/** Resolves with the first value a stream delivers (rejects on its first error), then stops. */
-export function firstValue<T>(stream: Stream<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    // Deliveries may arrive before listen returns, so the stop handle is looked up late.
-    const handle: { stop?: () => void; done?: boolean } = {};
-    const finish = () => {
-      handle.done = true;
-      handle.stop?.();
-    };
-    handle.stop = stream.listen(
-      (value) => {
-        if (handle.done) return;
-        finish();
-        resolve(value);
-      },
-      (error) => {
-        if (handle.done) return;
-        finish();
-        reject(error);
-      },
-    );
-    if (handle.done) handle.stop();
-  });
-}
+export { firstValue } from '../src/pages/Services/stream';
 
 const base = new Date(2021, 6, 12, 17, 8, 0, 0);
 

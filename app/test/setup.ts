@@ -46,12 +46,16 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-// expo-crypto's native UUID source is absent under jest; node's gives the same form.
-jest.mock('expo-crypto', () => ({
-  ...jest.requireActual('expo-crypto'),
+// expo-crypto's native random sources are absent under jest; node's give the same forms.
+jest.mock('expo-crypto', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  randomUUID: () => (require('node:crypto') as typeof import('node:crypto')).randomUUID(),
-}));
+  const crypto = require('node:crypto') as typeof import('node:crypto');
+  return {
+    ...jest.requireActual('expo-crypto'),
+    randomUUID: () => crypto.randomUUID(),
+    getRandomBytes: (count: number) => new Uint8Array(crypto.randomBytes(count)),
+  };
+});
 
 // Dialogs live in one queue for the whole run; no test may leave one open for the next.
 afterEach(() => {

@@ -1,8 +1,9 @@
 import type { ReactElement } from 'react';
 import { Modal } from 'react-native';
 import { useNotifier } from '../models/ChangeNotifier';
-import { type DialogQueue, dialogQueue } from './dialogQueue';
+import { type DialogQueue, dialogQueue, isStatusDialog } from './dialogQueue';
 import { dialogIsDismissible, PlatformAlertDialog } from './PlatformAlertDialog';
+import { StatusDialog } from './StatusDialog';
 
 export interface DialogHostProps {
   /** Tests may pass their own queue; the app uses the shared one. */
@@ -14,7 +15,8 @@ export function DialogHost({ queue = dialogQueue }: DialogHostProps): ReactEleme
   useNotifier(queue);
   const dialog = queue.top;
   if (!dialog) return null;
-  const dismissible = dialogIsDismissible();
+  const status = isStatusDialog(dialog);
+  const dismissible = status || dialogIsDismissible();
   return (
     <Modal
       transparent
@@ -27,14 +29,24 @@ export function DialogHost({ queue = dialogQueue }: DialogHostProps): ReactEleme
         if (dismissible) queue.close(dialog.id, undefined);
       }}
     >
-      <PlatformAlertDialog
-        key={dialog.id}
-        title={dialog.title}
-        content={dialog.content}
-        defaultActionText={dialog.defaultActionText}
-        cancelActionText={dialog.cancelActionText}
-        onClose={(result) => queue.close(dialog.id, result)}
-      />
+      {status ? (
+        <StatusDialog
+          key={dialog.id}
+          icon={dialog.icon}
+          text={dialog.text}
+          closeAfterMs={dialog.closeAfterMs}
+          onClose={() => queue.close(dialog.id, undefined)}
+        />
+      ) : (
+        <PlatformAlertDialog
+          key={dialog.id}
+          title={dialog.title}
+          content={dialog.content}
+          defaultActionText={dialog.defaultActionText}
+          cancelActionText={dialog.cancelActionText}
+          onClose={(result) => queue.close(dialog.id, result)}
+        />
+      )}
     </Modal>
   );
 }

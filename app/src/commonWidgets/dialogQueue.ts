@@ -10,8 +10,21 @@ export interface AlertDialogOptions {
   cancelActionText?: string;
 }
 
-export interface PendingDialog extends AlertDialogOptions {
-  readonly id: number;
+/** A short notice with an icon that closes itself (payment results and the like). */
+export interface StatusDialogOptions {
+  kind: 'status';
+  icon: 'error' | 'heart';
+  text: string;
+  /** The dialog closes itself this long after it opens. */
+  closeAfterMs: number;
+}
+
+export type DialogOptions = AlertDialogOptions | StatusDialogOptions;
+
+export type PendingDialog = DialogOptions & { readonly id: number };
+
+export function isStatusDialog(dialog: DialogOptions): dialog is StatusDialogOptions {
+  return 'kind' in dialog && dialog.kind === 'status';
 }
 
 /**
@@ -22,7 +35,7 @@ export class DialogQueue extends ChangeNotifier {
   private nextId = 1;
   private entries: { dialog: PendingDialog; resolve: (result: DialogResult) => void }[] = [];
 
-  open(options: AlertDialogOptions): Promise<DialogResult> {
+  open(options: DialogOptions): Promise<DialogResult> {
     return new Promise<DialogResult>((resolve) => {
       const dialog: PendingDialog = { ...options, id: this.nextId++ };
       this.entries = [...this.entries, { dialog, resolve }];

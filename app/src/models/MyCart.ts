@@ -1,4 +1,5 @@
 import { ChangeNotifier } from './ChangeNotifier';
+import { fromPaisa, toPaisa } from './money';
 import type { TempOrders } from './TempOrders';
 
 /** The signed-in user's cart: one entry per unit, each a reference to its cart line. */
@@ -20,10 +21,21 @@ export class MyCart extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Removes the first entry that is `line`, if there is one. */
+  /**
+   * Removes one entry of `line`, if there is one: the last, so that the line keeps its place
+   * among the cards (they follow the first entry of each line).
+   */
   removeFromCart(line: TempOrders): void {
-    const index = this.items.indexOf(line);
+    const index = this.items.lastIndexOf(line);
     if (index >= 0) this.items.splice(index, 1);
+    this.notifyListeners();
+  }
+
+  /** Removes every entry of `line` with a single notification (the bin of a cart card). */
+  removeLine(line: TempOrders): void {
+    let kept = 0;
+    for (const entry of this.items) if (entry !== line) this.items[kept++] = entry;
+    this.items.length = kept;
     this.notifyListeners();
   }
 
@@ -37,12 +49,27 @@ export class MyCart extends ChangeNotifier {
     return [...new Set(entries)];
   }
 
-  /** Sum of the unit prices over all entries: every unit counts once. */
+  /** Sum of the unit prices over all entries, in paisa: every unit counts once. */
+  cartTotalPaisa(): number {
+    return this.items.reduce((sum, line) => sum + toPaisa(line.price), 0);
+  }
+
+  /** Sum of the unit prices over all entries in rupees (0 for an empty cart), summed in paisa. */
   cartTotalValue(): number {
-    return this.items.reduce((sum, line) => sum + line.price, 0);
+    return fromPaisa(this.cartTotalPaisa());
   }
 
   getProductQuantity(line: TempOrders): number {
     return this.items.reduce((n, entry) => (entry === line ? n + 1 : n), 0);
+  }
+
+  /** What the units of `line` cost together, in rupees (unit price × units, exact to the paisa). */
+  lineTotal(line: TempOrders): number {
+    return fromPaisa(toPaisa(line.price) * this.getProductQuantity(line));
+  }
+
+  /** Whether one more unit of `line` fits the stock the line was made with. */
+  canAddUnit(line: TempOrders): boolean {
+    return this.getProductQuantity(line) < line.oldStock;
   }
 }

@@ -37,7 +37,7 @@ describe('MyCart', () => {
     expect(cart.cartTotalValue()).toBe(450);
   });
 
-  it('removes only the first matching entry and notifies on every change', () => {
+  it('removes one entry at a time, keeping the line in its place, and notifies each change', () => {
     const cart = new MyCart();
     const listener = jest.fn();
     cart.addListener(listener);
@@ -47,7 +47,8 @@ describe('MyCart', () => {
     cart.addToCart(b);
     cart.addToCart(a);
     cart.removeFromCart(a);
-    expect(cart.entries).toEqual([b, a]);
+    expect(cart.entries).toEqual([a, b]);
+    expect(cart.entries[0]).toBe(a);
     cart.removeFromCart(line(10));
     expect(cart.count).toBe(2);
     cart.clearFromCart();

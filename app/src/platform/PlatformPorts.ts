@@ -1,3 +1,5 @@
+import type { KhaltiPaymentPort } from './payment/KhaltiPaymentPort';
+
 // The small interfaces through which screens and services reach the platform. Each has a real
 // adapter (native and web) and a test double in ./testing.
 
@@ -54,6 +56,8 @@ export interface StoreVersionPort {
 
 /** The ports the screens use, installed once for the whole run. */
 export interface PlatformPorts {
+  /** Khalti checkout (its payment screens). */
+  payment: KhaltiPaymentPort;
   picturePicker: PicturePickerPort;
   pictureStorage: PictureStoragePort;
   linkOpener: LinkOpenerPort;

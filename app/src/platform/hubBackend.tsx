@@ -10,6 +10,7 @@ import { createTokenStore } from './auth/tokenStore';
 import { installDocumentStore } from './documentStore/selectDocumentStore';
 import { HubHttp } from './hubHttp';
 import { ExpoLinkOpener } from './links/ExpoLinkOpener';
+import { UnavailablePayment } from './payment/UnavailablePayment';
 import { ExpoPicturePicker } from './pictures/ExpoPicturePicker';
 import { HubPictureStorage } from './pictures/HubPictureStorage';
 import { StoreVersionCheck } from './storeVersion/StoreVersionCheck';
@@ -40,6 +41,7 @@ export function createHubBackend(settings: AppConfig = appConfig): AppBackend {
         auth: new Auth(session, () => chooser),
         makeDatabase: (uid) => new FirestoreDatabase(uid),
         ports: {
+          payment: new UnavailablePayment(),
           picturePicker: new ExpoPicturePicker(),
           pictureStorage: new HubPictureStorage({
             baseUrl: settings.hubUrl,

@@ -18,6 +18,7 @@ export function KitProviders({
 }): ReactElement {
   const ports: PlatformPorts = {
     linkOpener,
+    payment: { startPayment: () => unused('Payment') },
     picturePicker: { pickFromGallery: () => unused('The picture picker') },
     pictureStorage: { upload: () => unused('Picture storage') },
     storeVersion: {

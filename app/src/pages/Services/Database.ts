@@ -12,7 +12,19 @@ import type { Sellers } from '../../models/Sellers';
 import type { SponsorAdds } from '../../models/SponsorAdds';
 import type { Users } from '../../models/Users';
 import type { WithDrawRequest } from '../../models/WithDrawRequest';
+import type { KhaltiSuccess } from '../../platform/payment/KhaltiPaymentPort';
 import type { Stream } from './stream';
+
+/** What the hub needs of one cart line; it takes prices, names and the seller from stored data. */
+export interface CheckoutLine {
+  productId: string;
+  quantity: number;
+  gameName: string;
+  gameId: string;
+  email: string;
+  fbId: string;
+  pass: string;
+}
 
 /**
  * Everything screens read and write, for the signed-in user. Writes complete when the store has
@@ -102,6 +114,13 @@ export interface Database {
    * (with `remainingAmount` = the new balance), together and at most once per request id.
    */
   fileWithDrawReq(request: WithDrawRequest): Promise<void>;
+
+  /**
+   * Has the hub verify a Khalti payment and write one order per line, lowering the stock, in one
+   * step; resolves with the orders written. Calling it again with the same payment returns the
+   * same orders. A payment that does not verify fails with the code "payment-failed".
+   */
+  checkout(payment: KhaltiSuccess, lines: readonly CheckoutLine[]): Promise<ProductRequest[]>;
 
   // Deletes.
   deleteProduct(productId: string): Promise<void>;

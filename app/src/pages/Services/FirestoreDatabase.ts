@@ -13,7 +13,8 @@ import { SponsorAdds } from '../../models/SponsorAdds';
 import { Users } from '../../models/Users';
 import { WithDrawRequest } from '../../models/WithDrawRequest';
 import { APIPath, fieldKey } from './APIPath';
-import type { Database } from './Database';
+import type { KhaltiSuccess } from '../../platform/payment/KhaltiPaymentPort';
+import type { CheckoutLine, Database } from './Database';
 import { FirestoreService } from './FirestoreService';
 import { queryTable } from './queries';
 import type { Stream } from './stream';
@@ -345,6 +346,14 @@ export class FirestoreDatabase implements Database {
       }
     }
     throw new StoreError('aborted', 'The balance kept changing; the withdrawal was not filed');
+  }
+
+  /** The hub's checkout endpoint comes with the payment sheet; until then no payment is taken. */
+  async checkout(
+    _payment: KhaltiSuccess,
+    _lines: readonly CheckoutLine[],
+  ): Promise<ProductRequest[]> {
+    throw new StoreError('unavailable', 'Checkout is not available yet');
   }
 
   // Deletes

@@ -35,3 +35,28 @@ export function useStream<T>(
   }, deps);
   return snapshot;
 }
+
+/** Resolves with the first value a stream delivers (rejects on its first error), then stops. */
+export function firstValue<T>(stream: Stream<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    // Deliveries may arrive before listen returns, so the stop handle is looked up late.
+    const handle: { stop?: () => void; done?: boolean } = {};
+    const finish = () => {
+      handle.done = true;
+      handle.stop?.();
+    };
+    handle.stop = stream.listen(
+      (value) => {
+        if (handle.done) return;
+        finish();
+        resolve(value);
+      },
+      (error) => {
+        if (handle.done) return;
+        finish();
+        reject(error);
+      },
+    );
+    if (handle.done) handle.stop();
+  });
+}

@@ -21,7 +21,9 @@ import {
   type ReactElement,
 } from 'react';
 import { Platform, View } from 'react-native';
+import { CartScreenProvider } from '../../commonWidgets/appBar';
 import type { StreamSnapshot } from '../Services/stream';
+import { ShoppingCart } from '../sharedPages/store/ShoppingCart';
 import type { UserUid } from '../Services/auth';
 import { newbackgroundColor, primaryColor } from '../../styleguides/colors_styles';
 import { FrameContext, ScreenRegistry, type FrameControls, type StackParams } from './navigation';
@@ -54,6 +56,9 @@ function PushedScreen({ route }: NativeStackScreenProps<StackParams, 'Pushed'>):
   // A browser address of a screen from an earlier session has nothing to show.
   return screen ?? <View style={{ flex: 1, backgroundColor: newbackgroundColor }} />;
 }
+
+// Every header's cart button opens the cart.
+const buildCartScreen = (): ReactElement => <ShoppingCart />;
 
 type RootState = PartialState<NavigationState<StackParams>>;
 
@@ -99,27 +104,29 @@ export function AppFrame({ snapshot }: { snapshot: AuthSnapshot }): ReactElement
 
   return (
     <FrameContext.Provider value={controls}>
-      <SnapshotContext.Provider value={snapshot}>
-        <HomeGenerationContext.Provider value={generation}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={theme}
-            linking={linking}
-            documentTitle={{ formatter: () => TITLE }}
-          >
-            <Stack.Navigator
-              initialRouteName="Root"
-              screenOptions={{
-                headerShown: false,
-                contentStyle: { backgroundColor: newbackgroundColor },
-              }}
+      <CartScreenProvider buildCartScreen={buildCartScreen}>
+        <SnapshotContext.Provider value={snapshot}>
+          <HomeGenerationContext.Provider value={generation}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={theme}
+              linking={linking}
+              documentTitle={{ formatter: () => TITLE }}
             >
-              <Stack.Screen name="Root" component={RootScreen} options={{ title: TITLE }} />
-              <Stack.Screen name="Pushed" component={PushedScreen} options={{ title: TITLE }} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </HomeGenerationContext.Provider>
-      </SnapshotContext.Provider>
+              <Stack.Navigator
+                initialRouteName="Root"
+                screenOptions={{
+                  headerShown: false,
+                  contentStyle: { backgroundColor: newbackgroundColor },
+                }}
+              >
+                <Stack.Screen name="Root" component={RootScreen} options={{ title: TITLE }} />
+                <Stack.Screen name="Pushed" component={PushedScreen} options={{ title: TITLE }} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </HomeGenerationContext.Provider>
+        </SnapshotContext.Provider>
+      </CartScreenProvider>
     </FrameContext.Provider>
   );
 }

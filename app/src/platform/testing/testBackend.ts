@@ -4,6 +4,7 @@ import type { Database } from '../../pages/Services/Database';
 import type { AppBackend, BackendApp } from '../AppBackend';
 import type { PlatformPorts } from '../PlatformPorts';
 import { FakeAuthSession } from './FakeAuthSession';
+import { FakeKhaltiPayment } from './FakeKhaltiPayment';
 import { FakePicturePicker, FakePictureStorage } from './FakePictures';
 import { FakeSignIn } from './FakeSignIn';
 import { FakeStoreVersion } from './FakeStoreVersion';
@@ -14,6 +15,7 @@ export interface TestBackend {
   chooser: FakeSignIn;
   auth: Auth;
   ports: {
+    payment: FakeKhaltiPayment;
     picturePicker: FakePicturePicker;
     pictureStorage: FakePictureStorage;
     linkOpener: FakeLinkOpener;
@@ -34,6 +36,7 @@ export function createTestBackend(options: {
   const chooser = new FakeSignIn();
   const auth = new Auth(session, () => chooser);
   const ports = {
+    payment: new FakeKhaltiPayment(),
     picturePicker: new FakePicturePicker(),
     pictureStorage: new FakePictureStorage(),
     linkOpener: new FakeLinkOpener(),

@@ -1,0 +1,70 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type ReactElement, useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { fontFamilies } from '../styleguides/fonts';
+import { type DialogResult, dialogQueue, type StatusDialogOptions } from './dialogQueue';
+
+const ICONS = {
+  error: { name: 'error', color: '#F44336' },
+  heart: { name: 'favorite', color: '#4CAF50' },
+} as const;
+
+export interface StatusDialogProps extends Omit<StatusDialogOptions, 'kind'> {
+  onClose: () => void;
+}
+
+/** A notice with an icon and a text that closes itself; a tap outside closes it sooner. */
+function StatusDialogView({ icon, text, closeAfterMs, onClose }: StatusDialogProps): ReactElement {
+  const close = useRef(onClose);
+  close.current = onClose;
+  // Counted from the moment it opens, whatever redraws happen meanwhile.
+  useEffect(() => {
+    const timer = setTimeout(() => close.current(), closeAfterMs);
+    return () => clearTimeout(timer);
+  }, [closeAfterMs]);
+  const { name, color } = ICONS[icon];
+  return (
+    <View style={styles.fill} testID="status-dialog">
+      <Pressable
+        style={styles.barrier}
+        accessibilityLabel="Dismiss"
+        testID="dialog-barrier"
+        onPress={onClose}
+      />
+      <View style={styles.center} pointerEvents="box-none">
+        <View style={styles.card} accessibilityRole="alert">
+          <MaterialIcons name={name} size={56} color={color} testID={`status-icon-${icon}`} />
+          <Text style={styles.text}>{text}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** Opens the notice; resolves once it has closed. Needs the app's `DialogHost`. */
+function show(options: Omit<StatusDialogOptions, 'kind'>): Promise<DialogResult> {
+  return dialogQueue.open({ kind: 'status', ...options });
+}
+
+export const StatusDialog = Object.assign(StatusDialogView, { show });
+
+const styles = StyleSheet.create({
+  fill: { ...StyleSheet.absoluteFill },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  center: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    minWidth: 240,
+    borderRadius: 8,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    paddingVertical: 24,
+    paddingHorizontal: 32,
+    gap: 12,
+  },
+  text: { fontSize: 18, color: 'rgba(0, 0, 0, 0.87)', fontFamily: fontFamilies.description },
+});

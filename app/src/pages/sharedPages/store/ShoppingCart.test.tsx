@@ -1,0 +1,204 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { createMemoryDatabase } from '../../../../test/memoryDatabase';
+import { DialogHost } from '../../../commonWidgets/DialogHost';
+import { FakeLinkOpener } from '../../../commonWidgets/testing/fakeLinkOpener';
+import type { MyCart } from '../../../models/MyCart';
+import { TempOrders, type TempOrdersFields } from '../../../models/TempOrders';
+import type { PlatformPorts } from '../../../platform/PlatformPorts';
+import { FakeKhaltiPayment } from '../../../platform/testing/FakeKhaltiPayment';
+import { FakePicturePicker, FakePictureStorage } from '../../../platform/testing/FakePictures';
+import { FakeStoreVersion } from '../../../platform/testing/FakeStoreVersion';
+import { PlatformProvider, SignedInScope, useMyCart } from '../../authentication/AppObjects';
+import { ShoppingCart } from './ShoppingCart';
+
+const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
+jest.mock('../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
+
+function line(fields: Partial<TempOrdersFields> = {}): TempOrders {
+  return new TempOrders({
+    productName: 'UC 60',
+    productId: 'p1',
+    price: 150,
+    productBanner: 'https://pictures.test/p1.png',
+    soldBy: 'Game Shop',
+    sellerId: 's1',
+    sellerNumber: 9800000002,
+    gameName: 'Ace',
+    gameId: '5123456',
+    email: 'ace@example.com',
+    fbId: 'Not available',
+    pass: 'Not available',
+    oldStock: 5,
+    ...fields,
+  });
+}
+
+let cart: MyCart;
+function GrabCart() {
+  cart = useMyCart(false);
+  return null;
+}
+
+async function renderCart(lines: [TempOrders, number][]) {
+  const memory = createMemoryDatabase({ uid: 'u1' });
+  await memory.seedUser();
+  await memory.seedProduct({ productId: 'p1', productName: 'UC 60', price: 150, quantity: 5 });
+  await memory.seedProduct({ productId: 'p2', productName: 'Gift card', price: 99.5, quantity: 5 });
+  const checkout = jest.spyOn(memory.database, 'checkout').mockImplementation(async () => []);
+  const payment = new FakeKhaltiPayment();
+  const ports: PlatformPorts = {
+    payment,
+    linkOpener: new FakeLinkOpener(),
+    picturePicker: new FakePicturePicker(),
+    pictureStorage: new FakePictureStorage(),
+    storeVersion: new FakeStoreVersion(),
+  };
+  await render(
+    <PlatformProvider ports={ports}>
+      <SignedInScope uid="u1" makeDatabase={() => memory.database}>
+        <GrabCart />
+        <ShoppingCart />
+      </SignedInScope>
+      <DialogHost />
+    </PlatformProvider>,
+  );
+  await act(() => {
+    for (const [item, units] of lines) for (let i = 0; i < units; i++) cart.addToCart(item);
+  });
+  return { memory, payment, checkout };
+}
+
+beforeEach(() => {
+  mockNavigator.pop.mockReset();
+});
+
+describe('ShoppingCart', () => {
+  it('shows one card per line with its units, line price and only the details it carries', async () => {
+    await renderCart([
+      [line(), 3],
+      [
+        line({
+          productId: 'p2',
+          productName: 'Gift card',
+          price: 99.5,
+          gameName: 'Not available',
+          gameId: 'Not available',
+        }),
+        1,
+      ],
+      [
+        line({
+          productId: 'p1',
+          fbId: 'ace.fb',
+          pass: 'hunter22',
+          gameName: 'Not available',
+          gameId: 'Not available',
+        }),
+        1,
+      ],
+    ]);
+    expect(screen.getByText('Shopping Cart')).toBeTruthy();
+    const cards = screen.getAllByTestId('cart-line');
+    expect(cards).toHaveLength(3);
+    const first = within(cards[0]!);
+    expect(first.getByText('Qty : 3')).toBeTruthy();
+    expect(first.getByText('Price : 450.0')).toBeTruthy();
+    expect(first.getByText('InGame Uid : 5123456')).toBeTruthy();
+    expect(first.getByText('In Game Name : Ace')).toBeTruthy();
+    expect(first.queryByText(/FB ID/)).toBeNull();
+
+    const email = within(cards[1]!);
+    expect(email.getByText('Price : 99.5')).toBeTruthy();
+    expect(email.getByText('Email : ace@example.com')).toBeTruthy();
+    expect(email.queryByText(/InGame Uid|In Game Name|FB ID|FbPass/)).toBeNull();
+
+    const login = within(cards[2]!);
+    expect(login.getByText('FB ID : ace.fb')).toBeTruthy();
+    expect(login.getByText(/^FbPass : /)).toBeTruthy();
+    expect(screen.queryByText(/hunter22/)).toBeNull();
+
+    expect(screen.getByText('Total : 699.5')).toBeTruthy();
+  });
+
+  it('limits "+" to the stock, ignores "−" at one unit, and bins a whole line', async () => {
+    const limited = line({ oldStock: 2 });
+    await renderCart([
+      [limited, 1],
+      [line({ productId: 'p2', productName: 'Gift card' }), 1],
+    ]);
+    const card = () => within(screen.getAllByTestId('cart-line')[0]!);
+    await fireEvent.press(card().getByLabelText('Remove one'));
+    expect(card().getByText('Qty : 1')).toBeTruthy();
+    await fireEvent.press(card().getByLabelText('Add one'));
+    expect(card().getByText('Qty : 2')).toBeTruthy();
+    expect(card().getByLabelText('Add one')).toBeDisabled();
+    expect(cart.count).toBe(3);
+    await fireEvent.press(card().getByLabelText('Remove one'));
+    expect(card().getByText('Qty : 1')).toBeTruthy();
+    await fireEvent.press(card().getByLabelText('Remove line'));
+    expect(screen.getAllByTestId('cart-line')).toHaveLength(1);
+    expect(screen.getByText('Gift card')).toBeTruthy();
+    expect(cart.count).toBe(1);
+  });
+
+  it('checks out: pays the total, writes through the hub, says so and closes', async () => {
+    jest.useFakeTimers();
+    try {
+      const { payment, checkout } = await renderCart([[line(), 2]]);
+      await fireEvent.press(await screen.findByText('CheckOut'));
+      await waitFor(() => expect(payment.requests).toHaveLength(1));
+      expect(payment.last.product.amount).toBe(30000);
+      await act(async () => payment.succeed('tok-1'));
+      expect(checkout).toHaveBeenCalledWith({ token: 'tok-1', amount: 30000 }, [
+        expect.objectContaining({ productId: 'p1', quantity: 2 }),
+      ]);
+      expect(await screen.findByText('Payment Successful')).toBeTruthy();
+      expect(screen.getByTestId('status-icon-heart')).toBeTruthy();
+      expect(cart.count).toBe(0);
+      expect(mockNavigator.pop).not.toHaveBeenCalled();
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(screen.queryByText('Payment Successful')).toBeNull();
+      expect(mockNavigator.pop).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a failed payment shows "Payment Failed" for a second and leaves the cart as it was', async () => {
+    jest.useFakeTimers();
+    try {
+      const { payment, checkout } = await renderCart([[line(), 2]]);
+      await fireEvent.press(await screen.findByText('CheckOut'));
+      await waitFor(() => expect(payment.requests).toHaveLength(1));
+      await act(async () => payment.fail());
+      expect(await screen.findByText('Payment Failed')).toBeTruthy();
+      expect(screen.getByTestId('status-icon-error')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(screen.queryByText('Payment Failed')).toBeNull();
+      expect(checkout).not.toHaveBeenCalled();
+      expect(cart.count).toBe(2);
+      expect(screen.getByText('Qty : 2')).toBeTruthy();
+      expect(mockNavigator.pop).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('after a failed write shows the error, locks the cart and retries with the same payment', async () => {
+    const { payment, checkout } = await renderCart([[line(), 1]]);
+    checkout.mockRejectedValueOnce(new Error('The hub is restarting'));
+    await fireEvent.press(await screen.findByText('CheckOut'));
+    await waitFor(() => expect(payment.requests).toHaveLength(1));
+    await act(async () => payment.succeed('tok-7'));
+    expect(await screen.findByText('Operation failed')).toBeTruthy();
+    expect(screen.getByText('The hub is restarting')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Ok'));
+    expect(screen.getByLabelText('Remove line')).toBeDisabled();
+    expect(cart.count).toBe(1);
+
+    await fireEvent.press(screen.getByText('CheckOut'));
+    expect(await screen.findByText('Payment Successful')).toBeTruthy();
+    expect(payment.requests).toHaveLength(1);
+    expect(checkout).toHaveBeenLastCalledWith({ token: 'tok-7', amount: 15000 }, expect.any(Array));
+  });
+});

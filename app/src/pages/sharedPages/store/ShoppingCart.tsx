@@ -1,0 +1,238 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { type ReactElement, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { AppBarHeader } from '../../../commonWidgets/appBar';
+import { ListItemsBuilder } from '../../../commonWidgets/ListItemsBuilder';
+import { CircularProgress } from '../../../commonWidgets/progresIndicator';
+import { formatRupees } from '../../../models/money';
+import type { MyCart } from '../../../models/MyCart';
+import { NOT_AVAILABLE } from '../../../models/ProductRequest';
+import type { TempOrders } from '../../../models/TempOrders';
+import {
+  badgeColor,
+  newbackgroundColor,
+  newprimaryColor,
+} from '../../../styleguides/colors_styles';
+import { fontFamilies } from '../../../styleguides/fonts';
+import { useDatabase, useMyCart } from '../../authentication/AppObjects';
+import { useCartCheckout } from './useCartCheckout';
+
+import placeholder from '../../../../assets/store/palceholder.png';
+
+/** The password is never drawn, not even its length. */
+const MASKED_PASSWORD = '••••••••';
+
+function DetailLine({ label, value }: { label: string; value: string }): ReactElement | null {
+  if (value === NOT_AVAILABLE) return null;
+  return (
+    <Text style={styles.detail} numberOfLines={1}>
+      {label}
+      {value}
+    </Text>
+  );
+}
+
+function RoundButton({
+  label,
+  icon,
+  color = newprimaryColor,
+  disabled = false,
+  onPress,
+}: {
+  label: string;
+  icon: 'add' | 'remove' | 'delete';
+  color?: string;
+  disabled?: boolean;
+  onPress: () => void;
+}): ReactElement {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.round, { backgroundColor: color }, disabled && styles.disabled]}
+      hitSlop={4}
+    >
+      <MaterialIcons name={icon} size={20} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+function CartLineCard({
+  cart,
+  line,
+  locked,
+}: {
+  cart: MyCart;
+  line: TempOrders;
+  /** A payment is waiting for its orders: the cart must stay as it was paid. */
+  locked: boolean;
+}): ReactElement {
+  const units = cart.getProductQuantity(line);
+  const add = () => {
+    if (cart.canAddUnit(line)) cart.addToCart(line);
+  };
+  const minus = () => {
+    if (units > 1) cart.removeFromCart(line);
+  };
+  return (
+    <View style={styles.card} testID="cart-line">
+      <Image
+        source={line.productBanner ? { uri: line.productBanner } : undefined}
+        placeholder={placeholder}
+        transition={300}
+        contentFit="cover"
+        style={styles.picture}
+        accessibilityLabel={line.productName}
+      />
+      <View style={styles.cardBody}>
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          {line.productName}
+        </Text>
+        <Text style={styles.detail}>Qty : {units}</Text>
+        <Text style={styles.detail}>Price : {formatRupees(cart.lineTotal(line))}</Text>
+        <DetailLine label="FB ID : " value={line.fbId} />
+        {line.pass !== NOT_AVAILABLE && (
+          <Text style={styles.detail} accessibilityLabel="FbPass : hidden">
+            FbPass : {MASKED_PASSWORD}
+          </Text>
+        )}
+        <DetailLine label="InGame Uid : " value={line.gameId} />
+        <DetailLine label="In Game Name : " value={line.gameName} />
+        <DetailLine label="Email : " value={line.email} />
+        <View style={styles.controls}>
+          <RoundButton
+            label="Add one"
+            icon="add"
+            disabled={locked || !cart.canAddUnit(line)}
+            onPress={add}
+          />
+          <Text style={styles.units}>{units}</Text>
+          <RoundButton label="Remove one" icon="remove" disabled={locked} onPress={minus} />
+          <View style={styles.grow} />
+          <RoundButton
+            label="Remove line"
+            icon="delete"
+            color={badgeColor}
+            disabled={locked}
+            onPress={() => cart.removeLine(line)}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** Reads the signed-in user's record once; CheckOut waits for it. */
+function useUserRead(): boolean {
+  const database = useDatabase();
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    let live = true;
+    database
+      .usersFuture()
+      .catch((error: unknown) => console.log(`Reading the profile failed: ${String(error)}`))
+      .finally(() => {
+        if (live) setDone(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, [database]);
+  return done;
+}
+
+/** The cart: one card per line, the controls, the total and the checkout. */
+export function ShoppingCart(): ReactElement {
+  const cart = useMyCart();
+  const checkout = useCartCheckout();
+  const userRead = useUserRead();
+  const lines = cart.uniqueProduct();
+  const canCheckOut = userRead && !checkout.busy;
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['bottom']}>
+      <AppBarHeader showCart={false} title="Shopping Cart" />
+      <View style={styles.list}>
+        <ListItemsBuilder
+          snapshot={{ state: 'active', data: lines }}
+          keyExtractor={(_line, index) => String(index)}
+          itemBuilder={(line) => (
+            <CartLineCard cart={cart} line={line} locked={checkout.awaitingRetry} />
+          )}
+        />
+      </View>
+      <View style={styles.bottomBar}>
+        {canCheckOut ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: cart.count === 0 }}
+            disabled={cart.count === 0}
+            onPress={() => void checkout._sendTokhalti()}
+            style={[styles.checkout, cart.count === 0 && styles.disabled]}
+          >
+            <Text style={styles.checkoutText}>CheckOut</Text>
+          </Pressable>
+        ) : (
+          <View style={styles.progressSlot} testID="checkout-progress">
+            <CircularProgress />
+          </View>
+        )}
+        <Text style={styles.total}>Total : {formatRupees(cart.cartTotalValue())}</Text>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: newbackgroundColor },
+  list: { flex: 1 },
+  card: {
+    marginHorizontal: 12,
+    marginTop: 12,
+    borderRadius: 8,
+    backgroundColor: '#FFFFFF',
+    overflow: 'hidden',
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.1,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  picture: { width: '100%', aspectRatio: 2, backgroundColor: '#EEEEEE' },
+  cardBody: { padding: 12, gap: 2 },
+  name: { fontSize: 18, color: newprimaryColor, fontFamily: fontFamilies.detailPageTitle },
+  detail: { fontSize: 15, color: '#333333', fontFamily: fontFamilies.description },
+  controls: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 12 },
+  round: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disabled: { opacity: 0.4 },
+  units: { fontSize: 18, minWidth: 24, textAlign: 'center', fontFamily: fontFamilies.description },
+  grow: { flex: 1 },
+  bottomBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    height: 64,
+    backgroundColor: '#FFFFFF',
+  },
+  checkout: {
+    backgroundColor: newprimaryColor,
+    borderRadius: 20,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+  },
+  checkoutText: { color: '#FFFFFF', fontSize: 16, fontFamily: fontFamilies.description },
+  progressSlot: { width: 64, height: 48 },
+  total: { fontSize: 18, color: newprimaryColor, fontFamily: fontFamilies.description },
+});
