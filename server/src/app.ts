@@ -16,6 +16,7 @@ import { createSessionSigner } from './auth/sessions';
 import { registerAuthRoutes } from './auth/routes';
 import { registerStorageRoutes } from './storage/routes';
 import { registerAdminRoutes } from './cli/admin-routes';
+import { registerPaymentRoutes } from './payments/routes';
 import { loadDemoDataIfEmpty } from './seed/demo-data';
 
 export interface HubServer {
@@ -58,6 +59,7 @@ export async function buildServer(config: HubConfig): Promise<HubServer> {
   registerAdminRoutes(app, ctx);
   registerAuthRoutes(app, ctx);
   registerStorageRoutes(app, ctx);
+  registerPaymentRoutes(app, ctx);
   await loadDemoDataIfEmpty(ctx);
 
   // ---- End of feature routes. ----

@@ -3,6 +3,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import { KHALTI_PUBLIC_KEY, KHALTI_SECRET_KEY } from '@kordana/hub-client/checkout';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -28,6 +29,22 @@ const envSchema = z.object({
   HUB_MAX_MESSAGE_BYTES: positiveInt.default(1024 * 1024),
   HUB_DEMO_DATA: flag.default(false),
   HUB_DB_SYNC: z.enum(['full', 'normal']).default('normal'),
+  HUB_KHALTI_SANDBOX: flag.default(true),
+  HUB_KHALTI_PUBLIC_KEY: z
+    .string()
+    .regex(
+      KHALTI_PUBLIC_KEY,
+      'a Khalti public key: test_public_key_ or live_public_key_ and 32 lowercase hex digits',
+    )
+    .optional(),
+  HUB_KHALTI_SECRET_KEY: z
+    .string()
+    .regex(
+      KHALTI_SECRET_KEY,
+      'a Khalti secret key: test_secret_key_ or live_secret_key_ and 32 lowercase hex digits',
+    )
+    .optional(),
+  HUB_KHALTI_VERIFY_URL: z.url().optional(),
   HUB_LOG_LEVEL: z
     .enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
     .default('info'),
@@ -61,7 +78,28 @@ export interface HubConfig {
    */
   dbSync: 'full' | 'normal';
   logLevel: LogLevel;
+  khalti: KhaltiConfig;
 }
+
+export interface KhaltiConfig {
+  /** Serve the embedded Khalti sandbox (payment sheet endpoints and verification). */
+  sandbox: boolean;
+  /** The merchant public key the sandbox accepts from the payment sheet. */
+  publicKey: string;
+  /** Sent only in the verification request's Authorization header; never logged. */
+  secretKey: string;
+  /**
+   * Base address of the verification service ("/api/v2/payment/verify/" is appended);
+   * null: the hub's own sandbox at the address it listens on.
+   */
+  verifyUrl: string | null;
+}
+
+// The embedded sandbox's merchant keys. Test keys of a sandbox that moves no money; any other
+// Khalti service needs its own keys set explicitly.
+const SANDBOX_PUBLIC_KEY = 'test_public_key_6b1ed9d3f5c34a5e9c0f7e2a4d8b1c37';
+const SANDBOX_SECRET_KEY = 'test_secret_key_4f7a2c9e1b8d4e6fa3c5b7d9e0f2a41c';
+const VERIFY_PATH = /\/api\/v2\/payment\/verify\/?$/;
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
@@ -92,6 +130,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): HubConfig {
   if (e.HUB_AUTH_MODE === 'google' && !e.HUB_GOOGLE_CLIENT_ID) {
     throw new ConfigError('HUB_AUTH_MODE=google needs HUB_GOOGLE_CLIENT_ID (the token audience)');
   }
+  if (!e.HUB_KHALTI_SANDBOX && !e.HUB_KHALTI_VERIFY_URL) {
+    throw new ConfigError(
+      'HUB_KHALTI_SANDBOX=false needs HUB_KHALTI_VERIFY_URL (the Khalti service)',
+    );
+  }
+  if (e.HUB_KHALTI_VERIFY_URL && !e.HUB_KHALTI_SECRET_KEY) {
+    // The sandbox's own test key is never sent to another service.
+    throw new ConfigError('HUB_KHALTI_VERIFY_URL needs HUB_KHALTI_SECRET_KEY of that service');
+  }
   const hostForUrl = e.HUB_HOST.includes(':') ? `[${e.HUB_HOST}]` : e.HUB_HOST;
   return {
     host: e.HUB_HOST,
@@ -108,5 +155,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): HubConfig {
     demoData: e.HUB_DEMO_DATA,
     dbSync: e.HUB_DB_SYNC,
     logLevel: e.HUB_LOG_LEVEL,
+    khalti: {
+      sandbox: e.HUB_KHALTI_SANDBOX,
+      publicKey: e.HUB_KHALTI_PUBLIC_KEY ?? SANDBOX_PUBLIC_KEY,
+      secretKey: e.HUB_KHALTI_SECRET_KEY ?? SANDBOX_SECRET_KEY,
+      verifyUrl: e.HUB_KHALTI_VERIFY_URL
+        ? e.HUB_KHALTI_VERIFY_URL.replace(VERIFY_PATH, '').replace(/\/+$/, '')
+        : null,
+    },
   };
 }

@@ -16,6 +16,10 @@ export const REDACTED_PATHS = [
   '*.password',
   'secret',
   '*.secret',
+  'secretKey',
+  '*.secretKey',
+  'khalti.secretKey',
+  '*.khalti.secretKey',
 ];
 
 export function loggerOptions(config: Pick<HubConfig, 'logLevel'>): FastifyServerOptions['logger'] {

@@ -60,9 +60,25 @@ describe('loadConfig', () => {
     [{ HUB_MAX_MESSAGE_BYTES: '0' }, /HUB_MAX_MESSAGE_BYTES/],
     [{ HUB_HOST: '0.0.0.0' }, /loopback only/],
     [{ HUB_AUTH_MODE: 'google' }, /HUB_GOOGLE_CLIENT_ID/],
+    [{ HUB_KHALTI_SECRET_KEY: 'test_secret_key_ABC' }, /HUB_KHALTI_SECRET_KEY/],
+    [{ HUB_KHALTI_PUBLIC_KEY: `test_secret_key_${'a'.repeat(32)}` }, /HUB_KHALTI_PUBLIC_KEY/],
+    [{ HUB_KHALTI_SANDBOX: 'false' }, /HUB_KHALTI_VERIFY_URL/],
+    [{ HUB_KHALTI_VERIFY_URL: 'https://khalti.example.test' }, /HUB_KHALTI_SECRET_KEY/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);
+  });
+
+  it('verifies payments with the embedded sandbox unless another Khalti service is set', () => {
+    expect(loadConfig({}).khalti).toMatchObject({ sandbox: true, verifyUrl: null });
+    const secretKey = `live_secret_key_${'0123456789abcdef'.repeat(2)}`;
+    expect(
+      loadConfig({
+        HUB_KHALTI_SANDBOX: 'false',
+        HUB_KHALTI_VERIFY_URL: 'https://khalti.example.test/api/v2/payment/verify/',
+        HUB_KHALTI_SECRET_KEY: secretKey,
+      }).khalti,
+    ).toMatchObject({ sandbox: false, verifyUrl: 'https://khalti.example.test', secretKey });
   });
 
   it('lets dev mode listen beyond loopback only when told so', () => {

@@ -2,3 +2,4 @@ export { HubDocumentStore } from './hub-document-store';
 export type { ConnectionState, HubDocumentStoreOptions } from './hub-document-store';
 export type { WebSocketConstructor, WebSocketLike } from './socket';
 export * from './protocol';
+export * from './checkout';

@@ -1,9 +1,9 @@
 // Local accounts of the dev sign-in: what the account chooser lists. Kept in a small JSON file of
 // the data directory, never in documents the app can read.
-import { randomInt } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
+import { randomId } from '../ids';
 
 export const devAccountInputSchema = z.object({
   name: z.string().trim().min(1, 'Enter a display name').max(60, 'At most 60 characters'),
@@ -25,7 +25,6 @@ export type DevAccount = z.infer<typeof accountSchema>;
 const fileSchema = z.object({ accounts: z.array(accountSchema) });
 
 const FILE_NAME = 'dev-accounts.json';
-const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 export class DuplicateAccountError extends Error {
   override name = 'DuplicateAccountError';
@@ -33,9 +32,7 @@ export class DuplicateAccountError extends Error {
 
 /** Ids shaped like the ones hosted sign-in hands out: 28 letters and digits. */
 export function newUid(): string {
-  let uid = '';
-  for (let i = 0; i < 28; i += 1) uid += UID_ALPHABET[randomInt(UID_ALPHABET.length)];
-  return uid;
+  return randomId(28);
 }
 
 /** Reads the file on every call: it is small, and the demo loader adds to it too. */
