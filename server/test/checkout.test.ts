@@ -132,7 +132,11 @@ describe('checkout', () => {
     });
     // Paid for 3 of a stock of 2: the order stands, the stock is 0.
     expect(answer.status).toBe(200);
-    expect(orders().map((o) => o.data.quantity).sort()).toEqual([1, 2, 3]);
+    expect(
+      orders()
+        .map((o) => o.data.quantity)
+        .sort(),
+    ).toEqual([1, 2, 3]);
     expect([stock('p1'), stock('p2')]).toEqual([7, 0]);
   });
 
