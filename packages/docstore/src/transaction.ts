@@ -17,6 +17,38 @@ export interface TransactionBackend {
 }
 
 const DEFAULT_ATTEMPTS = 5;
+const DEFAULT_RETRY_DELAY_MS = 20;
+const DEFAULT_MAX_RETRY_DELAY_MS = 1000;
+
+/**
+ * The wait before retry number `retry` (1 for the first): a random time below a ceiling that
+ * doubles per retry up to `maxMs`. Clients that collided once spread out instead of colliding
+ * again in step.
+ */
+export function retryDelay(
+  retry: number,
+  firstMs = DEFAULT_RETRY_DELAY_MS,
+  maxMs = DEFAULT_MAX_RETRY_DELAY_MS,
+  random: () => number = Math.random,
+): number {
+  const ceiling = Math.min(maxMs, firstMs * 2 ** Math.max(0, retry - 1));
+  return random() * ceiling;
+}
+
+function delayOption(value: number | undefined, fallback: number, name: string): number {
+  if (value === undefined) return fallback;
+  if (!Number.isFinite(value) || value < 0) {
+    throw new StoreError('invalid-argument', `${name} must be a number of ms, 0 or more`);
+  }
+  return value;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Waits `retryDelay(retry)` with the default delays, for retry loops outside transactions. */
+export function waitBeforeRetry(retry: number): Promise<void> {
+  return sleep(retryDelay(retry));
+}
 
 class OptimisticTransaction implements Transaction {
   /** Version seen by the first read of each path (0 when missing). */
@@ -88,7 +120,8 @@ function isRetryable(error: unknown): boolean {
 
 /**
  * Runs `fn` against a fresh transaction, commits its writes guarded by the versions it read,
- * and tries again from the start when a read document changed meanwhile.
+ * and tries again from the start, after a randomised growing wait, when a read document changed
+ * meanwhile.
  */
 export async function runOptimisticTransaction<T>(
   backend: TransactionBackend,
@@ -99,8 +132,11 @@ export async function runOptimisticTransaction<T>(
   if (!Number.isSafeInteger(attempts) || attempts < 1) {
     throw new StoreError('invalid-argument', 'maxAttempts must be a positive integer');
   }
+  const firstMs = delayOption(options.retryDelayMs, DEFAULT_RETRY_DELAY_MS, 'retryDelayMs');
+  const maxMs = delayOption(options.maxRetryDelayMs, DEFAULT_MAX_RETRY_DELAY_MS, 'maxRetryDelayMs');
   let lastError: unknown;
   for (let attempt = 1; attempt <= attempts; attempt++) {
+    if (attempt > 1) await sleep(retryDelay(attempt - 1, firstMs, maxMs));
     const tx = new OptimisticTransaction(backend);
     let result: T;
     try {

@@ -132,6 +132,10 @@ export interface Transaction {
 export interface TransactionOptions {
   /** Attempts before giving up with an aborted error (default 5). */
   maxAttempts?: number;
+  /** Ceiling of the wait before the first retry, in ms; it doubles per retry (default 20). */
+  retryDelayMs?: number;
+  /** Largest ceiling of a wait before a retry, in ms (default 1000). */
+  maxRetryDelayMs?: number;
 }
 
 /** The one port to the backend. Results are delivered asynchronously, as a remote store would. */

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   MemoryDocumentStore,
+  retryDelay,
   runOptimisticTransaction,
   StoreError,
   type CommitResult,
@@ -163,5 +164,56 @@ describe('runOptimisticTransaction', () => {
         { kind: 'delete', path: 'a/3' },
       ],
     ]);
+  });
+
+  describe('waiting between attempts', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    });
+
+    it('waits a random part of a doubling ceiling before each retry', async () => {
+      vi.useFakeTimers();
+      vi.spyOn(Math, 'random').mockReturnValue(0.5);
+      const started: number[] = [];
+      const backend = {
+        get: async (path: string): Promise<DocSnapshot> => {
+          started.push(Date.now());
+          return { id: '1', path, exists: true, data: {}, version: started.length };
+        },
+        commit: async (): Promise<CommitResult> => {
+          throw new StoreError('failed-precondition', 'the document changed');
+        },
+      };
+      const result = runOptimisticTransaction(
+        backend,
+        async (tx) => {
+          await tx.get('a/1');
+          tx.update('a/1', { x: 1 });
+        },
+        { maxAttempts: 4, retryDelayMs: 100 },
+      );
+      const settled = expect(result).rejects.toMatchObject({ code: 'aborted' });
+      await vi.advanceTimersByTimeAsync(349);
+      expect(started).toHaveLength(3);
+      await vi.advanceTimersByTimeAsync(1);
+      await settled;
+      expect(started.map((t) => t - started[0]!)).toEqual([0, 50, 150, 350]);
+    });
+
+    it('caps the ceiling and stays within it', () => {
+      const ceilings = [1, 2, 3, 4, 5, 6, 7, 8].map((n) => retryDelay(n, 20, 1000, () => 1));
+      expect(ceilings).toEqual([20, 40, 80, 160, 320, 640, 1000, 1000]);
+      expect(retryDelay(3, 20, 1000, () => 0)).toBe(0);
+    });
+
+    it('refuses delays that are not a number of ms', async () => {
+      const store = new MemoryDocumentStore();
+      for (const options of [{ retryDelayMs: -1 }, { maxRetryDelayMs: Number.NaN }]) {
+        await expect(store.runTransaction(async () => undefined, options)).rejects.toMatchObject({
+          code: 'invalid-argument',
+        });
+      }
+    });
   });
 });

@@ -306,7 +306,10 @@ function profileWrite(actor: Actor, { doc, before, after }: Change): Decision {
   return deny('A profile is written by its owner');
 }
 
-// Likes: one user's own entry, with the count moved by exactly one in the same direction.
+// Likes: the user's own entry flips, and likeCount moves by one with it. The app sends the entry
+// with an increment and no precondition, so likes of many users never conflict. Commits are
+// judged one at a time against the stored document, so an increment is accepted only when the
+// entry it comes with really flips: the count stays equal to the true entries.
 function likeToggle(actor: Actor, before: DocData | null, after: DocData | null): Decision | null {
   if (!before || !after || !onlyChanged(before, after, ['likes', 'likeCount'])) return null;
   const was = isMap(before.likes) ? before.likes : {};
@@ -316,12 +319,15 @@ function likeToggle(actor: Actor, before: DocData | null, after: DocData | null)
       return deny('Only your own like can be changed');
     }
   }
-  const liked = was[actor.uid] === true;
-  const likes = now[actor.uid];
+  const liked = now[actor.uid];
+  if (typeof liked !== 'boolean') return deny('A like is true or false');
+  if (liked === (was[actor.uid] === true)) {
+    return deny(liked ? 'You like this already' : 'You do not like this');
+  }
   const count = numberOr(before.likeCount, 0);
-  if (!liked && likes === true && after.likeCount === count + 1) return ALLOW;
-  if (liked && likes === false && after.likeCount === count - 1) return ALLOW;
-  return deny('A like moves likeCount by one in the same direction');
+  return after.likeCount === count + (liked ? 1 : -1)
+    ? ALLOW
+    : deny('A like moves likeCount by one in the same direction');
 }
 
 function likesFresh(data: DocData): boolean {

@@ -192,7 +192,42 @@ export const RULES: RuleCase[] = [
     'like a product with an increment',
     commit(update('Products/p1', { 'likes.uBuyer': true, likeCount: increment(1) })),
   ),
+  allow(
+    'other',
+    'unlike a product with an increment',
+    commit(update('Products/p1', { 'likes.uOther': false, likeCount: increment(-1) })),
+  ),
   forbid('buyer', 'like with a jump of two', commit(like('Products/p1', 'uBuyer', true, 3))),
+  forbid(
+    'buyer',
+    'like with an increment of two',
+    commit(update('Products/p1', { 'likes.uBuyer': true, likeCount: increment(2) })),
+  ),
+  forbid(
+    'other',
+    'like again what they like already (an increment without a flip)',
+    commit(update('Products/p1', { 'likes.uOther': true, likeCount: increment(1) })),
+  ),
+  forbid(
+    'buyer',
+    'unlike with an increment what they never liked',
+    commit(update('Products/p1', { 'likes.uBuyer': false, likeCount: increment(-1) })),
+  ),
+  forbid(
+    'buyer',
+    "add a like in someone else's name with an increment",
+    commit(update('Products/p1', { 'likes.uSeller': true, likeCount: increment(1) })),
+  ),
+  forbid(
+    'buyer',
+    'like with a value that is not true or false',
+    commit(update('Products/p1', { 'likes.uBuyer': 'yes', likeCount: increment(1) })),
+  ),
+  forbid(
+    'buyer',
+    'raise the count without touching a like',
+    commit(update('Products/p1', { likeCount: increment(1) })),
+  ),
   forbid('buyer', 'unlike what they never liked', commit(like('Products/p1', 'uBuyer', false, 0))),
   forbid('buyer', "take back someone else's like", commit(like('Products/p1', 'uOther', false, 0))),
   forbid(
@@ -527,6 +562,16 @@ export const RULES: RuleCase[] = [
   allow('buyer', 'like a post that had no likes yet', commit(like('news/n1', 'uBuyer', true, 1))),
   allow('other', 'unlike a post', commit(like('news/n2', 'uOther', false, 0))),
   forbid('buyer', 'like a post five times over', commit(like('news/n2', 'uBuyer', true, 6))),
+  allow(
+    'buyer',
+    'like a post with an increment',
+    commit(update('news/n1', { 'likes.uBuyer': true, likeCount: increment(1) })),
+  ),
+  forbid(
+    'other',
+    'like a post again with an increment',
+    commit(update('news/n2', { 'likes.uOther': true, likeCount: increment(1) })),
+  ),
 
   // Favourites.
   allow('buyer', 'list their favourites', {

@@ -6,7 +6,7 @@ import type { BecomeSellerModel } from '../../models/BecomeSellerModel';
 import type { CategoryItems } from '../../models/CategoryItems';
 import type { LongbannerAdd } from '../../models/LongbannerAdd';
 import type { News } from '../../models/News';
-import type { ProductRequest } from '../../models/ProductRequest';
+import type { OrderStatus, ProductRequest } from '../../models/ProductRequest';
 import type { Products } from '../../models/Products';
 import type { Sellers } from '../../models/Sellers';
 import type { SponsorAdds } from '../../models/SponsorAdds';
@@ -27,8 +27,20 @@ export interface CheckoutLine {
 }
 
 /**
+ * The order steps a plain status update makes, each with the `isNewReq` that goes with it.
+ * Confirming (4) comes only with the seller's credit: `confirmDeliveryCredit`.
+ */
+export type DeliveryStep =
+  | [status: typeof OrderStatus.sellerContacted, isNewReq: true]
+  | [
+      status: typeof OrderStatus.deliveryConfirmationSent | typeof OrderStatus.buyerContacted,
+      isNewReq: false,
+    ];
+
+/**
  * Everything screens read and write, for the signed-in user. Writes complete when the store has
- * accepted the change and fail with the store's error; nothing is retried.
+ * accepted the change and fail with the store's error; only the atomic money steps retry, when
+ * the documents they read changed meanwhile. Only writes the hub's rules accept are offered.
  */
 export interface Database {
   /** The signed-in user's id. */
@@ -73,18 +85,16 @@ export interface Database {
   // Whole-document writes.
   createUsers(user: Users): Promise<void>;
   uploadProduct(product: Products): Promise<void>;
-  sendPRequest(order: ProductRequest): Promise<void>;
   becomeSeller(seller: Sellers): Promise<void>;
   createBSellerReq(application: BecomeSellerModel): Promise<void>;
   createBHostReq(application: BecomeHostModel): Promise<void>;
-  createWithDrawReq(request: WithDrawRequest): Promise<void>;
   createAMessage(report: AdminReportedMsg): Promise<void>;
   createNews(post: News): Promise<void>;
   createFav(itemId: string): Promise<void>;
 
   // Field updates (the document must exist).
-  updateDeliveryStatus(transactionId: string, status: number, isNewReq: boolean): Promise<void>;
-  updateSellerDash(sellerId: string, totalEarning: number): Promise<void>;
+  /** Moves an order one step (stamping `deliveryDate`); see `DeliveryStep`. */
+  updateDeliveryStatus(transactionId: string, ...step: DeliveryStep): Promise<void>;
   updateSellerProfile(sellerId: string, sellerName: string, sellernumber: number): Promise<void>;
   updateUserNumber(userId: string, userName: string, userPhoneNumber: number): Promise<void>;
   makeHost(userId: string): Promise<void>;
@@ -92,16 +102,14 @@ export interface Database {
   uBHoststatus(id: string, isCompleted: boolean): Promise<void>;
   uAMsgStatus(reportId: string, isChecked: boolean): Promise<void>;
   updateWithDrawStatus(withDrawId: string, isCompleted: boolean): Promise<void>;
-  uProdcutStock(productId: string, quantity: number): Promise<void>;
-  /** Sets `likes.<userId>` and moves `likeCount` by one, in one atomic step. */
-  uProdcutstatus(
-    productId: string,
-    userId: string,
-    liked: boolean,
-    likeCount: number,
-  ): Promise<void>;
-  /** Sets `likes.<userId>` and moves `likeCount` by one, in one atomic step. */
-  updateNews(newsId: string, userId: string, liked: boolean, likeCount: number): Promise<void>;
+  /**
+   * The signed-in user likes (true) or unlikes (false) a product: sets their own `likes.<uid>`
+   * and moves `likeCount` by one in the store. Pass the opposite of the stored entry: the hub
+   * refuses a like that does not change it, and nothing changes.
+   */
+  uProdcutstatus(productId: string, liked: boolean): Promise<void>;
+  /** The same for a news post. */
+  updateNews(newsId: string, liked: boolean): Promise<void>;
 
   // Atomic forms of read-then-write money updates.
   /**

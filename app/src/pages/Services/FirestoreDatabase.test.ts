@@ -13,7 +13,8 @@ import { AdminReportedMsg } from '../../models/AdminReportedMsg';
 import { BecomeHostModel } from '../../models/BecomeHostModel';
 import { BecomeSellerModel } from '../../models/BecomeSellerModel';
 import { WithDrawRequest } from '../../models/WithDrawRequest';
-import type { FirestoreDatabase } from './FirestoreDatabase';
+import type { Database } from './Database';
+import { FirestoreDatabase } from './FirestoreDatabase';
 
 const NOW = new Date(2021, 6, 20, 10, 30, 0, 0);
 const nowTs = Timestamp.fromDate(NOW);
@@ -116,13 +117,6 @@ const operations: [string, OperationCase][] = [
     },
   ],
   [
-    'sendPRequest',
-    {
-      run: (db) => db.sendPRequest(sampleOrder({ pTransactionId: 'tx7' })),
-      after: () => ({ 'ProductRequest/tx7': sampleOrder({ pTransactionId: 'tx7' }).toMap() }),
-    },
-  ],
-  [
     'becomeSeller',
     {
       run: (db) => db.becomeSeller(sampleSeller({ sellerId: 'u2' })),
@@ -141,13 +135,6 @@ const operations: [string, OperationCase][] = [
     {
       run: (db) => db.createBHostReq(hostApplication),
       after: () => ({ 'becomeHost/u2': hostApplication.toMap() }),
-    },
-  ],
-  [
-    'createWithDrawReq',
-    {
-      run: (db) => db.createWithDrawReq(withdrawal),
-      after: () => ({ 'withDrawRequests/w1': withdrawal.toMap() }),
     },
   ],
   [
@@ -175,18 +162,10 @@ const operations: [string, OperationCase][] = [
   [
     'updateDeliveryStatus',
     {
-      seed: [seeds.order!],
-      run: (db) => db.updateDeliveryStatus('tx1', 4, false),
+      seed: [['ProductRequest/tx1', sampleOrder({ status: 2, isNewReq: false }).toMap()]],
+      run: (db) => db.updateDeliveryStatus('tx1', 3, false),
       after: (s) =>
-        changed(s, 'ProductRequest/tx1', { status: 4, isNewReq: false, deliveryDate: nowTs }),
-    },
-  ],
-  [
-    'updateSellerDash',
-    {
-      seed: [seeds.seller!],
-      run: (db) => db.updateSellerDash('s1', 1190.5),
-      after: (s) => changed(s, 'sellers/s1', { totalEarning: 1190.5 }),
+        changed(s, 'ProductRequest/tx1', { status: 3, isNewReq: false, deliveryDate: nowTs }),
     },
   ],
   [
@@ -247,18 +226,10 @@ const operations: [string, OperationCase][] = [
     },
   ],
   [
-    'uProdcutStock',
-    {
-      seed: [seeds.product!],
-      run: (db) => db.uProdcutStock('p1', 7),
-      after: (s) => changed(s, 'Products/p1', { quantity: 7 }),
-    },
-  ],
-  [
     'uProdcutstatus changes only the user\u2019s like entry and the count',
     {
       seed: [seeds.product!],
-      run: (db) => db.uProdcutstatus('p1', 'u1', false, 4),
+      run: (db) => db.uProdcutstatus('p1', false),
       after: (s) => changed(s, 'Products/p1', { likes: { u1: false, u2: true }, likeCount: 4 }),
     },
   ],
@@ -266,8 +237,8 @@ const operations: [string, OperationCase][] = [
     'updateNews turns an absent likes into a map',
     {
       seed: [seeds.news!],
-      run: (db) => db.updateNews('n1', 'u3', true, 1),
-      after: (s) => changed(s, 'news/n1', { likes: { u3: true }, likeCount: 1 }),
+      run: (db) => db.updateNews('n1', true),
+      after: (s) => changed(s, 'news/n1', { likes: { u1: true }, likeCount: 1 }),
     },
   ],
   [
@@ -373,6 +344,16 @@ describe('reads', () => {
   });
 });
 
+// Compile-time: a status update cannot name a step the hub refuses. Never called.
+export function stepsTheHubRefuses(db: Database): void {
+  // @ts-expect-error confirming (4) comes only with the credit, through confirmDeliveryCredit
+  void db.updateDeliveryStatus('tx1', 4, false);
+  // @ts-expect-error status 1 keeps the order new
+  void db.updateDeliveryStatus('tx1', 1, false);
+  // @ts-expect-error status 2 moves the order out of the new ones
+  void db.updateDeliveryStatus('tx1', 2, true);
+}
+
 describe('failures', () => {
   test('an update of a missing document fails with not-found and creates nothing', async () => {
     const mem = await setUp();
@@ -382,13 +363,16 @@ describe('failures', () => {
     await expect(mem.read('ProductRequest/missing')).resolves.toBeNull();
   });
 
-  test.each<[string, (db: FirestoreDatabase) => Promise<unknown>]>([
-    ['a product id with a slash', (db) => db.deleteProduct('p1/../../users/u2')],
-    ['an empty favourite id', (db) => db.createFav('')],
-    ['a like key with a dot', (db) => db.uProdcutstatus('p1', 'u1.admin', true, 1)],
+  test.each<[string, (mem: MemoryDatabase) => Promise<unknown>]>([
+    ['a product id with a slash', (mem) => mem.database.deleteProduct('p1/../../users/u2')],
+    ['an empty favourite id', (mem) => mem.database.createFav('')],
+    [
+      'a like key with a dot',
+      (mem) => new FirestoreDatabase('u1.admin', mem.service).uProdcutstatus('p1', true),
+    ],
   ])('rejects %s before writing', async (_label, run) => {
     const mem = await setUp([seeds.product!]);
-    await expect(run(mem.database)).rejects.toBeInstanceOf(StoreError);
+    await expect(run(mem)).rejects.toBeInstanceOf(StoreError);
     await expect(mem.read('Products/p1')).resolves.toEqual(product.toMap());
   });
 });
@@ -416,25 +400,7 @@ describe('money steps that do not apply', () => {
   });
 });
 
-describe('read-then-write counters and balances', () => {
-  test('two users liking at once from the same stale count are both counted', async () => {
-    const mem = await setUp([['Products/p1', sampleProduct({ likes: {}, likeCount: 0 }).toMap()]]);
-    await Promise.all([
-      mem.database.uProdcutstatus('p1', 'u1', true, 1),
-      mem.database.uProdcutstatus('p1', 'u2', true, 1),
-    ]);
-    expect(await mem.read('Products/p1')).toMatchObject({
-      likes: { u1: true, u2: true },
-      likeCount: 2,
-    });
-  });
-
-  test('repeating a like the store already holds changes nothing', async () => {
-    const mem = await setUp([seeds.product!]);
-    await mem.database.uProdcutstatus('p1', 'u1', true, 6);
-    expect(await mem.read('Products/p1')).toEqual(product.toMap());
-  });
-
+describe('read-then-write balances', () => {
   test('a delivery is credited once, however often it is confirmed', async () => {
     const mem = await setUp([seeds.order!, seeds.seller!]);
     await Promise.all([

@@ -1,4 +1,10 @@
-import { StoreError, Timestamp, type DocSnapshot } from '@kordana/docstore';
+import {
+  increment,
+  StoreError,
+  waitBeforeRetry,
+  Timestamp,
+  type DocSnapshot,
+} from '@kordana/docstore';
 import { AdminReportedMsg } from '../../models/AdminReportedMsg';
 import { BecomeHostModel } from '../../models/BecomeHostModel';
 import { BecomeSellerModel } from '../../models/BecomeSellerModel';
@@ -14,7 +20,7 @@ import { Users } from '../../models/Users';
 import { WithDrawRequest } from '../../models/WithDrawRequest';
 import { APIPath, fieldKey } from './APIPath';
 import type { KhaltiSuccess } from '../../platform/payment/KhaltiPaymentPort';
-import type { CheckoutLine, Database } from './Database';
+import type { CheckoutLine, Database, DeliveryStep } from './Database';
 import { FirestoreService } from './FirestoreService';
 import { queryTable } from './queries';
 import type { Stream } from './stream';
@@ -151,13 +157,6 @@ export class FirestoreDatabase implements Database {
   async uploadProduct(product: Products): Promise<void> {
     return this.service.setData(APIPath.products(product.productId), product.toMap());
   }
-  /** Checkout's order write; paid orders are to be written by the hub's checkout instead. */
-  async sendPRequest(order: ProductRequest): Promise<void> {
-    return this.service.setData(
-      APIPath.productRequest(required(order.pTransactionId, 'pTransactionId')),
-      order.toMap(),
-    );
-  }
   async becomeSeller(seller: Sellers): Promise<void> {
     return this.service.setData(APIPath.sellers(seller.sellerId), seller.toMap());
   }
@@ -166,9 +165,6 @@ export class FirestoreDatabase implements Database {
   }
   async createBHostReq(application: BecomeHostModel): Promise<void> {
     return this.service.setData(APIPath.becomeHost(application.id), application.toMap());
-  }
-  async createWithDrawReq(request: WithDrawRequest): Promise<void> {
-    return this.service.setData(APIPath.withDrawRequests(request.withDrawId), request.toMap());
   }
   async createAMessage(report: AdminReportedMsg): Promise<void> {
     return this.service.setData(APIPath.adminReportedMsg(report.reportId), report.toMap());
@@ -185,19 +181,12 @@ export class FirestoreDatabase implements Database {
 
   // Field updates
 
-  async updateDeliveryStatus(
-    transactionId: string,
-    status: number,
-    isNewReq: boolean,
-  ): Promise<void> {
+  async updateDeliveryStatus(transactionId: string, ...[status, isNewReq]: DeliveryStep) {
     return this.service.updateData(APIPath.productRequest(transactionId), {
       status,
       isNewReq,
       deliveryDate: this.stamp(),
     });
-  }
-  async updateSellerDash(sellerId: string, totalEarning: number): Promise<void> {
-    return this.service.updateData(APIPath.sellers(sellerId), { totalEarning });
   }
   async updateSellerProfile(
     sellerId: string,
@@ -230,47 +219,22 @@ export class FirestoreDatabase implements Database {
       withDrawSucessDate: this.stamp(),
     });
   }
-  async uProdcutStock(productId: string, quantity: number): Promise<void> {
-    return this.service.updateData(APIPath.products(productId), { quantity });
+  async uProdcutstatus(productId: string, liked: boolean): Promise<void> {
+    return this.setLike(APIPath.products(productId), liked);
   }
-  async uProdcutstatus(
-    productId: string,
-    userId: string,
-    liked: boolean,
-    _likeCount: number,
-  ): Promise<void> {
-    return this.setLike(APIPath.products(productId), userId, liked);
-  }
-  async updateNews(
-    newsId: string,
-    userId: string,
-    liked: boolean,
-    _likeCount: number,
-  ): Promise<void> {
-    return this.setLike(APIPath.news(newsId), userId, liked);
+  async updateNews(newsId: string, liked: boolean): Promise<void> {
+    return this.setLike(APIPath.news(newsId), liked);
   }
 
   /**
-   * Callers pass the count they last saw plus or minus one; that is the stored count plus or
-   * minus one unless someone else liked meanwhile. Read it in a transaction instead, so likes
-   * made at the same moment all count: the entry and the count change together, and only when
-   * the entry really changes.
+   * The user's own entry and a relative count in one blind update: no read and no version
+   * check, so likes of other users at the same moment never conflict. The hub accepts the
+   * increment only when the stored entry really flips, which keeps the count exact.
    */
-  private async setLike(path: string, userId: string, liked: boolean) {
-    const key = fieldKey(userId);
-    await this.service.runTransaction(async (tx) => {
-      const snap = await tx.get(path);
-      if (!snap.exists || !snap.data) throw missing(path);
-      const likes = snap.data.likes;
-      const current =
-        typeof likes === 'object' && likes !== null && !Array.isArray(likes)
-          ? (likes as Record<string, unknown>)[key] === true
-          : false;
-      if (current === liked) return;
-      const stored = snap.data.likeCount;
-      // An absent count counts as none, as the access rules read it.
-      const count = (typeof stored === 'number' ? stored : 0) + (liked ? 1 : -1);
-      tx.update(path, { [`likes.${key}`]: liked, likeCount: count });
+  private async setLike(path: string, liked: boolean) {
+    return this.service.updateData(path, {
+      [`likes.${fieldKey(this.uid)}`]: liked,
+      likeCount: increment(liked ? 1 : -1),
     });
   }
 
@@ -315,6 +279,7 @@ export class FirestoreDatabase implements Database {
     // Not runTransaction: it would read the request document first, and the hub lets a seller
     // read only requests that exist. The commit itself requires that it does not exist yet.
     for (let attempt = 1; attempt <= MONEY_ATTEMPTS; attempt++) {
+      if (attempt > 1) await waitBeforeRetry(attempt - 1);
       const sellerSnap = await this.service.get(sellerPath);
       if (!sellerSnap.exists || !sellerSnap.data) throw missing(sellerPath);
       const seller = Sellers.fromMap(sellerSnap.data, sellerSnap.id);

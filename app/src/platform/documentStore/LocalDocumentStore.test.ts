@@ -120,7 +120,7 @@ test('a buyer writes a profile, likes a product and keeps it as a favourite', as
   await db.createUsers(profile);
   expect(await db.usersFuture()).toEqual(profile);
 
-  await db.uProdcutstatus('p1', 'uBuyer', true, 1);
+  await db.uProdcutstatus('p1', true);
   await db.createFav('p1');
   const favourites = await new Promise<string[]>((resolve, reject) => {
     const stop = db.favProductStream().listen((list) => {
@@ -132,7 +132,7 @@ test('a buyer writes a profile, likes a product and keeps it as a favourite', as
   const product = await service.get('Products/p1');
   expect(product.data).toMatchObject({ likes: { uBuyer: true }, likeCount: 1 });
 
-  await db.uProdcutstatus('p1', 'uBuyer', false, 0);
+  await db.uProdcutstatus('p1', false);
   await db.deleteFavProduct('p1');
 });
 
@@ -259,7 +259,7 @@ const acceptedOperations: [string, string, (db: FirestoreDatabase) => Promise<un
   ],
   ['deleteProduct', 'uSeller', (db) => db.deleteProduct('p2')],
   ['createNews', 'uAdmin', (db) => db.createNews(post)],
-  ['updateNews (like)', 'uBuyer', (db) => db.updateNews('n1', 'uBuyer', true, 1)],
+  ['updateNews (like)', 'uBuyer', (db) => db.updateNews('n1', true)],
   ['deleteNews', 'uAdmin', (db) => db.deleteNews(post)],
 ];
 
