@@ -2,7 +2,8 @@ import { Timestamp, type DocData, type Value } from '@kordana/docstore';
 
 // Readers shared by the records' from-document conversions. A missing or null field reads as
 // absent; a field present with the wrong type fails the conversion, and so does a missing
-// required timestamp (the list that holds the document then shows its error state).
+// required timestamp (a list leaves that document out). Inside a map, an entry that is not of
+// the map's kind reads as absent: a null or fractional trophy count is no count at all.
 
 export class RecordConversionError extends Error {
   constructor(
@@ -91,30 +92,23 @@ export class FieldReader {
   }
 
   boolMap(field: string): BoolMap | undefined {
-    return this.map(field, (v) => (typeof v === 'boolean' ? v : undefined), 'boolean');
+    return this.map(field, (v) => typeof v === 'boolean');
   }
 
   intMap(field: string): IntMap | undefined {
-    return this.map(
-      field,
-      (v) => (typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined),
-      'integer',
-    );
+    return this.map(field, (v): v is number => typeof v === 'number' && Number.isSafeInteger(v));
   }
 
-  private map<T>(
+  private map<T extends Value>(
     field: string,
-    entry: (value: Value) => T | undefined,
-    kind: Kind,
+    usable: (value: Value) => value is T,
   ): { [key: string]: T } | undefined {
     const value = this.raw(field);
     if (value === undefined) return undefined;
     if (!isMap(value)) return this.wrongType(field, 'map');
     const out: { [key: string]: T } = {};
     for (const [key, item] of Object.entries(value)) {
-      const converted = entry(item);
-      if (converted === undefined) this.fail(`${field}.${key}`, `is not a ${kind}`);
-      out[key] = converted;
+      if (usable(item)) out[key] = item;
     }
     return out;
   }

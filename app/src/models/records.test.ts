@@ -476,11 +476,31 @@ describe('field types on reading', () => {
     ['price as text', { ...productMap, price: '100' }],
     ['quantity as a fraction', { ...productMap, quantity: 1.5 }],
     ['likes as a list', { ...productMap, likes: ['u1'] }],
-    ['a like flag as a number', { ...productMap, likes: { u1: 1 } }],
     ['featurEndDate as a number', { ...productMap, featurEndDate: t2.getTime() }],
     ['isfeatured as text', { ...productMap, isfeatured: 'true' }],
   ])('fails on a mistyped field: %s', (_label, data) => {
     expect(() => Products.fromMap(data, 'p1')).toThrow(RecordConversionError);
+  });
+
+  test.each<[string, () => unknown, Record<string, number | boolean>]>([
+    [
+      'null and fractional trophy counts',
+      () => Users.fromMap({ trophyType: { 'Pubg M': null, FreeFire: 2.5, Other: 3 } }, 'u1'),
+      { Other: 3 },
+    ],
+    [
+      'trophy counts as text or flags',
+      () => Users.fromMap({ trophyType: { 'Pubg M': '4', FreeFire: true } }, 'u1'),
+      {},
+    ],
+    [
+      'like flags that are not booleans',
+      () => Products.fromMap({ ...productMap, likes: { u1: 1, u2: null, u3: true } }, 'p1'),
+      { u3: true },
+    ],
+  ])('map entries not of their kind read as absent: %s', (_label, read, expected) => {
+    const record = read() as { trophyType?: unknown; likes?: unknown };
+    expect(record.trophyType ?? record.likes).toEqual(expected);
   });
 
   test('a user without role flags holds no roles', () => {

@@ -311,6 +311,16 @@ describe('reads', () => {
     expect(user).toMatchObject({ uid: 'u1', userName: 'Asha' });
   });
 
+  test('usersFuture reads a profile whose trophy counts are null or fractional', async () => {
+    const mem = await setUp([
+      ['users/u1', { ...sampleUser().toMap(), trophyType: { 'Pubg M': null, FreeFire: 0.5 } }],
+    ]);
+    await expect(mem.database.usersFuture()).resolves.toMatchObject({
+      uid: 'u1',
+      trophyType: {},
+    });
+  });
+
   test('sellerFuture reads the own seller account', async () => {
     const mem = await setUp([['sellers/u1', sampleSeller({ sellerId: 'x' }).toMap()]]);
     await expect(mem.database.sellerFuture()).resolves.toMatchObject({ sellerId: 'u1' });

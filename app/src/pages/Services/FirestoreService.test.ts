@@ -148,6 +148,8 @@ describe('text searches', () => {
 });
 
 describe('record lists', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   test('productStream lists a category by ascending price, at most 50', async () => {
     const mem = createMemoryDatabase();
     for (let i = 0; i < 55; i++) {
@@ -160,7 +162,8 @@ describe('record lists', () => {
     expect(list.every((p, i) => i === 0 || p.price! >= list[i - 1]!.price!)).toBe(true);
   });
 
-  test('one document that cannot be converted fails the whole delivery', async () => {
+  test('a document that cannot be converted is left out and logged once; the rest arrives', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const mem = createMemoryDatabase();
     await mem.seedProduct({ productId: 'good', category: 'pubg' });
     const broken = { ...sampleProduct({ productId: 'bad', category: 'pubg' }).toMap() };
@@ -169,14 +172,32 @@ describe('record lists', () => {
 
     const events: string[] = [];
     const stop = mem.database.productStream('pubg').listen(
-      (list) => events.push(`data:${list.length}`),
+      (list) => events.push(list.map((p) => p.productId).join(',')),
       (error) => events.push(`error:${error.message}`),
     );
+    await settle();
+    await mem.seedProduct({ productId: 'new', category: 'pubg' });
     await settle();
     await mem.seed('Products/bad', sampleProduct({ productId: 'bad', category: 'pubg' }).toMap());
     await settle();
     stop();
-    expect(events).toEqual(['error:Products bad: productAddedDate is missing', 'data:2']);
+    expect(events).toEqual(['good', 'good,new', 'bad,good,new']);
+    expect(log.mock.calls).toEqual([
+      ['Left Products/bad out of a list: Products bad: productAddedDate is missing'],
+    ]);
+  });
+
+  test('one broken profile does not empty the player list', async () => {
+    const mem = createMemoryDatabase();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await mem.seedUser({ uid: 'u1', userName: 'Kiran' });
+    await mem.seed('users/u2', { userName: 'Kusum', trophyType: { 'Pubg M': null, Other: 1.5 } });
+    await mem.seed('users/u3', { userName: 'Kamal', userGifts: 'many' });
+    const players = await firstValue(mem.database.usersStream('K'));
+    expect(players.map((u) => [u.uid, u.trophyType])).toEqual([
+      ['u1', { 'Pubg M': 0, FreeFire: 0, Other: 0 }],
+      ['u2', {}],
+    ]);
   });
 
   test('orders of a buyer by state: pending and completed lists', async () => {

@@ -14,7 +14,7 @@ import {
 import { queryTable } from './queries';
 import type { Stream } from './stream';
 
-/** Turns one document's fields and id into a record; throwing fails the whole delivery. */
+/** Turns one document's fields and id into a record; throwing leaves that document out. */
 export type RecordBuilder<T> = (data: DocData, documentId: string) => T;
 
 export type Clock = () => Date;
@@ -122,24 +122,30 @@ export class FirestoreService {
 
   /**
    * A live list of records. The spec is built when a listener subscribes, so a query that
-   * compares with "now" takes the time of its subscription.
+   * compares with "now" takes the time of its subscription. A document that cannot be turned
+   * into a record is left out and logged once per version: one bad document never empties a
+   * list.
    */
   collectionStream<T>(makeSpec: () => QuerySpec, builder: RecordBuilder<T>): Stream<T[]> {
     return {
       listen: (onData, onError) => {
+        const logged = new Set<string>();
+        const build = (doc: QueryDoc): T[] => {
+          try {
+            return [builder(doc.data, doc.id)];
+          } catch (error) {
+            const key = `${doc.path}@${doc.version}`;
+            if (!logged.has(key)) {
+              logged.add(key);
+              console.log(`Left ${doc.path} out of a list: ${asError(error).message}`);
+            }
+            return [];
+          }
+        };
         try {
           return this.store.onQuery(
             makeSpec(),
-            (docs: QueryDoc[]) => {
-              let records: T[];
-              try {
-                records = docs.map((doc) => builder(doc.data, doc.id));
-              } catch (error) {
-                onError(asError(error));
-                return;
-              }
-              onData(records);
-            },
+            (docs: QueryDoc[]) => onData(docs.flatMap(build)),
             onError,
           );
         } catch (error) {
