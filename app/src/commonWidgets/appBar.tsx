@@ -37,6 +37,8 @@ export interface AppBarHeaderProps {
   messager?: boolean;
   /** Overrides what the cart button does (default: push the installed cart screen). */
   onOpenCart?: () => void;
+  /** The screen's own controls, at the right before the cart button. */
+  actions?: ReactNode;
 }
 
 /** The button at the start of the bar: the screen's menu, or Back. */
@@ -120,6 +122,7 @@ export function AppBarHeader({
   callback,
   messager = false,
   onOpenCart,
+  actions,
 }: AppBarHeaderProps): ReactElement {
   const insets = useContext(SafeAreaInsetsContext);
   return (
@@ -133,6 +136,7 @@ export function AppBarHeader({
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
           {title}
         </Text>
+        {actions}
         {messager && <MessengerButton />}
         {showCart && <CartButton onOpenCart={onOpenCart} />}
         <View style={{ width: 10 }} />

@@ -1,14 +1,8 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createMemoryDatabase } from '../../../../test/memoryDatabase';
-import { DialogHost } from '../../../commonWidgets/DialogHost';
-import { FakeLinkOpener } from '../../../commonWidgets/testing/fakeLinkOpener';
+import { renderScreen } from '../../../../test/renderScreen';
 import type { MyCart } from '../../../models/MyCart';
 import { TempOrders, type TempOrdersFields } from '../../../models/TempOrders';
-import type { PlatformPorts } from '../../../platform/PlatformPorts';
-import { FakeKhaltiPayment } from '../../../platform/testing/FakeKhaltiPayment';
-import { FakePicturePicker, FakePictureStorage } from '../../../platform/testing/FakePictures';
-import { FakeStoreVersion } from '../../../platform/testing/FakeStoreVersion';
-import { PlatformProvider, SignedInScope, useMyCart } from '../../authentication/AppObjects';
 import { ShoppingCart } from './ShoppingCart';
 
 const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
@@ -34,10 +28,6 @@ function line(fields: Partial<TempOrdersFields> = {}): TempOrders {
 }
 
 let cart: MyCart;
-function GrabCart() {
-  cart = useMyCart(false);
-  return null;
-}
 
 async function renderCart(lines: [TempOrders, number][]) {
   const memory = createMemoryDatabase({ uid: 'u1' });
@@ -45,27 +35,12 @@ async function renderCart(lines: [TempOrders, number][]) {
   await memory.seedProduct({ productId: 'p1', productName: 'UC 60', price: 150, quantity: 5 });
   await memory.seedProduct({ productId: 'p2', productName: 'Gift card', price: 99.5, quantity: 5 });
   const checkout = jest.spyOn(memory.database, 'checkout').mockImplementation(async () => []);
-  const payment = new FakeKhaltiPayment();
-  const ports: PlatformPorts = {
-    payment,
-    linkOpener: new FakeLinkOpener(),
-    picturePicker: new FakePicturePicker(),
-    pictureStorage: new FakePictureStorage(),
-    storeVersion: new FakeStoreVersion(),
-  };
-  await render(
-    <PlatformProvider ports={ports}>
-      <SignedInScope uid="u1" makeDatabase={() => memory.database}>
-        <GrabCart />
-        <ShoppingCart />
-      </SignedInScope>
-      <DialogHost />
-    </PlatformProvider>,
-  );
+  const rendered = await renderScreen(<ShoppingCart />, memory);
+  cart = rendered.cart;
   await act(() => {
     for (const [item, units] of lines) for (let i = 0; i < units; i++) cart.addToCart(item);
   });
-  return { memory, payment, checkout };
+  return { ...rendered, checkout };
 }
 
 beforeEach(() => {

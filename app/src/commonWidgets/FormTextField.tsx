@@ -1,0 +1,83 @@
+import type { ReactElement } from 'react';
+import { Controller, type Control, type FieldPath, type FieldValues } from 'react-hook-form';
+import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { newprimaryColor } from '../styleguides/colors_styles';
+import { fontFamilies } from '../styleguides/fonts';
+
+export interface FormTextFieldProps<T extends FieldValues> {
+  control: Control<T>;
+  name: FieldPath<T>;
+  label: string;
+  hint?: string;
+  keyboardType?: KeyboardTypeOptions;
+  /** Lines shown; more than one makes a multi-line field. */
+  lines?: number;
+  /** Hides the characters typed. */
+  secure?: boolean;
+  /** Longest text the field takes (the limit the hub holds it to). */
+  maxLength?: number;
+  /** Runs when the form is submitted: true, or the message shown under the field. */
+  validate?: (value: string) => true | string;
+}
+
+/** A labelled text field of a form, with its validation message underneath. */
+export function FormTextField<T extends FieldValues>({
+  control,
+  name,
+  label,
+  hint,
+  keyboardType,
+  lines = 1,
+  secure = false,
+  maxLength,
+  validate,
+}: FormTextFieldProps<T>): ReactElement {
+  return (
+    <Controller
+      control={control}
+      name={name}
+      rules={validate ? { validate: (value: unknown) => validate(String(value ?? '')) } : undefined}
+      render={({ field, fieldState }) => (
+        <View style={styles.field}>
+          <Text style={styles.label}>{label}</Text>
+          <TextInput
+            accessibilityLabel={label}
+            placeholder={hint}
+            value={field.value as string}
+            onChangeText={field.onChange}
+            onBlur={field.onBlur}
+            keyboardType={keyboardType}
+            secureTextEntry={secure}
+            maxLength={maxLength}
+            multiline={lines > 1}
+            numberOfLines={lines}
+            style={[styles.input, lines > 1 && { minHeight: 24 * lines, textAlignVertical: 'top' }]}
+          />
+          {fieldState.error?.message ? (
+            <Text style={styles.error}>{fieldState.error.message}</Text>
+          ) : null}
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 12 },
+  label: {
+    fontSize: 14,
+    color: newprimaryColor,
+    marginBottom: 4,
+    fontFamily: fontFamilies.description,
+  },
+  input: {
+    borderWidth: 1,
+    borderColor: 'rgba(0, 0, 0, 0.38)',
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 16,
+    fontFamily: fontFamilies.description,
+  },
+  error: { marginTop: 4, fontSize: 12, color: '#D32F2F', fontFamily: fontFamilies.description },
+});

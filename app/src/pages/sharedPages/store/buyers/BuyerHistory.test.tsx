@@ -1,0 +1,156 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StoreError } from '@kordana/docstore';
+import { createMemoryDatabase, firstValue, sampleOrder } from '../../../../../test/memoryDatabase';
+import { renderScreen } from '../../../../../test/renderScreen';
+import { BuyerHistory } from './BuyerHistory';
+import { BuyerHistoryTile } from './BuyerHistoryTile';
+import { reportValidators } from './reportForm';
+
+const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
+jest.mock('../../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
+
+const bought = new Date(2021, 6, 12, 17, 8);
+const delivered = new Date(2021, 6, 14, 9, 30);
+
+describe('BuyerHistoryTile', () => {
+  it.each([
+    // [status, status line, button, delivery date shown]
+    [0, 'Status : waiting for seller response ', 'enabled', false],
+    [1, 'Status : waiting for seller response ', 'enabled', false],
+    [2, 'Status : Seller Completed your req', 'disabled', true],
+    [3, 'Status : Seller Completed your req', 'disabled', true],
+    [4, 'Status : Seller Completed your req', 'absent', true],
+  ] as const)('status %i', async (status, text, button, dateShown) => {
+    const order = sampleOrder({
+      status,
+      price: 300,
+      quantity: 2,
+      productBoughtDate: bought,
+      deliveryDate: delivered,
+    });
+    await renderScreen(<BuyerHistoryTile order={order} />);
+    expect(screen.getByText('Transcation Id : tx1')).toBeTruthy();
+    expect(screen.getByText('Qty : 2')).toBeTruthy();
+    expect(screen.getByText('Price : 300.0')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText('Date of purchase : 7/12/2021 5:08 PM')).toBeTruthy();
+    expect(!!screen.queryByText('Date of delivery Date : 7/14/2021 9:30 AM')).toBe(dateShown);
+    const send = screen.queryByRole('button', { name: 'Send Message ' });
+    if (button === 'absent') expect(send).toBeNull();
+    else if (button === 'enabled') expect(send).toBeEnabled();
+    else expect(send).toBeDisabled();
+  });
+});
+
+describe('BuyerHistory', () => {
+  it('lists the open orders, and the completed ones once the box is ticked', async () => {
+    const memory = createMemoryDatabase({ uid: 'u1' });
+    await memory.seedOrder({
+      pTransactionId: 'open-1',
+      productName: 'UC 60',
+      status: 1,
+      isNewReq: true,
+    });
+    await memory.seedOrder({
+      pTransactionId: 'done-1',
+      productName: 'Gift card',
+      status: 4,
+      isNewReq: false,
+    });
+    await memory.seedOrder({ pTransactionId: 'other', buyerUid: 'u2', isNewReq: true });
+    await renderScreen(<BuyerHistory />, memory);
+    expect(await screen.findByText('Transcation Id : open-1')).toBeTruthy();
+    expect(screen.queryByText('Transcation Id : done-1')).toBeNull();
+    expect(screen.queryByText('Transcation Id : other')).toBeNull();
+    const box = screen.getByRole('checkbox', { name: 'Completed Orders :' });
+    expect(box).not.toBeChecked();
+    await fireEvent.press(box);
+    expect(await screen.findByText('Transcation Id : done-1')).toBeTruthy();
+    expect(screen.queryByText('Transcation Id : open-1')).toBeNull();
+    expect(screen.getByRole('checkbox')).toBeChecked();
+  });
+});
+
+describe('report form', () => {
+  it.each([
+    ['9800000000', true],
+    ['980000000', 'Invalid Phone Number'],
+    ['98000000001', 'Invalid Phone Number'],
+    ['98000 00000', 'Invalid Phone Number'],
+    ['', 'Invalid Phone Number'],
+  ])('phone %j', (phone, expected) => {
+    expect(reportValidators.contactNumber(phone)).toBe(expected);
+  });
+
+  it.each([
+    [' ', true],
+    ['', 'Enter Correct information,'],
+    ['x'.repeat(2000), true],
+    ['x'.repeat(2001), 'At most 2000 characters'],
+  ])('message of %#', (message, expected) => {
+    expect(reportValidators.message(message)).toBe(expected);
+  });
+
+  async function openReport(memory = createMemoryDatabase({ uid: 'u1' })) {
+    await memory.seedOrder({ pTransactionId: 'tx-9', status: 0, isNewReq: true });
+    await renderScreen(<BuyerHistory />, memory);
+    await fireEvent.press(await screen.findByText('Send Message '));
+    expect(await screen.findByText("Haven't recieved your Product ? send msg")).toBeTruthy();
+    await fireEvent.press(screen.getByText('Yes'));
+    return { memory, sheet: within(await screen.findByTestId('send-message')) };
+  }
+
+  it('closing the question writes nothing and opens no form', async () => {
+    const memory = createMemoryDatabase({ uid: 'u1' });
+    await memory.seedOrder({ pTransactionId: 'tx-9', status: 0, isNewReq: true });
+    await renderScreen(<BuyerHistory />, memory);
+    await fireEvent.press(await screen.findByText('Send Message '));
+    await fireEvent.press(await screen.findByText('Close'));
+    expect(screen.queryByTestId('send-message')).toBeNull();
+  });
+
+  it('shows the messages, then writes one unchecked report about the order and closes', async () => {
+    const { memory, sheet } = await openReport();
+    expect(sheet.getByText('Report issue ')).toBeTruthy();
+    await fireEvent.press(sheet.getByText('Submit'));
+    expect(await sheet.findByText('Enter Correct information,')).toBeTruthy();
+    expect(sheet.getByText('Invalid Phone Number')).toBeTruthy();
+
+    await fireEvent.changeText(
+      sheet.getByLabelText(' Message to Sellers '),
+      'Still no UC after 2 days',
+    );
+    await fireEvent.changeText(sheet.getByLabelText('Contact Phone Number'), '9812345678');
+    await fireEvent.press(sheet.getByText('Submit'));
+    await waitFor(() => expect(screen.queryByTestId('send-message')).toBeNull());
+
+    const reports = await firstValue(memory.database.aMsgStream(false));
+    expect(reports).toHaveLength(1);
+    const [report] = reports;
+    expect(report!.reportId).toHaveLength(16);
+    expect(report).toMatchObject({
+      transactionId: 'tx-9',
+      message: 'Still no UC after 2 days',
+      contactNumber: '9812345678',
+      isChecked: false,
+    });
+  });
+
+  it('shows the hub refusing a second report and closes the sheet all the same', async () => {
+    const memory = createMemoryDatabase({ uid: 'u1' });
+    jest
+      .spyOn(memory.database, 'createAMessage')
+      .mockRejectedValue(
+        new StoreError('resource-exhausted', 'This order already has a report waiting to be read'),
+      );
+    const { sheet } = await openReport(memory);
+    await fireEvent.changeText(sheet.getByLabelText(' Message to Sellers '), 'Hello');
+    await fireEvent.changeText(sheet.getByLabelText('Contact Phone Number'), '9812345678');
+    await fireEvent.press(sheet.getByText('Submit'));
+    expect(await screen.findByText('Operation failed')).toBeTruthy();
+    expect(screen.getByText('This order already has a report waiting to be read')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('send-message')).toBeNull());
+    await act(async () => fireEvent.press(screen.getByText('Ok')));
+    await expect(firstValue(memory.database.aMsgStream(false))).resolves.toEqual([]);
+  });
+});

@@ -1,0 +1,100 @@
+import { type ReactElement, useRef, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FormTextField } from '../../../../commonWidgets/FormTextField';
+import { PlatFormExceptionAlertDialog } from '../../../../commonWidgets/PlatFormExceptionAlertDialog';
+import { LinearProgress } from '../../../../commonWidgets/progresIndicator';
+import { TimeUuidGenerator } from '../../../../models/timeUuid';
+import { newprimaryColor } from '../../../../styleguides/colors_styles';
+import { fontFamilies } from '../../../../styleguides/fonts';
+import { useDatabase } from '../../../authentication/AppObjects';
+import {
+  buildReport,
+  newReportId,
+  REPORT_MESSAGE_MAX,
+  reportValidators,
+  type ReportFormValues,
+} from './reportForm';
+
+export interface SendMessageProps {
+  transactionId: string;
+  /** Closes the sheet the form is shown in. */
+  onDone: () => void;
+}
+
+/** The report form about one order, shown in a bottom sheet. */
+export function SendMessage({ transactionId, onDone }: SendMessageProps): ReactElement {
+  const database = useDatabase();
+  const [reportId] = useState(() => newReportId(new TimeUuidGenerator()));
+  const busy = useRef(false);
+  const [showBusy, setShowBusy] = useState(false);
+  const { control, handleSubmit } = useForm<ReportFormValues>({
+    defaultValues: { message: '', contactNumber: '' },
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+
+  const _submitForm = async (values: ReportFormValues) => {
+    busy.current = true;
+    setShowBusy(true);
+    try {
+      await database.createAMessage(buildReport(reportId, transactionId, values, new Date()));
+    } catch (error) {
+      void PlatFormExceptionAlertDialog.show({ title: 'Operation failed', exception: error });
+    } finally {
+      busy.current = false;
+      setShowBusy(false);
+    }
+    onDone();
+  };
+
+  const submit = () => {
+    if (busy.current) return;
+    void handleSubmit(_submitForm)();
+  };
+
+  return (
+    <ScrollView keyboardShouldPersistTaps="handled" testID="send-message">
+      <Text style={styles.title}>Report issue </Text>
+      <FormTextField
+        control={control}
+        name="message"
+        label=" Message to Sellers "
+        hint="Your Mesasge"
+        lines={3}
+        maxLength={REPORT_MESSAGE_MAX}
+        validate={reportValidators.message}
+      />
+      <FormTextField
+        control={control}
+        name="contactNumber"
+        label="Contact Phone Number"
+        keyboardType="number-pad"
+        maxLength={10}
+        validate={reportValidators.contactNumber}
+      />
+      <Pressable accessibilityRole="button" onPress={submit} style={styles.submit}>
+        <Text style={styles.submitText}>Submit</Text>
+      </Pressable>
+      <View style={styles.progress}>{showBusy ? <LinearProgress /> : <Text />}</View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: {
+    fontSize: 20,
+    color: newprimaryColor,
+    marginBottom: 12,
+    fontFamily: fontFamilies.detailPageTitle,
+  },
+  submit: {
+    alignSelf: 'center',
+    backgroundColor: newprimaryColor,
+    borderRadius: 20,
+    paddingHorizontal: 32,
+    paddingVertical: 10,
+  },
+  submitText: { color: '#FFFFFF', fontSize: 16, fontFamily: fontFamilies.description },
+  progress: { minHeight: 16, marginTop: 12 },
+});

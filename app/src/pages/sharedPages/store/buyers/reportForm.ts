@@ -1,0 +1,42 @@
+import { AdminReportedMsg } from '../../../../models/AdminReportedMsg';
+import type { TimeUuidGenerator } from '../../../../models/timeUuid';
+
+export interface ReportFormValues {
+  message: string;
+  contactNumber: string;
+}
+
+/** Longest report message the hub takes. */
+export const REPORT_MESSAGE_MAX = 2000;
+
+export const reportValidators = {
+  /** Any text at all, a single blank included. */
+  message: (value: string): true | string => {
+    if (value.length === 0) return 'Enter Correct information,';
+    if (value.length > REPORT_MESSAGE_MAX) return `At most ${REPORT_MESSAGE_MAX} characters`;
+    return true;
+  },
+  contactNumber: (value: string): true | string =>
+    /^[0-9]{10,10}$/.test(value) ? true : 'Invalid Phone Number',
+};
+
+/** A report id: 16 characters of a time-based UUID from the form's own generator. */
+export function newReportId(generator: TimeUuidGenerator): string {
+  return generator.next().substring(19, 35);
+}
+
+export function buildReport(
+  reportId: string,
+  transactionId: string,
+  values: ReportFormValues,
+  now: Date,
+): AdminReportedMsg {
+  return new AdminReportedMsg({
+    reportId,
+    transactionId,
+    message: values.message,
+    contactNumber: values.contactNumber,
+    reportedDate: now,
+    isChecked: false,
+  });
+}

@@ -1,0 +1,50 @@
+// Renders one screen the way the app frame would: the platform ports (test doubles), the
+// signed-in user's objects over a memory database, and the dialog host. Navigation is the
+// test's own mock of `pages/authentication/navigation`.
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { DialogHost } from '../src/commonWidgets/DialogHost';
+import { FakeLinkOpener } from '../src/commonWidgets/testing/fakeLinkOpener';
+import type { MyCart } from '../src/models/MyCart';
+import { PlatformProvider, SignedInScope, useMyCart } from '../src/pages/authentication/AppObjects';
+import type { PlatformPorts } from '../src/platform/PlatformPorts';
+import { FakeKhaltiPayment } from '../src/platform/testing/FakeKhaltiPayment';
+import { FakePicturePicker, FakePictureStorage } from '../src/platform/testing/FakePictures';
+import { FakeStoreVersion } from '../src/platform/testing/FakeStoreVersion';
+import { createMemoryDatabase, type MemoryDatabase } from './memoryDatabase';
+
+export interface RenderedScreen {
+  memory: MemoryDatabase;
+  payment: FakeKhaltiPayment;
+  /** The signed-in user's cart. */
+  cart: MyCart;
+}
+
+export async function renderScreen(
+  screen: ReactElement,
+  memory: MemoryDatabase = createMemoryDatabase({ uid: 'u1' }),
+): Promise<RenderedScreen> {
+  const payment = new FakeKhaltiPayment();
+  const ports: PlatformPorts = {
+    payment,
+    linkOpener: new FakeLinkOpener(),
+    picturePicker: new FakePicturePicker(),
+    pictureStorage: new FakePictureStorage(),
+    storeVersion: new FakeStoreVersion(),
+  };
+  const grabbed: { cart?: MyCart } = {};
+  function GrabCart() {
+    grabbed.cart = useMyCart(false);
+    return null;
+  }
+  await render(
+    <PlatformProvider ports={ports}>
+      <SignedInScope uid={memory.uid} makeDatabase={() => memory.database}>
+        <GrabCart />
+        {screen}
+      </SignedInScope>
+      <DialogHost />
+    </PlatformProvider>,
+  );
+  return { memory, payment, cart: grabbed.cart! };
+}
