@@ -12,19 +12,11 @@ import type { Sellers } from '../../models/Sellers';
 import type { SponsorAdds } from '../../models/SponsorAdds';
 import type { Users } from '../../models/Users';
 import type { WithDrawRequest } from '../../models/WithDrawRequest';
+import type { CheckoutLine } from '@kordana/hub-client/checkout';
 import type { KhaltiSuccess } from '../../platform/payment/KhaltiPaymentPort';
 import type { Stream } from './stream';
 
-/** What the hub needs of one cart line; it takes prices, names and the seller from stored data. */
-export interface CheckoutLine {
-  productId: string;
-  quantity: number;
-  gameName: string;
-  gameId: string;
-  email: string;
-  fbId: string;
-  pass: string;
-}
+export type { CheckoutLine };
 
 /**
  * The order steps a plain status update makes, each with the `isNewReq` that goes with it.

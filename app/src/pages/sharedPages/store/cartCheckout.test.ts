@@ -224,6 +224,22 @@ describe('CartCheckout', () => {
     expect(ui.paymentSuccessful).toHaveBeenCalledTimes(1);
   });
 
+  it('after a refusal that would only repeat, keeps the cart and pays anew next time', async () => {
+    const { cart, payment, checkout, ui, flow } = setup();
+    fill(cart, line(), 1);
+    checkout.mockRejectedValueOnce(
+      new PlatformException('amount-mismatch', 'The amount paid is not the cart total'),
+    );
+    await flow._sendTokhalti();
+    payment.succeed('tok-2');
+    await settle();
+    expect(ui.operationFailed).toHaveBeenCalledTimes(1);
+    expect(flow.awaitingRetry).toBe(false);
+    expect(cart.count).toBe(1);
+    await flow._sendTokhalti();
+    expect(payment.requests).toHaveLength(2);
+  });
+
   it('ignores presses while a payment or a write is under way, and an empty cart', async () => {
     const { cart, payment, checkout, flow } = setup();
     await flow._sendTokhalti();

@@ -41,11 +41,34 @@ export function khaltiProductId(timeUuid: string): string {
   return timeUuid.substring(24, 35);
 }
 
-/** A payment the hub refused to accept: the buyer has not paid, so it is a failed payment. */
-export function isPaymentRefused(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'payment-failed' || code === 'payment_failed';
+function errorCode(error: unknown): unknown {
+  return error !== null && typeof error === 'object'
+    ? (error as { code?: unknown }).code
+    : undefined;
 }
+
+/** Khalti did not confirm the payment: nothing was paid, so the checkout has failed. */
+export function isPaymentRefused(error: unknown): boolean {
+  return errorCode(error) === 'payment-failed';
+}
+
+/**
+ * Whether the same payment may complete the checkout later: the hub could not reach Khalti or
+ * store the orders, or the hub could not be reached at all. Other refusals (a price that
+ * changed, a product no longer sold) would only repeat.
+ */
+export function isRetryable(error: unknown): boolean {
+  const code = errorCode(error);
+  return typeof code !== 'string' || RETRYABLE_CODES.has(code) || code.startsWith('http_5');
+}
+
+const RETRYABLE_CODES = new Set([
+  'unavailable',
+  'network_error',
+  'deadline-exceeded',
+  'internal',
+  'aborted',
+]);
 
 function storedNumber(snap: DocSnapshot, key: string): number | undefined {
   const value = snap.data?.[key];
@@ -204,6 +227,7 @@ export class CartCheckout extends ChangeNotifier {
         this.setPhase('idle');
         return ui.paymentFailed();
       }
+      if (!isRetryable(error)) this.paid = null;
       this.setPhase('idle');
       return ui.operationFailed(error);
     }
