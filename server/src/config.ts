@@ -3,7 +3,11 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
-import { KHALTI_PUBLIC_KEY, KHALTI_SECRET_KEY } from '@kordana/hub-client/checkout';
+import {
+  KHALTI_PUBLIC_KEY,
+  KHALTI_SECRET_KEY,
+  SANDBOX_PUBLIC_KEY,
+} from '@kordana/hub-client/checkout';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -95,9 +99,8 @@ export interface KhaltiConfig {
   verifyUrl: string | null;
 }
 
-// The embedded sandbox's merchant keys. Test keys of a sandbox that moves no money; any other
+// The embedded sandbox's merchant secret: a test key of a sandbox that moves no money; any other
 // Khalti service needs its own keys set explicitly.
-const SANDBOX_PUBLIC_KEY = 'test_public_key_6b1ed9d3f5c34a5e9c0f7e2a4d8b1c37';
 const SANDBOX_SECRET_KEY = 'test_secret_key_4f7a2c9e1b8d4e6fa3c5b7d9e0f2a41c';
 const VERIFY_PATH = /\/api\/v2\/payment\/verify\/?$/;
 

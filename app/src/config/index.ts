@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+import { KHALTI_PUBLIC_KEY, SANDBOX_PUBLIC_KEY } from '@kordana/hub-client';
 import { DEFAULT_BANNER_PICTURE, DEFAULT_PROFILE_PICTURE } from './defaultPictures';
 
 // The app's settings, fixed when the app is built. Each comes from an EXPO_PUBLIC_* variable
@@ -28,6 +29,29 @@ function pictureAddress(value: string | undefined, fallback: string): string {
   if (!candidate) return fallback;
   if (/^data:image\/(png|jpeg);base64,/.test(candidate)) return candidate;
   return /^https?:\/\/[^\s]+$/.test(candidate) ? candidate : fallback;
+}
+
+/** Why a Khalti public key cannot be used, or null when it has the right form. */
+export function khaltiPublicKeyProblem(key: string): string | null {
+  return KHALTI_PUBLIC_KEY.test(key)
+    ? null
+    : 'The Khalti public key setting is invalid: it must be "test_public_key_" or "live_public_key_" followed by 32 lowercase hexadecimal digits';
+}
+
+/** A URL scheme (the part before "://"), as iOS registers it for returning to the app. */
+function urlScheme(value: string | undefined, fallback: string): string {
+  const candidate = text(value, fallback);
+  if (/^[a-zA-Z][a-zA-Z0-9+.-]*$/.test(candidate)) return candidate;
+  console.log(`Ignoring invalid URL scheme setting: ${candidate}`);
+  return fallback;
+}
+
+function khaltiPublicKey(value: string | undefined): string {
+  const key = text(value, SANDBOX_PUBLIC_KEY);
+  const problem = khaltiPublicKeyProblem(key);
+  // Kept as set, so the payment sheet can name the problem instead of paying.
+  if (problem) console.log(`EXPO_PUBLIC_KHALTI_PUBLIC_KEY: ${problem}`);
+  return key;
 }
 
 function webOrigin(): string | null {
@@ -96,9 +120,12 @@ export const config = {
     `${hubUrl}/host-agreement`,
   ),
 
-  /** Khalti checkout: public key and the iOS return scheme (the secret key lives on the hub). */
-  khaltiPublicKey: text(process.env.EXPO_PUBLIC_KHALTI_PUBLIC_KEY, ''),
-  khaltiReturnScheme: text(process.env.EXPO_PUBLIC_KHALTI_RETURN_SCHEME, 'kordanahub'),
+  /**
+   * Khalti checkout: the merchant public key (by default the hub sandbox's) and the iOS return
+   * scheme. The secret key lives only on the hub.
+   */
+  khaltiPublicKey: khaltiPublicKey(process.env.EXPO_PUBLIC_KHALTI_PUBLIC_KEY),
+  khaltiReturnScheme: urlScheme(process.env.EXPO_PUBLIC_KHALTI_RETURN_SCHEME, 'kordanahub'),
 } as const;
 
 export type AppConfig = typeof config;

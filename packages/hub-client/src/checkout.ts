@@ -8,6 +8,8 @@ export const CHECKOUT_PATH = '/api/checkout';
 /** Khalti keys: a 16-character prefix, then 32 lowercase hexadecimal digits. */
 export const KHALTI_PUBLIC_KEY = /^(test|live)_public_key_[0-9a-f]{32}$/;
 export const KHALTI_SECRET_KEY = /^(test|live)_secret_key_[0-9a-f]{32}$/;
+/** The public key of the hub's embedded Khalti sandbox merchant: the default on both sides. */
+export const SANDBOX_PUBLIC_KEY = 'test_public_key_6b1ed9d3f5c34a5e9c0f7e2a4d8b1c37';
 
 /** Bounds of one checkout request. */
 export const CHECKOUT_LIMITS = {

@@ -1,6 +1,6 @@
 // Paying in the hub's Khalti sandbox as the app's payment sheet does, for checkout tests.
 import type { SessionUser } from '../../src/auth/sessions';
-import { loadConfig } from '../../src/config';
+import { SANDBOX_PUBLIC_KEY } from '@kordana/hub-client/checkout';
 
 /** A hub to pay at: its address and how to sign its session tokens. */
 export interface PayTarget {
@@ -8,8 +8,7 @@ export interface PayTarget {
   token(who: SessionUser): string;
 }
 
-/** The sandbox merchant's public key, as the hub's settings default it. */
-export const SANDBOX_PUBLIC_KEY = loadConfig({}).khalti.publicKey;
+export { SANDBOX_PUBLIC_KEY };
 
 export interface SandboxSuccess {
   token: string;
