@@ -8,6 +8,7 @@ import { Products, type ProductsFields } from '../src/models/Products';
 import { Sellers, type SellersFields } from '../src/models/Sellers';
 import { Users, type UsersFields } from '../src/models/Users';
 import { APIPath } from '../src/pages/Services/APIPath';
+import type { CheckoutApi } from '../src/platform/hubCheckout';
 import { FirestoreDatabase } from '../src/pages/Services/FirestoreDatabase';
 import { FirestoreService } from '../src/pages/Services/FirestoreService';
 
@@ -16,6 +17,8 @@ export interface MemoryDatabaseOptions {
   uid?: string;
   /** The data layer's clock starts here (default: the real time, then follows setNow). */
   now?: Date;
+  /** The hub's checkout the database calls (default: none, so checkout fails). */
+  checkout?: CheckoutApi;
 }
 
 export interface MemoryDatabase {
@@ -42,7 +45,7 @@ export function createMemoryDatabase(options: MemoryDatabaseOptions = {}): Memor
   let now: Date | undefined = options.now;
   const store = new MemoryDocumentStore();
   const service = new FirestoreService({ store, clock: () => new Date(now ?? Date.now()) });
-  const database = new FirestoreDatabase(uid, service);
+  const database = new FirestoreDatabase(uid, service, options.checkout ?? null);
   const seed = (path: string, data: DocData) => service.setData(path, data);
 
   return {

@@ -1,6 +1,7 @@
 import { config as appConfig, type AppConfig } from '../config';
 import { Auth } from '../pages/Services/auth';
 import { FirestoreDatabase } from '../pages/Services/FirestoreDatabase';
+import { FirestoreService } from '../pages/Services/FirestoreService';
 import type { AppBackend, BackendApp } from './AppBackend';
 import { DevAccountChooser } from './auth/DevAccountChooser';
 import { DevAccountChooserHost } from './auth/DevAccountChooserHost';
@@ -10,7 +11,10 @@ import { createTokenStore } from './auth/tokenStore';
 import { installDocumentStore } from './documentStore/selectDocumentStore';
 import { HubHttp } from './hubHttp';
 import { ExpoLinkOpener } from './links/ExpoLinkOpener';
-import { UnavailablePayment } from './payment/UnavailablePayment';
+import { HubCheckoutApi } from './hubCheckout';
+import { KhaltiSandboxPayment } from './payment/KhaltiSandboxPayment';
+import { KhaltiSandboxSheet } from './payment/KhaltiSandboxSheet';
+import { HubKhaltiSandboxApi } from './payment/khaltiSandboxApi';
 import { ExpoPicturePicker } from './pictures/ExpoPicturePicker';
 import { HubPictureStorage } from './pictures/HubPictureStorage';
 import { StoreVersionCheck } from './storeVersion/StoreVersionCheck';
@@ -37,11 +41,20 @@ export function createHubBackend(settings: AppConfig = appConfig): AppBackend {
 
       const chooser = new DevAccountChooser(api);
       const links = new ExpoLinkOpener();
+      // Signed-in calls read the session token afresh for every request; a checkout waits for the
+      // hub's verification with Khalti, hence the longer timeout.
+      const signedIn = new HubHttp({
+        baseUrl: settings.hubUrl,
+        token: () => session.token,
+        timeoutMs: 30000,
+      });
+      const checkoutApi = new HubCheckoutApi(signedIn);
+      const payment = new KhaltiSandboxPayment(new HubKhaltiSandboxApi(signedIn));
       return {
         auth: new Auth(session, () => chooser),
-        makeDatabase: (uid) => new FirestoreDatabase(uid),
+        makeDatabase: (uid) => new FirestoreDatabase(uid, FirestoreService.instance, checkoutApi),
         ports: {
-          payment: new UnavailablePayment(),
+          payment,
           picturePicker: new ExpoPicturePicker(),
           pictureStorage: new HubPictureStorage({
             baseUrl: settings.hubUrl,
@@ -50,7 +63,12 @@ export function createHubBackend(settings: AppConfig = appConfig): AppBackend {
           linkOpener: links,
           storeVersion: new StoreVersionCheck(links),
         },
-        overlay: <DevAccountChooserHost chooser={chooser} />,
+        overlay: (
+          <>
+            <DevAccountChooserHost chooser={chooser} />
+            <KhaltiSandboxSheet payment={payment} />
+          </>
+        ),
       };
     },
   };

@@ -19,6 +19,7 @@ import { SponsorAdds } from '../../models/SponsorAdds';
 import { Users } from '../../models/Users';
 import { WithDrawRequest } from '../../models/WithDrawRequest';
 import { APIPath, fieldKey } from './APIPath';
+import type { CheckoutApi } from '../../platform/hubCheckout';
 import type { KhaltiSuccess } from '../../platform/payment/KhaltiPaymentPort';
 import type { CheckoutLine, Database, DeliveryStep } from './Database';
 import { FirestoreService } from './FirestoreService';
@@ -37,6 +38,8 @@ export class FirestoreDatabase implements Database {
   constructor(
     readonly uid: string,
     private readonly service: FirestoreService = FirestoreService.instance,
+    /** The hub's trusted checkout; without one no payment is turned into orders. */
+    private readonly checkoutApi: CheckoutApi | null = null,
   ) {}
 
   private stamp(): Timestamp {
@@ -313,12 +316,27 @@ export class FirestoreDatabase implements Database {
     throw new StoreError('aborted', 'The balance kept changing; the withdrawal was not filed');
   }
 
-  /** The hub's checkout endpoint comes with the payment sheet; until then no payment is taken. */
   async checkout(
-    _payment: KhaltiSuccess,
-    _lines: readonly CheckoutLine[],
+    payment: KhaltiSuccess,
+    lines: readonly CheckoutLine[],
   ): Promise<ProductRequest[]> {
-    throw new StoreError('unavailable', 'Checkout is not available yet');
+    if (!this.checkoutApi) {
+      throw new StoreError('unavailable', 'Checkout is not available in this build');
+    }
+    const orders = await this.checkoutApi.checkout({
+      token: payment.token,
+      amount: payment.amount,
+      lines: lines.map((line) => ({
+        productId: line.productId,
+        quantity: line.quantity,
+        gameName: line.gameName,
+        gameId: line.gameId,
+        email: line.email,
+        fbId: line.fbId,
+        pass: line.pass,
+      })),
+    });
+    return orders.map((order) => ProductRequest.fromMap(order.data, order.id));
   }
 
   // Deletes

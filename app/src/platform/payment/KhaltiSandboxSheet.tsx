@@ -44,11 +44,7 @@ function SubmitButton({
       onPress={onPress}
       style={[styles.submit, busy && styles.submitBusy]}
     >
-      {busy ? (
-        <ActivityIndicator color="#FFFFFF" />
-      ) : (
-        <Text style={styles.submitText}>{text}</Text>
-      )}
+      {busy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.submitText}>{text}</Text>}
     </Pressable>
   );
 }
@@ -202,7 +198,13 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   closeText: { fontSize: 20, color: '#5F6368' },
   product: { ...defaultTextStyle, fontSize: 15, color: '#5F6368' },
-  amount: { ...defaultTextStyle, fontSize: 26, fontWeight: '600', color: '#202124', marginBottom: 8 },
+  amount: {
+    ...defaultTextStyle,
+    fontSize: 26,
+    fontWeight: '600',
+    color: '#202124',
+    marginBottom: 8,
+  },
   label: { ...defaultTextStyle, fontSize: 13, color: '#5F6368', marginTop: 10 },
   input: {
     ...defaultTextStyle,
