@@ -1,5 +1,5 @@
 import { decodeDocs, type QueryDoc } from '@kordana/docstore';
-import { CHECKOUT_PATH, type CheckoutRequest } from '@kordana/hub-client';
+import { CHECKOUT_PATH, type CheckoutRequest } from '@kordana/hub-client/checkout';
 import type { HubHttp } from './hubHttp';
 import { PlatformException } from './PlatformException';
 

@@ -3,7 +3,7 @@
  */
 // The app's side of a payment against the real hub: the sandbox steps the sheet takes, then the
 // database's checkout, which the hub answers with the orders it wrote.
-import { SANDBOX_PUBLIC_KEY } from '@kordana/hub-client';
+import { SANDBOX_PUBLIC_KEY } from '@kordana/hub-client/checkout';
 import { Timestamp, type Write } from '@kordana/docstore';
 import { createMemoryDatabase } from '../../../test/memoryDatabase';
 import { startHubProcess, type HubProcess } from '../../../test/hub/hubProcess';
