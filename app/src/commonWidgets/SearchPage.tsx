@@ -1,0 +1,120 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type ReactElement, type ReactNode, useContext, useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useNavigator } from '../pages/authentication/navigation';
+import { newbackgroundColor, newprimaryColor } from '../styleguides/colors_styles';
+import { fontFamilies } from '../styleguides/fonts';
+
+/** What the search page gives a delegate to build its header buttons with. */
+export interface SearchControls {
+  query: string;
+  setQuery: (query: string) => void;
+  /** Closes the search page. */
+  close: () => void;
+}
+
+/**
+ * What one search shows: header buttons, the list while the query is typed (suggestions) and
+ * the list once it is submitted (results).
+ */
+export interface SearchDelegate {
+  /** The query field's hint. */
+  readonly searchFieldLabel?: string;
+  buildLeading?(controls: SearchControls): ReactNode;
+  buildActions?(controls: SearchControls): ReactNode;
+  buildSuggestions(query: string): ReactNode;
+  buildResults(query: string): ReactNode;
+}
+
+export function SearchIconButton({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon: 'arrow-back' | 'clear';
+  onPress: () => void;
+}): ReactElement {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.iconButton}
+    >
+      <MaterialIcons name={icon} size={24} color={newprimaryColor} />
+    </Pressable>
+  );
+}
+
+/** The back arrow at the left: leaves the search without a result. */
+export function searchBackButton({ close }: SearchControls): ReactNode {
+  return <SearchIconButton label="Back" icon="arrow-back" onPress={close} />;
+}
+
+/** The cross at the right: empties the query. */
+export function searchClearButton({ setQuery }: SearchControls): ReactNode {
+  return <SearchIconButton label="Clear" icon="clear" onPress={() => setQuery('')} />;
+}
+
+/**
+ * A full-screen search: the query field in the header, the delegate's buttons around it, and
+ * below it the suggestions while typing or the results once the query is submitted.
+ */
+export function SearchPage({ delegate }: { delegate: SearchDelegate }): ReactElement {
+  const navigator = useNavigator();
+  const insets = useContext(SafeAreaInsetsContext);
+  const [query, setQueryText] = useState('');
+  const [submitted, setSubmitted] = useState(false);
+  const setQuery = (text: string) => {
+    setQueryText(text);
+    setSubmitted(false);
+  };
+  const controls: SearchControls = { query, setQuery, close: () => navigator.pop() };
+  const leading = delegate.buildLeading ?? searchBackButton;
+  const actions = delegate.buildActions ?? searchClearButton;
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.bar, { paddingTop: insets?.top ?? 0 }]} accessibilityRole="header">
+        <View style={styles.row}>
+          {leading(controls)}
+          <TextInput
+            accessibilityLabel="Search"
+            placeholder={delegate.searchFieldLabel ?? 'Search'}
+            value={query}
+            onChangeText={setQuery}
+            onSubmitEditing={() => setSubmitted(true)}
+            returnKeyType="search"
+            autoFocus
+            autoCorrect={false}
+            style={styles.field}
+          />
+          {actions(controls)}
+        </View>
+      </View>
+      <View style={styles.body}>
+        {submitted ? delegate.buildResults(query) : delegate.buildSuggestions(query)}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: newbackgroundColor },
+  bar: {
+    backgroundColor: '#FFFFFF',
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    zIndex: 1,
+  },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  iconButton: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
+  field: { flex: 1, fontSize: 18, color: '#000000', fontFamily: fontFamilies.description },
+  body: { flex: 1 },
+});

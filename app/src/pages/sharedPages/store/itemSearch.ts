@@ -1,0 +1,43 @@
+import type { Products } from '../../../models/Products';
+import { useDatabase } from '../../authentication/AppObjects';
+import { type StreamSnapshot, useStream } from '../../Services/stream';
+
+/**
+ * The two steps of the item search: the database lists names at or after the prefix (the first
+ * letter in upper case); the app keeps those containing the search name (first letter upper,
+ * the rest lower).
+ */
+export function searchTerms(query: string): { prefix: string; name: string } {
+  if (query.length === 0) return { prefix: '', name: '' };
+  const first = query.charAt(0).toUpperCase();
+  return { prefix: first, name: first + query.slice(1).toLowerCase() };
+}
+
+/** The delivered products whose name contains the search name (case-sensitive), in order. */
+export function matchingProducts(products: readonly Products[], name: string): Products[] {
+  return products.filter((product) => (product.productName ?? '').includes(name));
+}
+
+export type ItemSearch =
+  | { state: 'waiting' }
+  /** `delivered` counts what the database listed, before the name filter. */
+  | { state: 'active'; delivered: number; matches: Products[] };
+
+/** The live search for `query`; a failing query stays waiting, as nothing is reported. */
+export function useItemSearch(query: string): ItemSearch {
+  const database = useDatabase();
+  const { prefix, name } = searchTerms(query);
+  // Queries differ only by prefix; the name filter needs no new subscription.
+  const snapshot: StreamSnapshot<Products[]> = useStream(
+    () => database.allProductStream(prefix),
+    [database, prefix],
+  );
+  if (snapshot.state !== 'active') {
+    return { state: 'waiting' };
+  }
+  return {
+    state: 'active',
+    delivered: snapshot.data.length,
+    matches: matchingProducts(snapshot.data, name),
+  };
+}
