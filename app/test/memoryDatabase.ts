@@ -6,6 +6,7 @@ import { News, type NewsFields } from '../src/models/News';
 import { ProductRequest, type ProductRequestFields } from '../src/models/ProductRequest';
 import { Products, type ProductsFields } from '../src/models/Products';
 import { Sellers, type SellersFields } from '../src/models/Sellers';
+import { TempOrders, type TempOrdersFields } from '../src/models/TempOrders';
 import { Users, type UsersFields } from '../src/models/Users';
 import { APIPath } from '../src/pages/Services/APIPath';
 import type { CheckoutApi } from '../src/platform/hubCheckout';
@@ -202,6 +203,26 @@ export function sampleNews(fields: Partial<NewsFields> = {}): News {
     type: 'news',
     likes: undefined,
     likeCount: 0,
+    ...fields,
+  });
+}
+
+/** A cart line made with the player-id form (e-mail given too), for product p1 at Rs. 150. */
+export function sampleCartLine(fields: Partial<TempOrdersFields> = {}): TempOrders {
+  return new TempOrders({
+    productName: 'UC 60',
+    productId: 'p1',
+    price: 150,
+    productBanner: 'https://pictures.test/p1.png',
+    soldBy: 'Game Shop',
+    sellerId: 's1',
+    sellerNumber: 9800000002,
+    gameName: 'Ace',
+    gameId: '5123456',
+    email: 'ace@example.com',
+    fbId: 'Not available',
+    pass: 'Not available',
+    oldStock: 10,
     ...fields,
   });
 }

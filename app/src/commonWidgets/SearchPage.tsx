@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ReactElement, type ReactNode, useContext, useState } from 'react';
+import { type ReactElement, type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useNavigator } from '../pages/authentication/navigation';
 import { newbackgroundColor, newprimaryColor } from '../styleguides/colors_styles';
 import { fontFamilies } from '../styleguides/fonts';
+import { HeaderBar } from './appBar';
 
 /** What the search page gives a delegate to build its header buttons with. */
 export interface SearchControls {
@@ -65,7 +65,6 @@ export function searchClearButton({ setQuery }: SearchControls): ReactNode {
  */
 export function SearchPage({ delegate }: { delegate: SearchDelegate }): ReactElement {
   const navigator = useNavigator();
-  const insets = useContext(SafeAreaInsetsContext);
   const [query, setQueryText] = useState('');
   const [submitted, setSubmitted] = useState(false);
   const setQuery = (text: string) => {
@@ -78,23 +77,21 @@ export function SearchPage({ delegate }: { delegate: SearchDelegate }): ReactEle
 
   return (
     <View style={styles.screen}>
-      <View style={[styles.bar, { paddingTop: insets?.top ?? 0 }]} accessibilityRole="header">
-        <View style={styles.row}>
-          {leading(controls)}
-          <TextInput
-            accessibilityLabel="Search"
-            placeholder={delegate.searchFieldLabel ?? 'Search'}
-            value={query}
-            onChangeText={setQuery}
-            onSubmitEditing={() => setSubmitted(true)}
-            returnKeyType="search"
-            autoFocus
-            autoCorrect={false}
-            style={styles.field}
-          />
-          {actions(controls)}
-        </View>
-      </View>
+      <HeaderBar>
+        {leading(controls)}
+        <TextInput
+          accessibilityLabel="Search"
+          placeholder={delegate.searchFieldLabel ?? 'Search'}
+          value={query}
+          onChangeText={setQuery}
+          onSubmitEditing={() => setSubmitted(true)}
+          returnKeyType="search"
+          autoFocus
+          autoCorrect={false}
+          style={styles.field}
+        />
+        {actions(controls)}
+      </HeaderBar>
       <View style={styles.body}>
         {submitted ? delegate.buildResults(query) : delegate.buildSuggestions(query)}
       </View>
@@ -104,16 +101,6 @@ export function SearchPage({ delegate }: { delegate: SearchDelegate }): ReactEle
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: newbackgroundColor },
-  bar: {
-    backgroundColor: '#FFFFFF',
-    elevation: 4,
-    shadowColor: '#000000',
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    zIndex: 1,
-  },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center' },
   iconButton: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
   field: { flex: 1, fontSize: 18, color: '#000000', fontFamily: fontFamilies.description },
   body: { flex: 1 },

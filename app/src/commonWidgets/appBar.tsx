@@ -115,6 +115,16 @@ function CartButton({ onOpenCart }: { onOpenCart?: () => void }): ReactElement {
   );
 }
 
+/** The white bar at the top of a screen, below the status bar; its children make one row. */
+export function HeaderBar({ children }: { children: ReactNode }): ReactElement {
+  const insets = useContext(SafeAreaInsetsContext);
+  return (
+    <View style={[styles.bar, { paddingTop: insets?.top ?? 0 }]} accessibilityRole="header">
+      <View style={styles.row}>{children}</View>
+    </View>
+  );
+}
+
 /** The white header bar shared by the screens. */
 export function AppBarHeader({
   showCart,
@@ -124,26 +134,23 @@ export function AppBarHeader({
   onOpenCart,
   actions,
 }: AppBarHeaderProps): ReactElement {
-  const insets = useContext(SafeAreaInsetsContext);
   return (
-    <View style={[styles.bar, { paddingTop: insets?.top ?? 0 }]} accessibilityRole="header">
-      <View style={styles.row}>
-        {callback ? (
-          <LeadingButton label="Menu" icon="menu" size={26} onPress={callback} />
-        ) : (
-          <BackButton />
-        )}
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-          {title}
-        </Text>
-        {actions}
-        {messager && <MessengerButton />}
-        {showCart && <CartButton onOpenCart={onOpenCart} />}
-        <View style={{ width: 10 }} />
-        <MaterialIcons name="notifications" size={25} color="#492863" />
-        <View style={{ width: 7 }} />
-      </View>
-    </View>
+    <HeaderBar>
+      {callback ? (
+        <LeadingButton label="Menu" icon="menu" size={26} onPress={callback} />
+      ) : (
+        <BackButton />
+      )}
+      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+        {title}
+      </Text>
+      {actions}
+      {messager && <MessengerButton />}
+      {showCart && <CartButton onOpenCart={onOpenCart} />}
+      <View style={{ width: 10 }} />
+      <MaterialIcons name="notifications" size={25} color="#492863" />
+      <View style={{ width: 7 }} />
+    </HeaderBar>
   );
 }
 

@@ -1,30 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { createMemoryDatabase } from '../../../../test/memoryDatabase';
+import { createMemoryDatabase, sampleCartLine } from '../../../../test/memoryDatabase';
 import { renderScreen } from '../../../../test/renderScreen';
 import type { MyCart } from '../../../models/MyCart';
-import { TempOrders, type TempOrdersFields } from '../../../models/TempOrders';
+import type { TempOrders, TempOrdersFields } from '../../../models/TempOrders';
 import { ShoppingCart } from './ShoppingCart';
 
 const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
 jest.mock('../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
 
 function line(fields: Partial<TempOrdersFields> = {}): TempOrders {
-  return new TempOrders({
-    productName: 'UC 60',
-    productId: 'p1',
-    price: 150,
-    productBanner: 'https://pictures.test/p1.png',
-    soldBy: 'Game Shop',
-    sellerId: 's1',
-    sellerNumber: 9800000002,
-    gameName: 'Ace',
-    gameId: '5123456',
-    email: 'ace@example.com',
-    fbId: 'Not available',
-    pass: 'Not available',
-    oldStock: 5,
-    ...fields,
-  });
+  return sampleCartLine({ oldStock: 5, ...fields });
 }
 
 let cart: MyCart;

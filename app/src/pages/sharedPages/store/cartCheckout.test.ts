@@ -1,7 +1,7 @@
 import { StoreError } from '@kordana/docstore';
-import { createMemoryDatabase } from '../../../../test/memoryDatabase';
+import { createMemoryDatabase, sampleCartLine } from '../../../../test/memoryDatabase';
 import { MyCart } from '../../../models/MyCart';
-import { TempOrders, type TempOrdersFields } from '../../../models/TempOrders';
+import type { TempOrders } from '../../../models/TempOrders';
 import { TimeUuidGenerator } from '../../../models/timeUuid';
 import { PlatformException } from '../../../platform/PlatformException';
 import { FakeKhaltiPayment } from '../../../platform/testing/FakeKhaltiPayment';
@@ -14,24 +14,7 @@ import {
   stockChecker,
 } from './cartCheckout';
 
-function line(fields: Partial<TempOrdersFields> = {}): TempOrders {
-  return new TempOrders({
-    productName: 'UC 60',
-    productId: 'p1',
-    price: 150,
-    productBanner: '',
-    soldBy: 'Game Shop',
-    sellerId: 's1',
-    sellerNumber: 9800000002,
-    gameName: 'Ace',
-    gameId: '5123456',
-    email: 'ace@example.com',
-    fbId: 'Not available',
-    pass: 'Not available',
-    oldStock: 10,
-    ...fields,
-  });
-}
+const line = sampleCartLine;
 
 function fill(cart: MyCart, item: TempOrders, units: number): TempOrders {
   for (let i = 0; i < units; i++) cart.addToCart(item);
