@@ -37,6 +37,25 @@ export default tseslint.config(
     },
   },
   {
+    // Layers: screens → services → platform ports and adapters. The platform reaches only the
+    // shared core and the settings; the backend assembly (app/src/backend) wires it all up.
+    files: ['app/src/platform/**/*.{ts,tsx}', 'app/src/core/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/pages/**', '**/commonWidgets/**', '**/models/**', '**/backend/**'],
+              message: 'The platform layer must not reach up into screens, services or models.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

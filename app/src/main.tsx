@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { MyApp } from './pages/authentication/MyApp';
-import { createHubBackend } from './platform/hubBackend';
+import { createHubBackend } from './backend/hubBackend';
 
 const backend = createHubBackend();
 

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { Modal } from 'react-native';
-import { useNotifier } from '../models/ChangeNotifier';
+import { useNotifier } from '../core/ChangeNotifier';
 import { type DialogQueue, dialogQueue, isStatusDialog } from './dialogQueue';
 import { dialogIsDismissible, PlatformAlertDialog } from './PlatformAlertDialog';
 import { StatusDialog } from './StatusDialog';

@@ -1,3 +1,4 @@
+import { playServicesNetworkErrorMessage } from '../platform/PlatformException';
 import type { DialogResult } from './dialogQueue';
 import { PlatformAlertDialog } from './PlatformAlertDialog';
 
@@ -6,10 +7,6 @@ export interface PlatformError {
   code?: string;
   message: string;
 }
-
-/** The exact text Google Play services gives for its network error, trailing colon and blank included. */
-export const playServicesNetworkErrorMessage =
-  'com.google.android.gms.common.api.ApiException: 7: ';
 
 function messageOf(exception: unknown): string {
   if (typeof exception === 'string') return exception;

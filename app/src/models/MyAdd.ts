@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import type { LongbannerAdd } from './LongbannerAdd';
 import type { SponsorAdds } from './SponsorAdds';
 

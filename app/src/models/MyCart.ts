@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import { fromPaisa, toPaisa } from './money';
 import type { TempOrders } from './TempOrders';
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 
 /**
  * The quantity chosen on the product detail screen. App-wide on purpose: the value survives from

@@ -1,3 +1,7 @@
+/** The exact text Google Play services gives for its network error, trailing colon and blank included. */
+export const playServicesNetworkErrorMessage =
+  'com.google.android.gms.common.api.ApiException: 7: ';
+
 /**
  * An error raised by a platform service (sign-in, storage, picker...), carrying a code and a
  * message meant for the user. Dialogs show `message`; callers branch on `code`.

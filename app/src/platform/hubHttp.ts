@@ -1,5 +1,4 @@
-import { playServicesNetworkErrorMessage } from '../commonWidgets/PlatFormExceptionAlertDialog';
-import { PlatformException } from './PlatformException';
+import { PlatformException, playServicesNetworkErrorMessage } from './PlatformException';
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 

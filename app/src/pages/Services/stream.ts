@@ -1,11 +1,8 @@
 import { useEffect, useState } from 'react';
 
-export type Unsubscribe = () => void;
+import type { Stream } from '../../core/stream';
 
-/** A live source of values: every delivery is the complete new value (e.g. a whole result list). */
-export interface Stream<T> {
-  listen(onData: (value: T) => void, onError: (error: Error) => void): Unsubscribe;
-}
+export type { Stream, Unsubscribe } from '../../core/stream';
 
 /** The latest state of a stream, as list views consume it. */
 export type StreamSnapshot<T> =

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryDatabase } from '../../../test/memoryDatabase';
-import { createTestBackend } from '../../platform/testing/testBackend';
+import { createTestBackend } from '../../backend/testing/testBackend';
 import { MyApp } from './MyApp';
 
 describe('the screen stack in the browser', () => {

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { dialogQueue } from '../../commonWidgets/dialogQueue';
-import { useNotifier } from '../../models/ChangeNotifier';
+import { useNotifier } from '../../core/ChangeNotifier';
 import { MyAdd } from '../../models/MyAdd';
 import { MyCart } from '../../models/MyCart';
 import { ProductDetailModel } from '../../models/ProductDetailModel';

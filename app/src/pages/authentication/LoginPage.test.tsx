@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createMemoryDatabase } from '../../../test/memoryDatabase';
 import type { SignInCredential } from '../../platform/auth/AuthPorts';
 import { PlatformException } from '../../platform/PlatformException';
-import { createTestBackend } from '../../platform/testing/testBackend';
+import { createTestBackend } from '../../backend/testing/testBackend';
 import type { ChooserOutcome } from '../../platform/testing/FakeSignIn';
 import { MyApp } from './MyApp';
 

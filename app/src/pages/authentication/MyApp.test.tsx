@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createMemoryDatabase } from '../../../test/memoryDatabase';
-import { createTestBackend } from '../../platform/testing/testBackend';
+import { createTestBackend } from '../../backend/testing/testBackend';
 import { MyApp } from './MyApp';
 
 function setup(options: { unreachable?: boolean } = {}) {

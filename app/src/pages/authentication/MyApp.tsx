@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '../../commonWidgets/DialogHost';
-import type { AppBackend, BackendApp } from '../../platform/AppBackend';
+import type { AppBackend, BackendApp } from '../../backend/AppBackend';
 import { useAppFonts } from '../../styleguides/fonts';
 import { AppFrame } from './AppFrame';
 import { AuthProvider, DatabaseFactoryProvider, PlatformProvider } from './AppObjects';

@@ -4,7 +4,7 @@ import { createMemoryDatabase } from '../../../test/memoryDatabase';
 import { config } from '../../config';
 import type { StorePlatform } from '../../platform/PlatformPorts';
 import { FakeStoreVersion } from '../../platform/testing/FakeStoreVersion';
-import { createTestBackend } from '../../platform/testing/testBackend';
+import { createTestBackend } from '../../backend/testing/testBackend';
 import { MyApp } from '../authentication/MyApp';
 
 async function signedIn(

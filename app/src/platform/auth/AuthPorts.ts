@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../../pages/Services/stream';
+import type { Unsubscribe } from '../../core/stream';
 
 /** The signed-in account as the backend's session knows it. */
 export interface SessionUser {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../models/ChangeNotifier';
+import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { PlatformException } from '../PlatformException';
 import type { SignInCredential, SignInPort } from './AuthPorts';
 import type { DevAccount, HubAuthApi, IssuedSession } from './hubAuthApi';

@@ -9,7 +9,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { useNotifier } from '../../models/ChangeNotifier';
+import { useNotifier } from '../../core/ChangeNotifier';
 import { newprimaryColor } from '../../styleguides/colors_styles';
 import type { DevAccountChooser } from './DevAccountChooser';
 

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../../pages/Services/stream';
+import type { Unsubscribe } from '../../core/stream';
 import { PlatformException } from '../PlatformException';
 import type { AuthSessionPort, SessionUser, SignInCredential, TokenStore } from './AuthPorts';
 import type { HubAuthApi } from './hubAuthApi';

@@ -1,6 +1,5 @@
 import type { DocumentStore, Unsubscribe } from '@kordana/docstore';
 import { config, type AppConfig } from '../../config';
-import { FirestoreService } from '../../pages/Services/FirestoreService';
 import { LocalDocumentStore } from './LocalDocumentStore';
 
 /** Where the session token comes from, and how its changes are heard. */
@@ -41,14 +40,4 @@ export function createDocumentStore(
       store.close();
     },
   };
-}
-
-/** Creates the configured store and makes it the one the data layer uses. */
-export function installDocumentStore(
-  settings: StoreSettings = config,
-  session?: TokenSource,
-): SelectedStore {
-  const selected = createDocumentStore(settings, session);
-  FirestoreService.install(selected.store);
-  return selected;
 }

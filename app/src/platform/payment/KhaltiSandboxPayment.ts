@@ -1,5 +1,5 @@
 import { khaltiPublicKeyProblem } from '../../config';
-import { ChangeNotifier } from '../../models/ChangeNotifier';
+import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { toPlatformException } from '../PlatformException';
 import type { KhaltiPaymentPort, KhaltiPaymentRequest } from './KhaltiPaymentPort';
 import type { KhaltiSandboxApi } from './khaltiSandboxApi';

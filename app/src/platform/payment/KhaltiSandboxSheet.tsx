@@ -10,7 +10,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { useNotifier } from '../../models/ChangeNotifier';
+import { useNotifier } from '../../core/ChangeNotifier';
 import { defaultTextStyle } from '../../styleguides/text_styles';
 import type { KhaltiSandboxPayment, SandboxSheetState } from './KhaltiSandboxPayment';
 

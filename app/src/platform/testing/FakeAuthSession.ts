@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../../pages/Services/stream';
+import type { Unsubscribe } from '../../core/stream';
 import type { AuthSessionPort, SessionUser, SignInCredential } from '../auth/AuthPorts';
 
 /**

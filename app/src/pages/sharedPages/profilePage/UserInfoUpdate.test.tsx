@@ -2,7 +2,7 @@ import { StoreError } from '@kordana/docstore';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createMemoryDatabase } from '../../../../test/memoryDatabase';
 import { config } from '../../../config';
-import { createTestBackend } from '../../../platform/testing/testBackend';
+import { createTestBackend } from '../../../backend/testing/testBackend';
 import { MyApp } from '../../authentication/MyApp';
 import { DEFAULT_BIO } from './profileForm';
 

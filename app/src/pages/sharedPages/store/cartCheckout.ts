@@ -1,5 +1,5 @@
 import type { DocSnapshot } from '@kordana/docstore';
-import { ChangeNotifier } from '../../../models/ChangeNotifier';
+import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import { formatRupees, toPaisa } from '../../../models/money';
 import type { MyCart } from '../../../models/MyCart';
 import type { TempOrders } from '../../../models/TempOrders';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { PlatFormExceptionAlertDialog } from '../../../commonWidgets/PlatFormExceptionAlertDialog';
 import { StatusDialog } from '../../../commonWidgets/StatusDialog';
 import { config } from '../../../config';
-import { useNotifier } from '../../../models/ChangeNotifier';
+import { useNotifier } from '../../../core/ChangeNotifier';
 import { TimeUuidGenerator } from '../../../models/timeUuid';
 import { useDatabase, useMyCart, usePlatform } from '../../authentication/AppObjects';
 import { useNavigator } from '../../authentication/navigation';

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import type { AuthBase } from '../pages/Services/auth';
 import type { Database } from '../pages/Services/Database';
-import type { PlatformPorts } from './PlatformPorts';
+import type { PlatformPorts } from '../platform/PlatformPorts';
 
 /** What the app gets once the backend is up. */
 export interface BackendApp {

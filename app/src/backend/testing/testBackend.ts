@@ -2,12 +2,12 @@ import { FakeLinkOpener } from '../../commonWidgets/testing/fakeLinkOpener';
 import { Auth } from '../../pages/Services/auth';
 import type { Database } from '../../pages/Services/Database';
 import type { AppBackend, BackendApp } from '../AppBackend';
-import type { PlatformPorts } from '../PlatformPorts';
-import { FakeAuthSession } from './FakeAuthSession';
-import { FakeKhaltiPayment } from './FakeKhaltiPayment';
-import { FakePicturePicker, FakePictureStorage } from './FakePictures';
-import { FakeSignIn } from './FakeSignIn';
-import { FakeStoreVersion } from './FakeStoreVersion';
+import type { PlatformPorts } from '../../platform/PlatformPorts';
+import { FakeAuthSession } from '../../platform/testing/FakeAuthSession';
+import { FakeKhaltiPayment } from '../../platform/testing/FakeKhaltiPayment';
+import { FakePicturePicker, FakePictureStorage } from '../../platform/testing/FakePictures';
+import { FakeSignIn } from '../../platform/testing/FakeSignIn';
+import { FakeStoreVersion } from '../../platform/testing/FakeStoreVersion';
 
 export interface TestBackend {
   backend: AppBackend;

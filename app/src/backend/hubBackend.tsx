@@ -3,21 +3,21 @@ import { Auth } from '../pages/Services/auth';
 import { FirestoreDatabase } from '../pages/Services/FirestoreDatabase';
 import { FirestoreService } from '../pages/Services/FirestoreService';
 import type { AppBackend, BackendApp } from './AppBackend';
-import { DevAccountChooser } from './auth/DevAccountChooser';
-import { DevAccountChooserHost } from './auth/DevAccountChooserHost';
-import { HubAuthApi } from './auth/hubAuthApi';
-import { HubAuthSession } from './auth/HubAuthSession';
-import { createTokenStore } from './auth/tokenStore';
-import { installDocumentStore } from './documentStore/selectDocumentStore';
-import { HubHttp } from './hubHttp';
-import { ExpoLinkOpener } from './links/ExpoLinkOpener';
-import { HubCheckoutApi } from './hubCheckout';
-import { KhaltiSandboxPayment } from './payment/KhaltiSandboxPayment';
-import { KhaltiSandboxSheet } from './payment/KhaltiSandboxSheet';
-import { HubKhaltiSandboxApi } from './payment/khaltiSandboxApi';
-import { ExpoPicturePicker } from './pictures/ExpoPicturePicker';
-import { HubPictureStorage } from './pictures/HubPictureStorage';
-import { StoreVersionCheck } from './storeVersion/StoreVersionCheck';
+import { DevAccountChooser } from '../platform/auth/DevAccountChooser';
+import { DevAccountChooserHost } from '../platform/auth/DevAccountChooserHost';
+import { HubAuthApi } from '../platform/auth/hubAuthApi';
+import { HubAuthSession } from '../platform/auth/HubAuthSession';
+import { createTokenStore } from '../platform/auth/tokenStore';
+import { createDocumentStore } from '../platform/documentStore/selectDocumentStore';
+import { HubHttp } from '../platform/hubHttp';
+import { ExpoLinkOpener } from '../platform/links/ExpoLinkOpener';
+import { HubCheckoutApi } from '../platform/hubCheckout';
+import { KhaltiSandboxPayment } from '../platform/payment/KhaltiSandboxPayment';
+import { KhaltiSandboxSheet } from '../platform/payment/KhaltiSandboxSheet';
+import { HubKhaltiSandboxApi } from '../platform/payment/khaltiSandboxApi';
+import { ExpoPicturePicker } from '../platform/pictures/ExpoPicturePicker';
+import { HubPictureStorage } from '../platform/pictures/HubPictureStorage';
+import { StoreVersionCheck } from '../platform/storeVersion/StoreVersionCheck';
 
 /** Asks the hub whether it is up; any failure means the backend cannot be reached. */
 export async function checkHubHealth(http: HubHttp): Promise<void> {
@@ -36,7 +36,8 @@ export function createHubBackend(settings: AppConfig = appConfig): AppBackend {
 
       const api = new HubAuthApi(new HubHttp({ baseUrl: settings.hubUrl }));
       const session = new HubAuthSession(api, createTokenStore());
-      installDocumentStore(settings, session);
+      // The data layer reads and writes through the store that follows this session.
+      FirestoreService.install(createDocumentStore(settings, session).store);
       await session.restore();
 
       const chooser = new DevAccountChooser(api);
