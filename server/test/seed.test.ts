@@ -54,6 +54,29 @@ const KEYS: Record<string, string[]> = {
     'isfeatured',
     'featurEndDate',
   ],
+  ProductRequest: [
+    'productName',
+    'productId',
+    'price',
+    'quantity',
+    'productBoughtDate',
+    'productBanner',
+    'pTransactionId',
+    'sellerId',
+    'buyerName',
+    'buyerUid',
+    'status',
+    'buyerNumber',
+    'sellerNumber',
+    'isNewReq',
+    'sellerName',
+    'deliveryDate',
+    'gameName',
+    'gameId',
+    'email',
+    'fbId',
+    'pass',
+  ],
   news: [
     'title',
     'content',
@@ -90,7 +113,14 @@ const KEYS: Record<string, string[]> = {
     'featurEndDate',
   ],
 };
-const TIMESTAMPS = ['productAddedDate', 'featurEndDate', 'newsDate', 'sponsorAddedDate'];
+const TIMESTAMPS = [
+  'productAddedDate',
+  'featurEndDate',
+  'newsDate',
+  'sponsorAddedDate',
+  'productBoughtDate',
+  'deliveryDate',
+];
 const PUBLIC_URL = 'http://hub.example.test:8080';
 
 let hub: TestHub;
@@ -142,10 +172,44 @@ describe('demo data', () => {
     );
     expect(seller.data).toMatchObject({
       sellerId: seller.id,
-      totalEarning: 0,
       pendingAmount: 0,
       sellerCommissionRate: 5,
     });
+    // Each of the three order forms has a product in stock to order.
+    const inStock = (categories: string[]) =>
+      products.some(
+        (p) => categories.includes(String(p.data.category)) && Number(p.data.quantity) > 0,
+      );
+    expect(inStock(['PubgUcByLogin', 'FreeFireDiamondsByLogin'])).toBe(true);
+    expect(inStock(['PubgUcByUid', 'FreeFireDiamondsByUid'])).toBe(true);
+    expect(inStock(['GiftVouchers'])).toBe(true);
+  });
+
+  it('gives the demo buyer an order in each state, and the seller the credit of the confirmed one', async () => {
+    const response = await fetch(`${hub.url}/api/auth/dev/accounts`);
+    const { accounts } = (await response.json()) as { accounts: { uid: string; email: string }[] };
+    const buyerUid = accounts.find((a) => a.email === DEMO_ACCOUNTS.buyer.email)!.uid;
+    const orders = all('ProductRequest');
+    expect(orders.map((o) => [o.data.status, o.data.isNewReq]).sort()).toEqual([
+      [0, true],
+      [1, true],
+      [2, false],
+      [3, false],
+      [4, false],
+    ]);
+    const products = new Map(all('Products').map((p) => [p.id, p.data]));
+    for (const order of orders) {
+      const product = products.get(String(order.data.productId))!;
+      expect(order.id).toBe(order.data.pTransactionId);
+      expect(order.id).toMatch(/^[0-9a-f]{16}$/);
+      expect(order.data).toMatchObject({ buyerUid, sellerId: product.sellerId });
+      expect(order.data.price).toBe(Number(product.price) * Number(order.data.quantity));
+      expect(Number((order.data.deliveryDate as Timestamp).millis)).toBeGreaterThanOrEqual(
+        (order.data.productBoughtDate as Timestamp).millis,
+      );
+    }
+    const confirmed = orders.find((o) => o.data.status === 4)!;
+    expect(all('sellers')[0]!.data.totalEarning).toBe(Number(confirmed.data.price) * 0.95);
   });
 
   it('offers the demo accounts in the chooser, matching their profiles and roles', async () => {
@@ -206,7 +270,7 @@ describe('demo data', () => {
       ],
       limit: 25,
     });
-    expect(featured).toHaveLength(2);
+    expect(featured).toHaveLength(3);
     expect(
       await first({
         collection: 'sponsorAdd',

@@ -3,14 +3,19 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { Timestamp } from '@kordana/docstore';
+import { fromPaisa, toPaisa } from '@kordana/hub-client/checkout';
 import type { DocData, Write } from '@kordana/docstore';
 import type { HubContext } from '../context';
 import { DevAccountStore } from '../auth/dev-accounts';
 import { PictureStore } from '../storage/picture-store';
 import { downloadUrl } from '../storage/routes';
+import { sellerCredit } from '../rules/access';
 
 const ASSETS = fileURLToPath(new URL('../../assets/demo/', import.meta.url));
-const DAY = 24 * 60 * 60 * 1000;
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
+/** What an order holds for a delivery detail its form did not ask for. */
+const NOT_AVAILABLE = 'Not available';
 
 export const DEMO_ACCOUNTS = {
   admin: { name: 'Hub Admin', email: 'admin@kordana.test' },
@@ -72,6 +77,8 @@ export function demoDocuments(
   const at = (offsetMs: number) => Timestamp.fromMillis(now + offsetMs);
   const seller = DEMO_ACCOUNTS.seller;
   const sellerNumber = 9800000002;
+  const buyerNumber = 9800000003;
+  const commissionRate = 5;
   const docs: Record<string, DocData> = {};
 
   const categories: [string, string, number][] = [
@@ -106,7 +113,7 @@ export function demoDocuments(
     users.buyer,
     DEMO_ACCOUNTS.buyer,
     picture('Profile Pictures', 'post_demo-profile-003.jpeg'),
-    9800000003,
+    buyerNumber,
   );
 
   docs[`sellers/${users.seller}`] = {
@@ -115,7 +122,7 @@ export function demoDocuments(
     sellernumber: sellerNumber,
     totalEarning: 0,
     pendingAmount: 0,
-    sellerCommissionRate: 5,
+    sellerCommissionRate: commissionRate,
     sellerPic: picture('Profile Pictures', 'post_demo-profile-002.jpeg'),
   };
 
@@ -174,6 +181,33 @@ export function demoDocuments(
       'The code arrives by e-mail.',
       false,
     ],
+    [
+      'demo-prod-0007',
+      'PUBG Mobile 325 UC',
+      525.0,
+      3,
+      'PubgUcByUid',
+      'A small top-up; only a few left.',
+      true,
+    ],
+    [
+      'demo-prod-0008',
+      'Free Fire 100 Diamonds',
+      130.0,
+      0,
+      'FreeFireDiamondsByUid',
+      'Sold out until the next batch.',
+      false,
+    ],
+    [
+      'demo-prod-0009',
+      'Free Fire weekly membership (login)',
+      259.75,
+      20,
+      'FreeFireDiamondsByLogin',
+      'Activated on your account through your Facebook game login.',
+      false,
+    ],
   ];
   products.forEach(([id, name, price, quantity, category, detail, featured], i) => {
     const added = at(-(i + 1) * DAY);
@@ -195,6 +229,55 @@ export function demoDocuments(
       featurEndDate: featured ? at(180 * DAY) : added,
     };
   });
+
+  // The demo buyer's orders, one in each state of the lifecycle; the confirmed one is credited.
+  const byId = new Map(products.map((p) => [p[0], p]));
+  const viaUid = { gameName: 'BikashOP', gameId: '5123456789' };
+  const orders: [string, string, number, number, number, Partial<Record<string, string>>][] = [
+    ['dec0a1b2c3d4e000', 'demo-prod-0001', 1, 0, 2 * HOUR, viaUid],
+    [
+      'dec0a1b2c3d4e001',
+      'demo-prod-0003',
+      1,
+      1,
+      26 * HOUR,
+      { fbId: 'bikash.plays', pass: 'demo-pass' },
+    ],
+    ['dec0a1b2c3d4e002', 'demo-prod-0005', 2, 2, 3 * DAY, { email: DEMO_ACCOUNTS.buyer.email }],
+    ['dec0a1b2c3d4e003', 'demo-prod-0007', 1, 3, 5 * DAY, viaUid],
+    ['dec0a1b2c3d4e004', 'demo-prod-0002', 1, 4, 9 * DAY, viaUid],
+  ];
+  let credited = 0;
+  for (const [id, productId, quantity, status, ago, details] of orders) {
+    const [, name, price] = byId.get(productId)!;
+    const total = fromPaisa(toPaisa(price) * quantity);
+    if (status === 4) credited += sellerCredit(total, commissionRate);
+    docs[`ProductRequest/${id}`] = {
+      productName: name,
+      productId,
+      price: total,
+      quantity,
+      productBoughtDate: at(-ago),
+      productBanner: docs[`Products/${productId}`]!.productBanner!,
+      pTransactionId: id,
+      sellerId: users.seller,
+      buyerName: DEMO_ACCOUNTS.buyer.name,
+      buyerUid: users.buyer,
+      status,
+      buyerNumber: buyerNumber,
+      sellerNumber,
+      isNewReq: status <= 1,
+      sellerName: 'Sita Game Shop',
+      // Each step after the first came some hours after the order.
+      deliveryDate: at(-ago + status * 3 * HOUR),
+      gameName: details.gameName ?? NOT_AVAILABLE,
+      gameId: details.gameId ?? NOT_AVAILABLE,
+      email: details.email ?? NOT_AVAILABLE,
+      fbId: details.fbId ?? NOT_AVAILABLE,
+      pass: details.pass ?? NOT_AVAILABLE,
+    };
+  }
+  docs[`sellers/${users.seller}`]!.totalEarning = credited;
 
   const posts: [string, string, string, number, 'news' | 'pic'][] = [
     [
