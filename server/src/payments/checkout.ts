@@ -19,7 +19,7 @@ import type {
   CheckoutResponse,
 } from '@kordana/hub-client/checkout';
 import type { HubContext } from '../context';
-import { sendApiError } from '../auth/api-error';
+import { answerUnreadableRequests, sendApiError } from '../auth/api-error';
 import { userFromAuthorization } from '../auth/sessions';
 import { KhaltiUnavailableError } from './khalti-verify';
 import type { KhaltiVerifier } from './khalti-verify';
@@ -285,17 +285,7 @@ export function registerCheckoutRoute(
   }
 
   void app.register(async (scope) => {
-    scope.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
-      if (error.statusCode && error.statusCode < 500) {
-        return sendApiError(
-          reply,
-          error.statusCode,
-          'invalid-argument',
-          'The request was not readable',
-        );
-      }
-      throw error;
-    });
+    answerUnreadableRequests(scope);
 
     scope.post(CHECKOUT_PATH, { bodyLimit: 128 * 1024 }, async (request, reply) => {
       const user = userFromAuthorization(ctx.sessions, request.headers.authorization);

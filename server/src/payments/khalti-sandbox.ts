@@ -3,12 +3,12 @@
 // answers it. It accepts Khalti's published test wallets only and moves no money. Payments live
 // in memory: an unfinished one is forgotten at restart, like an expired payment session.
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { KHALTI_PUBLIC_KEY } from '@kordana/hub-client/checkout';
 import type { KhaltiConfig } from '../config';
 import type { HubContext } from '../context';
-import { sendApiError } from '../auth/api-error';
+import { answerUnreadableRequests, sendApiError } from '../auth/api-error';
 import { userFromAuthorization } from '../auth/sessions';
 import { randomId } from '../ids';
 
@@ -288,90 +288,48 @@ function khaltiTime(millis: number): string {
   return `${local}+05:45`;
 }
 
-function sendSandboxError(reply: FastifyReply, error: unknown): FastifyReply {
-  if (error instanceof SandboxError) {
-    return sendApiError(reply, STATUS[error.code], error.code, error.message);
-  }
-  throw error;
-}
-
 export function registerKhaltiSandbox(app: FastifyInstance, ctx: HubContext): void {
   const khalti = ctx.config.khalti;
   const sandbox = new KhaltiSandbox(khalti.publicKey);
-  const signedIn = (header: string | undefined) => userFromAuthorization(ctx.sessions, header);
 
-  void app.register(async (scope) => {
-    scope.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
-      if (error.statusCode && error.statusCode < 500) {
-        return sendApiError(
-          reply,
-          error.statusCode,
-          'invalid-argument',
-          'The request was not readable',
-        );
-      }
-      throw error;
-    });
-
-    scope.post(`${SANDBOX_PREFIX}/payments`, async (request, reply) => {
-      const user = signedIn(request.headers.authorization);
+  /** One sandbox step: the signed-in buyer, a checked body, and the sandbox's refusals. */
+  function step<S extends z.ZodType>(
+    scope: FastifyInstance,
+    path: string,
+    schema: S,
+    run: (uid: string, body: z.infer<S>, pidx: string) => { status?: number; body: object },
+  ): void {
+    scope.post<{ Params: { pidx?: string } }>(path, async (request, reply) => {
+      const user = userFromAuthorization(ctx.sessions, request.headers.authorization);
       if (!user) return sendApiError(reply, 401, 'unauthenticated', 'Sign in to pay');
-      const parsed = startSchema.safeParse(request.body);
+      const parsed = schema.safeParse(request.body);
       if (!parsed.success) {
         return sendApiError(reply, 400, 'invalid-argument', parsed.error.issues[0]!.message);
       }
       try {
-        const payment = sandbox.start(user.uid, parsed.data);
-        return reply.code(201).send({
-          pidx: payment.pidx,
-          amount: payment.amount,
-          productName: payment.productName,
-          expiresAt: payment.expiresAt,
-        });
+        const answer = run(user.uid, parsed.data, request.params.pidx ?? '');
+        return reply.code(answer.status ?? 200).send(answer.body);
       } catch (error) {
-        return sendSandboxError(reply, error);
+        if (!(error instanceof SandboxError)) throw error;
+        return sendApiError(reply, STATUS[error.code], error.code, error.message);
       }
     });
+  }
 
-    scope.post<{ Params: { pidx: string } }>(
-      `${SANDBOX_PREFIX}/payments/:pidx/wallet`,
-      async (request, reply) => {
-        const user = signedIn(request.headers.authorization);
-        if (!user) return sendApiError(reply, 401, 'unauthenticated', 'Sign in to pay');
-        const parsed = walletSchema.safeParse(request.body);
-        if (!parsed.success) {
-          return sendApiError(reply, 400, 'invalid-argument', parsed.error.issues[0]!.message);
-        }
-        try {
-          const payment = sandbox.confirmWallet(
-            user.uid,
-            request.params.pidx,
-            parsed.data.mobile,
-            parsed.data.mpin,
-          );
-          return { pidx: payment.pidx, mobile: payment.mobile, otpSent: true };
-        } catch (error) {
-          return sendSandboxError(reply, error);
-        }
-      },
-    );
-
-    scope.post<{ Params: { pidx: string } }>(
-      `${SANDBOX_PREFIX}/payments/:pidx/otp`,
-      async (request, reply) => {
-        const user = signedIn(request.headers.authorization);
-        if (!user) return sendApiError(reply, 401, 'unauthenticated', 'Sign in to pay');
-        const parsed = otpSchema.safeParse(request.body);
-        if (!parsed.success) {
-          return sendApiError(reply, 400, 'invalid-argument', parsed.error.issues[0]!.message);
-        }
-        try {
-          return sandbox.confirmOtp(user.uid, request.params.pidx, parsed.data.otp);
-        } catch (error) {
-          return sendSandboxError(reply, error);
-        }
-      },
-    );
+  void app.register(async (scope) => {
+    answerUnreadableRequests(scope);
+    step(scope, `${SANDBOX_PREFIX}/payments`, startSchema, (uid, body) => {
+      const payment = sandbox.start(uid, body);
+      const { pidx, amount, productName, expiresAt } = payment;
+      return { status: 201, body: { pidx, amount, productName, expiresAt } };
+    });
+    step(scope, `${SANDBOX_PREFIX}/payments/:pidx/wallet`, walletSchema, (uid, body, pidx) => {
+      const payment = sandbox.confirmWallet(uid, pidx, body.mobile, body.mpin);
+      return { body: { pidx: payment.pidx, mobile: payment.mobile, otpSent: true } };
+    });
+    step(scope, `${SANDBOX_PREFIX}/payments/:pidx/otp`, otpSchema, (uid, body, pidx) => ({
+      body: sandbox.confirmOtp(uid, pidx, body.otp),
+    }));
   });
 
   // Khalti's own endpoint and answers, so the checkout cannot tell the sandbox from the service.

@@ -49,32 +49,54 @@ function SubmitButton({
   );
 }
 
+/** A labelled digits field; its label is also its accessibility label. */
+function DigitsField({
+  label,
+  value,
+  onChange,
+  digits,
+  secret = false,
+  onSubmit,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  digits: number;
+  secret?: boolean;
+  onSubmit?: () => void;
+}): ReactElement {
+  return (
+    <>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        style={styles.input}
+        value={value}
+        onChangeText={onChange}
+        accessibilityLabel={label}
+        keyboardType="number-pad"
+        maxLength={digits}
+        secureTextEntry={secret}
+        autoComplete="off"
+        onSubmitEditing={onSubmit}
+      />
+    </>
+  );
+}
+
 function WalletStep({ payment, state }: { payment: KhaltiSandboxPayment; state: OpenState }) {
   const [mobile, setMobile] = useState('');
   const [mpin, setMpin] = useState('');
   const submit = () => payment.submitWallet(mobile, mpin);
   return (
     <View>
-      <Text style={styles.label}>Khalti mobile number</Text>
-      <TextInput
-        style={styles.input}
-        value={mobile}
-        onChangeText={setMobile}
-        accessibilityLabel="Khalti mobile number"
-        keyboardType="number-pad"
-        maxLength={10}
-        autoComplete="off"
-      />
-      <Text style={styles.label}>Khalti MPIN</Text>
-      <TextInput
-        style={styles.input}
+      <DigitsField label="Khalti mobile number" value={mobile} onChange={setMobile} digits={10} />
+      <DigitsField
+        label="Khalti MPIN"
         value={mpin}
-        onChangeText={setMpin}
-        accessibilityLabel="Khalti MPIN"
-        keyboardType="number-pad"
-        maxLength={4}
-        secureTextEntry
-        onSubmitEditing={submit}
+        onChange={setMpin}
+        digits={4}
+        secret
+        onSubmit={submit}
       />
       <Text style={styles.hint}>Test wallets 9800000000 – 9800000005, MPIN 1111</Text>
       <SubmitButton
@@ -92,17 +114,8 @@ function OtpStep({ payment, state }: { payment: KhaltiSandboxPayment; state: Ope
   const submit = () => payment.submitOtp(otp);
   return (
     <View>
-      <Text style={styles.label}>Verification code (OTP) sent to your phone</Text>
-      <TextInput
-        style={styles.input}
-        value={otp}
-        onChangeText={setOtp}
-        accessibilityLabel="Khalti OTP"
-        keyboardType="number-pad"
-        maxLength={6}
-        autoComplete="one-time-code"
-        onSubmitEditing={submit}
-      />
+      <Text style={styles.label}>Enter the verification code sent to your phone</Text>
+      <DigitsField label="Khalti OTP" value={otp} onChange={setOtp} digits={6} onSubmit={submit} />
       <Text style={styles.hint}>Test code 987654</Text>
       <SubmitButton label="Confirm Khalti OTP" text="Confirm" busy={state.busy} onPress={submit} />
     </View>
