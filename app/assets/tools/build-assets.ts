@@ -3,6 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { categoryBackdropSvg } from '../../src/commonWidgets/icons/categoryBackdrop';
 import { type TabIconName, tabIconSvg } from '../../src/commonWidgets/icons/tabIconShapes';
 import {
   Canvas,
@@ -132,3 +133,4 @@ write('store/palceholder.png', placeholder());
 
 const tabs: TabIconName[] = ['newspaper', 'store', 'trophy', 'search', 'man'];
 for (const name of tabs) write(`iconssvg/${name}.svg`, tabIconSvg(name));
+write('iconssvg/categorysvg.svg', categoryBackdropSvg());

@@ -18,6 +18,8 @@ export interface FormTextFieldProps<T extends FieldValues> {
   maxLength?: number;
   /** Runs when the form is submitted: true, or the message shown under the field. */
   validate?: (value: string) => true | string;
+  /** Told the text of every keystroke. */
+  onValue?: (value: string) => void;
 }
 
 /** A labelled text field of a form, with its validation message underneath. */
@@ -31,7 +33,10 @@ export function FormTextField<T extends FieldValues>({
   secure = false,
   maxLength,
   validate,
+  onValue,
 }: FormTextFieldProps<T>): ReactElement {
+  // Passwords and addresses are typed exactly as they are.
+  const verbatim = secure || keyboardType === 'email-address';
   return (
     <Controller
       control={control}
@@ -43,11 +48,17 @@ export function FormTextField<T extends FieldValues>({
           <TextInput
             accessibilityLabel={label}
             placeholder={hint}
+            placeholderTextColor={HINT_COLOR}
             value={field.value as string}
-            onChangeText={field.onChange}
+            onChangeText={(text) => {
+              field.onChange(text);
+              onValue?.(text);
+            }}
             onBlur={field.onBlur}
             keyboardType={keyboardType}
             secureTextEntry={secure}
+            autoCapitalize={verbatim ? 'none' : undefined}
+            autoCorrect={verbatim ? false : undefined}
             maxLength={maxLength}
             multiline={lines > 1}
             numberOfLines={lines}
@@ -61,6 +72,8 @@ export function FormTextField<T extends FieldValues>({
     />
   );
 }
+
+const HINT_COLOR = '#9E9E9E';
 
 const styles = StyleSheet.create({
   field: { marginBottom: 12 },

@@ -13,6 +13,8 @@ export interface ListItemsBuilderProps<T> {
   keyExtractor?: (item: T, index: number) => string;
   /** Passed through to the list (e.g. a header, or `scrollEnabled` inside another scroll view). */
   listProps?: Omit<FlatListProps<T>, 'data' | 'renderItem' | 'keyExtractor'>;
+  /** False shows an empty list as an empty list (a grid of nothing) instead of the notice. */
+  emptyNotice?: boolean;
 }
 
 function errorText(error: Error): string {
@@ -28,6 +30,7 @@ export function ListItemsBuilder<T>({
   itemBuilder,
   keyExtractor,
   listProps,
+  emptyNotice = true,
 }: ListItemsBuilderProps<T>): ReactElement {
   switch (snapshot.state) {
     case 'waiting':
@@ -41,7 +44,7 @@ export function ListItemsBuilder<T>({
       );
     case 'active': {
       const items = snapshot.data;
-      if (items.length === 0)
+      if (items.length === 0 && emptyNotice)
         return <EmptyContent title="Nothing here" message="Add a new item to get started" />;
       return (
         <FlatList

@@ -1,13 +1,22 @@
 import Feather from '@expo/vector-icons/Feather';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createContext, type ReactElement, type ReactNode, useContext } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageStyle,
+  type StyleProp,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { config } from '../config';
 import { useMyCart, usePlatform } from '../pages/authentication/AppObjects';
 import { useNavigator } from '../pages/authentication/navigation';
-import { badgeColor, newprimaryColor } from '../styleguides/colors_styles';
+import { newprimaryColor } from '../styleguides/colors_styles';
 import { appBarTextStyle } from '../styleguides/text_styles';
+import { CountBadge } from './CountBadge';
 import { checkMessanger } from './launchLinks';
 
 import messengerImage from '../../assets/logo/messanger.png';
@@ -73,7 +82,12 @@ function BackButton(): ReactElement {
   );
 }
 
-function MessengerButton(): ReactElement {
+/** The Messenger shortcut (the header's, and the product page's over its picture). */
+export function MessengerButton({
+  imageStyle,
+}: {
+  imageStyle?: StyleProp<ImageStyle>;
+}): ReactElement {
   const { linkOpener } = usePlatform();
   return (
     <Pressable
@@ -85,7 +99,7 @@ function MessengerButton(): ReactElement {
         );
       }}
     >
-      <Image source={messengerImage} style={styles.messenger} resizeMode="contain" />
+      <Image source={messengerImage} style={imageStyle ?? styles.messenger} resizeMode="contain" />
     </Pressable>
   );
 }
@@ -108,9 +122,7 @@ function CartButton({ onOpenCart }: { onOpenCart?: () => void }): ReactElement {
       hitSlop={6}
     >
       <Feather name="shopping-cart" size={24} color={newprimaryColor} />
-      <View style={styles.badge} testID="cart-badge">
-        <Text style={styles.badgeText}>{cart.count}</Text>
-      </View>
+      <CountBadge count={cart.count} style={styles.badge} testID="cart-badge" />
     </Pressable>
   );
 }
@@ -179,17 +191,5 @@ const styles = StyleSheet.create({
   title: { ...appBarTextStyle, fontSize: 18, flex: 1 },
   messenger: { width: 53, height: 42, borderRadius: 10 },
   cart: { paddingHorizontal: 8, height: 56, justifyContent: 'center' },
-  badge: {
-    position: 'absolute',
-    top: 8,
-    right: 2,
-    minWidth: 15,
-    height: 15,
-    borderRadius: 7.5,
-    paddingHorizontal: 3,
-    backgroundColor: badgeColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '600' },
+  badge: { top: 8, right: 2 },
 });

@@ -27,6 +27,22 @@ export class ProductDetailModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** "+" is offered only while the quantity is below the product's stock. */
+  canAdd(stock: number): boolean {
+    return this.selected < stock;
+  }
+
+  /**
+   * Lowers a quantity carried over from another product to this one's stock, so a cart line
+   * never holds more units than there are.
+   */
+  clampTo(stock: number): void {
+    const limit = Math.max(0, stock);
+    if (this.selected <= limit) return;
+    this.selected = limit;
+    this.notifyListeners();
+  }
+
   /** Back to 0 after "Add to cart", deliberately without a redraw. */
   reset(): void {
     this.selected = 0;

@@ -74,6 +74,23 @@ describe('ProductDetailModel', () => {
     expect(model.quantity).toBe(0);
     expect(listener).toHaveBeenCalledTimes(4);
   });
+  it('offers "+" only below the stock and brings a carried-over quantity down to it', () => {
+    const model = new ProductDetailModel(0);
+    expect(model.canAdd(0)).toBe(false);
+    model.add();
+    model.add();
+    expect(model.canAdd(3)).toBe(true);
+    expect(model.canAdd(2)).toBe(false);
+    const listener = jest.fn();
+    model.addListener(listener);
+    model.clampTo(5);
+    expect(listener).not.toHaveBeenCalled();
+    model.clampTo(1);
+    expect(model.quantity).toBe(1);
+    model.clampTo(-3);
+    expect(model.quantity).toBe(0);
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('MyAdd', () => {

@@ -4,6 +4,41 @@ import type { Stream } from '../../core/stream';
 
 export type { Stream, Unsubscribe } from '../../core/stream';
 
+/** A stream of `source` whose values pass through `convert`; a conversion that throws is an error. */
+export function mapStream<S, T>(source: Stream<S>, convert: (value: S) => T): Stream<T> {
+  return {
+    listen: (onData, onError) =>
+      source.listen((value) => {
+        let converted: T;
+        try {
+          converted = convert(value);
+        } catch (error) {
+          onError(error instanceof Error ? error : new Error(String(error)));
+          return;
+        }
+        onData(converted);
+      }, onError),
+  };
+}
+
+/** A one-time read as a stream that delivers once (the read starts when it is listened to). */
+export function fromFuture<T>(read: () => Promise<T>): Stream<T> {
+  return {
+    listen: (onData, onError) => {
+      let live = true;
+      // A read that throws at once fails like one that rejects.
+      new Promise<T>((resolve) => resolve(read())).then(
+        (value) => live && onData(value),
+        (error: unknown) =>
+          live && onError(error instanceof Error ? error : new Error(String(error))),
+      );
+      return () => {
+        live = false;
+      };
+    },
+  };
+}
+
 /** The latest state of a stream, as list views consume it. */
 export type StreamSnapshot<T> =
   | { state: 'waiting'; data?: undefined; error?: undefined }

@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 import { createMemoryDatabase } from '../../../test/memoryDatabase';
+import { renderSignedIn } from '../../../test/signedInApp';
 import { config } from '../../config';
 import type { StorePlatform } from '../../platform/PlatformPorts';
 import { FakeStoreVersion } from '../../platform/testing/FakeStoreVersion';
-import { createTestBackend } from '../../backend/testing/testBackend';
-import { MyApp } from '../authentication/MyApp';
 
 async function signedIn(
   profile: { admin?: boolean } | null,
@@ -13,10 +12,7 @@ async function signedIn(
 ) {
   const memory = createMemoryDatabase({ uid: 'u1' });
   if (profile) await memory.seedUser({ userName: 'Shadow', ...profile });
-  const test = createTestBackend({ makeDatabase: () => memory.database, ports: { storeVersion } });
-  await render(<MyApp backend={test.backend} />);
-  await act(async () => test.session.start('u1'));
-  return { memory, ...test };
+  return { memory, ...(await renderSignedIn(memory, { storeVersion })) };
 }
 
 async function openSideMenu() {

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +11,7 @@ import {
 import { fontFamilies } from '../../styleguides/fonts';
 import { useNavigator } from '../authentication/navigation';
 import { UserInfoUpdate } from '../sharedPages/profilePage/UserInfoUpdate';
+import { Store } from '../sharedPages/store/Store';
 import { PlaceholderScreen } from './PlaceholderScreen';
 
 // The five tabs and what each receives. Until their screens exist, placeholders stand in with the
@@ -18,10 +19,6 @@ import { PlaceholderScreen } from './PlaceholderScreen';
 
 function NewsPage({ showSideBar }: { user: Users; showSideBar: () => void }): ReactElement {
   return <PlaceholderScreen title="News" showSideBar={showSideBar} messager />;
-}
-
-function Store({ showSideBar }: { user: Users; showSideBar: () => void }): ReactElement {
-  return <PlaceholderScreen title="Store" showSideBar={showSideBar} messager showCart />;
 }
 
 function TournamentDash({ showSideBar }: { showSideBar: () => void }): ReactElement {

@@ -1,18 +1,11 @@
-import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { randomUUID } from 'expo-crypto';
 import { useRef, useState, type ReactElement } from 'react';
-import { Controller, useForm, type Control, type FieldPath } from 'react-hook-form';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { useForm } from 'react-hook-form';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { FormTextField } from '../../../commonWidgets/FormTextField';
 import { PlatformAlertDialog } from '../../../commonWidgets/PlatformAlertDialog';
 import { PlatFormExceptionAlertDialog } from '../../../commonWidgets/PlatFormExceptionAlertDialog';
 import { CircularProgress } from '../../../commonWidgets/progresIndicator';
@@ -39,53 +32,6 @@ import {
 } from './profileForm';
 
 const PICK_LIMITS = { maxWidth: 300, maxHeight: 300, quality: 15 };
-
-function FormField({
-  control,
-  name,
-  label,
-  keyboardType,
-  multiline,
-  validate,
-  onValue,
-}: {
-  control: Control<ProfileFormValues>;
-  name: FieldPath<ProfileFormValues>;
-  label: string;
-  keyboardType?: KeyboardTypeOptions;
-  multiline?: boolean;
-  validate?: (value: string) => true | string;
-  onValue?: (value: string) => void;
-}): ReactElement {
-  return (
-    <Controller
-      control={control}
-      name={name}
-      rules={validate ? { validate } : undefined}
-      render={({ field, fieldState }) => (
-        <View style={styles.field}>
-          <Text style={styles.label}>{label}</Text>
-          <TextInput
-            accessibilityLabel={label}
-            value={field.value}
-            onChangeText={(text) => {
-              field.onChange(text);
-              onValue?.(text);
-            }}
-            onBlur={field.onBlur}
-            keyboardType={keyboardType}
-            multiline={multiline}
-            numberOfLines={multiline ? 5 : 1}
-            style={[styles.input, multiline && styles.multiline]}
-          />
-          {fieldState.error?.message ? (
-            <Text style={styles.error}>{fieldState.error.message}</Text>
-          ) : null}
-        </View>
-      )}
-    />
-  );
-}
 
 function PlusButton({ label, onPress }: { label: string; onPress: () => void }): ReactElement {
   return (
@@ -212,7 +158,7 @@ export function UserInfoUpdate({ user }: { user?: Users | null }): ReactElement 
           <Text style={styles.hint}>
             use fb://page/{'{page_id}'} OR fb://profile/{'{page_id}'}
           </Text>
-          <FormField
+          <FormTextField
             control={control}
             name="fb"
             label="User Facebook Link (Optional)"
@@ -223,7 +169,7 @@ export function UserInfoUpdate({ user }: { user?: Users | null }): ReactElement 
       {show.instagram ? (
         <>
           <Text style={styles.hint}>Please start Link with https://</Text>
-          <FormField
+          <FormTextField
             control={control}
             name="instagram"
             label="User Instagram Link (Optional)"
@@ -234,7 +180,7 @@ export function UserInfoUpdate({ user }: { user?: Users | null }): ReactElement 
       {show.youtube ? (
         <>
           <Text style={styles.hint}>Please start Link with https://</Text>
-          <FormField
+          <FormTextField
             control={control}
             name="youtube"
             label="User Youtube Link (Optional)"
@@ -243,7 +189,7 @@ export function UserInfoUpdate({ user }: { user?: Users | null }): ReactElement 
         </>
       ) : null}
       <Text style={styles.hint}>Please ask Clan Leader for Clan Id</Text>
-      <FormField
+      <FormTextField
         control={control}
         name="clan"
         label="User Clan Link"
@@ -293,14 +239,14 @@ export function UserInfoUpdate({ user }: { user?: Users | null }): ReactElement 
             <Text style={styles.uploadText}>Upload Image</Text>
           </Pressable>
         </View>
-        <FormField
+        <FormTextField
           control={control}
           name="userName"
           label="User Name"
           validate={profileValidators.userName}
           onValue={(v) => (state.current.userName = formatUserName(v))}
         />
-        <FormField
+        <FormTextField
           control={control}
           name="phone"
           label="User Phone Number"
@@ -308,11 +254,11 @@ export function UserInfoUpdate({ user }: { user?: Users | null }): ReactElement 
           validate={profileValidators.phone}
           onValue={(v) => (state.current.phone = Number.parseInt(v, 10))}
         />
-        <FormField
+        <FormTextField
           control={control}
           name="bio"
           label="User Bio"
-          multiline
+          lines={5}
           validate={profileValidators.bio}
           onValue={(v) => (state.current.bio = v)}
         />
@@ -348,17 +294,6 @@ const styles = StyleSheet.create({
   picture: { width: 130, height: 130, borderRadius: 65, backgroundColor: '#E9E9F6' },
   uploadButton: { marginTop: 8, paddingHorizontal: 16, paddingVertical: 8 },
   uploadText: { color: newprimaryColor, fontSize: 16, fontFamily: fontFamilies.description },
-  field: { marginTop: 12 },
-  label: { fontSize: 13, color: '#666666', fontFamily: fontFamilies.description },
-  input: {
-    borderBottomWidth: 1,
-    borderBottomColor: '#9E9E9E',
-    paddingVertical: 6,
-    fontSize: 16,
-    fontFamily: fontFamilies.description,
-  },
-  multiline: { minHeight: 48, maxHeight: 120, textAlignVertical: 'top' },
-  error: { marginTop: 4, fontSize: 12, color: '#D32F2F' },
   socialRow: { flexDirection: 'row', justifyContent: 'center', gap: 32, marginTop: 24 },
   socialCell: { alignItems: 'center', gap: 6 },
   hint: { marginTop: 12, fontSize: 11, color: '#9E9E9E' },

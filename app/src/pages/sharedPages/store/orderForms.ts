@@ -1,4 +1,5 @@
 import type { Products } from '../../../models/Products';
+import { NOT_AVAILABLE } from '../../../models/ProductRequest';
 import { TempOrders } from '../../../models/TempOrders';
 
 /** The delivery details a product's category asks for: a game login, a player id, or e-mail. */
@@ -14,9 +15,6 @@ export interface OrderDetails {
 }
 
 export type OrderDetailField = keyof OrderDetails;
-
-/** What a line carries in a detail its form did not ask for; every view hides such a line. */
-export const NOT_AVAILABLE = 'Not available';
 
 const LOGIN_CATEGORIES: readonly string[] = ['PubgUcByLogin', 'FreeFireDiamondsByLogin'];
 const PLAYER_ID_CATEGORIES: readonly string[] = ['PubgUcByUid', 'FreeFireDiamondsByUid'];

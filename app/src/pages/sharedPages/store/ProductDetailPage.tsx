@@ -1,0 +1,214 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, type ReactElement } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { AppBarHeader, MessengerButton } from '../../../commonWidgets/appBar';
+import { EmptyContent } from '../../../commonWidgets/EmptyContent';
+import { NetworkPicture } from '../../../commonWidgets/NetworkPicture';
+import { RPSCustomPainter } from '../../../commonWidgets/RPSCustomPainter';
+import type { Products } from '../../../models/Products';
+import { bottomBarColor, newprimaryColor } from '../../../styleguides/colors_styles';
+import { fontFamilies } from '../../../styleguides/fonts';
+import { useMyCart, useProductDetailModel } from '../../authentication/AppObjects';
+import { useNavigator } from '../../authentication/navigation';
+import { useLikeToggle } from './data/likes';
+import { useProduct } from './data/products';
+import { useOwnProfile } from './data/users';
+import { orderFormFor, tempReq, type OrderDetails } from './orderForms';
+import { LIKE_RED } from './productCardParts';
+import { ProductOrderForm } from './ProductOrderForm';
+import { ShoppingCart } from './ShoppingCart';
+
+/** One product, live: its details, the like control, the quantity and the order form. */
+export function ProductDetailPage({ productId }: { productId: string }): ReactElement {
+  const product = useProduct(productId);
+  return (
+    <View style={styles.screen}>
+      <AppBarHeader showCart title="Product Detail" />
+      {product.state === 'waiting' ? null : product.state === 'error' ? (
+        <EmptyContent
+          title={'Something Went Wrong ' + product.error.message}
+          message="Can't load Items right now"
+        />
+      ) : product.data ? (
+        <ProductDetailBody product={product.data} />
+      ) : (
+        <EmptyContent title="Not available" message="This product is no longer in the store" />
+      )}
+    </View>
+  );
+}
+
+function ProductDetailBody({ product }: { product: Products }): ReactElement {
+  const model = useProductDetailModel(false);
+  const cart = useMyCart(false);
+  const navigator = useNavigator();
+  const details = useRef<OrderDetails>({});
+  const adding = useRef(false);
+  const stock = product.quantity ?? 0;
+  const form = orderFormFor(product.category);
+
+  // A quantity chosen on another product never exceeds this one's stock.
+  useEffect(() => model.clampTo(stock), [model, stock]);
+
+  const addToCart = (typed: OrderDetails) => {
+    const units = Math.min(model.quantity, stock);
+    if (adding.current || units <= 0) return;
+    adding.current = true;
+    // One line, held once per unit.
+    const line = tempReq(product, form, typed);
+    for (let i = 0; i < units; i += 1) cart.addToCart(line);
+    model.reset();
+    navigator.replace(<ShoppingCart />);
+  };
+
+  return (
+    <ScrollView keyboardShouldPersistTaps="handled" testID="product-detail">
+      <PictureBand product={product} />
+      <View style={styles.panel}>
+        <Text style={styles.title}>{product.productName ?? ''}</Text>
+        <Text style={styles.seller} numberOfLines={2} ellipsizeMode="tail">
+          {'Seller Name : ' + (product.soldBy ?? '')}
+        </Text>
+        <View style={styles.detailsRow}>
+          <Text style={styles.heading}>DETAILS</Text>
+          <LikeControl product={product} />
+        </View>
+        <View style={styles.detailBox}>
+          <Text style={styles.detailText} numberOfLines={8}>
+            {product.productDetail ?? ''}
+          </Text>
+        </View>
+        <Text style={styles.heading}>{'AVAILABLE QUANTITY : ' + String(stock)}</Text>
+        <QuantitySelector stock={stock} />
+        <ProductOrderForm
+          key={form}
+          kind={form}
+          details={details}
+          price={product.price ?? 0}
+          onAddToCart={addToCart}
+        />
+        {/* Room for the form to scroll clear of the keyboard. */}
+        <View style={styles.keyboardRoom} />
+      </View>
+    </ScrollView>
+  );
+}
+
+function PictureBand({ product }: { product: Products }): ReactElement {
+  const { width } = useWindowDimensions();
+  const diameter = 2 * Math.min(100, Math.max(60, width * 0.22));
+  return (
+    <View style={[styles.band, { height: diameter + 70 }]}>
+      <RPSCustomPainter />
+      <NetworkPicture
+        uri={product.productBanner}
+        style={[styles.picture, { width: diameter, height: diameter, borderRadius: diameter / 2 }]}
+        accessibilityLabel={product.productName}
+        testID="product-picture"
+      />
+      <View style={styles.messenger}>
+        <MessengerButton imageStyle={styles.messengerImage} />
+      </View>
+    </View>
+  );
+}
+
+function LikeControl({ product }: { product: Products }): ReactElement {
+  const profile = useOwnProfile();
+  const uid = profile.state === 'active' ? profile.data?.uid : undefined;
+  const like = useLikeToggle(product, uid);
+  return (
+    <View style={styles.like}>
+      <Text style={styles.likeText}>Likes :</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={like.liked ? 'Unlike' : 'Like'}
+        accessibilityState={{ selected: like.liked, disabled: !like.ready }}
+        disabled={!like.ready}
+        onPress={like.toggle}
+        hitSlop={8}
+      >
+        <MaterialIcons
+          name={like.liked ? 'favorite' : 'favorite-border'}
+          size={24}
+          color={like.liked ? LIKE_RED : '#000000'}
+        />
+      </Pressable>
+      <Text style={styles.likeText} testID="like-count">
+        {' ' + String(like.count)}
+      </Text>
+    </View>
+  );
+}
+
+/** "+" up to the stock, "−" down to 0; only this and the price row redraw with the quantity. */
+function QuantitySelector({ stock }: { stock: number }): ReactElement {
+  const model = useProductDetailModel();
+  const canAdd = model.canAdd(stock);
+  return (
+    <View style={styles.quantityRow}>
+      <Text style={styles.heading}>QUANTITY :</Text>
+      <View style={styles.stepper}>
+        <RoundButton label="+" onPress={() => model.add()} disabled={!canAdd} />
+        <Text style={styles.quantity} testID="selected-quantity">
+          {model.quantity}
+        </Text>
+        <RoundButton label="−" onPress={() => model.minus()} />
+      </View>
+    </View>
+  );
+}
+
+function RoundButton({
+  label,
+  onPress,
+  disabled = false,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}): ReactElement {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label === '+' ? 'One more' : 'One less'}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.round, disabled && styles.roundDisabled]}
+    >
+      <Text style={styles.roundText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  band: { backgroundColor: bottomBarColor, alignItems: 'center', justifyContent: 'center' },
+  picture: { borderWidth: 3, borderColor: '#FFFFFF', backgroundColor: '#EEEEEE' },
+  messenger: { position: 'absolute', top: 10, right: 10 },
+  messengerImage: { width: 44, height: 44, borderRadius: 22 },
+  panel: { paddingHorizontal: 20, paddingTop: 8, gap: 10 },
+  title: { fontSize: 26, color: newprimaryColor, fontFamily: fontFamilies.detailPageTitle },
+  seller: { fontSize: 15, color: '#555555', fontFamily: fontFamilies.description },
+  detailsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  heading: { fontSize: 15, color: newprimaryColor, fontFamily: fontFamilies.description },
+  like: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  likeText: { fontSize: 15, color: '#000000', fontFamily: fontFamilies.description },
+  detailBox: { borderWidth: 1, borderColor: '#D0C8D8', borderRadius: 8, padding: 10 },
+  detailText: { fontSize: 14, color: '#333333', fontFamily: fontFamilies.description },
+  quantityRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  quantity: { fontSize: 28, minWidth: 36, textAlign: 'center', color: newprimaryColor },
+  round: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: newprimaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  roundDisabled: { opacity: 0.35 },
+  roundText: { color: '#FFFFFF', fontSize: 20, lineHeight: 22 },
+  keyboardRoom: { height: 280 },
+});

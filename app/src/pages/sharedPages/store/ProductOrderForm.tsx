@@ -1,0 +1,116 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useState, type MutableRefObject, type ReactElement } from 'react';
+import { useForm } from 'react-hook-form';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FormTextField } from '../../../commonWidgets/FormTextField';
+import { config } from '../../../config';
+import { formatRupees, timesUnits } from '../../../models/money';
+import { newprimaryColor } from '../../../styleguides/colors_styles';
+import { fontFamilies } from '../../../styleguides/fonts';
+import { useProductDetailModel } from '../../authentication/AppObjects';
+import { orderForms, type OrderDetails, type OrderFormKind } from './orderForms';
+
+export interface ProductOrderFormProps {
+  kind: OrderFormKind;
+  /** What the buyer has typed on this screen; shared by the forms, updated on every keystroke. */
+  details: MutableRefObject<OrderDetails>;
+  /** Unit price of the product. */
+  price: number;
+  /** Called with the form's details once they validate. */
+  onAddToCart: (details: OrderDetails) => void;
+}
+
+type FormValues = Required<OrderDetails>;
+
+/**
+ * The delivery details the product's category asks for, the running price and "Add to cart".
+ * Fields are checked only when "Add to cart" is pressed.
+ */
+export function ProductOrderForm({
+  kind,
+  details,
+  price,
+  onAddToCart,
+}: ProductOrderFormProps): ReactElement {
+  const fields = orderForms[kind];
+  // Opened with what was typed before (the e-mail is shared by the three forms).
+  const [initial] = useState<FormValues>(() => ({
+    fbId: details.current.fbId ?? '',
+    pass: details.current.pass ?? '',
+    gameName: details.current.gameName ?? '',
+    gameId: details.current.gameId ?? '',
+    email: details.current.email ?? '',
+  }));
+  const { control, handleSubmit } = useForm<FormValues>({
+    defaultValues: initial,
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+
+  const submit = handleSubmit(() => onAddToCart({ ...details.current }));
+
+  return (
+    <View testID={`order-form-${kind}`}>
+      {fields.map((field) => (
+        <FormTextField
+          key={field.name}
+          control={control}
+          name={field.name}
+          label={field.label}
+          hint={field.emailHint ? config.emailHint : field.hint}
+          secure={field.secure}
+          keyboardType={field.name === 'email' ? 'email-address' : undefined}
+          validate={field.validate}
+          onValue={(text) => {
+            details.current = { ...details.current, [field.name]: text };
+          }}
+        />
+      ))}
+      <PriceAndAdd price={price} onAdd={() => void submit()} />
+    </View>
+  );
+}
+
+/** Redraws with the chosen quantity; the rest of the form does not. */
+function PriceAndAdd({ price, onAdd }: { price: number; onAdd: () => void }): ReactElement {
+  const model = useProductDetailModel();
+  const enabled = model.quantity !== 0;
+  return (
+    <View style={styles.row}>
+      <Text style={styles.price} testID="running-price">
+        {'Rs : ' + formatRupees(timesUnits(price, model.quantity))}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Add to cart"
+        accessibilityState={{ disabled: !enabled }}
+        disabled={!enabled}
+        onPress={onAdd}
+        style={[styles.add, !enabled && styles.addDisabled]}
+      >
+        <Text style={styles.addText}>{'Add to cart  '}</Text>
+        <Feather name="shopping-cart" size={18} color="#FFFFFF" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 20,
+  },
+  price: { fontSize: 18, color: newprimaryColor, fontFamily: fontFamilies.description },
+  add: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: newprimaryColor,
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  addDisabled: { opacity: 0.4 },
+  addText: { color: '#FFFFFF', fontSize: 15, fontFamily: fontFamilies.description },
+});

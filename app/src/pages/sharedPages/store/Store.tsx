@@ -1,0 +1,332 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps, ReactElement, ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppBarHeader } from '../../../commonWidgets/appBar';
+import { CountBadge } from '../../../commonWidgets/CountBadge';
+import { NetworkPicture } from '../../../commonWidgets/NetworkPicture';
+import { CategoryBackdrop } from '../../../commonWidgets/icons/CategoryBackdrop';
+import { CircularProgress } from '../../../commonWidgets/progresIndicator';
+import type { CategoryItems } from '../../../models/CategoryItems';
+import type { Users } from '../../../models/Users';
+import { newbackgroundColor, newprimaryColor } from '../../../styleguides/colors_styles';
+import { fontFamilies } from '../../../styleguides/fonts';
+import { useMyCart } from '../../authentication/AppObjects';
+import { useNavigator } from '../../authentication/navigation';
+import { useCategories } from './data/categories';
+import { useFeaturedProducts } from './data/products';
+import { useNewOrderRequests, useOwnSellerAccount } from './data/sellers';
+import { useShuffledPerDelivery } from './data/shuffle';
+import { FeaturedCard } from './FeaturedCard';
+import { FeaturedProducts } from './FeaturedProducts';
+import {
+  BuyerHistory,
+  FavoriteProducts,
+  ItemshopSearch,
+  ProductUpload,
+  SellerDashBoard,
+  SPRequest,
+} from './pendingScreens';
+import { ShoppingCart } from './ShoppingCart';
+import { ProductCategories } from './ProductCategories';
+import { ProductListPage } from './ProductListPage';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface StoreProps {
+  user: Users;
+  /** Opens the side menu. */
+  showSideBar: () => void;
+}
+
+/** The store tab: the seller and buyer shortcuts, then the category and featured strips. */
+export function Store({ user, showSideBar }: StoreProps): ReactElement {
+  return (
+    <View style={styles.screen}>
+      <AppBarHeader showCart title="Store" callback={showSideBar} messager />
+      <ScrollView contentContainerStyle={styles.body}>
+        <SellerBar user={user} />
+        <BuyerBar />
+        <BottomPart />
+      </ScrollView>
+    </View>
+  );
+}
+
+// Top block
+
+function Shortcut({
+  label,
+  icon,
+  onPress,
+  badge,
+}: {
+  label: string;
+  icon?: IconName;
+  onPress?: () => void;
+  /** What sits over the button: a count, or the stand-in until the count is known. */
+  badge?: number | 'loading';
+}): ReactElement {
+  return (
+    <View style={styles.shortcut}>
+      {badge === 'loading' ? (
+        <View style={styles.shortcutButton} testID={`${label}-loading`}>
+          <CircularProgress />
+        </View>
+      ) : icon ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          onPress={onPress}
+          style={styles.shortcutButton}
+          hitSlop={6}
+        >
+          <MaterialIcons name={icon} size={28} color={newprimaryColor} />
+          {badge === undefined ? null : (
+            <CountBadge count={badge} style={styles.shortcutBadge} testID={`${label}-badge`} />
+          )}
+        </Pressable>
+      ) : null}
+      <Text style={styles.shortcutLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function Bar({ children, testID }: { children: ReactNode; testID: string }): ReactElement {
+  return (
+    <View style={styles.bar} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+/** Shown only to users with a seller account. */
+function SellerBar({ user }: { user: Users }): ReactElement | null {
+  const account = useOwnSellerAccount();
+  const navigator = useNavigator();
+  // Waiting, failed or not a seller: nothing in its place.
+  if (account.state !== 'active' || !account.data) return null;
+  const seller = account.data;
+  return (
+    <Bar testID="seller-bar">
+      <Shortcut
+        label="Upload"
+        icon="file-upload"
+        onPress={() => navigator.push(<ProductUpload seller={seller} />)}
+      />
+      {seller.sellerId === user.uid ? <OrderRequestShortcut /> : <Shortcut label="Order Request" />}
+      <Shortcut
+        label="My Dashboard"
+        icon="dashboard"
+        onPress={() => navigator.push(<SellerDashBoard />)}
+      />
+    </Bar>
+  );
+}
+
+function OrderRequestShortcut(): ReactElement {
+  const requests = useNewOrderRequests();
+  const navigator = useNavigator();
+  return (
+    <Shortcut
+      label="Order Request"
+      icon="message"
+      badge={requests.state === 'active' ? requests.data.length : 'loading'}
+      onPress={() => navigator.push(<SPRequest />)}
+    />
+  );
+}
+
+function BuyerBar(): ReactElement {
+  const navigator = useNavigator();
+  const cart = useMyCart();
+  return (
+    <Bar testID="buyer-bar">
+      <Shortcut label="Search" icon="search" onPress={() => navigator.push(<ItemshopSearch />)} />
+      <Shortcut
+        label="My Cart"
+        icon="shopping-cart"
+        badge={cart.count}
+        onPress={() => navigator.push(<ShoppingCart />)}
+      />
+      <Shortcut
+        label="My Favorite"
+        icon="favorite-border"
+        onPress={() => navigator.push(<FavoriteProducts />)}
+      />
+      <Shortcut
+        label="My Orders"
+        icon="shopping-bag"
+        onPress={() => navigator.push(<BuyerHistory />)}
+      />
+    </Bar>
+  );
+}
+
+// Bottom block
+
+function BottomPart(): ReactElement {
+  const navigator = useNavigator();
+  return (
+    <View>
+      <SectionTitle title="Categories" onSeeAll={() => navigator.push(<ProductCategories />)} />
+      <CategoryStrip />
+      <SectionTitle title="Featured" onSeeAll={() => navigator.push(<FeaturedProducts />)} />
+      <FeaturedStrip />
+    </View>
+  );
+}
+
+function SectionTitle({ title, onSeeAll }: { title: string; onSeeAll: () => void }): ReactElement {
+  return (
+    <View style={styles.sectionTitle}>
+      <Text style={styles.sectionHeading}>{title}</Text>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={`${title}: see all`}
+        onPress={onSeeAll}
+        hitSlop={8}
+      >
+        <Text style={styles.seeAll}>see all</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Three white boxes holding the strip's place, each with an optional text. */
+function StandIns({ text, testID }: { text?: string; testID: string }): ReactElement {
+  return (
+    <View style={styles.strip} testID={testID}>
+      {[0, 1, 2].map((i) => (
+        <View key={i} style={[styles.standIn, styles.stripCard]}>
+          {text ? <Text style={styles.standInText}>{text}</Text> : null}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function Strip({ children, testID }: { children: ReactNode; testID: string }): ReactElement {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.strip}
+      testID={testID}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+function CategoryStrip(): ReactElement {
+  const categories = useShuffledPerDelivery(useCategories());
+  if (categories.state === 'waiting') return <StandIns testID="categories-waiting" />;
+  if (categories.state === 'error') {
+    return <StandIns text={'Featured product \n Not available'} testID="categories-failed" />;
+  }
+  return (
+    <Strip testID="category-strip">
+      {categories.data.map((category, index) => (
+        <SingleCategory key={category.itemCategoryName ?? `#${index}`} category={category} />
+      ))}
+    </Strip>
+  );
+}
+
+/** `_buildSingleCategory`: the category picture and name over the category backdrop. */
+function SingleCategory({ category }: { category: CategoryItems }): ReactElement {
+  const navigator = useNavigator();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={category.itemName}
+      onPress={() =>
+        navigator.push(<ProductListPage itemCategoryName={category.itemCategoryName ?? ''} />)
+      }
+      style={[styles.stripCard, styles.categoryCard]}
+    >
+      <CategoryBackdrop />
+      <NetworkPicture
+        uri={category.itemImage}
+        contentFit="contain"
+        style={styles.categoryPicture}
+      />
+      <Text style={styles.categoryName} numberOfLines={1} ellipsizeMode="tail">
+        {category.itemName ?? ''}
+      </Text>
+    </Pressable>
+  );
+}
+
+function FeaturedStrip(): ReactElement {
+  const featured = useShuffledPerDelivery(useFeaturedProducts());
+  // Until there is something to show (or when it cannot be read), blank boxes.
+  if (featured.state !== 'active') return <StandIns testID="featured-waiting" />;
+  return (
+    <Strip testID="featured-strip">
+      {featured.data.map((product) => (
+        <FeaturedCard
+          key={product.productId}
+          product={product}
+          sellerPrefix
+          style={[styles.stripCard, styles.featuredCard]}
+        />
+      ))}
+    </Strip>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: newbackgroundColor },
+  body: { paddingBottom: 24 },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    backgroundColor: '#FFFFFF',
+    marginHorizontal: 12,
+    marginTop: 12,
+    paddingVertical: 10,
+    borderRadius: 12,
+  },
+  shortcut: { alignItems: 'center', minWidth: 72 },
+  shortcutButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  shortcutBadge: { top: 0, right: 0 },
+  shortcutLabel: {
+    marginTop: 2,
+    fontSize: 12,
+    color: newprimaryColor,
+    fontFamily: fontFamilies.description,
+  },
+  sectionTitle: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginTop: 20,
+    marginBottom: 8,
+  },
+  sectionHeading: {
+    fontSize: 20,
+    color: newprimaryColor,
+    fontFamily: fontFamilies.detailPageTitle,
+  },
+  seeAll: { fontSize: 14, color: newprimaryColor, fontFamily: fontFamilies.description },
+  strip: { flexDirection: 'row', gap: 12, paddingHorizontal: 12, paddingVertical: 4 },
+  stripCard: { width: 130, height: 170, borderRadius: 12 },
+  standIn: {
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 8,
+  },
+  standInText: { textAlign: 'center', color: '#777777', fontFamily: fontFamilies.description },
+  categoryCard: { overflow: 'hidden', alignItems: 'center', padding: 10 },
+  categoryPicture: { width: '100%', flex: 1 },
+  categoryName: {
+    marginTop: 6,
+    fontSize: 14,
+    color: newprimaryColor,
+    fontFamily: fontFamilies.description,
+  },
+  featuredCard: { width: 150, height: 210 },
+});

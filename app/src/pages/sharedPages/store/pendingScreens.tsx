@@ -1,0 +1,30 @@
+import type { ReactElement } from 'react';
+import type { Sellers } from '../../../models/Sellers';
+import { PlaceholderScreen } from '../../homepage/PlaceholderScreen';
+
+// Screens the store opens that are still being built, under the names and inputs they will have.
+// Each is swapped for its real import as it lands.
+
+export function FavoriteProducts(): ReactElement {
+  return <PlaceholderScreen title="My Favorite" />;
+}
+
+export function BuyerHistory(): ReactElement {
+  return <PlaceholderScreen title="My Orders" />;
+}
+
+export function ItemshopSearch(): ReactElement {
+  return <PlaceholderScreen title="Search" />;
+}
+
+export function ProductUpload(_props: { seller: Sellers }): ReactElement {
+  return <PlaceholderScreen title="Upload Product" />;
+}
+
+export function SPRequest(): ReactElement {
+  return <PlaceholderScreen title="Order Request" />;
+}
+
+export function SellerDashBoard(): ReactElement {
+  return <PlaceholderScreen title="My Dashboard" />;
+}
