@@ -54,7 +54,7 @@ test('a new user signs in, completes the profile, uses the side menu, logs out a
   await snap(page, '05-home-tabs');
   await openTab(page, 'Store');
   // Only the store tab's header carries the cart button.
-  await expect(page.getByRole('button', { name: 'Cart' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Cart', exact: true })).toBeVisible();
   await snap(page, '06-store-tab');
 
   await openSideMenu(page);

@@ -121,7 +121,9 @@ describe('ProductDetailPage', () => {
       pass: 'Not available',
       oldStock: 5,
     });
-    expect(await screen.findByText('Coming soon')).toBeTruthy();
+    const card = await screen.findByTestId('cart-line');
+    expect(within(card).getByText('Qty : 3')).toBeTruthy();
+    expect(screen.getAllByTestId('cart-line')).toHaveLength(1);
     expect(screen.queryByTestId('product-detail')).toBeNull();
     // The detail page left the stack: Back from the cart is the store, with the quantity reset.
     await fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);

@@ -99,7 +99,8 @@ function PictureBand({ product }: { product: Products }): ReactElement {
   const diameter = 2 * Math.min(100, Math.max(60, width * 0.22));
   return (
     <View style={[styles.band, { height: diameter + 70 }]}>
-      <RPSCustomPainter />
+      {/* Slightly wider than the band: the wave stops a hair short of its edges. */}
+      <RPSCustomPainter style={styles.wave} />
       <NetworkPicture
         uri={product.productBanner}
         style={[styles.picture, { width: diameter, height: diameter, borderRadius: diameter / 2 }]}
@@ -184,7 +185,13 @@ function RoundButton({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  band: { backgroundColor: bottomBarColor, alignItems: 'center', justifyContent: 'center' },
+  band: {
+    backgroundColor: bottomBarColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  wave: { left: -2, right: -2, bottom: -2 },
   picture: { borderWidth: 3, borderColor: '#FFFFFF', backgroundColor: '#EEEEEE' },
   messenger: { position: 'absolute', top: 10, right: 10 },
   messengerImage: { width: 44, height: 44, borderRadius: 22 },

@@ -68,6 +68,13 @@ describe('Store', () => {
       await fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
       await screen.findByTestId('buyer-bar');
     }
+    // The cart, from the buyer bar and from the header.
+    for (const button of ['My Cart', 'Cart']) {
+      await fireEvent.press(screen.getByLabelText(button));
+      expect(await screen.findByText('Shopping Cart')).toBeTruthy();
+      await fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
+      await waitFor(() => expect(screen.queryByText('Shopping Cart')).toBeNull());
+    }
   });
 
   it('strips show every category and the featured products still running, with their prices', async () => {
