@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppBarHeader } from '../../../commonWidgets/appBar';
 import { newbackgroundColor } from '../../../styleguides/colors_styles';
-import { useFeaturedProducts } from './data/products';
+import { useFeaturedProducts } from './useProducts';
 import { FeaturedCard } from './FeaturedCard';
 import { StoreGrid } from './StoreGrid';
 

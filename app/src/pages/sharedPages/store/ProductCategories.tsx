@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppBarHeader } from '../../../commonWidgets/appBar';
 import { newbackgroundColor } from '../../../styleguides/colors_styles';
 import { CategoryListTile } from './CategoryListTile';
-import { useCategories } from './data/categories';
+import { useCategories } from './useCategories';
 import { StoreGrid } from './StoreGrid';
 
 /** Every category, in the store's order. */

@@ -1,3 +1,4 @@
+import { CHECKOUT_LIMITS } from '@kordana/hub-client/checkout';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createMemoryDatabase, type MemoryDatabase } from '../../../../test/memoryDatabase';
 import { openTab, renderSignedIn } from '../../../../test/signedInApp';
@@ -90,6 +91,9 @@ describe('ProductDetailPage', () => {
     expect(screen.getByText('Enter Correct information,')).toBeTruthy();
     expect(screen.getByText('Enter Correct email address,')).toBeTruthy();
     expect(screen.getByLabelText(' Password ').props.secureTextEntry).toBe(true);
+    // The fields stop where the checkout would refuse the detail.
+    expect(screen.getByLabelText(' Password ').props.maxLength).toBe(CHECKOUT_LIMITS.pass);
+    expect(screen.getByLabelText('FbId').props.maxLength).toBe(CHECKOUT_LIMITS.fbId);
     expect(screen.getByLabelText('Enter your email address ').props.placeholder).toBeTruthy();
   });
 

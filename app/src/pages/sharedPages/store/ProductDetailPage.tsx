@@ -10,9 +10,9 @@ import { bottomBarColor, newprimaryColor } from '../../../styleguides/colors_sty
 import { fontFamilies } from '../../../styleguides/fonts';
 import { useMyCart, useProductDetailModel } from '../../authentication/AppObjects';
 import { useNavigator } from '../../authentication/navigation';
-import { useLikeToggle } from './data/likes';
-import { useProduct } from './data/products';
-import { useOwnProfile } from './data/users';
+import { useLikeToggle } from './useLikeToggle';
+import { useProduct } from './useProducts';
+import { useOwnProfile } from './useOwnProfile';
 import { orderFormFor, tempReq, type OrderDetails } from './orderForms';
 import { LIKE_RED } from './productCardParts';
 import { ProductOrderForm } from './ProductOrderForm';

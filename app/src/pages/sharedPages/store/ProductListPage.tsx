@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppBarHeader } from '../../../commonWidgets/appBar';
 import { ListItemsBuilder } from '../../../commonWidgets/ListItemsBuilder';
 import { newbackgroundColor } from '../../../styleguides/colors_styles';
-import { useProducts } from './data/products';
+import { useProducts } from './useProducts';
 import { SellerOwnPTile } from './SellerOwnPTile';
 
 /** The products of one category, cheapest first. */

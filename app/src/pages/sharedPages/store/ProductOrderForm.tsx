@@ -59,6 +59,7 @@ export function ProductOrderForm({
           label={field.label}
           hint={field.emailHint ? config.emailHint : field.hint}
           secure={field.secure}
+          maxLength={field.maxLength}
           keyboardType={field.name === 'email' ? 'email-address' : undefined}
           validate={field.validate}
           onValue={(text) => {

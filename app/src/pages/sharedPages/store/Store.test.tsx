@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createMemoryDatabase, type MemoryDatabase } from '../../../../test/memoryDatabase';
 import { openTab, renderSignedIn } from '../../../../test/signedInApp';
-import { APIPath } from '../../Services/APIPath';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -56,7 +55,6 @@ describe('Store', () => {
     await storeFor((memory) => memory.seedSeller({ sellerId: 'u1' }).then(() => undefined));
     await screen.findByTestId('seller-bar');
     const screens: [button: string, title: string][] = [
-      ['My Orders', 'My Orders'],
       ['My Favorite', 'My Favorite'],
       ['Upload', 'Upload Product'],
       ['My Dashboard', 'My Dashboard'],
@@ -68,6 +66,10 @@ describe('Store', () => {
       await fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
       await screen.findByTestId('buyer-bar');
     }
+    await fireEvent.press(screen.getByLabelText('My Orders'));
+    expect(await screen.findByText('Nothing here')).toBeTruthy();
+    await fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
+    await waitFor(() => expect(screen.queryByText('Nothing here')).toBeNull());
     // The cart, from the buyer bar and from the header.
     for (const button of ['My Cart', 'Cart']) {
       await fireEvent.press(screen.getByLabelText(button));
@@ -132,7 +134,14 @@ describe('Store', () => {
   });
 
   it('falls back to three "not available" boxes when the categories cannot be read', async () => {
-    await storeFor((m) => m.seed(APIPath.cateGoryList('bad'), { itemName: 42 }));
+    await storeFor(async (m) => {
+      jest.spyOn(m.database, 'cateGoryItemsStream').mockReturnValue({
+        listen: (_onData, onError) => {
+          onError(new Error('permission-denied'));
+          return () => {};
+        },
+      });
+    });
     const boxes = await screen.findByTestId('categories-failed');
     expect(within(boxes).getAllByText('Featured product \n Not available')).toHaveLength(3);
   });

@@ -12,14 +12,14 @@ import { newbackgroundColor, newprimaryColor } from '../../../styleguides/colors
 import { fontFamilies } from '../../../styleguides/fonts';
 import { useMyCart } from '../../authentication/AppObjects';
 import { useNavigator } from '../../authentication/navigation';
-import { useCategories } from './data/categories';
-import { useFeaturedProducts } from './data/products';
-import { useNewOrderRequests, useOwnSellerAccount } from './data/sellers';
-import { useShuffledPerDelivery } from './data/shuffle';
+import { useCategories } from './useCategories';
+import { useFeaturedProducts } from './useProducts';
+import { useNewOrderRequests, useOwnSellerAccount } from './useSellerAccount';
+import { useShuffledPerDelivery } from './useShuffledPerDelivery';
 import { FeaturedCard } from './FeaturedCard';
 import { FeaturedProducts } from './FeaturedProducts';
+import { BuyerHistory } from './buyers/BuyerHistory';
 import {
-  BuyerHistory,
   FavoriteProducts,
   ItemshopSearch,
   ProductUpload,

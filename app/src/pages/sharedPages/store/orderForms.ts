@@ -1,3 +1,4 @@
+import { CHECKOUT_LIMITS } from '@kordana/hub-client/checkout';
 import type { Products } from '../../../models/Products';
 import { NOT_AVAILABLE } from '../../../models/ProductRequest';
 import { TempOrders } from '../../../models/TempOrders';
@@ -50,6 +51,8 @@ export interface OrderField {
   hint?: string;
   /** Hides the characters typed. */
   secure?: true;
+  /** The longest text the checkout takes for this detail. */
+  maxLength: number;
   validate: Validator;
 }
 
@@ -57,18 +60,25 @@ const emailField: OrderField = {
   name: 'email',
   label: 'Enter your email address ',
   emailHint: true,
+  maxLength: CHECKOUT_LIMITS.email,
   validate: email,
 };
 
 /** The fields of each form, in order, with their labels and messages. */
 export const orderForms: Record<OrderFormKind, readonly OrderField[]> = {
   fbIdPass: [
-    { name: 'fbId', label: 'FbId', validate: notEmpty('Enter your Correct  Account name,') },
+    {
+      name: 'fbId',
+      label: 'FbId',
+      maxLength: CHECKOUT_LIMITS.fbId,
+      validate: notEmpty('Enter your Correct  Account name,'),
+    },
     {
       name: 'pass',
       label: ' Password ',
       hint: 'FBpassword',
       secure: true,
+      maxLength: CHECKOUT_LIMITS.pass,
       validate: notEmpty('Enter Correct information,'),
     },
     emailField,
@@ -77,11 +87,13 @@ export const orderForms: Record<OrderFormKind, readonly OrderField[]> = {
     {
       name: 'gameId',
       label: 'player UID',
+      maxLength: CHECKOUT_LIMITS.gameId,
       validate: notEmpty('Enter your Correct  Account name,'),
     },
     {
       name: 'gameName',
       label: ' In game player name ',
+      maxLength: CHECKOUT_LIMITS.gameName,
       validate: notEmpty('Enter Correct information,'),
     },
     emailField,

@@ -9,10 +9,6 @@ export function FavoriteProducts(): ReactElement {
   return <PlaceholderScreen title="My Favorite" />;
 }
 
-export function BuyerHistory(): ReactElement {
-  return <PlaceholderScreen title="My Orders" />;
-}
-
 export function ItemshopSearch(): ReactElement {
   return <PlaceholderScreen title="Search" />;
 }

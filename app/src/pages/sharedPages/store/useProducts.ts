@@ -1,0 +1,29 @@
+import type { DocSnapshot } from '@kordana/docstore';
+import { Products } from '../../../models/Products';
+import { useDatabase } from '../../authentication/AppObjects';
+import { mapStream, useStream, type StreamSnapshot } from '../../Services/stream';
+
+/** A category's products, cheapest first, at most 50. */
+export function useProducts(category: string): StreamSnapshot<Products[]> {
+  const database = useDatabase();
+  return useStream(() => database.productStream(category), [database, category]);
+}
+
+/** Products featured until later than the moment the view first subscribed, at most 25. */
+export function useFeaturedProducts(): StreamSnapshot<Products[]> {
+  const database = useDatabase();
+  return useStream(() => database.productFeaturedStream(true), [database]);
+}
+
+function productOf(snapshot: DocSnapshot): Products | null {
+  return snapshot.exists && snapshot.data ? Products.fromMap(snapshot.data, snapshot.id) : null;
+}
+
+/** One product, live; null while the document does not exist. */
+export function useProduct(productId: string): StreamSnapshot<Products | null> {
+  const database = useDatabase();
+  return useStream(
+    () => mapStream(database.productDetailStream(productId), productOf),
+    [database, productId],
+  );
+}
