@@ -51,6 +51,9 @@ describe('ProductDetailPage', () => {
     expect(screen.getByText('AVAILABLE QUANTITY : 7')).toBeTruthy();
     await act(() => memory.service.updateData(APIPath.products('p1'), { quantity: 3 }));
     expect(await screen.findByText('AVAILABLE QUANTITY : 3')).toBeTruthy();
+    await act(() => memory.service.deleteData(APIPath.products('p1')));
+    expect(await screen.findByText('This product is no longer in the store')).toBeTruthy();
+    expect(screen.queryByLabelText('Add to cart')).toBeNull();
   });
 
   it.each([
