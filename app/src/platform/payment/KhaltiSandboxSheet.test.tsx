@@ -70,7 +70,7 @@ describe('KhaltiSandboxSheet', () => {
 
     await enterWallet('9800000001', '1111');
     await fireEvent.changeText(await screen.findByLabelText('Khalti OTP'), '987654');
-    await fireEvent.press(screen.getByLabelText('Confirm Khalti OTP'));
+    await fireEvent.press(screen.getByLabelText('Confirm code'));
 
     expect(onSuccess).toHaveBeenCalledWith({ token: 'tok-1', amount: 210100, idx: 'idx-1' });
     expect(onError).not.toHaveBeenCalled();
@@ -90,7 +90,7 @@ describe('KhaltiSandboxSheet', () => {
 
     await enterWallet('9800000001', '1111');
     await fireEvent.changeText(await screen.findByLabelText('Khalti OTP'), '111111');
-    await fireEvent.press(screen.getByLabelText('Confirm Khalti OTP'));
+    await fireEvent.press(screen.getByLabelText('Confirm code'));
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'The verification code is incorrect',
     );
@@ -113,7 +113,7 @@ describe('KhaltiSandboxSheet', () => {
     const { api, onError } = await open('test_public_key_NOT-HEX');
     expect(screen.getByRole('alert')).toHaveTextContent(/The Khalti public key setting is invalid/);
     expect(api.started).toEqual([]);
-    await fireEvent.press(screen.getByLabelText('Close'));
+    await fireEvent.press(screen.getByLabelText('Close payment'));
     expect(onError.mock.calls[0]![0].message).toMatch(/public key setting is invalid/);
   });
 

@@ -117,7 +117,7 @@ function OtpStep({ payment, state }: { payment: KhaltiSandboxPayment; state: Ope
       <Text style={styles.label}>Enter the verification code sent to your phone</Text>
       <DigitsField label="Khalti OTP" value={otp} onChange={setOtp} digits={6} onSubmit={submit} />
       <Text style={styles.hint}>Test code 987654</Text>
-      <SubmitButton label="Confirm Khalti OTP" text="Confirm" busy={state.busy} onPress={submit} />
+      <SubmitButton label="Confirm code" text="Confirm" busy={state.busy} onPress={submit} />
     </View>
   );
 }
@@ -132,7 +132,12 @@ function SheetBody({ payment, state }: { payment: KhaltiSandboxPayment; state: O
       return <OtpStep payment={payment} state={state} />;
     case 'failed':
       return (
-        <SubmitButton label="Close" text="Close" busy={false} onPress={() => payment.close()} />
+        <SubmitButton
+          label="Close payment"
+          text="Close"
+          busy={false}
+          onPress={() => payment.close()}
+        />
       );
   }
 }
