@@ -55,7 +55,6 @@ describe('Store', () => {
     await storeFor((memory) => memory.seedSeller({ sellerId: 'u1' }).then(() => undefined));
     await screen.findByTestId('seller-bar');
     const screens: [button: string, title: string][] = [
-      ['My Favorite', 'My Favorite'],
       ['Upload', 'Upload Product'],
       ['My Dashboard', 'My Dashboard'],
     ];
@@ -66,6 +65,14 @@ describe('Store', () => {
       await fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
       await screen.findByTestId('buyer-bar');
     }
+    await fireEvent.press(screen.getByLabelText('My Favorite'));
+    expect(await screen.findByText('Recent Top 25 Items')).toBeTruthy();
+    await fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
+    await waitFor(() => expect(screen.queryByText('Recent Top 25 Items')).toBeNull());
+    await fireEvent.press(within(screen.getByTestId('buyer-bar')).getByLabelText('Search'));
+    expect(await screen.findByPlaceholderText('Search items')).toBeTruthy();
+    await fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
+    await waitFor(() => expect(screen.queryByPlaceholderText('Search items')).toBeNull());
     await fireEvent.press(screen.getByLabelText('My Orders'));
     expect(await screen.findByText('Nothing here')).toBeTruthy();
     await fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);

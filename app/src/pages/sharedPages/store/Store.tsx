@@ -19,13 +19,9 @@ import { useShuffledPerDelivery } from './useShuffledPerDelivery';
 import { FeaturedCard } from './FeaturedCard';
 import { FeaturedProducts } from './FeaturedProducts';
 import { BuyerHistory } from './buyers/BuyerHistory';
-import {
-  FavoriteProducts,
-  ItemshopSearch,
-  ProductUpload,
-  SellerDashBoard,
-  SPRequest,
-} from './pendingScreens';
+import { FavoriteProducts } from './buyers/FavoriteProducts';
+import { ItemshopSearch } from './ItemshopSearch';
+import { ProductUpload, SellerDashBoard, SPRequest } from './pendingScreens';
 import { ShoppingCart } from './ShoppingCart';
 import { ProductCategories } from './ProductCategories';
 import { ProductListPage } from './ProductListPage';

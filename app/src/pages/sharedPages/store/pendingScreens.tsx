@@ -5,14 +5,6 @@ import { PlaceholderScreen } from '../../homepage/PlaceholderScreen';
 // Screens the store opens that are still being built, under the names and inputs they will have.
 // Each is swapped for its real import as it lands.
 
-export function FavoriteProducts(): ReactElement {
-  return <PlaceholderScreen title="My Favorite" />;
-}
-
-export function ItemshopSearch(): ReactElement {
-  return <PlaceholderScreen title="Search" />;
-}
-
 export function ProductUpload(_props: { seller: Sellers }): ReactElement {
   return <PlaceholderScreen title="Upload Product" />;
 }

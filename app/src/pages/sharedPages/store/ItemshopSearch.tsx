@@ -1,0 +1,52 @@
+import type { ReactElement } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import {
+  searchBackButton,
+  searchClearButton,
+  SearchPage,
+  type SearchDelegate,
+} from '../../../commonWidgets/SearchPage';
+import { CircularProgress } from '../../../commonWidgets/progresIndicator';
+import { emptyContentColor } from '../../../styleguides/colors_styles';
+import { fontFamilies } from '../../../styleguides/fonts';
+import { useItemSearch } from './itemSearch';
+import { SellerOwnPTile } from './SellerOwnPTile';
+
+function ItemSearchList({ query }: { query: string }): ReactElement {
+  const search = useItemSearch(query);
+  if (search.state === 'waiting') return <CircularProgress />;
+  if (search.delivered === 0) {
+    return (
+      <View style={styles.center}>
+        <Text style={styles.notice}> Sry No Product available with that Name</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={search.matches}
+      keyExtractor={(product) => product.productId}
+      renderItem={({ item }) => <SellerOwnPTile product={item} />}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+}
+
+/** The store's product search: suggestions and results are the same live list. */
+export const itemshopSearchDelegate: SearchDelegate = {
+  searchFieldLabel: 'Search items',
+  buildLeading: searchBackButton,
+  buildActions: searchClearButton,
+  buildSuggestions: (query) => <ItemSearchList query={query} />,
+  buildResults: (query) => <ItemSearchList query={query} />,
+};
+
+/** The item search as a screen to push. */
+export function ItemshopSearch(): ReactElement {
+  return <SearchPage delegate={itemshopSearchDelegate} />;
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  notice: { fontSize: 18, color: emptyContentColor, fontFamily: fontFamilies.description },
+});

@@ -1,0 +1,49 @@
+import type { ReactElement } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { AppBarHeader } from '../../../../commonWidgets/appBar';
+import { ListItemsBuilder } from '../../../../commonWidgets/ListItemsBuilder';
+import { CircularProgress } from '../../../../commonWidgets/progresIndicator';
+import { newbackgroundColor } from '../../../../styleguides/colors_styles';
+import { SellerOwnPTile } from '../SellerOwnPTile';
+import { useFavouriteProduct, useFavourites } from './useFavourites';
+
+/** One favourite: the product card, built from the live product, without the action button. */
+export function FavProductTile({ productId }: { productId: string }): ReactElement | null {
+  const row = useFavouriteProduct(productId);
+  if (row.state === 'waiting') {
+    return (
+      <View style={styles.waiting}>
+        <CircularProgress />
+      </View>
+    );
+  }
+  return row.state === 'product' ? <SellerOwnPTile product={row.product} /> : null;
+}
+
+/** "My Favorite": the products the buyer liked most recently. */
+export function FavoriteProducts(): ReactElement {
+  const favourites = useFavourites();
+  return (
+    <SafeAreaView style={styles.screen} edges={['bottom']}>
+      <AppBarHeader showCart title="Recent Top 25 Items" />
+      {favourites.state === 'active' ? (
+        // No notice for an empty list: the screen simply shows nothing.
+        <FlatList
+          data={favourites.data}
+          keyExtractor={(entry) => entry.id}
+          renderItem={({ item }) => <FavProductTile productId={item.id} />}
+          initialNumToRender={25}
+        />
+      ) : (
+        // Progress while waiting, the shared error notice if the list cannot be read.
+        <ListItemsBuilder snapshot={favourites} itemBuilder={() => null} />
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: newbackgroundColor },
+  waiting: { height: 96 },
+});
