@@ -41,6 +41,8 @@ export const circularProgressColor = '#FFC107';
 /** 38 % black: the light grey of empty and error states. */
 export const emptyContentColor = 'rgba(0, 0, 0, 0.38)';
 export const badgeColor = '#F44336';
+/** The filled heart of likes. */
+export const likeColor = '#F44336';
 export const facebookIconColor = '#448AFF';
 export const instagramIconColor = '#795548';
 export const youtubeIconColor = '#FF5252';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { NetworkPicture } from '../../../commonWidgets/NetworkPicture';
 import { useNavigator } from '../../authentication/navigation';
 import { ProductListPage } from './ProductListPage';
-import { cardStyles } from './productCardParts';
+import { cardStyles } from './ProductCard';
 
 export interface CategoryListTileProps {
   itemName: string | undefined;

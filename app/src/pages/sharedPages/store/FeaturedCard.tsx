@@ -1,11 +1,8 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { NetworkPicture } from '../../../commonWidgets/NetworkPicture';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { formatPrice } from '../../../models/money';
 import type { Products } from '../../../models/Products';
-import { useNavigator } from '../../authentication/navigation';
-import { ProductDetailPage } from './ProductDetailPage';
-import { cardStyles, HeartCount } from './productCardParts';
+import { cardStyles, ProductCard } from './ProductCard';
 
 export interface FeaturedCardProps {
   product: Products;
@@ -16,33 +13,19 @@ export interface FeaturedCardProps {
 
 /** A featured product: picture, name, seller and likes, price; a tap opens the product. */
 export function FeaturedCard({ product, sellerPrefix, style }: FeaturedCardProps): ReactElement {
-  const navigator = useNavigator();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={product.productName}
-      onPress={() => navigator.push(<ProductDetailPage productId={product.productId} />)}
-      style={[cardStyles.card, style]}
+    <ProductCard
+      product={product}
+      sellerText={(sellerPrefix ? 'Seller : ' : '') + (product.soldBy ?? '')}
+      style={style}
+      pictureStyle={styles.picture}
       testID={`featured-${product.productId}`}
     >
-      <NetworkPicture uri={product.productBanner} style={styles.picture} />
-      <View style={styles.body}>
-        <Text style={cardStyles.name} numberOfLines={1} ellipsizeMode="tail">
-          {product.productName ?? ''}
-        </Text>
-        <View style={cardStyles.row}>
-          <Text style={[cardStyles.meta, cardStyles.grow]} numberOfLines={1} ellipsizeMode="tail">
-            {(sellerPrefix ? 'Seller : ' : '') + (product.soldBy ?? '')}
-          </Text>
-          <HeartCount count={product.likeCount} />
-        </View>
-        <Text style={cardStyles.price}>{'  Rs.' + formatPrice(product.price)}</Text>
-      </View>
-    </Pressable>
+      <Text style={cardStyles.price}>{'  Rs.' + formatPrice(product.price)}</Text>
+    </ProductCard>
   );
 }
 
 const styles = StyleSheet.create({
   picture: { width: '100%', flex: 1, minHeight: 90 },
-  body: { padding: 8, gap: 2 },
 });

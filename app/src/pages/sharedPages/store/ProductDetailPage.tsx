@@ -6,7 +6,7 @@ import { EmptyContent } from '../../../commonWidgets/EmptyContent';
 import { NetworkPicture } from '../../../commonWidgets/NetworkPicture';
 import { RPSCustomPainter } from '../../../commonWidgets/RPSCustomPainter';
 import type { Products } from '../../../models/Products';
-import { bottomBarColor, newprimaryColor } from '../../../styleguides/colors_styles';
+import { bottomBarColor, likeColor, newprimaryColor } from '../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../styleguides/fonts';
 import { useMyCart, useProductDetailModel } from '../../authentication/AppObjects';
 import { useNavigator } from '../../authentication/navigation';
@@ -14,7 +14,6 @@ import { useLikeToggle } from './useLikeToggle';
 import { useProduct } from './useProducts';
 import { useOwnProfile } from './useOwnProfile';
 import { orderFormFor, tempReq, type OrderDetails } from './orderForms';
-import { LIKE_RED } from './productCardParts';
 import { ProductOrderForm } from './ProductOrderForm';
 import { ShoppingCart } from './ShoppingCart';
 
@@ -132,7 +131,7 @@ function LikeControl({ product }: { product: Products }): ReactElement {
         <MaterialIcons
           name={like.liked ? 'favorite' : 'favorite-border'}
           size={24}
-          color={like.liked ? LIKE_RED : '#000000'}
+          color={like.liked ? likeColor : '#000000'}
         />
       </Pressable>
       <Text style={styles.likeText} testID="like-count">

@@ -1,13 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { NetworkPicture } from '../../../commonWidgets/NetworkPicture';
 import { formatPrice } from '../../../models/money';
 import type { Products } from '../../../models/Products';
 import { newprimaryColor } from '../../../styleguides/colors_styles';
-import { useNavigator } from '../../authentication/navigation';
-import { ProductDetailPage } from './ProductDetailPage';
-import { cardStyles, HeartCount } from './productCardParts';
+import { cardStyles, ProductCard } from './ProductCard';
 
 export interface SellerOwnPTileProps {
   product: Products;
@@ -20,46 +17,32 @@ export interface SellerOwnPTileProps {
  * lists, the item search and the seller's own list; a tap opens the product.
  */
 export function SellerOwnPTile({ product, onMore }: SellerOwnPTileProps): ReactElement {
-  const navigator = useNavigator();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={product.productName}
-      onPress={() => navigator.push(<ProductDetailPage productId={product.productId} />)}
-      style={[cardStyles.card, styles.tile]}
+    <ProductCard
+      product={product}
+      sellerText={'Sold by : ' + (product.soldBy ?? '')}
+      style={styles.tile}
+      pictureStyle={styles.picture}
       testID={`product-tile-${product.productId}`}
     >
-      <NetworkPicture uri={product.productBanner} style={styles.picture} />
-      <View style={styles.body}>
-        <Text style={cardStyles.name} numberOfLines={1} ellipsizeMode="tail">
-          {product.productName ?? ''}
-        </Text>
-        <View style={cardStyles.row}>
-          <Text style={[cardStyles.meta, cardStyles.grow]} numberOfLines={1} ellipsizeMode="tail">
-            {'Sold by : ' + (product.soldBy ?? '')}
-          </Text>
-          <HeartCount count={product.likeCount} />
-        </View>
-        <View style={cardStyles.row}>
-          <Text style={cardStyles.price}>{'Rs.' + formatPrice(product.price)}</Text>
-          {onMore ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="More"
-              onPress={onMore}
-              hitSlop={8}
-            >
-              <MaterialIcons name="more-vert" size={22} color={newprimaryColor} />
-            </Pressable>
-          ) : null}
-        </View>
+      <View style={cardStyles.row}>
+        <Text style={cardStyles.price}>{'Rs.' + formatPrice(product.price)}</Text>
+        {onMore ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="More"
+            onPress={onMore}
+            hitSlop={8}
+          >
+            <MaterialIcons name="more-vert" size={22} color={newprimaryColor} />
+          </Pressable>
+        ) : null}
       </View>
-    </Pressable>
+    </ProductCard>
   );
 }
 
 const styles = StyleSheet.create({
   tile: { marginHorizontal: 12, marginVertical: 6 },
   picture: { width: '100%', height: 170 },
-  body: { padding: 10, gap: 4 },
 });

@@ -1,0 +1,97 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactElement, ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageStyle,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { NetworkPicture } from '../../../commonWidgets/NetworkPicture';
+import type { Products } from '../../../models/Products';
+import { likeColor, newprimaryColor } from '../../../styleguides/colors_styles';
+import { fontFamilies } from '../../../styleguides/fonts';
+import { useNavigator } from '../../authentication/navigation';
+import { ProductDetailPage } from './ProductDetailPage';
+
+export interface ProductCardProps {
+  product: Products;
+  /** The seller line, left of the likes. */
+  sellerText: string;
+  /** What follows the seller line (the price row). */
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  pictureStyle?: StyleProp<ImageStyle>;
+  testID?: string;
+}
+
+/**
+ * The frame of the store's product cards (featured cards and product tiles): picture, name,
+ * seller and likes, then the card's own rows. A tap opens the product page.
+ */
+export function ProductCard({
+  product,
+  sellerText,
+  children,
+  style,
+  pictureStyle,
+  testID,
+}: ProductCardProps): ReactElement {
+  const navigator = useNavigator();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={product.productName}
+      onPress={() => navigator.push(<ProductDetailPage productId={product.productId} />)}
+      style={[cardStyles.card, style]}
+      testID={testID}
+    >
+      <NetworkPicture uri={product.productBanner} style={pictureStyle} />
+      <View style={styles.body}>
+        <Text style={cardStyles.name} numberOfLines={1} ellipsizeMode="tail">
+          {product.productName ?? ''}
+        </Text>
+        <View style={cardStyles.row}>
+          <Text style={[styles.meta, styles.grow]} numberOfLines={1} ellipsizeMode="tail">
+            {sellerText}
+          </Text>
+          <View style={styles.heartRow}>
+            <MaterialIcons name="favorite" size={16} color={likeColor} />
+            <Text style={styles.meta}>{`${product.likeCount ?? 0} `}</Text>
+          </View>
+        </View>
+        {children}
+      </View>
+    </Pressable>
+  );
+}
+
+/** Styles the store's cards share (the category tiles too). */
+export const cardStyles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    overflow: 'hidden',
+    elevation: 3,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  name: {
+    fontSize: 16,
+    color: newprimaryColor,
+    fontFamily: fontFamilies.detailPageTitle,
+  },
+  price: { fontSize: 15, color: newprimaryColor, fontFamily: fontFamilies.description },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+});
+
+const styles = StyleSheet.create({
+  body: { padding: 8, gap: 3 },
+  meta: { fontSize: 13, color: '#555555', fontFamily: fontFamilies.description },
+  heartRow: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  grow: { flex: 1 },
+});
