@@ -12,7 +12,7 @@ import { registerWebApp } from './http/web-app';
 import { Committer } from './persistence/committer';
 import { SqliteDocumentLog } from './persistence/sqlite-log';
 import { registerDocumentSocket } from './ws/endpoint';
-import { createSessionSigner } from './auth/sessions';
+import { openSessionStore } from './auth/session-store';
 import { registerAuthRoutes } from './auth/routes';
 import { registerStorageRoutes } from './storage/routes';
 import { registerAdminRoutes } from './cli/admin-routes';
@@ -43,10 +43,11 @@ export async function buildServer(config: HubConfig): Promise<HubServer> {
     app.log.warn({ err: error }, 'background checkpoints stopped'),
   );
 
+  const sessions = openSessionStore(config);
   const ctx: HubContext = {
     config,
     engine,
-    sessions: createSessionSigner(config),
+    sessions,
     commitTrusted: async (writes) => committer.commit(writes),
     log: app.log,
   };
@@ -83,6 +84,7 @@ export async function buildServer(config: HubConfig): Promise<HubServer> {
       closing ??= (async () => {
         await app.close();
         committer.close();
+        sessions.close();
         await store.close();
       })();
       return closing;

@@ -31,6 +31,7 @@ const envSchema = z.object({
   HUB_UPLOAD_MAX_BYTES: positiveInt.default(5 * 1024 * 1024),
   HUB_PUBLIC_URL: z.url().optional(),
   HUB_MAX_MESSAGE_BYTES: positiveInt.default(1024 * 1024),
+  HUB_SLOW_CLIENT_MS: positiveInt.default(30_000),
   HUB_DEMO_DATA: flag.default(false),
   HUB_DB_SYNC: z.enum(['full', 'normal']).default('normal'),
   HUB_KHALTI_SANDBOX: flag.default(true),
@@ -74,6 +75,11 @@ export interface HubConfig {
   publicUrl: string;
   /** Largest WebSocket message accepted; bigger ones close the connection. */
   maxMessageBytes: number;
+  /**
+   * How long a client may keep more than one largest message of unsent output before it is
+   * dropped as too slow.
+   */
+  slowClientGraceMs: number;
   /** Load demo data into an empty data directory at start. */
   demoData: boolean;
   /**
@@ -155,6 +161,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): HubConfig {
     uploadMaxBytes: e.HUB_UPLOAD_MAX_BYTES,
     publicUrl: (e.HUB_PUBLIC_URL ?? `http://${hostForUrl}:${e.HUB_PORT}`).replace(/\/+$/, ''),
     maxMessageBytes: e.HUB_MAX_MESSAGE_BYTES,
+    slowClientGraceMs: e.HUB_SLOW_CLIENT_MS,
     demoData: e.HUB_DEMO_DATA,
     dbSync: e.HUB_DB_SYNC,
     logLevel: e.HUB_LOG_LEVEL,

@@ -1,11 +1,12 @@
 // The hub's HTTP side: health check, the web build with single-page fallback, and log lines
-// that carry neither tokens nor document contents.
+// that carry neither tokens nor document contents, nor a flood of refused input.
 import fs from 'node:fs';
 import path from 'node:path';
+import type WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HubDocumentStore } from '@kordana/hub-client';
 import { createSessionSigner } from '../src/auth/sessions';
-import { makeDataDir, NodeWebSocket, startTestHub } from './helpers/hub';
+import { makeDataDir, NodeWebSocket, openSocket, sleep, startTestHub } from './helpers/hub';
 import type { TestHub } from './helpers/hub';
 import { startChildHub } from './helpers/child-hub';
 
@@ -97,6 +98,36 @@ describe('log lines', () => {
       const messages = hub.output.map((line) => (JSON.parse(line) as { msg?: string }).msg);
       expect(messages).toContain('hub server listening');
       expect(messages).toContain('shutting down');
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('note refused input once per connection, at warn level and without a stack', async () => {
+    const dataDir = makeDataDir();
+    const hub = await startChildHub(dataDir, 0, 20_000, { HUB_MAX_MESSAGE_BYTES: '4096' });
+    try {
+      const junk = await openSocket(hub.wsUrl);
+      const replies: unknown[] = [];
+      junk.on('message', (data) => replies.push(data));
+      for (let i = 0; i < 20; i += 1) junk.send(`{"type":"get","id":"j${i}"`);
+      junk.send(Buffer.from([1, 2, 3]), { binary: true });
+      while (replies.length < 21) await sleep(10);
+      const oversized = async (socket: WebSocket) => {
+        const closed = new Promise<number>((resolve) => socket.once('close', resolve));
+        socket.send('x'.repeat(10_000));
+        return closed;
+      };
+      expect(await oversized(junk)).toBe(1009);
+      expect(await oversized(await openSocket(hub.wsUrl))).toBe(1009);
+      hub.process.kill('SIGTERM');
+      await hub.exited;
+
+      const entries = hub.output.map((line) => JSON.parse(line) as { level: number; msg: string });
+      const refused = entries.filter((entry) => /refused input/.test(entry.msg));
+      expect(refused.map((entry) => entry.level)).toEqual([40, 40]);
+      expect(entries.filter((entry) => entry.level >= 50)).toEqual([]);
+      for (const line of hub.output) expect(line).not.toMatch(/stack|at [\w.]+ \(/);
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }

@@ -7,8 +7,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SignJWT, exportJWK, generateKeyPair } from 'jose';
 import type { JWK } from 'jose';
 import { ConfigError, loadConfig } from '../src/config';
+import { createHmac } from 'node:crypto';
+import type { StoreError } from '@kordana/docstore';
+import type { QueryDoc } from '@kordana/docstore';
 import { SessionSigner, createSessionSigner, loadOrCreateSessionKey } from '../src/auth/sessions';
-import { makeDataDir, startTestHub } from './helpers/hub';
+import { Deliveries, makeDataDir, startTestHub } from './helpers/hub';
 import type { TestHub } from './helpers/hub';
 
 async function call(base: string, method: string, route: string, body?: unknown, token?: string) {
@@ -20,7 +23,11 @@ async function call(base: string, method: string, route: string, body?: unknown,
     },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  const text = await response.text();
+  return {
+    status: response.status,
+    body: (text ? JSON.parse(text) : {}) as Record<string, unknown>,
+  };
 }
 
 describe('session tokens', () => {
@@ -49,6 +56,21 @@ describe('session tokens', () => {
     expect(clocked.verify(short)).toBeNull();
   });
 
+  it('gives every sign-in its own session, and still reads tokens issued before sessions had ids', () => {
+    const key = Buffer.alloc(32, 7);
+    const signer = new SessionSigner(key);
+    const [first, second] = [signer.read(signer.sign(user)), signer.read(signer.sign(user))];
+    expect(first?.user).toEqual(user);
+    expect(first?.sid).not.toBe(second?.sid);
+
+    const body = Buffer.from(JSON.stringify({ v: 1, ...user, exp: Date.now() + 60_000 }));
+    const encoded = body.toString('base64url');
+    const old = `${encoded}.${createHmac('sha256', key).update(encoded).digest('base64url')}`;
+    expect(signer.verify(old)).toEqual(user);
+    expect(signer.read(old)?.sid).toBe(signer.read(old)?.sid);
+    expect(signer.read(old)?.sid).toMatch(/^[\w-]{22}$/);
+  });
+
   it('creates the key once in the data directory, readable by the owner only', () => {
     const dir = makeDataDir();
     try {
@@ -58,6 +80,81 @@ describe('session tokens', () => {
       expect(loadOrCreateSessionKey(dir).equals(first)).toBe(true);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('sign-out', () => {
+  const boss = { uid: 'boss', email: 'boss@example.test', name: 'Boss' };
+  const report = (id: string) => ({
+    kind: 'set' as const,
+    path: `adminReportedMsg/${id}`,
+    data: { reportId: id, msg: 'late delivery' },
+  });
+  let hub: TestHub;
+  beforeAll(async () => {
+    hub = await startTestHub();
+    await hub.seed([
+      { kind: 'set', path: 'users/boss', data: { uid: 'boss', admin: true } },
+      report('r1'),
+    ]);
+  });
+  afterAll(() => hub?.close());
+
+  it('ends the session on HTTP and on every socket that uses it, and on no other', async () => {
+    const ended = hub.token(boss);
+    const kept = hub.token(boss);
+    const doomed = hub.client(null, { getToken: () => ended });
+    const refusals: string[] = [];
+    doomed.onSessionRefused((token) => refusals.push(token));
+    const doomedReports = new Deliveries<QueryDoc[]>();
+    const doomedEnd = new Promise<StoreError>((resolve) =>
+      doomed.onQuery({ collection: 'adminReportedMsg' }, doomedReports.onNext, resolve),
+    );
+    const survivor = hub.client(null, { getToken: () => kept });
+    const survivorReports = new Deliveries<QueryDoc[]>();
+    survivor.onQuery({ collection: 'adminReportedMsg' }, survivorReports.onNext);
+    await Promise.all([doomedReports.waitFor(1), survivorReports.waitFor(1)]);
+
+    expect((await call(hub.url, 'POST', '/api/auth/logout', undefined, ended)).status).toBe(204);
+    expect(await doomedEnd).toMatchObject({ code: 'unauthenticated' });
+    expect(refusals).toEqual([ended]);
+    expect(doomed.user).toBeNull();
+
+    expect((await call(hub.url, 'GET', '/api/auth/session', undefined, ended)).status).toBe(401);
+    expect((await call(hub.url, 'POST', '/api/auth/logout', undefined, ended)).status).toBe(401);
+    expect((await call(hub.url, 'POST', '/api/auth/logout')).status).toBe(401);
+    const late = hub.client(null);
+    await expect(late.setToken(ended)).rejects.toMatchObject({ code: 'unauthenticated' });
+    const lateRead = await new Promise<StoreError>((resolve) =>
+      late.onQuery({ collection: 'adminReportedMsg' }, () => undefined, resolve),
+    );
+    expect(lateRead.code).toBe('permission-denied');
+
+    // The same user's other session reads on.
+    await hub.seed([report('r2')]);
+    await survivorReports.waitFor(2);
+    expect(survivorReports.last).toHaveLength(2);
+    expect((await call(hub.url, 'GET', '/api/auth/session', undefined, kept)).status).toBe(200);
+  });
+
+  it('stays ended after a restart', async () => {
+    const dir = makeDataDir();
+    const first = await startTestHub({ dataDir: dir });
+    const ended = first.token(boss);
+    const kept = first.token(boss);
+    expect((await call(first.url, 'POST', '/api/auth/logout', undefined, ended)).status).toBe(204);
+    await first.stop();
+    const second = await startTestHub({ dataDir: dir });
+    try {
+      expect((await call(second.url, 'GET', '/api/auth/session', undefined, ended)).status).toBe(
+        401,
+      );
+      expect((await call(second.url, 'GET', '/api/auth/session', undefined, kept)).status).toBe(
+        200,
+      );
+    } finally {
+      await second.close();
     }
   });
 });

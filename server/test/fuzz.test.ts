@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestHub, user } from './helpers/hub';
+import { openSocket, startTestHub, user } from './helpers/hub';
 import type { TestHub } from './helpers/hub';
 
 const MAX_MESSAGE = 64 * 1024;
@@ -164,14 +164,6 @@ function junkMessage(rng: Rng, n: number): string {
   }
 }
 
-function openSocket(url: string): Promise<WebSocket> {
-  return new Promise((resolve, reject) => {
-    const socket = new WebSocket(url);
-    socket.once('open', () => resolve(socket));
-    socket.once('error', reject);
-  });
-}
-
 function tableDump(dataDir: string): unknown[] {
   const db = new Database(path.join(dataDir, 'documents.sqlite'), { readonly: true });
   try {
@@ -267,58 +259,5 @@ describe('malformed and hostile socket input', () => {
       expect.objectContaining({ type: 'error', id: 'k2', code: 'invalid-argument' }),
     ]);
     socket.close();
-  });
-});
-
-describe('a client that stops reading', () => {
-  let hub: TestHub;
-
-  beforeAll(async () => {
-    hub = await startTestHub({ env: { HUB_MAX_MESSAGE_BYTES: String(MAX_MESSAGE) } });
-    const bulky = 'x'.repeat(2000);
-    const writes = Array.from({ length: 100 }, (_, i) => ({
-      kind: 'set' as const,
-      path: `news/n${i}`,
-      data: { newsDate: i, body: bulky },
-    }));
-    await hub.seed(writes);
-  });
-  afterAll(() => hub.close());
-
-  it('is dropped once its unsent output passes the bound; others are served on', async () => {
-    const stalled = await openSocket(hub.wsUrl);
-    const closed = new Promise<void>((resolve) => stalled.once('close', () => resolve()));
-    stalled.send(JSON.stringify({ type: 'auth', id: 'a', token: hub.token(mallory) }));
-    // Stop reading: the hub's output to this client now piles up in its buffers.
-    (stalled as unknown as { _socket: { pause(): void } })._socket.pause();
-    for (let i = 0; i < 400; i += 1) {
-      stalled.send(
-        JSON.stringify({
-          type: 'listenQuery',
-          id: `q${i}`,
-          query: { collection: 'news', limit: 100 },
-        }),
-      );
-    }
-    const sockets = (hub.server.app as unknown as { websocketServer: { clients: Set<unknown> } })
-      .websocketServer.clients;
-    while (sockets.size > 0) await new Promise((r) => setTimeout(r, 20));
-    // Reading again, the client finds its connection closed by the hub.
-    (stalled as unknown as { _socket: { resume(): void } })._socket.resume();
-    await closed;
-
-    const reader = hub.client(mallory);
-    const docs = await new Promise<unknown[]>((resolve, reject) =>
-      reader.onQuery({ collection: 'news', limit: 5 }, resolve, reject),
-    );
-    expect(docs).toHaveLength(5);
-  });
-
-  it('does not hold up a shutdown', async () => {
-    const stalled = await openSocket(hub.wsUrl);
-    (stalled as unknown as { _socket: { pause(): void } })._socket.pause();
-    const started = Date.now();
-    await hub.stop();
-    expect(Date.now() - started).toBeLessThan(5000);
   });
 });

@@ -1,6 +1,6 @@
 // DocumentStore over the hub server's document socket. Keeps one connection, reconnects with
-// exponential backoff, re-sends the session and every open listener after each reconnect, and
-// holds requests made while offline until they can be sent or their time runs out.
+// exponential backoff and jitter, re-sends the session and every open listener after each
+// reconnect, and holds requests made while offline until they can be sent or their time runs out.
 import {
   StoreError,
   Timestamp,
@@ -23,6 +23,7 @@ import type {
   Unsubscribe,
   Write,
 } from '@kordana/docstore';
+import { CLOSE_TOO_SLOW } from './protocol';
 import type {
   ClientMessage,
   Json,
@@ -42,8 +43,16 @@ export interface HubDocumentStoreOptions {
   getToken?: () => string | null;
   /** Socket class; defaults to the global WebSocket. */
   WebSocketImpl?: WebSocketConstructor;
+  /** First reconnect delay; each failed connection doubles it, up to reconnectMaxMs. */
   reconnectMinMs?: number;
   reconnectMaxMs?: number;
+  /** How long a connection must stay open before the reconnect delay starts over. */
+  stableAfterMs?: number;
+  /**
+   * Connections dropped in a row by the hub as too slow after which the open listeners end with
+   * `resource-exhausted` rather than being re-sent for ever.
+   */
+  maxSlowDrops?: number;
   /** How long a write or read may wait for the server, including time offline. */
   writeTimeoutMs?: number;
 }
@@ -85,17 +94,25 @@ export class HubDocumentStore implements DocumentStore {
   private readonly SocketImpl: WebSocketConstructor;
   private readonly reconnectMinMs: number;
   private readonly reconnectMaxMs: number;
+  private readonly stableAfterMs: number;
+  private readonly maxSlowDrops: number;
   private readonly writeTimeoutMs: number;
   private token: () => string | null;
 
   private socket: WebSocketLike | null = null;
   private state: ConnectionState = 'connecting';
+  /** Connections since the last one that stayed open: the exponent of the reconnect delay. */
   private attempts = 0;
+  private slowDrops = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private stableTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Whether the current connection has stayed open for stableAfterMs. */
+  private stable = false;
   private nextId = 1;
   private readonly pending = new Map<string, PendingRequest>();
   private readonly listeners = new Map<string, ActiveListener>();
   private readonly stateListeners = new Set<(state: ConnectionState) => void>();
+  private readonly refusedListeners = new Set<(token: string) => void>();
   private currentUser: SessionUserInfo | null = null;
 
   constructor(options: HubDocumentStoreOptions) {
@@ -105,6 +122,8 @@ export class HubDocumentStore implements DocumentStore {
     this.SocketImpl = SocketImpl;
     this.reconnectMinMs = options.reconnectMinMs ?? 250;
     this.reconnectMaxMs = Math.max(this.reconnectMinMs, options.reconnectMaxMs ?? 10_000);
+    this.stableAfterMs = options.stableAfterMs ?? 5000;
+    this.maxSlowDrops = options.maxSlowDrops ?? 3;
     this.writeTimeoutMs = options.writeTimeoutMs ?? 10_000;
     this.token = options.getToken ?? (() => null);
     this.connect();
@@ -123,6 +142,15 @@ export class HubDocumentStore implements DocumentStore {
   onConnectionChange(listener: (state: ConnectionState) => void): Unsubscribe {
     this.stateListeners.add(listener);
     return () => this.stateListeners.delete(listener);
+  }
+
+  /**
+   * Calls back with the token whenever the hub refuses it: it expired, was damaged or was signed
+   * out (on this connection or elsewhere). Returns the way to stop.
+   */
+  onSessionRefused(listener: (token: string) => void): Unsubscribe {
+    this.refusedListeners.add(listener);
+    return () => this.refusedListeners.delete(listener);
   }
 
   /**
@@ -203,6 +231,7 @@ export class HubDocumentStore implements DocumentStore {
     this.setState('closed');
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
+    this.clearStableTimer();
     this.listeners.clear();
     for (const [id, request] of this.pending) {
       this.settle(id, request);
@@ -240,11 +269,18 @@ export class HubDocumentStore implements DocumentStore {
     socket.onerror = () => {
       // A close event follows; reconnecting happens there.
     };
-    socket.onclose = () => this.handleClose(socket);
+    socket.onclose = (event) => this.handleClose(socket, event);
   }
 
   private handleOpen(): void {
-    this.attempts = 0;
+    // Only a connection that lasts resets the delay: one the hub drops at once must not turn
+    // into a reconnect loop.
+    this.clearStableTimer();
+    this.stableTimer = setTimeout(() => {
+      this.stableTimer = null;
+      this.stable = true;
+      this.attempts = 0;
+    }, this.stableAfterMs);
     this.setState('connected');
     // The session goes first: the server handles messages in order, so every listener and
     // request after it is judged as this user.
@@ -255,7 +291,7 @@ export class HubDocumentStore implements DocumentStore {
       const token = this.token();
       if (token !== null) {
         this.request('auth', { type: 'auth', id: this.makeId('a'), token }).catch(() => {
-          // A refused token leaves the connection without a user; reads then report it.
+          // A refused token leaves the connection without a user; onSessionRefused tells.
         });
       }
     }
@@ -265,10 +301,13 @@ export class HubDocumentStore implements DocumentStore {
     }
   }
 
-  private handleClose(socket: WebSocketLike): void {
+  private handleClose(socket: WebSocketLike, event: { code: number; reason: string }): void {
     if (this.socket !== socket) return;
     this.socket = null;
     this.currentUser = null;
+    const lasted = this.stable;
+    this.stable = false;
+    this.clearStableTimer();
     for (const [id, request] of this.pending) {
       if (!request.sent) continue;
       if (request.kind === 'commit') {
@@ -289,7 +328,32 @@ export class HubDocumentStore implements DocumentStore {
     }
     if (this.state === 'closed') return;
     this.setState('disconnected');
+    if (event.code === CLOSE_TOO_SLOW) this.noteSlowDrop(event.reason);
+    else if (lasted) this.slowDrops = 0;
     this.scheduleReconnect();
+  }
+
+  /**
+   * The hub dropped the connection because this client did not read its output in time. Some
+   * listener's results are more than the connection carries: after a few drops in a row the
+   * listeners end with the reason, so the app shows an error instead of loading for ever.
+   */
+  private noteSlowDrop(reason: string): void {
+    this.slowDrops += 1;
+    if (this.slowDrops < this.maxSlowDrops) return;
+    this.slowDrops = 0;
+    const error = new StoreError(
+      'resource-exhausted',
+      `The connection is too slow for this list: the hub dropped it ${this.maxSlowDrops} times (${reason || 'too slow'})`,
+    );
+    const ended = [...this.listeners.values()];
+    this.listeners.clear();
+    for (const listener of ended) listener.onError?.(error);
+  }
+
+  private clearStableTimer(): void {
+    if (this.stableTimer) clearTimeout(this.stableTimer);
+    this.stableTimer = null;
   }
 
   private scheduleReconnect(): void {
@@ -442,6 +506,12 @@ export class HubDocumentStore implements DocumentStore {
         if (request) this.answer(message.id, request, () => message);
         return;
       }
+      case 'sessionEnded': {
+        this.currentUser = null;
+        const token = this.token();
+        if (token !== null) this.sessionRefused(token);
+        return;
+      }
       case 'error': {
         if (message.id === undefined) return;
         const error = new StoreError(message.code, message.message);
@@ -449,6 +519,9 @@ export class HubDocumentStore implements DocumentStore {
         if (request) {
           this.settle(message.id, request);
           request.reject(error);
+          if (request.message.type === 'auth' && request.message.token !== null) {
+            if (error.code === 'unauthenticated') this.sessionRefused(request.message.token);
+          }
           return;
         }
         const listener = this.listeners.get(message.id);
@@ -483,6 +556,10 @@ export class HubDocumentStore implements DocumentStore {
     }
     listener.known = new Map(docs.map((doc) => [doc.id, doc]));
     listener.onNext(docs);
+  }
+
+  private sessionRefused(token: string): void {
+    for (const listener of [...this.refusedListeners]) listener(token);
   }
 
   private answer(id: string, request: PendingRequest, reply: () => ServerMessage): void {

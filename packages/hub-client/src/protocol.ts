@@ -18,6 +18,12 @@ export const MAX_WRITES_PER_COMMIT = 500;
 /** Most open listeners on one connection. */
 export const MAX_LISTENERS_PER_CONNECTION = 1000;
 
+/**
+ * Close code of a connection the hub dropped because the client did not read its output in time.
+ * The reason text says which limit it passed.
+ */
+export const CLOSE_TOO_SLOW = 4008;
+
 export interface SessionUserInfo {
   uid: string;
   email: string | null;
@@ -105,5 +111,15 @@ export interface ErrorMessage {
   message: string;
 }
 
+/**
+ * The connection's session was ended on the hub (signed out): the connection has no user any
+ * more and every listener has ended with an `unauthenticated` error.
+ */
+export interface SessionEndedMessage {
+  type: 'sessionEnded';
+  code: 'unauthenticated';
+  message: string;
+}
+
 export type ServerMessage =
-  AuthedMessage | SnapshotMessage | ResultsMessage | OkMessage | ErrorMessage;
+  AuthedMessage | SnapshotMessage | ResultsMessage | OkMessage | ErrorMessage | SessionEndedMessage;

@@ -8,7 +8,7 @@ import { DevAccountStore, DuplicateAccountError, devAccountInputSchema } from '.
 import type { DevAccount } from './dev-accounts';
 import { createGoogleTokenVerifier, GoogleKeysUnavailableError, GoogleTokenError } from './google';
 import type { GoogleTokenVerifier } from './google';
-import { userFromAuthorization } from './sessions';
+import { bearerToken, userFromAuthorization } from './sessions';
 import type { SessionUser } from './sessions';
 
 const signInSchema = z.object({ uid: z.string().min(1).max(128) });
@@ -43,6 +43,15 @@ export function registerAuthRoutes(
       return sendApiError(reply, 401, 'unauthenticated', 'The session is missing or has expired');
     }
     return { user };
+  });
+
+  // Ends this token's session on the hub: HTTP calls and sockets that use it are refused from now on.
+  app.post('/api/auth/logout', async (request, reply) => {
+    const token = bearerToken(request.headers.authorization);
+    if (!token || !sessions.revoke(token)) {
+      return sendApiError(reply, 401, 'unauthenticated', 'The session is missing or has expired');
+    }
+    return reply.code(204).send();
   });
 
   if (config.authMode === 'dev') {

@@ -1,6 +1,7 @@
 // Session tokens: a signed, expiring statement of who the bearer is. The HMAC key lives in the
 // data directory, so restarting the hub keeps everyone signed in and a new data directory does not.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+// Each token names its session (`sid`), so that one sign-in can be ended on its own.
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
@@ -15,13 +16,26 @@ const KEY_FILE = 'session.key';
 const KEY_BYTES = 32;
 export const DEFAULT_SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 
-const payloadSchema = z.object({
-  v: z.literal(1),
+/** A token's statement, once its signature and expiry have been checked. */
+export interface SignedSession {
+  /** The sign-in this token belongs to; revoking it ends this token only. */
+  sid: string;
+  user: SessionUser;
+  /** Expiry, ms since the epoch. */
+  exp: number;
+}
+
+const userFields = {
   uid: z.string().min(1).max(128),
   email: z.string().max(320).nullable(),
   name: z.string().max(200).nullable(),
   exp: z.number().int().positive(),
-});
+};
+// Version 1 tokens were issued before sessions had ids; they stay valid until they expire.
+const payloadSchema = z.discriminatedUnion('v', [
+  z.object({ v: z.literal(1), ...userFields }),
+  z.object({ v: z.literal(2), sid: z.string().min(16).max(64), ...userFields }),
+]);
 
 export class SessionSigner {
   constructor(
@@ -33,7 +47,8 @@ export class SessionSigner {
 
   sign(user: SessionUser, ttlMs: number = DEFAULT_SESSION_TTL_MS): string {
     const payload = {
-      v: 1,
+      v: 2,
+      sid: randomBytes(16).toString('base64url'),
       uid: user.uid,
       email: user.email,
       name: user.name,
@@ -45,6 +60,11 @@ export class SessionSigner {
 
   /** The user the token was issued to, or null when it is forged, damaged or expired. */
   verify(token: string): SessionUser | null {
+    return this.read(token)?.user ?? null;
+  }
+
+  /** The token's session, or null when it is forged, damaged or expired. */
+  read(token: string): SignedSession | null {
     if (token.length > 4096) return null;
     const dot = token.indexOf('.');
     if (dot <= 0 || dot !== token.lastIndexOf('.')) return null;
@@ -60,7 +80,12 @@ export class SessionSigner {
     }
     const parsed = payloadSchema.safeParse(decoded);
     if (!parsed.success || parsed.data.exp <= this.now()) return null;
-    return { uid: parsed.data.uid, email: parsed.data.email, name: parsed.data.name };
+    const { uid, email, name, exp } = parsed.data;
+    const sid =
+      parsed.data.v === 2
+        ? parsed.data.sid
+        : createHash('sha256').update(body).digest('base64url').slice(0, 22);
+    return { sid, user: { uid, email, name }, exp };
   }
 
   private mac(body: string): Buffer {
@@ -98,12 +123,18 @@ export function createSessionSigner(config: {
   return new SessionSigner(key);
 }
 
-/** The user behind an "Authorization: Bearer <token>" header, or null. */
-export function userFromAuthorization(
-  signer: SessionSigner,
-  header: string | undefined,
-): SessionUser | null {
+/** The token of an "Authorization: Bearer <token>" header, or null. */
+export function bearerToken(header: string | undefined): string | null {
   if (!header) return null;
   const match = /^Bearer ([A-Za-z0-9_.-]+)$/.exec(header.trim());
-  return match?.[1] ? signer.verify(match[1]) : null;
+  return match?.[1] ?? null;
+}
+
+/** The user behind an "Authorization: Bearer <token>" header, or null. */
+export function userFromAuthorization(
+  sessions: { verify(token: string): SessionUser | null },
+  header: string | undefined,
+): SessionUser | null {
+  const token = bearerToken(header);
+  return token ? sessions.verify(token) : null;
 }

@@ -1,6 +1,7 @@
 // One client of the document socket: its signed-in user, its open listeners and the handling of
 // each message. Every request is answered; nothing a client sends can reach the engine unchecked.
 import type { Duplex } from 'node:stream';
+import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
 import {
   encodeSnapshot,
@@ -11,18 +12,33 @@ import {
   validateQuerySpec,
 } from '@kordana/docstore';
 import type { QueryDoc, QuerySpec, Unsubscribe } from '@kordana/docstore';
-import { MAX_LISTENERS_PER_CONNECTION, MAX_WRITES_PER_COMMIT } from '@kordana/hub-client/protocol';
+import {
+  CLOSE_TOO_SLOW,
+  MAX_LISTENERS_PER_CONNECTION,
+  MAX_WRITES_PER_COMMIT,
+} from '@kordana/hub-client/protocol';
 import type { ServerMessage, SessionUserInfo } from '@kordana/hub-client/protocol';
+import type { SignedSession } from '../auth/sessions';
 import type { HubContext } from '../context';
 import type { Committer } from '../persistence/committer';
 import { canCommit, canGet, canListen } from './access-gate';
+import type { BackloggedClient, BacklogMonitor } from './backlog';
 import type { Decision, RulesContext } from './access-gate';
 import { resultsJson } from './encode';
 import { readClientMessage } from './messages';
 import type { ParsedClientMessage } from './messages';
 
-/** Unsent bytes a client may fall behind by, in largest messages, before it is dropped. */
-export const MAX_BUFFERED_MESSAGES = 8;
+export interface ConnectionOptions {
+  /**
+   * The TCP connection under the socket: held corked until the end of the event-loop turn, it
+   * carries every message of the turn in one write instead of one each.
+   */
+  transport?: Duplex;
+  /** This connection's log (it names the request). */
+  log: FastifyBaseLogger;
+  /** The slow-client limit shared by every connection. */
+  backlog: BacklogMonitor;
+}
 
 interface ActiveListener {
   /** Re-checks the listener's right to read; false ends it. */
@@ -34,25 +50,32 @@ function denied(decision: Decision): StoreError | null {
   return decision.allow ? null : new StoreError('permission-denied', decision.reason);
 }
 
-export class DocumentConnection {
+export class DocumentConnection implements BackloggedClient {
   private user: SessionUserInfo | null = null;
+  /** Stops following the revocation of the connection's session. */
+  private unwatchSession: (() => void) | null = null;
   private readonly listeners = new Map<string, ActiveListener>();
   private disposed = false;
-  private readonly maxBuffered: number;
+  private refusalLogged = false;
 
   private corked = false;
+  /** Output held back while the network has not taken what it was given. */
+  private readonly queue: string[] = [];
+  private queuedBytes = 0;
+  private readonly transport: Duplex | undefined;
+  private readonly log: FastifyBaseLogger;
+  private readonly backlog: BacklogMonitor;
 
-  /**
-   * `transport` is the TCP connection under the socket: held corked until the end of the
-   * event-loop turn, it carries every message of the turn in one write instead of one each.
-   */
   constructor(
     private readonly socket: WebSocket,
     private readonly ctx: HubContext,
     private readonly committer: Committer,
-    private readonly transport?: Duplex,
+    options: ConnectionOptions,
   ) {
-    this.maxBuffered = MAX_BUFFERED_MESSAGES * ctx.config.maxMessageBytes;
+    this.transport = options.transport;
+    this.log = options.log;
+    this.backlog = options.backlog;
+    this.transport?.on('drain', this.flush);
   }
 
   handle(data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): void {
@@ -77,10 +100,56 @@ export class DocumentConnection {
     }
   }
 
+  /**
+   * Logs refused input once per connection, without a stack: a client that keeps sending junk
+   * must not flood the log.
+   */
+  noteRefused(reason: string): void {
+    if (this.refusalLogged) return;
+    this.refusalLogged = true;
+    this.log.warn({ reason }, 'refused input on the document socket (not logged again for it)');
+  }
+
   dispose(): void {
+    if (this.disposed) return;
     this.disposed = true;
+    this.unwatchSession?.();
+    this.unwatchSession = null;
     for (const listener of this.listeners.values()) listener.unsubscribe();
     this.listeners.clear();
+    this.queue.length = 0;
+    this.queuedBytes = 0;
+    this.backlog.forget(this);
+    this.transport?.off('drain', this.flush);
+  }
+
+  get unsent(): number {
+    return this.socket.bufferedAmount + this.queuedBytes;
+  }
+
+  /** Hands held-back output to the socket while the network keeps up. */
+  readonly flush = (): void => {
+    if (this.disposed) return;
+    while (this.queue.length > 0 && this.socket.bufferedAmount <= this.backlog.limits.softBytes) {
+      const text = this.queue.shift()!;
+      this.queuedBytes -= text.length;
+      this.write(text);
+    }
+  };
+
+  /** Disconnects a client that does not read its output, with the reason in the close frame. */
+  drop(verdict: 'too-slow' | 'too-far-behind'): void {
+    if (this.disposed) return;
+    this.log.warn({ unsent: this.unsent, verdict }, 'dropping a client that does not keep up');
+    // What is still held back is never sent, so the close frame waits behind little.
+    this.dispose();
+    // ws cuts the connection if the close is not answered within 30 s.
+    this.socket.close(
+      CLOSE_TOO_SLOW,
+      verdict === 'too-slow'
+        ? `too slow: output not read within ${this.backlog.limits.graceMs} ms`
+        : 'too slow: unread output over the limit',
+    );
   }
 
   private dispatch(message: ParsedClientMessage): void {
@@ -105,17 +174,36 @@ export class DocumentConnection {
   }
 
   private authenticate(id: string, token: string | null): void {
-    const user = token === null ? null : this.ctx.sessions.verify(token);
-    this.user = user ? { uid: user.uid, email: user.email, name: user.name } : null;
+    const session = token === null ? null : this.ctx.sessions.check(token);
+    this.setSession(session);
     // A different user may not keep what the previous one was allowed to read.
     for (const [listenerId, listener] of this.listeners) {
       const refused = denied(listener.recheck());
       if (refused) this.endListener(listenerId, refused);
     }
-    if (token !== null && !user) {
+    if (token !== null && !session) {
       throw new StoreError('unauthenticated', 'The session token is invalid or has expired');
     }
     this.send({ type: 'authed', id, user: this.user });
+  }
+
+  private setSession(session: SignedSession | null): void {
+    this.unwatchSession?.();
+    this.unwatchSession = null;
+    this.user = session ? { ...session.user } : null;
+    if (session) {
+      this.unwatchSession = this.ctx.sessions.watch(session.sid, () => this.sessionEnded());
+    }
+  }
+
+  /** The session was signed out elsewhere: nothing read as its user may go on. */
+  private sessionEnded(): void {
+    this.unwatchSession = null;
+    this.user = null;
+    const message = 'The session has ended: sign in again';
+    this.send({ type: 'sessionEnded', code: 'unauthenticated', message });
+    const error = new StoreError('unauthenticated', message);
+    for (const id of [...this.listeners.keys()]) this.endListener(id, error);
   }
 
   private reserveListener(id: string): void {
@@ -193,7 +281,17 @@ export class DocumentConnection {
         queueMicrotask(() => this.endListener(id, lost));
         return false;
       }
-      this.sendText(build());
+      const text = build();
+      if (text.length > this.backlog.limits.hardBytes) {
+        const megabytes = Math.ceil(this.backlog.limits.hardBytes / 2 ** 20);
+        const tooLarge = new StoreError(
+          'resource-exhausted',
+          `This result is too large to send (over ${megabytes} MB); ask for fewer documents`,
+        );
+        queueMicrotask(() => this.endListener(id, tooLarge));
+        return false;
+      }
+      this.sendText(text);
       return true;
     } catch (error) {
       queueMicrotask(() => this.endListener(id, error));
@@ -250,10 +348,11 @@ export class DocumentConnection {
 
   private sendError(id: string | undefined, error: unknown): void {
     if (error instanceof StoreError) {
+      if (error.code === 'invalid-argument') this.noteRefused(error.message);
       this.send({ type: 'error', ...(id ? { id } : {}), code: error.code, message: error.message });
       return;
     }
-    this.ctx.log.error({ err: error }, 'document request failed');
+    this.log.error({ err: error }, 'document request failed');
     this.send({
       type: 'error',
       ...(id ? { id } : {}),
@@ -268,19 +367,22 @@ export class DocumentConnection {
 
   private sendText(text: string): void {
     if (this.disposed || this.socket.readyState !== this.socket.OPEN) return;
+    if (this.queue.length > 0 || this.socket.bufferedAmount > this.backlog.limits.softBytes) {
+      this.queue.push(text);
+      this.queuedBytes += text.length;
+      this.backlog.noteQueued(this);
+      return;
+    }
+    this.write(text);
+    if (this.socket.bufferedAmount > this.backlog.limits.softBytes) this.backlog.noteQueued(this);
+  }
+
+  private write(text: string): void {
     if (this.transport && !this.corked) {
       this.corked = true;
       this.transport.cork();
       setImmediate(this.uncork);
     }
     this.socket.send(text);
-    if (this.socket.bufferedAmount > this.maxBuffered) {
-      this.ctx.log.warn(
-        { buffered: this.socket.bufferedAmount },
-        'dropping a client that fell behind',
-      );
-      this.dispose();
-      this.socket.terminate();
-    }
   }
 }

@@ -1,10 +1,12 @@
 // The document socket at /ws. Oversized frames close the connection (ws answers 1009); silent
-// peers are dropped after a missed heartbeat.
+// peers are dropped after a missed heartbeat, and clients that do not read by the slow-client
+// limit.
 import websocket from '@fastify/websocket';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { HubContext } from '../context';
 import type { Committer } from '../persistence/committer';
+import { BacklogMonitor, backlogLimits } from './backlog';
 import { DocumentConnection } from './connection';
 
 export const DOCUMENT_SOCKET_PATH = '/ws';
@@ -16,8 +18,24 @@ export async function registerDocumentSocket(
   ctx: HubContext,
   committer: Committer,
 ): Promise<void> {
-  await app.register(websocket, { options: { maxPayload: ctx.config.maxMessageBytes } });
+  const connections = new WeakMap<WebSocket, DocumentConnection>();
+  await app.register(websocket, {
+    options: { maxPayload: ctx.config.maxMessageBytes },
+    // A socket error is input ws refused (an oversized or broken frame, already answered with a
+    // close code): the client's doing, logged once per connection. Anything else is the hub's.
+    errorHandler: (error: Error, socket: WebSocket, request: FastifyRequest) => {
+      if ((error as NodeJS.ErrnoException).code?.startsWith('WS_ERR_')) {
+        connections.get(socket)?.noteRefused(error.message);
+      } else {
+        request.log.error({ err: error }, 'document socket failed');
+      }
+      socket.terminate();
+    },
+  });
 
+  const backlog = new BacklogMonitor(
+    backlogLimits(ctx.config.maxMessageBytes, ctx.config.slowClientGraceMs),
+  );
   const alive = new WeakMap<WebSocket, boolean>();
   const sockets = new Set<WebSocket>();
   const heartbeat = setInterval(() => {
@@ -31,7 +49,10 @@ export async function registerDocumentSocket(
     }
   }, HEARTBEAT_MS);
   heartbeat.unref();
-  app.addHook('onClose', async () => clearInterval(heartbeat));
+  app.addHook('onClose', async () => {
+    clearInterval(heartbeat);
+    backlog.stop();
+  });
   // Shutting down: ask every client to go, and cut the ones that do not answer (a client that
   // stopped reading would otherwise hold the shutdown for the close handshake's 30 s).
   app.addHook('preClose', (done) => {
@@ -43,7 +64,12 @@ export async function registerDocumentSocket(
   });
 
   app.get(DOCUMENT_SOCKET_PATH, { websocket: true }, (socket, request) => {
-    const connection = new DocumentConnection(socket, ctx, committer, request.raw.socket);
+    const connection = new DocumentConnection(socket, ctx, committer, {
+      transport: request.raw.socket,
+      log: request.log,
+      backlog,
+    });
+    connections.set(socket, connection);
     sockets.add(socket);
     alive.set(socket, true);
     socket.on('pong', () => alive.set(socket, true));
@@ -51,9 +77,6 @@ export async function registerDocumentSocket(
     socket.on('close', () => {
       sockets.delete(socket);
       connection.dispose();
-    });
-    socket.on('error', (error) => {
-      request.log.info({ reason: error.message }, 'document socket closed on error');
     });
   });
 }

@@ -164,3 +164,19 @@ export class Deliveries<T> {
 }
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A raw socket to the hub, once it is open. */
+export function openSocket(url: string): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(url);
+    socket.once('open', () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+/** Stops (or starts again) reading what the hub sends: its output piles up in its buffers. */
+export function setReading(socket: WebSocket, reading: boolean): void {
+  const tcp = (socket as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+  if (reading) tcp.resume();
+  else tcp.pause();
+}
