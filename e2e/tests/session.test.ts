@@ -16,6 +16,7 @@ const picture = join(repoRoot, 'server', 'assets', 'demo', 'post_demo-newsban-00
 
 test('a new user signs in, completes the profile, uses the side menu, logs out and back in', async ({
   page,
+  context,
 }) => {
   await page.goto(hubUrl());
   await expect(page.getByText('Sign in with Google')).toBeVisible();
@@ -62,8 +63,22 @@ test('a new user signs in, completes the profile, uses the side menu, logs out a
   await expect(page.getByText('Admins Dash')).toHaveCount(0);
   await snap(page, '07-side-menu');
 
+  // A second tab of the same browser shares the session…
+  const token = await page.evaluate(() => localStorage.getItem('kordana.session.token'));
+  const otherTab = await context.newPage();
+  await otherTab.goto(hubUrl());
+  await expectTabs(otherTab);
+
   await logOut(page);
   await snap(page, '08-logged-out');
+  // …and leaves it with the first tab; the hub no longer accepts the token either.
+  await expect(otherTab.getByText('Sign in with Google')).toBeVisible();
+  await snap(otherTab, '08b-other-tab-logged-out');
+  await otherTab.close();
+  const session = await context.request.get(`${hubUrl()}/api/auth/session`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(session.status()).toBe(401);
 
   // Signing in again shows the chooser again, and the profile now exists.
   await signInAs(page, 'Aarati Rai', 'aarati@example.test');

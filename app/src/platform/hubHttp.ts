@@ -34,6 +34,22 @@ function messageFrom(body: unknown, status: number): string {
     : `The hub answered with status ${status}`;
 }
 
+/** The hub answered, with an error status. */
+export class HubHttpError extends PlatformException {
+  constructor(
+    code: string,
+    message: string,
+    readonly status: number,
+  ) {
+    super(code, message);
+  }
+}
+
+/** Whether the hub refused the credentials sent (as opposed to failing to answer properly). */
+export function isRefusal(error: unknown): boolean {
+  return error instanceof HubHttpError && (error.status === 401 || error.status === 403);
+}
+
 function codeFrom(body: unknown, status: number): string {
   const code = errorBody(body)?.code;
   return typeof code === 'string' && code ? code : `http_${status}`;
@@ -84,9 +100,10 @@ export class HubHttp {
       }
     }
     if (!response.ok) {
-      throw new PlatformException(
+      throw new HubHttpError(
         codeFrom(body, response.status),
         messageFrom(body, response.status),
+        response.status,
       );
     }
     return body;

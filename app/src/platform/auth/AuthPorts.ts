@@ -38,4 +38,9 @@ export interface AuthSessionPort {
 export interface TokenStore {
   load(): Promise<string | null>;
   save(token: string | null): Promise<void>;
+  /**
+   * Calls back when the saved token is changed by someone else (another tab of the same
+   * browser); stores that nobody else can change leave it out.
+   */
+  onExternalChange?(listener: (token: string | null) => void): Unsubscribe;
 }

@@ -6,20 +6,41 @@ import type { HubAuthApi } from './hubAuthApi';
 type UserListener = (user: SessionUser | null) => void;
 type TokenListener = (token: string | null) => void;
 
+export interface HubAuthSessionOptions {
+  /**
+   * Waits before each new check of the saved session while the hub fails without refusing it
+   * (each drawn between half and all of the value); when they are used up, `restore` fails.
+   */
+  restoreRetryMs?: readonly number[];
+}
+
+const RESTORE_RETRY_MS = [500, 1000, 2000];
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /**
  * The hub server's session. The token is kept in the token store and restored at start; the user
- * is known once `restore` has finished, and listeners hear of it only then.
+ * is known once `restore` has finished, and listeners hear of it only then. Only the hub refusing
+ * the token ends a session by itself; failures to reach it never do.
  */
 export class HubAuthSession implements AuthSessionPort {
   private current: { user: SessionUser; token: string } | null = null;
   private known = false;
   private readonly userListeners = new Set<UserListener>();
   private readonly tokenListeners = new Set<TokenListener>();
+  private readonly restoreRetryMs: readonly number[];
 
   constructor(
     private readonly api: HubAuthApi,
     private readonly tokens: TokenStore,
-  ) {}
+    options: HubAuthSessionOptions = {},
+  ) {
+    this.restoreRetryMs = options.restoreRetryMs ?? RESTORE_RETRY_MS;
+    // Another tab of this browser signing out clears the shared token: follow it.
+    tokens.onExternalChange?.((token) => {
+      if (token === null && this.current) this.set(null);
+    });
+  }
 
   get token(): string | null {
     return this.current?.token ?? null;
@@ -29,22 +50,38 @@ export class HubAuthSession implements AuthSessionPort {
     return this.current?.user ?? null;
   }
 
-  /** Reads the saved token and asks the hub whether it still holds. */
+  /**
+   * Reads the saved token and asks the hub whether it still holds. A token the hub refuses is
+   * dropped; other failures are retried with backoff and, if they last, fail the restore with the
+   * token kept for the next start.
+   */
   async restore(): Promise<void> {
     const saved = await this.tokens.load();
-    let restored: { user: SessionUser; token: string } | null = null;
-    if (saved) {
+    const user = saved ? await this.checkSaved(saved) : null;
+    this.known = true;
+    this.set(saved && user ? { user, token: saved } : null);
+  }
+
+  private async checkSaved(token: string): Promise<SessionUser | null> {
+    for (let attempt = 0; ; attempt += 1) {
       try {
-        const user = await this.api.sessionUser(saved);
-        if (user) restored = { user, token: saved };
-        else await this.tokens.save(null);
+        const user = await this.api.sessionUser(token);
+        if (!user) await this.tokens.save(null);
+        return user;
       } catch (error) {
-        // Unreachable hub: start signed out but keep the token for the next start.
-        console.log(`Could not check the saved session: ${String(error)}`);
+        const wait = this.restoreRetryMs[attempt];
+        if (wait === undefined) throw error;
+        console.log(`Could not check the saved session (${String(error)}); trying again`);
+        await pause(wait / 2 + (Math.random() * wait) / 2);
       }
     }
-    this.known = true;
-    this.set(restored);
+  }
+
+  /** The hub refused `token` (it expired or was signed out elsewhere): end it here too. */
+  async tokenRefused(token: string): Promise<void> {
+    if (this.current?.token !== token) return;
+    this.set(null);
+    await this.forgetSavedToken();
   }
 
   onAuthStateChanged(listener: UserListener): Unsubscribe {
@@ -93,9 +130,24 @@ export class HubAuthSession implements AuthSessionPort {
     return session.user;
   }
 
+  /**
+   * Signs out here at once, then ends the session on the hub. Offline the hub keeps the session
+   * until it expires, but this device no longer holds its token.
+   */
   async signOut(): Promise<void> {
-    await this.tokens.save(null);
+    const token = this.token;
     this.set(null);
+    await this.forgetSavedToken();
+    if (!token) return;
+    await this.api.logout(token).catch((error: unknown) => {
+      console.log(`The hub did not end the session: ${String(error)}`);
+    });
+  }
+
+  private async forgetSavedToken(): Promise<void> {
+    await this.tokens.save(null).catch((error: unknown) => {
+      console.log(`Could not delete the saved session: ${String(error)}`);
+    });
   }
 
   private set(next: { user: SessionUser; token: string } | null): void {

@@ -1,4 +1,4 @@
-import type { HubHttp } from '../hubHttp';
+import { isRefusal, type HubHttp } from '../hubHttp';
 import { PlatformException } from '../PlatformException';
 import type { SessionUser } from './AuthPorts';
 
@@ -80,14 +80,25 @@ export class HubAuthApi {
     return parseIssuedSession(await this.http.postJson('/api/auth/google', { idToken }, null));
   }
 
-  /** The user a token belongs to; null when the hub no longer accepts it. */
+  /**
+   * The user a token belongs to; null when the hub refuses the token. Any other failure (the hub
+   * unreachable or failing) is thrown: it says nothing about the token.
+   */
   async sessionUser(token: string): Promise<SessionUser | null> {
+    let body: unknown;
     try {
-      const body = await this.http.getJson('/api/auth/session', token);
-      return parseSessionUser(isRecord(body) ? body.user : undefined);
+      body = await this.http.getJson('/api/auth/session', token);
     } catch (error) {
-      if (error instanceof PlatformException && error.code === 'network_error') throw error;
-      return null;
+      if (isRefusal(error)) return null;
+      throw error;
     }
+    const user = parseSessionUser(isRecord(body) ? body.user : undefined);
+    if (!user) throw malformed('session answer');
+    return user;
+  }
+
+  /** Ends the token's session on the hub, so that no copy of it works any more. */
+  async logout(token: string): Promise<void> {
+    await this.http.postJson('/api/auth/logout', {}, token);
   }
 }

@@ -8,22 +8,12 @@ import { HubPictureStorage } from '../pictures/HubPictureStorage';
 import { PlatformException } from '../PlatformException';
 import { startHub, type RunningHub } from '../testing/hubProcess';
 import { nodeFetch } from '../testing/nodeFetch';
-import type { TokenStore } from './AuthPorts';
+import { MemoryTokenStore } from '../testing/MemoryTokenStore';
 import { DevAccountChooser } from './DevAccountChooser';
 import { HubAuthApi } from './hubAuthApi';
 import { HubAuthSession } from './HubAuthSession';
 
 jest.setTimeout(60000);
-
-class MemoryTokenStore implements TokenStore {
-  constructor(public saved: string | null = null) {}
-  async load() {
-    return this.saved;
-  }
-  async save(token: string | null) {
-    this.saved = token;
-  }
-}
 
 function nextState(chooser: DevAccountChooser, phase: 'choosing' | 'closed') {
   return new Promise<void>((resolve) => {
@@ -80,9 +70,12 @@ describe('sign-in against the hub server', () => {
     chooser.pick(user.uid);
     expect((await again)?.accessToken).toBe(user.uid);
 
+    // Signing out ends the session on the hub as well: a copy of the token is refused.
+    const token = session.token!;
     await session.signOut();
     expect(tokens.saved).toBeNull();
     expect(seen).toEqual([null, user.uid, null]);
+    expect(await api.sessionUser(token)).toBeNull();
   });
 
   it('drops a saved token the hub no longer accepts', async () => {

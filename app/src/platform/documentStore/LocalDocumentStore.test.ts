@@ -1,6 +1,6 @@
 // The data layer against a real hub server on loopback: the hub's access rules must accept the
 // commits the database operations make, and queries must run as they do in memory.
-import { Timestamp, type Write } from '@kordana/docstore';
+import { Timestamp, type StoreError, type Write } from '@kordana/docstore';
 import type { WebSocketConstructor } from '@kordana/hub-client';
 import WebSocket from 'ws';
 import {
@@ -20,6 +20,11 @@ import { FirestoreService } from '../../pages/Services/FirestoreService';
 import { allQuerySpecs, queryTable } from '../../pages/Services/queries';
 import { documentSocketUrl, LocalDocumentStore } from './LocalDocumentStore';
 import { createDocumentStore } from './selectDocumentStore';
+import { HubAuthApi } from '../auth/hubAuthApi';
+import { HubAuthSession } from '../auth/HubAuthSession';
+import { HubHttp } from '../hubHttp';
+import { MemoryTokenStore } from '../testing/MemoryTokenStore';
+import { nodeFetch } from '../testing/nodeFetch';
 
 jest.setTimeout(40_000);
 
@@ -52,7 +57,7 @@ function databaseFor(uid: string): {
 
 beforeAll(async () => {
   hub = await startHubProcess(
-    ['uAdmin', 'uSeller', 'uBuyer', 'uApplicant'],
+    ['uAdmin', 'uSeller', 'uBuyer', 'uApplicant', 'uLeaver'],
     [
       set('users/uAdmin', sampleUser({ uid: 'uAdmin', userName: 'Admin', admin: true }).toMap()),
       set('users/uSeller', sampleUser({ uid: 'uSeller', userName: 'Seller' }).toMap()),
@@ -315,6 +320,32 @@ describe('store selection', () => {
       session.change(hub.tokens.uSeller!);
       const snap = await selected.store.get('sellers/uSeller');
       expect(snap.exists).toBe(true);
+    } finally {
+      selected.close();
+    }
+  });
+
+  test('a session signed out on another device ends here too, through the socket', async () => {
+    const token = hub.tokens.uLeaver!;
+    const api = new HubAuthApi(new HubHttp({ baseUrl: hub.url, fetch: nodeFetch }));
+    const tokens = new MemoryTokenStore(token);
+    const session = new HubAuthSession(api, tokens);
+    await session.restore();
+    const selected = createDocumentStore({ backend: 'hub', hubUrl: hub.url }, session);
+    try {
+      const profileEnd = new Promise<StoreError>((resolve) =>
+        selected.store.onDocument('users/uLeaver', () => undefined, resolve),
+      );
+      const signedOut = new Promise<void>((resolve) =>
+        session.onAuthStateChanged((user) => user === null && resolve()),
+      );
+      await selected.store.get('users/uLeaver');
+
+      await api.logout(token);
+      expect(await profileEnd).toMatchObject({ code: 'unauthenticated' });
+      await signedOut;
+      expect(session.token).toBeNull();
+      expect(tokens.saved).toBeNull();
     } finally {
       selected.close();
     }

@@ -71,6 +71,11 @@ export class LocalDocumentStore implements DocumentStore {
     return this.hub.onConnectionChange(listener);
   }
 
+  /** Calls back with the token whenever the hub refuses it (expired or signed out). */
+  onSessionRefused(listener: (token: string) => void): Unsubscribe {
+    return this.hub.onSessionRefused(listener);
+  }
+
   /** Signs the connection in as the token's user (null signs out). */
   setToken(token: string | null): Promise<SessionUserInfo | null> {
     return this.hub.setToken(token);

@@ -6,6 +6,8 @@ import { LocalDocumentStore } from './LocalDocumentStore';
 export interface TokenSource {
   readonly token: string | null;
   onTokenChanged(listener: (token: string | null) => void): Unsubscribe;
+  /** The hub refused the token on the document socket: it expired or was signed out. */
+  tokenRefused?(token: string): Promise<void>;
 }
 
 export interface SelectedStore {
@@ -28,15 +30,19 @@ export function createDocumentStore(
     hubUrl: settings.hubUrl,
     getToken: () => session?.token ?? null,
   });
-  const stop = session?.onTokenChanged((token) => {
+  const stopFollowing = session?.onTokenChanged((token) => {
     store.setToken(token).catch((error: unknown) => {
       console.log(`The hub did not accept the session: ${String(error)}`);
     });
   });
+  const stopRefusals = store.onSessionRefused((token) => {
+    void session?.tokenRefused?.(token);
+  });
   return {
     store,
     close: () => {
-      stop?.();
+      stopFollowing?.();
+      stopRefusals();
       store.close();
     },
   };
