@@ -1,0 +1,138 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectTabs, hubUrl, openTab, signInAs, snap } from '../support/flows';
+
+// The demo buyer buys from the demo catalogue. The hub (and its data) lives for the whole run,
+// so the flows below expect what they did themselves, not what the demo data started with.
+
+const PRODUCT = 'PUBG Mobile 660 UC';
+
+async function openProductFromCategory(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'PUBG UC by player id' }).click();
+  await expect(page.getByText('Product List')).toBeVisible();
+  await snap(page, 'store-01-product-list');
+  await page.getByRole('button', { name: PRODUCT }).first().click();
+  await expect(page.getByText('Product Detail')).toBeVisible();
+  await expect(page.getByTestId('order-form-uidBox')).toBeVisible();
+}
+
+/** On the product page: chooses `units`, fills the player-id form and adds it to the cart. */
+async function addToCart(page: Page, units: number): Promise<void> {
+  const quantity = page.getByTestId('selected-quantity');
+  for (let i = 0; i < units; i++) await page.getByRole('button', { name: 'One more' }).click();
+  await expect(quantity).toHaveText(String(units));
+  await page.getByLabel('player UID').fill('5123456789');
+  await page.getByLabel(' In game player name ').fill('BikashX');
+  await page.getByLabel('Enter your email address ').fill('bikash@example.test');
+  await snap(page, 'store-02-product-form');
+  await page.getByRole('button', { name: 'Add to cart' }).click();
+  await expect(page.getByText('Shopping Cart')).toBeVisible();
+}
+
+function cartLine(page: Page) {
+  return page.getByTestId('cart-line');
+}
+
+/** Pays in the hub's Khalti sandbox sheet with a test wallet. */
+async function payWithTestWallet(page: Page): Promise<void> {
+  const sheet = page.getByTestId('khalti-sandbox-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByLabel('Khalti mobile number').fill('9800000001');
+  await sheet.getByLabel('Khalti MPIN').fill('1111');
+  await snap(page, 'store-05-khalti-sheet');
+  await sheet.getByRole('button', { name: 'Pay with Khalti' }).click();
+  await sheet.getByLabel('Khalti OTP').fill('987654');
+  await sheet.getByRole('button', { name: 'Confirm code' }).click();
+}
+
+test.describe.configure({ mode: 'serial' });
+
+test('a buyer buys three units with a test wallet and finds the order under My Orders', async ({
+  page,
+}) => {
+  await page.goto(hubUrl());
+  await signInAs(page, 'Bikash Thapa', 'buyer@kordana.test');
+  await expectTabs(page);
+  await openTab(page, 'Store');
+  await openProductFromCategory(page);
+  await addToCart(page, 3);
+
+  await expect(cartLine(page)).toHaveCount(1);
+  await expect(cartLine(page).getByText('Qty : 3')).toBeVisible();
+  await expect(cartLine(page).getByText('Price : 3151.5')).toBeVisible();
+  await expect(cartLine(page).getByText('InGame Uid : 5123456789')).toBeVisible();
+  await expect(page.getByText('Total : 3151.5')).toBeVisible();
+  await snap(page, 'store-03-cart');
+
+  // Back from the cart is the product list, whose header counts the units.
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await expect(page.getByText('Product List')).toBeVisible();
+  await expect(page.getByTestId('cart-badge').last()).toHaveText('3');
+  await snap(page, 'store-04-badge');
+  await page.getByRole('button', { name: 'Cart' }).last().click();
+  await expect(page.getByText('Shopping Cart')).toBeVisible();
+
+  await page.getByRole('button', { name: 'CheckOut' }).click();
+  await expect(page.getByLabel('Amount to pay')).toContainText('3,151.5');
+  await payWithTestWallet(page);
+  await expect(page.getByText('Payment Successful')).toBeVisible();
+  await snap(page, 'store-06-payment-successful');
+  await expect(page.getByText('Payment Successful')).toBeHidden();
+  await expect(page.getByText('Shopping Cart')).toBeHidden();
+  await expect(page.getByTestId('cart-badge').last()).toHaveText('0');
+
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await page.getByRole('button', { name: 'My Orders' }).click();
+  const order = page.getByTestId('buyer-order').filter({ hasText: PRODUCT }).first();
+  await expect(order).toBeVisible();
+  await expect(order.getByText('Qty : 3')).toBeVisible();
+  await expect(order.getByText('Status : waiting for seller response')).toBeVisible();
+  await snap(page, 'store-07-my-orders');
+});
+
+test('a payment cancelled in the sheet leaves the cart as it was', async ({ page }) => {
+  await page.goto(hubUrl());
+  await signInAs(page, 'Bikash Thapa', 'buyer@kordana.test');
+  await openTab(page, 'Store');
+  await openProductFromCategory(page);
+  await addToCart(page, 2);
+  await expect(cartLine(page).getByText('Qty : 2')).toBeVisible();
+
+  await page.getByRole('button', { name: 'CheckOut' }).click();
+  await expect(page.getByTestId('khalti-sandbox-sheet')).toBeVisible();
+  await page.getByRole('button', { name: 'Close Khalti payment' }).click();
+  await expect(page.getByText('Payment Failed')).toBeVisible();
+  await snap(page, 'store-08-payment-failed');
+  await expect(page.getByText('Payment Failed')).toBeHidden();
+  await expect(page.getByText('Shopping Cart')).toBeVisible();
+  await expect(cartLine(page)).toHaveCount(1);
+  await expect(cartLine(page).getByText('Qty : 2')).toBeVisible();
+  await expect(page.getByText('Total : 2101.0')).toBeVisible();
+});
+
+test('a buyer reports a problem with an order', async ({ page }) => {
+  await page.goto(hubUrl());
+  await signInAs(page, 'Bikash Thapa', 'buyer@kordana.test');
+  await openTab(page, 'Store');
+  await page.getByRole('button', { name: 'My Orders' }).click();
+  const order = page.getByTestId('buyer-order').filter({ hasText: PRODUCT }).first();
+
+  const report = async (message: string) => {
+    await order.getByRole('button', { name: 'Send Message' }).click();
+    await expect(page.getByText("Haven't recieved your Product ? send msg")).toBeVisible();
+    await page.getByText('Yes', { exact: true }).click();
+    const sheet = page.getByTestId('send-message');
+    await expect(sheet.getByText('Report issue')).toBeVisible();
+    await sheet.getByLabel(' Message to Sellers ').fill(message);
+    await sheet.getByLabel('Contact Phone Number').fill('98123456');
+    await sheet.getByRole('button', { name: 'Submit' }).click();
+    await expect(sheet.getByText('Invalid Phone Number')).toBeVisible();
+    await sheet.getByLabel('Contact Phone Number').fill('9812345678');
+    await snap(page, 'store-09-report-form');
+    await sheet.getByRole('button', { name: 'Submit' }).click();
+    await expect(sheet).toBeHidden();
+  };
+
+  await report('The UC has not arrived after two days.');
+  await expect(page.getByText('Operation failed')).toHaveCount(0);
+  await snap(page, 'store-10-report-sent');
+});
