@@ -259,6 +259,16 @@ describe('checkout', () => {
       });
     });
 
+    it('the session was signed out, for checkout and the sandbox alike (401)', async () => {
+      const token = hub.token(buyer);
+      const headers = { Authorization: `Bearer ${token}` };
+      expect((await postJson(`${hub.url}/api/auth/logout`, {}, headers)).status).toBe(204);
+      const body = { token: 't', amount: 105050, lines: [line('p1', 1)] };
+      expect((await postJson(`${hub.url}/api/checkout`, body, headers)).status).toBe(401);
+      const start = await postJson(`${hub.url}/api/khalti-sandbox/payments`, {}, headers);
+      expect(start.status).toBe(401);
+    });
+
     it('nobody is signed in (401)', async () => {
       const answer = await postJson(`${hub.url}/api/checkout`, {
         token: 't',
