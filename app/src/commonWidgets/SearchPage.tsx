@@ -1,10 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactElement, type ReactNode, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 import { useNavigator } from '../pages/authentication/navigation';
-import { newbackgroundColor, newprimaryColor } from '../styleguides/colors_styles';
+import { newbackgroundColor } from '../styleguides/colors_styles';
 import { fontFamilies } from '../styleguides/fonts';
-import { HeaderBar } from './appBar';
+import { HeaderBar, HeaderIconButton } from './appBar';
 
 /** What the search page gives a delegate to build its header buttons with. */
 export interface SearchControls {
@@ -27,36 +26,14 @@ export interface SearchDelegate {
   buildResults(query: string): ReactNode;
 }
 
-export function SearchIconButton({
-  label,
-  icon,
-  onPress,
-}: {
-  label: string;
-  icon: 'arrow-back' | 'clear';
-  onPress: () => void;
-}): ReactElement {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      hitSlop={8}
-      style={styles.iconButton}
-    >
-      <MaterialIcons name={icon} size={24} color={newprimaryColor} />
-    </Pressable>
-  );
-}
-
 /** The back arrow at the left: leaves the search without a result. */
 export function searchBackButton({ close }: SearchControls): ReactNode {
-  return <SearchIconButton label="Back" icon="arrow-back" onPress={close} />;
+  return <HeaderIconButton label="Back" icon="arrow-back" onPress={close} />;
 }
 
 /** The cross at the right: empties the query. */
 export function searchClearButton({ setQuery }: SearchControls): ReactNode {
-  return <SearchIconButton label="Clear" icon="clear" onPress={() => setQuery('')} />;
+  return <HeaderIconButton label="Clear" icon="clear" onPress={() => setQuery('')} />;
 }
 
 /**
@@ -101,7 +78,6 @@ export function SearchPage({ delegate }: { delegate: SearchDelegate }): ReactEle
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: newbackgroundColor },
-  iconButton: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
   field: { flex: 1, fontSize: 18, color: '#000000', fontFamily: fontFamilies.description },
   body: { flex: 1 },
 });

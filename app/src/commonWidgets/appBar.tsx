@@ -50,16 +50,16 @@ export interface AppBarHeaderProps {
   actions?: ReactNode;
 }
 
-/** The button at the start of the bar: the screen's menu, or Back. */
-function LeadingButton({
+/** An icon button of the bar: the screen's menu or Back at the start, a search's clear. */
+export function HeaderIconButton({
   label,
   icon,
-  size,
+  size = 24,
   onPress,
 }: {
   label: string;
-  icon: 'menu' | 'arrow-back-ios';
-  size: number;
+  icon: 'menu' | 'arrow-back-ios' | 'arrow-back' | 'clear';
+  size?: number;
   onPress: () => void;
 }): ReactElement {
   return (
@@ -78,7 +78,12 @@ function LeadingButton({
 function BackButton(): ReactElement {
   const navigator = useNavigator();
   return (
-    <LeadingButton label="Back" icon="arrow-back-ios" size={22} onPress={() => navigator.pop()} />
+    <HeaderIconButton
+      label="Back"
+      icon="arrow-back-ios"
+      size={22}
+      onPress={() => navigator.pop()}
+    />
   );
 }
 
@@ -149,7 +154,7 @@ export function AppBarHeader({
   return (
     <HeaderBar>
       {callback ? (
-        <LeadingButton label="Menu" icon="menu" size={26} onPress={callback} />
+        <HeaderIconButton label="Menu" icon="menu" size={26} onPress={callback} />
       ) : (
         <BackButton />
       )}

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../core/ChangeNotifier';
-import { fromPaisa, toPaisa } from './money';
+import { fromPaisa, timesUnits, toPaisa } from './money';
 import type { TempOrders } from './TempOrders';
 
 /** The signed-in user's cart: one entry per unit, each a reference to its cart line. */
@@ -65,7 +65,7 @@ export class MyCart extends ChangeNotifier {
 
   /** What the units of `line` cost together, in rupees (unit price × units, exact to the paisa). */
   lineTotal(line: TempOrders): number {
-    return fromPaisa(toPaisa(line.price) * this.getProductQuantity(line));
+    return timesUnits(line.price, this.getProductQuantity(line));
   }
 
   /** Whether one more unit of `line` fits the stock the line was made with. */

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppBarHeader } from '../../../../commonWidgets/appBar';
 import { ListItemsBuilder } from '../../../../commonWidgets/ListItemsBuilder';
@@ -27,18 +27,14 @@ export function FavoriteProducts(): ReactElement {
   return (
     <SafeAreaView style={styles.screen} edges={['bottom']}>
       <AppBarHeader showCart title="Recent Top 25 Items" />
-      {favourites.state === 'active' ? (
+      <ListItemsBuilder
+        snapshot={favourites}
         // No notice for an empty list: the screen simply shows nothing.
-        <FlatList
-          data={favourites.data}
-          keyExtractor={(entry) => entry.id}
-          renderItem={({ item }) => <FavProductTile productId={item.id} />}
-          initialNumToRender={25}
-        />
-      ) : (
-        // Progress while waiting, the shared error notice if the list cannot be read.
-        <ListItemsBuilder snapshot={favourites} itemBuilder={() => null} />
-      )}
+        emptyNotice={false}
+        keyExtractor={(entry) => entry.id}
+        itemBuilder={(entry) => <FavProductTile productId={entry.id} />}
+        listProps={{ initialNumToRender: 25 }}
+      />
     </SafeAreaView>
   );
 }
