@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createMemoryDatabase, sampleCartLine } from '../../../../test/memoryDatabase';
 import { renderScreen } from '../../../../test/renderScreen';
+import { dialogQueue } from '../../../commonWidgets/dialogQueue';
 import type { MyCart } from '../../../models/MyCart';
 import type { TempOrders, TempOrdersFields } from '../../../models/TempOrders';
 import { ShoppingCart } from './ShoppingCart';
@@ -122,6 +123,22 @@ describe('ShoppingCart', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('does not close another screen when the buyer left the cart before the orders were written', async () => {
+    const { payment, checkout, cart } = await renderCart([[line(), 1]]);
+    let release: () => void = () => {};
+    checkout.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve([]))));
+    await fireEvent.press(await screen.findByText('CheckOut'));
+    await waitFor(() => expect(payment.requests).toHaveLength(1));
+    await act(async () => payment.succeed('tok-3'));
+    expect(screen.getByTestId('checkout-progress')).toBeTruthy();
+    await screen.unmount();
+    await act(async () => release());
+    expect(cart.count).toBe(0);
+    // The success notice has nobody to draw it now; close it as its timer would.
+    await act(async () => dialogQueue.dismissAll());
+    expect(mockNavigator.pop).not.toHaveBeenCalled();
   });
 
   it('a failed payment shows "Payment Failed" for a second and leaves the cart as it was', async () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { PlatFormExceptionAlertDialog } from '../../../commonWidgets/PlatFormExceptionAlertDialog';
 import { StatusDialog } from '../../../commonWidgets/StatusDialog';
 import { config } from '../../../config';
@@ -17,6 +17,14 @@ export function useCartCheckout(): CartCheckout {
   const database = useDatabase();
   const { payment } = usePlatform();
   const navigator = useNavigator();
+  // A checkout may end after the buyer has left the cart: then there is nothing to close.
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const [checkout] = useState(
     () =>
       new CartCheckout({
@@ -45,7 +53,9 @@ export function useCartCheckout(): CartCheckout {
           operationFailed: async (exception) => {
             await PlatFormExceptionAlertDialog.show({ title: 'Operation failed', exception });
           },
-          close: () => navigator.pop(),
+          close: () => {
+            if (mounted.current) navigator.pop();
+          },
         },
       }),
   );
