@@ -121,6 +121,15 @@ describe('HomePage update check', () => {
     expect(screen.queryByText('Update Available')).toBeNull();
   });
 
+  it('offers the update to a first-time user on the profile form as well', async () => {
+    const versions = new FakeStoreVersion(store, '1.0.0', '1.1.0');
+    await signedIn(null, versions);
+    expect(await screen.findByText('Update Available')).toBeTruthy();
+    expect(screen.getByText('Update Profile ')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Maybe Later'));
+    expect(versions.opened).toEqual([]);
+  });
+
   it('does not look anything up where there is no store (the web)', async () => {
     const versions = new FakeStoreVersion(null, '1.0.0', '2.0.0');
     await signedIn({}, versions);

@@ -38,7 +38,16 @@ type ProfileRead = { state: 'pending' } | { state: 'found'; user: Users } | { st
  */
 export function HomePage(): ReactElement {
   const database = useDatabase();
+  const { storeVersion } = usePlatform();
   const [read, setRead] = useState<ProfileRead>({ state: 'pending' });
+
+  // Once per page, from its creation: a first-time user on the profile form is offered it too.
+  // There is no store on the web.
+  useEffect(() => {
+    checkForUpdate(storeVersion, config).catch((error: unknown) =>
+      console.log(`Update check failed: ${String(error)}`),
+    );
+  }, [storeVersion]);
 
   useEffect(() => {
     let live = true;
@@ -63,20 +72,12 @@ export function HomePage(): ReactElement {
 
 function HomeFrame({ user }: { user: Users }): ReactElement {
   const { width, height } = useWindowDimensions();
-  const { storeVersion } = usePlatform();
   const [page, setPage] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const pager = useRef(new Animated.Value(0)).current;
   const [menuOpen, setMenuOpen] = useState(false);
   const menuWidth = Math.max(width - 80, 200);
   const drawer = useRef(new Animated.Value(0)).current;
-
-  // Once per page: the update offer (there is no store on the web).
-  useEffect(() => {
-    checkForUpdate(storeVersion, config).catch((error: unknown) =>
-      console.log(`Update check failed: ${String(error)}`),
-    );
-  }, [storeVersion]);
 
   const onTapChangePage = useCallback(
     (index: number) => {

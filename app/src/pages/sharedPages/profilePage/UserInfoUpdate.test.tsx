@@ -209,4 +209,23 @@ describe('UserInfoUpdate saving', () => {
       trophyType: { 'Pubg M': 2, FreeFire: 3, Other: 1 },
     });
   });
+
+  it('keeps absent links absent and empty links empty on a save', async () => {
+    const { memory } = await openForm({
+      userName: 'Shadow',
+      userFb: undefined,
+      userInstagram: '',
+      userYoutube: 'https://www.youtube.com/@shadow',
+    });
+    await fireEvent.press(screen.getByLabelText('Add Facebook link'));
+    expect(screen.getByLabelText('User Facebook Link (Optional)').props.value).toBe('');
+    await fireEvent.press(screen.getByText('Publish'));
+    await screen.findByLabelText('Store');
+    const saved = await memory.read('users/u1');
+    expect(saved).toMatchObject({
+      userFb: null,
+      userInstagram: '',
+      userYoutube: 'https://www.youtube.com/@shadow',
+    });
+  });
 });

@@ -62,9 +62,9 @@ export function UserInfoUpdate({ user }: { user?: Users | null }): ReactElement 
       userName: initial.userName ?? '',
       phone: String(initial.phone),
       bio: initial.bio ?? DEFAULT_BIO,
-      fb: initial.fb,
-      instagram: initial.instagram,
-      youtube: initial.youtube,
+      fb: initial.fb ?? '',
+      instagram: initial.instagram ?? '',
+      youtube: initial.youtube ?? '',
       clan: initial.clan,
     },
     // Messages appear only when Publish is pressed.

@@ -1,4 +1,5 @@
 import type { DocData } from '@kordana/docstore';
+import { capitalizeName } from '../../../models/names';
 import { Users } from '../../../models/Users';
 
 export const DEFAULT_BIO = 'This User Has Not Yet Set Up Their Account Bio';
@@ -23,9 +24,10 @@ export interface ProfileState {
   gifts: number;
   bio: string | undefined;
   clan: string;
-  fb: string;
-  instagram: string;
-  youtube: string;
+  /** Absent links stay absent: the profile card shows an icon for them, but not for "". */
+  fb: string | undefined;
+  instagram: string | undefined;
+  youtube: string | undefined;
   admin: boolean;
   streamer: boolean;
   tournamentHost: boolean;
@@ -69,9 +71,9 @@ export function initialProfileState(user: Users | null, defaults: ProfileDefault
     gifts: user.userGifts ?? 0,
     bio: user.userBio,
     clan: user.userClan ?? DEFAULT_CLAN,
-    fb: user.userFb ?? '',
-    instagram: user.userInstagram ?? '',
-    youtube: user.userYoutube ?? '',
+    fb: user.userFb,
+    instagram: user.userInstagram,
+    youtube: user.userYoutube,
     admin: user.admin ?? false,
     streamer: user.streamer ?? false,
     tournamentHost: user.tournamentHost ?? false,
@@ -87,7 +89,7 @@ export function initialProfileState(user: Users | null, defaults: ProfileDefault
 
 /** "sHADOW" → "Shadow": the first character upper-case, the rest lower-case. */
 export function formatUserName(text: string): string {
-  return text.length === 0 ? text : text[0]!.toUpperCase() + text.slice(1).toLowerCase();
+  return capitalizeName(text);
 }
 
 const PHONE = /^[0-9]{10,10}$/;
