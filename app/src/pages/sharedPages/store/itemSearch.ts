@@ -1,21 +1,13 @@
+import { searchTerms, withNameContaining } from '../../../models/names';
 import type { Products } from '../../../models/Products';
 import { useDatabase } from '../../authentication/AppObjects';
 import { type StreamSnapshot, useStream } from '../../Services/stream';
 
-/**
- * The two steps of the item search: the database lists names at or after the prefix (the first
- * letter in upper case); the app keeps those containing the search name (first letter upper,
- * the rest lower).
- */
-export function searchTerms(query: string): { prefix: string; name: string } {
-  if (query.length === 0) return { prefix: '', name: '' };
-  const first = query.charAt(0).toUpperCase();
-  return { prefix: first, name: first + query.slice(1).toLowerCase() };
-}
+export { searchTerms };
 
 /** The delivered products whose name contains the search name (case-sensitive), in order. */
 export function matchingProducts(products: readonly Products[], name: string): Products[] {
-  return products.filter((product) => (product.productName ?? '').includes(name));
+  return withNameContaining(products, name, (product) => product.productName);
 }
 
 export type ItemSearch =

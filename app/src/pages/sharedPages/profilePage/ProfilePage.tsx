@@ -1,0 +1,242 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactElement, ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SocialLinks } from '../../../commonWidgets/socialsLinks';
+import type { Users } from '../../../models/Users';
+import {
+  bottomBarColor,
+  newbackgroundColor,
+  newprimaryColor,
+} from '../../../styleguides/colors_styles';
+import { fontFamilies } from '../../../styleguides/fonts';
+import { useNavigator } from '../../authentication/navigation';
+import { UserInfoUpdate } from './UserInfoUpdate';
+
+export interface ProfilePageProps {
+  user: Users;
+  /** The profile is not the signed-in user's own: the number is hidden and it cannot be edited. */
+  isOtherUser: boolean;
+  /** Pushed from a player row of the search (not the profile tab): shows Back. */
+  fromList: boolean;
+}
+
+const TROPHY_COUNTERS = [
+  { game: 'FreeFire', caption: 'FreeFire', color: '#FFC107' },
+  { game: 'Pubg M', caption: 'PubgM.', color: '#B71C1C' },
+  { game: 'Other', caption: 'Other', color: '#0D47A1' },
+] as const;
+
+/** A count as the card prints it: a game missing from the map shows "null". */
+function trophyCount(user: Users, game: string): string {
+  // A document made outside the app may have no map at all: nothing won yet.
+  if (user.trophyType === undefined) return '0';
+  return String(user.trophyType[game] ?? null);
+}
+
+const STREAMER_BLUE = '#2196F3';
+
+/** One user's profile card: the own tab, or a player opened from the search. Only reads. */
+export function ProfilePage({ user, isOtherUser, fromList }: ProfilePageProps): ReactElement {
+  const navigator = useNavigator();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.header, { paddingTop: insets.top }]} accessibilityRole="header">
+        <View style={styles.headerRow}>
+          <View style={styles.headerSide}>
+            {fromList ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Back"
+                onPress={() => navigator.pop()}
+                hitSlop={8}
+              >
+                <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+              </Pressable>
+            ) : null}
+          </View>
+          <Text style={styles.headerTitle}>Profile</Text>
+          <View style={[styles.headerSide, styles.headerEnd]}>
+            {isOtherUser ? null : (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Edit profile"
+                onPress={() => navigator.push(<UserInfoUpdate user={user} />)}
+                style={styles.edit}
+                hitSlop={6}
+              >
+                <MaterialIcons name="mode-edit-outline" size={20} color="#FFFFFF" />
+              </Pressable>
+            )}
+          </View>
+        </View>
+      </View>
+      <View style={styles.fill}>
+        <View style={styles.band} />
+        <ScrollView style={StyleSheet.absoluteFill}>
+          <CardHolder>
+            <ProfileCard user={user} isOtherUser={isOtherUser} />
+          </CardHolder>
+          <View style={{ height: 200 }} />
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+/** The white card frame of the profile. */
+export function CardHolder({ children }: { children: ReactNode }): ReactElement {
+  return <View style={styles.card}>{children}</View>;
+}
+
+function Heading({ children }: { children: string }): ReactElement {
+  return <Text style={styles.heading}>{children}</Text>;
+}
+
+/** The card's content: picture, name, trophies and the information box. */
+export function ProfileCard({
+  user,
+  isOtherUser,
+}: {
+  user: Users;
+  isOtherUser: boolean;
+}): ReactElement {
+  const streamer = user.streamer === true;
+  return (
+    <View style={styles.cardContent} testID="profile-card">
+      <View style={{ height: 20 }} />
+      <View style={styles.ring}>
+        <Image
+          source={{ uri: user.userProfilePic }}
+          style={styles.picture}
+          accessibilityLabel="Profile picture"
+        />
+      </View>
+      <View style={styles.nameRow}>
+        <Text style={styles.name}>{user.userName}</Text>
+        {streamer ? (
+          <MaterialIcons
+            name="check-circle"
+            size={20}
+            color={STREAMER_BLUE}
+            accessibilityLabel="Streamer"
+            style={styles.badge}
+          />
+        ) : null}
+      </View>
+      <View style={{ height: 15 }} />
+      <View style={styles.trophies}>
+        {TROPHY_COUNTERS.map(({ game, caption, color }) => (
+          <View key={game} style={styles.counter} testID={`trophies-${caption}`}>
+            <View style={styles.countRow}>
+              <Text style={styles.count}>{trophyCount(user, game)}</Text>
+              <MaterialIcons name="emoji-events" size={20} color={color} />
+            </View>
+            <Text style={styles.caption}>{caption}</Text>
+          </View>
+        ))}
+      </View>
+      <View style={styles.infoBox}>
+        {streamer ? (
+          <View style={styles.line} testID="profile-gifts">
+            <Text style={styles.heading}>{'Gifts :  '}</Text>
+            <Text style={styles.gifts}>{String(user.userGifts ?? 0)}</Text>
+            <MaterialIcons name="card-giftcard" size={22} color="#FFC107" />
+          </View>
+        ) : null}
+        <Heading>Mobile Number</Heading>
+        <View style={styles.line}>
+          <MaterialIcons name="phone" size={18} color="#4CAF50" />
+          <Text style={styles.phone}>
+            {isOtherUser ? 'Not Available' : String(user.userPhoneNumber ?? '')}
+          </Text>
+        </View>
+        <Heading>Social Links</Heading>
+        <View style={styles.line}>
+          <SocialLinks
+            facebook={user.userFb}
+            instagram={user.userInstagram}
+            youtube={user.userYoutube}
+          />
+        </View>
+        <Heading>Biography</Heading>
+        <Text style={styles.body}>{user.userBio}</Text>
+        <Heading>Gaming Clan</Heading>
+        <Text style={styles.body}>{user.userClan}</Text>
+      </View>
+      <View style={{ height: 100 }} />
+    </View>
+  );
+}
+
+const shadow = {
+  shadowColor: '#000000',
+  shadowOpacity: 0.12,
+  shadowRadius: 8,
+  shadowOffset: { width: 0, height: 3 },
+  elevation: 4,
+} as const;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: newbackgroundColor },
+  fill: { flex: 1 },
+  header: { backgroundColor: bottomBarColor },
+  headerRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  headerSide: { width: 48 },
+  headerEnd: { alignItems: 'flex-end' },
+  headerTitle: {
+    flex: 1,
+    textAlign: 'center',
+    color: '#FFFFFF',
+    fontSize: 19,
+    fontFamily: fontFamilies.description,
+  },
+  edit: { borderWidth: 1, borderColor: '#FFFFFF', borderRadius: 18, padding: 6 },
+  band: {
+    height: 100,
+    backgroundColor: bottomBarColor,
+    borderBottomLeftRadius: 90,
+    borderBottomRightRadius: 90,
+  },
+  card: {
+    alignSelf: 'center',
+    width: 400,
+    maxWidth: '90%',
+    marginTop: 25,
+    marginHorizontal: 20,
+    borderRadius: 10,
+    backgroundColor: '#FFFFFF',
+    ...shadow,
+  },
+  cardContent: { alignItems: 'center', paddingHorizontal: 12 },
+  ring: { borderWidth: 2, borderColor: bottomBarColor, borderRadius: 67, padding: 0 },
+  picture: { width: 130, height: 130, borderRadius: 65, backgroundColor: '#E9E9F6' },
+  nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 10 },
+  name: { fontSize: 20, color: '#000000', fontFamily: fontFamilies.description },
+  badge: { marginLeft: 6 },
+  trophies: { flexDirection: 'row', justifyContent: 'center', gap: 28, marginBottom: 16 },
+  counter: { alignItems: 'center' },
+  countRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  count: { fontSize: 20, color: '#000000', fontFamily: fontFamilies.description },
+  caption: { fontSize: 12, color: '#000000', fontFamily: fontFamilies.description },
+  infoBox: {
+    width: 320,
+    maxWidth: '100%',
+    alignSelf: 'center',
+    borderRadius: 10,
+    backgroundColor: '#FFFFFF',
+    padding: 14,
+    ...shadow,
+  },
+  heading: {
+    fontSize: 18,
+    color: newprimaryColor,
+    marginTop: 8,
+    fontFamily: fontFamilies.description,
+  },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
+  gifts: { fontSize: 20, color: '#F44336', fontFamily: fontFamilies.description },
+  phone: { fontSize: 15, color: '#000000', fontFamily: fontFamilies.description },
+  body: { fontSize: 16, color: '#000000', marginTop: 4, fontFamily: fontFamilies.description },
+});

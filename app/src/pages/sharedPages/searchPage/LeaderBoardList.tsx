@@ -1,0 +1,104 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactElement } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SocialLinks } from '../../../commonWidgets/socialsLinks';
+import type { Users } from '../../../models/Users';
+import { bottomBarColor, newprimaryColor } from '../../../styleguides/colors_styles';
+import { fontFamilies } from '../../../styleguides/fonts';
+import { useNavigator } from '../../authentication/navigation';
+import { ProfilePage } from '../profilePage/ProfilePage';
+
+export interface LeaderBoardListProps {
+  /** The player found. */
+  user: Users;
+  /** The signed-in user. */
+  currentUser: Users;
+}
+
+/** One player row of the search; a tap opens the player's profile. */
+export function LeaderBoardList({ user, currentUser }: LeaderBoardListProps): ReactElement {
+  const navigator = useNavigator();
+  const { width } = useWindowDimensions();
+  const open = () =>
+    navigator.push(<ProfilePage user={user} isOtherUser={user.uid !== currentUser.uid} fromList />);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Player ${user.userName ?? ''}`}
+      onPress={open}
+      style={styles.card}
+      testID={`player-${user.uid}`}
+    >
+      <View style={styles.ring}>
+        <Image source={{ uri: user.userProfilePic }} style={styles.picture} />
+      </View>
+      <View style={[styles.middle, { width: width * 0.55 }]}>
+        <View style={styles.line}>
+          <Text style={styles.label}>{'Name  :  '}</Text>
+          <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
+            {user.userName}
+          </Text>
+          {user.streamer === true ? (
+            <MaterialIcons
+              name="check-circle"
+              size={14}
+              color="#2196F3"
+              accessibilityLabel="Streamer"
+            />
+          ) : null}
+        </View>
+        <View style={styles.line}>
+          <Text style={styles.label}>{'Clan     :  '}</Text>
+          <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
+            {user.userClan}
+          </Text>
+        </View>
+        <View style={styles.line}>
+          <Text style={styles.label}>{'Follow  : '}</Text>
+          <SocialLinks
+            facebook={user.userFb}
+            instagram={user.userInstagram}
+            youtube={user.userYoutube}
+          />
+        </View>
+      </View>
+      <View style={styles.gifts}>
+        <MaterialIcons name="card-giftcard" size={22} color="#FFC107" />
+        <Text style={styles.label}>Gifts</Text>
+        <Text style={styles.giftCount}>{String(user.userGifts ?? 0)}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    height: 87,
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 8,
+    marginVertical: 4,
+    paddingHorizontal: 8,
+    borderRadius: 8,
+    backgroundColor: '#FFFFFF',
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.1,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  ring: { borderWidth: 2, borderColor: bottomBarColor, borderRadius: 42 },
+  picture: { width: 80, height: 80, borderRadius: 40, backgroundColor: '#E9E9F6' },
+  middle: { marginLeft: 10, gap: 2 },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  label: { fontSize: 13, color: '#000000', fontFamily: fontFamilies.description },
+  value: {
+    flexShrink: 1,
+    fontSize: 13,
+    fontWeight: 'bold',
+    color: '#000000',
+    fontFamily: fontFamilies.description,
+  },
+  gifts: { flex: 1, alignItems: 'center' },
+  giftCount: { fontSize: 15, color: newprimaryColor, fontFamily: fontFamilies.description },
+});

@@ -1,0 +1,77 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps, ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppBarHeader } from '../../../commonWidgets/appBar';
+import type { Users } from '../../../models/Users';
+import { newbackgroundColor, newprimaryColor } from '../../../styleguides/colors_styles';
+import { fontFamilies } from '../../../styleguides/fonts';
+import { useNavigator } from '../../authentication/navigation';
+import { PopularClans } from '../../tournaments/PopularClans';
+import { PlayerSearchDelegate } from './PlayerSearchDelegate';
+
+function Tile({
+  icon,
+  caption,
+  onPress,
+}: {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  caption: string;
+  onPress: () => void;
+}): ReactElement {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.tile}>
+      <MaterialIcons name={icon} size={28} color="#FFFFFF" />
+      <Text style={styles.caption}>{caption}</Text>
+    </Pressable>
+  );
+}
+
+/** The search tab: the way to the player search and to the clans page. */
+export function Search({
+  user,
+  showSideBar,
+}: {
+  user: Users;
+  showSideBar: () => void;
+}): ReactElement {
+  const navigator = useNavigator();
+  return (
+    <View style={styles.screen}>
+      <AppBarHeader showCart={false} title="Search" callback={showSideBar} />
+      <View style={styles.row}>
+        <Tile
+          icon="people"
+          caption="Search Players"
+          onPress={() => navigator.push(<PlayerSearchDelegate user={user} />)}
+        />
+        <Tile
+          icon="sports-esports"
+          caption="Search Clans"
+          onPress={() => navigator.push(<PopularClans />)}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: newbackgroundColor },
+  row: {
+    height: 100,
+    marginTop: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 24,
+  },
+  tile: {
+    width: 130,
+    height: 70,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: newprimaryColor,
+    borderTopRightRadius: 20,
+    borderBottomLeftRadius: 20,
+  },
+  caption: { marginTop: 4, color: '#FFFFFF', fontSize: 14, fontFamily: fontFamilies.description },
+});
