@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
 import { Modal } from 'react-native';
 import { useNotifier } from '../core/ChangeNotifier';
-import { type DialogQueue, dialogQueue, isStatusDialog } from './dialogQueue';
+import { type DialogQueue, dialogQueue, isNoticeDialog, isStatusDialog } from './dialogQueue';
+import { NoticeDialog } from './NoticeDialog';
 import { dialogIsDismissible, PlatformAlertDialog } from './PlatformAlertDialog';
 import { StatusDialog } from './StatusDialog';
 
@@ -16,7 +17,8 @@ export function DialogHost({ queue = dialogQueue }: DialogHostProps): ReactEleme
   const dialog = queue.top;
   if (!dialog) return null;
   const status = isStatusDialog(dialog);
-  const dismissible = status || dialogIsDismissible();
+  // A notice ignores taps outside; Android Back and Escape still close it.
+  const dismissible = status || isNoticeDialog(dialog) || dialogIsDismissible();
   return (
     <Modal
       transparent
@@ -29,7 +31,15 @@ export function DialogHost({ queue = dialogQueue }: DialogHostProps): ReactEleme
         if (dismissible) queue.close(dialog.id, undefined);
       }}
     >
-      {status ? (
+      {isNoticeDialog(dialog) ? (
+        <NoticeDialog
+          key={dialog.id}
+          icon={dialog.icon}
+          text={dialog.text}
+          actionText={dialog.actionText}
+          onClose={() => queue.close(dialog.id, true)}
+        />
+      ) : status ? (
         <StatusDialog
           key={dialog.id}
           icon={dialog.icon}

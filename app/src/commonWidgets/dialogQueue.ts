@@ -19,12 +19,24 @@ export interface StatusDialogOptions {
   closeAfterMs: number;
 }
 
-export type DialogOptions = AlertDialogOptions | StatusDialogOptions;
+/** A confirmation with an icon for a title and one button, which alone closes it. */
+export interface NoticeDialogOptions {
+  kind: 'notice';
+  icon: 'heart';
+  text: string;
+  actionText: string;
+}
+
+export type DialogOptions = AlertDialogOptions | StatusDialogOptions | NoticeDialogOptions;
 
 export type PendingDialog = DialogOptions & { readonly id: number };
 
 export function isStatusDialog(dialog: DialogOptions): dialog is StatusDialogOptions {
   return 'kind' in dialog && dialog.kind === 'status';
+}
+
+export function isNoticeDialog(dialog: DialogOptions): dialog is NoticeDialogOptions {
+  return 'kind' in dialog && dialog.kind === 'notice';
 }
 
 /**

@@ -55,3 +55,19 @@ export async function checkMessanger(opener: LinkOpenerPort, pageId: string): Pr
   }
   throw new Error('Could not launch ' + appLink);
 }
+
+/**
+ * Opens a web page inside the app (scripts enabled) if the platform can. Rejects with
+ * "Could not launch <url>" otherwise; callers only log that, the user sees nothing.
+ */
+export async function launchInApp(url: string, opener: LinkOpenerPort): Promise<void> {
+  if (!(await opener.canOpen(url))) throw new Error('Could not launch ' + url);
+  await opener.openInApp(url);
+}
+
+/** `launchInApp`, for a tap: a failure goes to the log only. */
+export function openPageInApp(url: string, opener: LinkOpenerPort): void {
+  launchInApp(url, opener).catch((error: unknown) =>
+    console.log(error instanceof Error ? error.message : String(error)),
+  );
+}

@@ -120,6 +120,30 @@ export const config = {
     `${hubUrl}/host-agreement`,
   ),
 
+  /** The maker's contact lines and social pages, on the about screen. */
+  makerMail: text(process.env.EXPO_PUBLIC_MAKER_MAIL, 'hello@kordana.example'),
+  makerPhone: text(process.env.EXPO_PUBLIC_MAKER_PHONE, '9800000000'),
+  makerFacebookLink: `fb://page/${text(process.env.EXPO_PUBLIC_MAKER_FACEBOOK_PAGE_ID, facebookPageId)}`,
+  makerInstagram: httpAddress(
+    process.env.EXPO_PUBLIC_MAKER_INSTAGRAM,
+    'https://www.instagram.com/',
+  ),
+  makerYoutube: httpAddress(process.env.EXPO_PUBLIC_MAKER_YOUTUBE, 'https://www.youtube.com/'),
+  /** Credits on the about screen. */
+  developerName: text(process.env.EXPO_PUBLIC_DEVELOPER_NAME, 'The Kordana Hub developers'),
+  developerMail: text(process.env.EXPO_PUBLIC_DEVELOPER_MAIL, 'dev@kordana.example'),
+  designerName: text(process.env.EXPO_PUBLIC_DESIGNER_NAME, 'The Kordana Hub design team'),
+  designerMail: text(process.env.EXPO_PUBLIC_DESIGNER_MAIL, 'design@kordana.example'),
+  designerPortfolioLink: httpAddress(
+    process.env.EXPO_PUBLIC_DESIGNER_PORTFOLIO_LINK,
+    `${hubUrl}/credits`,
+  ),
+  /** A package's page, which shows its licence: the package name is appended. */
+  licencePageBase: httpAddress(
+    process.env.EXPO_PUBLIC_LICENCE_PAGE_BASE,
+    'https://www.npmjs.com/package',
+  ),
+
   /**
    * Khalti checkout: the merchant public key (by default the hub sandbox's) and the iOS return
    * scheme. The secret key lives only on the hub.

@@ -13,6 +13,7 @@ import { config } from '../../config';
 import type { Users } from '../../models/Users';
 import { newbackgroundColor } from '../../styleguides/colors_styles';
 import { useDatabase, usePlatform } from '../authentication/AppObjects';
+import { useProfileRead } from '../Services/useProfileRead';
 import { UserInfoUpdate } from '../sharedPages/profilePage/UserInfoUpdate';
 import { AnimatedBottomBar, type BottomBarItem } from './AnimatedBottomBar';
 import { homeTabs } from './homeTabs';
@@ -30,8 +31,6 @@ const BAR_ITEMS: readonly BottomBarItem[] = [
   { icon: 'man', label: 'Profile' },
 ];
 
-type ProfileRead = { state: 'pending' } | { state: 'found'; user: Users } | { state: 'none' };
-
 /**
  * The signed-in user's main screen. Reads the profile each time it is built: without one it shows
  * the profile form, with one the five tabs, the bottom bar and the side menu.
@@ -39,7 +38,7 @@ type ProfileRead = { state: 'pending' } | { state: 'found'; user: Users } | { st
 export function HomePage(): ReactElement {
   const database = useDatabase();
   const { storeVersion } = usePlatform();
-  const [read, setRead] = useState<ProfileRead>({ state: 'pending' });
+  const read = useProfileRead(database);
 
   // Once per page, from its creation: a first-time user on the profile form is offered it too.
   // There is no store on the web.
@@ -50,23 +49,12 @@ export function HomePage(): ReactElement {
   }, [storeVersion]);
 
   useEffect(() => {
-    let live = true;
-    database.usersFuture().then(
-      (user) => live && setRead(user ? { state: 'found', user } : { state: 'none' }),
-      // A failed read is handled like a missing profile.
-      () => live && setRead({ state: 'none' }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [database]);
-
-  useEffect(() => {
     if (read.state === 'found') console.log('Welcome, ' + String(read.user.userName));
   }, [read]);
 
   if (read.state === 'pending') return <View style={styles.fill} testID="home-loading" />;
-  if (read.state === 'none') return <UserInfoUpdate />;
+  // A failed read is handled like a missing profile.
+  if (read.state !== 'found') return <UserInfoUpdate />;
   return <HomeFrame user={read.user} />;
 }
 

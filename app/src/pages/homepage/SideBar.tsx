@@ -1,15 +1,17 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { PlatformAlertDialog } from '../../commonWidgets/PlatformAlertDialog';
-import type { Users } from '../../models/Users';
 import { bottomBarColor, iconsColors, sideBarGradient } from '../../styleguides/colors_styles';
 import { menuItemTitleTextStyle } from '../../styleguides/text_styles';
 import { useAuth, useDatabase } from '../authentication/AppObjects';
 import { useNavigator } from '../authentication/navigation';
+import { useProfileRead } from '../Services/useProfileRead';
+import { SettingPage } from '../sharedPages/settingPage/SettingPage';
+import { BecomeHost } from '../sharedPages/store/admins/commonStore/BecomeHost';
 import { PlaceholderScreen } from './PlaceholderScreen';
 
 import logo from '../../../assets/logo/icon.png';
@@ -58,19 +60,8 @@ function Divider({ height }: { height: number }): ReactElement {
 
 /** Reads the profile for the administrator entry; only a read that found `admin` true shows it. */
 function useIsAdmin(): boolean {
-  const database = useDatabase();
-  const [admin, setAdmin] = useState(false);
-  useEffect(() => {
-    let live = true;
-    database.usersFuture().then(
-      (user: Users | null) => live && setAdmin(user?.admin === true),
-      () => live && setAdmin(false),
-    );
-    return () => {
-      live = false;
-    };
-  }, [database]);
-  return admin;
+  const read = useProfileRead(useDatabase());
+  return read.state === 'found' && read.user.admin === true;
 }
 
 export interface SideBarProps {
@@ -81,6 +72,7 @@ export interface SideBarProps {
 /** The drawer of the home frame. */
 export function SideBar({ width, onClose }: SideBarProps): ReactElement {
   const auth = useAuth();
+  const database = useDatabase();
   const navigator = useNavigator();
   const isAdmin = useIsAdmin();
 
@@ -121,7 +113,7 @@ export function SideBar({ width, onClose }: SideBarProps): ReactElement {
           <MenuItems
             icon={<FontAwesome5 name="trophy" solid size={20} color={iconsColors} />}
             title="Be a Tourney host"
-            onTap={() => open('Be a Tourney host')}
+            onTap={() => navigator.push(<BecomeHost database={database} />)}
           />
           {isAdmin ? (
             <MenuItems
@@ -135,7 +127,7 @@ export function SideBar({ width, onClose }: SideBarProps): ReactElement {
           <MenuItems
             icon={<FontAwesome5 name="tools" solid size={20} color={iconsColors} />}
             title="Settings"
-            onTap={() => open('Settings')}
+            onTap={() => navigator.push(<SettingPage />)}
           />
           <MenuItems
             icon={<MaterialIcons name="exit-to-app" size={20} color={iconsColors} />}

@@ -1,4 +1,5 @@
 import type { DocData } from '@kordana/docstore';
+import { phoneNumberRule } from '../../../core/formRules';
 import { capitalizeName } from '../../../models/names';
 import { Users } from '../../../models/Users';
 
@@ -92,12 +93,10 @@ export function formatUserName(text: string): string {
   return capitalizeName(text);
 }
 
-const PHONE = /^[0-9]{10,10}$/;
-
 export const profileValidators = {
   userName: (value: string): true | string =>
     value.length >= 3 && value.length <= 18 ? true : 'Min 3,Max 18 Character,',
-  phone: (value: string): true | string => (PHONE.test(value) ? true : 'Invalid Phone Number'),
+  phone: phoneNumberRule,
   bio: (value: string): true | string =>
     value.length >= 30 && value.length <= 300
       ? true

@@ -1,0 +1,127 @@
+import { useState, type ReactElement } from 'react';
+import { useForm } from 'react-hook-form';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppBarHeader } from '../../../../../commonWidgets/appBar';
+import { EmptyContent } from '../../../../../commonWidgets/EmptyContent';
+import { FormTextField } from '../../../../../commonWidgets/FormTextField';
+import { CircularProgress, LinearProgress } from '../../../../../commonWidgets/progresIndicator';
+import { config } from '../../../../../config';
+import type { Users } from '../../../../../models/Users';
+import { newbackgroundColor } from '../../../../../styleguides/colors_styles';
+import { fontFamilies } from '../../../../../styleguides/fonts';
+import type { Database } from '../../../../Services/Database';
+import { useProfileRead } from '../../../../Services/useProfileRead';
+import { AgreementRow, MembershipView, SubmitButton } from './ApplicationParts';
+import {
+  buildHostApplication,
+  hostRules,
+  initialHostForm,
+  type HostFormValues,
+} from './hostApplication';
+import { useApplicationSubmit } from './useApplicationSubmit';
+
+const CONFIRMATION =
+  'Request Submited Successfully , We will respond on your email soon, Thank You';
+
+/** The tournament-host application: a form, or the host view for a user who is one already. */
+export function BecomeHost({ database }: { database: Database }): ReactElement {
+  // Read once: an approval made while the screen is open shows when it is opened again.
+  const read = useProfileRead(database);
+  return (
+    <View style={styles.screen}>
+      <AppBarHeader showCart={false} title="Become Tournament Host" />
+      {read.state === 'pending' ? (
+        <CircularProgress />
+      ) : read.state !== 'found' ? (
+        <EmptyContent
+          title="Something Went Wrong "
+          message={read.state === 'failed' ? read.error.message : 'Your profile could not be read'}
+        />
+      ) : read.user.tournamentHost === true ? (
+        <MembershipView
+          picture={read.user.userProfilePic}
+          name={read.user.userName}
+          phone={read.user.userPhoneNumber}
+        />
+      ) : (
+        <HostForm database={database} user={read.user} />
+      )}
+    </View>
+  );
+}
+
+function HostForm({ database, user }: { database: Database; user: Users }): ReactElement {
+  const [accepted, setAccepted] = useState(false);
+  const { submitting, submit } = useApplicationSubmit(CONFIRMATION);
+  const { control, handleSubmit } = useForm<HostFormValues>({
+    defaultValues: initialHostForm(user),
+    // Messages appear only when Submit is pressed.
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+
+  const _submitForm = (values: HostFormValues) =>
+    submit(() => database.createBHostReq(buildHostApplication(values, user, new Date())));
+  const _doSomething = () => {
+    if (submitting) return;
+    void handleSubmit(_submitForm)();
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <View style={{ height: 25 }} />
+      <Text style={styles.welcome}>{'Welcome, ' + (user.userName ?? '')}</Text>
+      <FormTextField
+        control={control}
+        name="accountName"
+        label="Account Holder Name"
+        validate={hostRules.accountName}
+      />
+      <Text style={styles.advice}>Please start with https://</Text>
+      <FormTextField
+        control={control}
+        name="streamChannel"
+        label=" Stream Channel(Youtube OR FB) Link"
+        keyboardType="url"
+        validate={hostRules.streamChannel}
+      />
+      <FormTextField
+        control={control}
+        name="games"
+        label="Games that you are going to host"
+        hint="eg. Pubg mobile, FreeFire , other etc"
+        validate={hostRules.games}
+      />
+      <FormTextField
+        control={control}
+        name="phone"
+        label="Contact Phone Number"
+        keyboardType="numeric"
+        validate={hostRules.phone}
+      />
+      <FormTextField
+        control={control}
+        name="email"
+        label="Enter your email address "
+        hint={config.emailHint}
+        keyboardType="email-address"
+        validate={hostRules.email}
+      />
+      <AgreementRow
+        accepted={accepted}
+        onChange={setAccepted}
+        agreementLink={config.hostAgreementLink}
+      />
+      <SubmitButton enabled={accepted} onPress={_doSomething} />
+      <View style={{ height: 15 }} />
+      {submitting ? <LinearProgress /> : <Text />}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: newbackgroundColor },
+  body: { paddingHorizontal: 16, paddingBottom: 48 },
+  welcome: { fontSize: 18, marginBottom: 12, fontFamily: fontFamilies.description },
+  advice: { fontSize: 12, color: '#757575', marginBottom: 4, fontFamily: fontFamilies.description },
+});

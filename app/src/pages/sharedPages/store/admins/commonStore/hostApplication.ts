@@ -1,0 +1,47 @@
+import { BecomeHostModel } from '../../../../../models/BecomeHostModel';
+import type { Users } from '../../../../../models/Users';
+import { applicationRules } from './applicationForm';
+
+/** The texts of the host application's fields. */
+export interface HostFormValues {
+  accountName: string;
+  streamChannel: string;
+  games: string;
+  phone: string;
+  email: string;
+}
+
+export function initialHostForm(user: Users): HostFormValues {
+  return { accountName: user.userName ?? '', streamChannel: '', games: '', phone: '', email: '' };
+}
+
+export const hostRules = {
+  accountName: applicationRules.accountName,
+  // A length check only: an address without the secure prefix is accepted.
+  streamChannel: (value: string): true | string =>
+    value.length >= 5 ? true : 'Enter your Correct  streamLink',
+  games: applicationRules.information,
+  phone: applicationRules.phone,
+  email: applicationRules.email,
+};
+
+/** The application `becomeHost/<uid>` for a valid form, submitted at `now`. */
+export function buildHostApplication(
+  values: HostFormValues,
+  user: Users,
+  now: Date,
+): BecomeHostModel {
+  return new BecomeHostModel({
+    id: user.uid,
+    emailAddress: values.email,
+    gameToHost: values.games,
+    // Ten digits: any leading zero is lost.
+    contactNumber: Number.parseInt(values.phone, 10),
+    isCompleted: false,
+    sellerName: values.accountName,
+    sellerId: user.uid,
+    reqDate: now,
+    sellerPic: user.userProfilePic,
+    streamchannel: values.streamChannel,
+  });
+}
