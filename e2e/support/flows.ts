@@ -1,11 +1,32 @@
 import { expect, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { repoRoot } from './hub';
 
 export function hubUrl(): string {
   const url = process.env.KORDANA_HUB_URL;
   if (!url) throw new Error('KORDANA_HUB_URL is not set: run through the Playwright config');
   return url;
+}
+
+/** Runs an admin tool command (`npm run admin -- …`) against the test hub's data directory. */
+export function adminTool(...args: string[]): string {
+  const dataDir = process.env.KORDANA_HUB_DATA_DIR;
+  if (!dataDir)
+    throw new Error('KORDANA_HUB_DATA_DIR is not set: run through the Playwright config');
+  return execFileSync(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join(repoRoot, 'server', 'src', 'cli', 'admin.ts'),
+      '--data-dir',
+      dataDir,
+      ...args,
+    ],
+    { cwd: repoRoot, encoding: 'utf8' },
+  );
 }
 
 const screensDir = join(__dirname, '..', 'artifacts', 'screens');
@@ -71,4 +92,22 @@ export async function logOut(page: Page): Promise<void> {
   await expect(page.getByText('Are you sure you want to Logout')).toBeVisible();
   await page.getByText('Yes', { exact: true }).click();
   await expect(page.getByText('Sign in with Google')).toBeVisible();
+}
+
+/** Adds a dev account through the chooser and completes its profile form. */
+export async function signUp(
+  page: Page,
+  name: string,
+  email: string,
+  phone: string,
+): Promise<void> {
+  await openChooser(page);
+  await page.getByText('Add another account').click();
+  await page.getByLabel('Display name').fill(name);
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByText('Add and sign in').click();
+  await page.getByLabel('User Name').fill(name.split(' ')[0]!);
+  await page.getByLabel('User Phone Number').fill(phone);
+  await page.getByText('Publish').click();
+  await expectTabs(page);
 }

@@ -8,6 +8,7 @@ import type { HubConfig } from './config';
 import type { HubContext } from './context';
 import { loggerOptions } from './log';
 import { registerHealthRoute } from './http/healthz';
+import { registerInfoPages } from './http/info-pages';
 import { registerWebApp } from './http/web-app';
 import { Committer } from './persistence/committer';
 import { SqliteDocumentLog } from './persistence/sqlite-log';
@@ -61,6 +62,7 @@ export async function buildServer(config: HubConfig): Promise<HubServer> {
   registerAuthRoutes(app, ctx);
   registerStorageRoutes(app, ctx);
   registerPaymentRoutes(app, ctx);
+  registerInfoPages(app);
   await loadDemoDataIfEmpty(ctx);
 
   // ---- End of feature routes. ----

@@ -34,6 +34,12 @@ describe('web build and health check', () => {
     ['/store/product/p1?tab=2', html, 200, /<title>Kordana<\/title>/],
     ['/assets/missing.js', {}, 404, /not-found/],
     ['/api/nothing', html, 404, /not-found/],
+    // The pages the app opens inside itself are the hub's own, not the single-page app.
+    ['/privacy', html, 200, /<h1>Privacy Policy<\/h1>/],
+    ['/terms', html, 200, /<h1>Terms of Use<\/h1>/],
+    ['/host-agreement', html, 200, /<h1>Tournament Host Agreement<\/h1>/],
+    ['/seller-agreement', html, 200, /<h1>Seller Agreement<\/h1>/],
+    ['/credits', {}, 200, /<h1>Credits<\/h1>/],
   ])('GET %s', async (url, headers, status, body) => {
     const response = await fetch(`${hub.url}${url}`, { headers });
     expect(response.status).toBe(status);

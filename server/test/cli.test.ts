@@ -75,6 +75,25 @@ describe('admin tools on a data directory without a running hub', () => {
     await expect(admin('create-seller', 'uBina')).rejects.toThrow(/already/);
   });
 
+  it('accepts an open tournament-host application once', async () => {
+    await expect(admin('accept-host', 'uAsha')).rejects.toThrow(/no open tournament-host/);
+    const hub = await startTestHub({ dataDir });
+    await hub.seed([
+      {
+        kind: 'set',
+        path: 'becomeHost/uAsha',
+        data: { id: 'uAsha', sellerId: 'uAsha', isCompleted: false, gameToHost: 'FreeFire' },
+      },
+    ]);
+    await hub.stop();
+    expect(await admin('accept-host', 'asha@example.test')).toEqual([
+      expect.stringContaining('Accepted the tournament-host application of uAsha'),
+    ]);
+    expect(await stored('users/uAsha')).toMatchObject({ tournamentHost: true, streamer: true });
+    expect(await stored('becomeHost/uAsha')).toMatchObject({ isCompleted: true });
+    await expect(admin('accept-host', 'uAsha')).rejects.toThrow(/no open tournament-host/);
+  });
+
   it('imports categories and advertisements from JSON', async () => {
     const categories = writeJson(dataDir, 'categories.json', [
       {

@@ -19,6 +19,8 @@ const USAGE = `Usage: npm run admin -- <command> [--data-dir <dir>]
   revoke <role> <e-mail or user id>      take a role back
   create-seller <e-mail or user id> [--commission <percent>]
                                          open a seller account (commission ${DEFAULT_COMMISSION_RATE} % by default)
+  accept-host <e-mail or user id>        accept an open tournament-host application
+                                         (tournamentHost and streamer roles)
   import <${IMPORT_KINDS.join('|')}> <file.json>
                                          add or replace documents from a JSON array
 `;
@@ -48,6 +50,11 @@ function requestFrom(
       const rate = commission === undefined ? DEFAULT_COMMISSION_RATE : Number(commission);
       if (!Number.isFinite(rate)) throw new UsageError('--commission takes a number');
       return { op: 'create-seller', user, commissionRate: rate };
+    }
+    case 'accept-host': {
+      const [user] = rest;
+      if (!user) throw new UsageError('accept-host needs a user');
+      return { op: 'accept-host', user };
     }
     case 'import': {
       const [kind, file] = rest;

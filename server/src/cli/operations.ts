@@ -22,6 +22,7 @@ export const adminRequestSchema = z.discriminatedUnion('op', [
     user: z.string().min(1).max(320),
     commissionRate: z.number().min(0).max(100).default(DEFAULT_COMMISSION_RATE),
   }),
+  z.object({ op: z.literal('accept-host'), user: z.string().min(1).max(320) }),
   z.object({
     op: z.literal('import'),
     kind: z.enum(IMPORT_KINDS as [string, ...string[]]),
@@ -118,6 +119,30 @@ export async function runAdminRequest(ctx: AdminContext, input: unknown): Promis
       return [
         `Opened the seller account of ${describeUser(uid, profile)} (commission ${request.commissionRate} %)`,
       ];
+    }
+    case 'accept-host': {
+      // What an administrator's "Accept Req" does: both roles, and the application closed.
+      const { uid, profile } = findUser(ctx, request.user);
+      const application = ctx.engine.get(`becomeHost/${uid}`);
+      if (!application.exists || application.data?.isCompleted === true) {
+        throw new AdminError(`${uid} has no open tournament-host application`);
+      }
+      await ctx.commitTrusted([
+        {
+          kind: 'update',
+          path: `users/${uid}`,
+          fields: { tournamentHost: true, streamer: true },
+          precondition: { exists: true },
+        },
+        {
+          kind: 'update',
+          path: `becomeHost/${uid}`,
+          fields: { isCompleted: true },
+          precondition: { exists: true },
+        },
+      ]);
+      const updated = { ...profile, tournamentHost: true, streamer: true };
+      return [`Accepted the tournament-host application of ${describeUser(uid, updated)}`];
     }
     case 'import': {
       const kind = request.kind as keyof typeof IMPORTS;
