@@ -12,8 +12,8 @@ import {
 import { config } from '../../config';
 import type { Users } from '../../models/Users';
 import { newbackgroundColor } from '../../styleguides/colors_styles';
-import { useDatabase, usePlatform } from '../authentication/AppObjects';
-import { useProfileRead } from '../Services/useProfileRead';
+import { usePlatform } from '../authentication/AppObjects';
+import { useOwnProfile } from '../Services/useOwnProfile';
 import { UserInfoUpdate } from '../sharedPages/profilePage/UserInfoUpdate';
 import { AnimatedBottomBar, type BottomBarItem } from './AnimatedBottomBar';
 import { homeTabs } from './homeTabs';
@@ -36,9 +36,8 @@ const BAR_ITEMS: readonly BottomBarItem[] = [
  * the profile form, with one the five tabs, the bottom bar and the side menu.
  */
 export function HomePage(): ReactElement {
-  const database = useDatabase();
   const { storeVersion } = usePlatform();
-  const read = useProfileRead(database);
+  const profile = useOwnProfile();
 
   // Once per page, from its creation: a first-time user on the profile form is offered it too.
   // There is no store on the web.
@@ -48,14 +47,15 @@ export function HomePage(): ReactElement {
     );
   }, [storeVersion]);
 
+  const user = profile.data ?? null;
   useEffect(() => {
-    if (read.state === 'found') console.log('Welcome, ' + String(read.user.userName));
-  }, [read]);
+    if (user) console.log('Welcome, ' + String(user.userName));
+  }, [user]);
 
-  if (read.state === 'pending') return <View style={styles.fill} testID="home-loading" />;
+  if (profile.state === 'waiting') return <View style={styles.fill} testID="home-loading" />;
   // A failed read is handled like a missing profile.
-  if (read.state !== 'found') return <UserInfoUpdate />;
-  return <HomeFrame user={read.user} />;
+  if (!user) return <UserInfoUpdate />;
+  return <HomeFrame user={user} />;
 }
 
 function HomeFrame({ user }: { user: Users }): ReactElement {

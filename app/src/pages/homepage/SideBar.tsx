@@ -7,9 +7,9 @@ import Svg, { Path } from 'react-native-svg';
 import { PlatformAlertDialog } from '../../commonWidgets/PlatformAlertDialog';
 import { bottomBarColor, iconsColors, sideBarGradient } from '../../styleguides/colors_styles';
 import { menuItemTitleTextStyle } from '../../styleguides/text_styles';
-import { useAuth, useDatabase } from '../authentication/AppObjects';
+import { useAuth } from '../authentication/AppObjects';
 import { useNavigator } from '../authentication/navigation';
-import { useProfileRead } from '../Services/useProfileRead';
+import { useOwnProfile } from '../Services/useOwnProfile';
 import { SettingPage } from '../sharedPages/settingPage/SettingPage';
 import { BecomeHost } from '../sharedPages/store/admins/commonStore/BecomeHost';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -60,8 +60,7 @@ function Divider({ height }: { height: number }): ReactElement {
 
 /** Reads the profile for the administrator entry; only a read that found `admin` true shows it. */
 function useIsAdmin(): boolean {
-  const read = useProfileRead(useDatabase());
-  return read.state === 'found' && read.user.admin === true;
+  return useOwnProfile().data?.admin === true;
 }
 
 export interface SideBarProps {
@@ -72,7 +71,6 @@ export interface SideBarProps {
 /** The drawer of the home frame. */
 export function SideBar({ width, onClose }: SideBarProps): ReactElement {
   const auth = useAuth();
-  const database = useDatabase();
   const navigator = useNavigator();
   const isAdmin = useIsAdmin();
 
@@ -113,7 +111,7 @@ export function SideBar({ width, onClose }: SideBarProps): ReactElement {
           <MenuItems
             icon={<FontAwesome5 name="trophy" solid size={20} color={iconsColors} />}
             title="Be a Tourney host"
-            onTap={() => navigator.push(<BecomeHost database={database} />)}
+            onTap={() => navigator.push(<BecomeHost />)}
           />
           {isAdmin ? (
             <MenuItems

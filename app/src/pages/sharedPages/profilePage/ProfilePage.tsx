@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement, ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { NetworkPicture } from '../../../commonWidgets/NetworkPicture';
 import { SocialLinks } from '../../../commonWidgets/socialsLinks';
 import type { Users } from '../../../models/Users';
 import {
@@ -107,8 +108,8 @@ export function ProfileCard({
     <View style={styles.cardContent} testID="profile-card">
       <View style={{ height: 20 }} />
       <View style={styles.ring}>
-        <Image
-          source={{ uri: user.userProfilePic }}
+        <NetworkPicture
+          uri={user.userProfilePic}
           style={styles.picture}
           accessibilityLabel="Profile picture"
         />

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { NetworkPicture } from '../../../commonWidgets/NetworkPicture';
 import { SocialLinks } from '../../../commonWidgets/socialsLinks';
 import type { Users } from '../../../models/Users';
 import { bottomBarColor, newprimaryColor } from '../../../styleguides/colors_styles';
@@ -30,7 +31,7 @@ export function LeaderBoardList({ user, currentUser }: LeaderBoardListProps): Re
       testID={`player-${user.uid}`}
     >
       <View style={styles.ring}>
-        <Image source={{ uri: user.userProfilePic }} style={styles.picture} />
+        <NetworkPicture uri={user.userProfilePic} style={styles.picture} />
       </View>
       <View style={[styles.middle, { width: width * 0.55 }]}>
         <View style={styles.line}>

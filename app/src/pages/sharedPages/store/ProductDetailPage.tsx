@@ -12,7 +12,7 @@ import { useMyCart, useProductDetailModel } from '../../authentication/AppObject
 import { useNavigator } from '../../authentication/navigation';
 import { useLikeToggle } from './useLikeToggle';
 import { useProduct } from './useProducts';
-import { useOwnProfile } from './useOwnProfile';
+import { useOwnProfile } from '../../Services/useOwnProfile';
 import { orderFormFor, tempReq, type OrderDetails } from './orderForms';
 import { ProductOrderForm } from './ProductOrderForm';
 import { ShoppingCart } from './ShoppingCart';

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { newprimaryColor } from '../../../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../../../styleguides/fonts';
+import { NetworkPicture } from '../../../../../commonWidgets/NetworkPicture';
 import { openPageInApp } from '../../../../../commonWidgets/launchLinks';
 import { usePlatform } from '../../../../authentication/AppObjects';
 
@@ -20,7 +21,7 @@ export function MembershipView({
 }): ReactElement {
   return (
     <View style={styles.membership} testID="membership-view">
-      <Image source={{ uri: picture }} style={styles.picture} accessibilityLabel="Picture" />
+      <NetworkPicture uri={picture} style={styles.picture} accessibilityLabel="Picture" />
       <Text style={styles.memberName}>{name}</Text>
       <Text style={styles.centred}>{phone === undefined ? '' : String(phone)}</Text>
       <Text style={[styles.centred, styles.congratulation]}>

@@ -19,7 +19,7 @@ async function openHost(fields: Partial<UsersFields> = {}) {
     userPhoneNumber: 9800000001,
     ...fields,
   });
-  await renderScreen(<BecomeHost database={memory.database} />, memory);
+  await renderScreen(<BecomeHost />, memory);
   await screen.findByText('Become Tournament Host');
   return memory;
 }

@@ -9,8 +9,8 @@ import { config } from '../../../../../config';
 import type { Users } from '../../../../../models/Users';
 import { newbackgroundColor } from '../../../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../../../styleguides/fonts';
-import type { Database } from '../../../../Services/Database';
-import { useProfileRead } from '../../../../Services/useProfileRead';
+import { useDatabase } from '../../../../authentication/AppObjects';
+import { useOwnProfile } from '../../../../Services/useOwnProfile';
 import { AgreementRow, MembershipView, SubmitButton } from './ApplicationParts';
 import {
   buildHostApplication,
@@ -24,33 +24,35 @@ const CONFIRMATION =
   'Request Submited Successfully , We will respond on your email soon, Thank You';
 
 /** The tournament-host application: a form, or the host view for a user who is one already. */
-export function BecomeHost({ database }: { database: Database }): ReactElement {
+export function BecomeHost(): ReactElement {
   // Read once: an approval made while the screen is open shows when it is opened again.
-  const read = useProfileRead(database);
+  const profile = useOwnProfile();
+  const user = profile.data;
   return (
     <View style={styles.screen}>
       <AppBarHeader showCart={false} title="Become Tournament Host" />
-      {read.state === 'pending' ? (
+      {profile.state === 'waiting' ? (
         <CircularProgress />
-      ) : read.state !== 'found' ? (
+      ) : !user ? (
         <EmptyContent
           title="Something Went Wrong "
-          message={read.state === 'failed' ? read.error.message : 'Your profile could not be read'}
+          message={profile.error?.message ?? 'Your profile could not be read'}
         />
-      ) : read.user.tournamentHost === true ? (
+      ) : user.tournamentHost === true ? (
         <MembershipView
-          picture={read.user.userProfilePic}
-          name={read.user.userName}
-          phone={read.user.userPhoneNumber}
+          picture={user.userProfilePic}
+          name={user.userName}
+          phone={user.userPhoneNumber}
         />
       ) : (
-        <HostForm database={database} user={read.user} />
+        <HostForm user={user} />
       )}
     </View>
   );
 }
 
-function HostForm({ database, user }: { database: Database; user: Users }): ReactElement {
+function HostForm({ user }: { user: Users }): ReactElement {
+  const database = useDatabase();
   const [accepted, setAccepted] = useState(false);
   const { submitting, submit } = useApplicationSubmit(CONFIRMATION);
   const { control, handleSubmit } = useForm<HostFormValues>({

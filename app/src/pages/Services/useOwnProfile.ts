@@ -1,6 +1,6 @@
-import type { Users } from '../../../models/Users';
-import { useDatabase } from '../../authentication/AppObjects';
-import { fromFuture, useStream, type StreamSnapshot } from '../../Services/stream';
+import type { Users } from '../../models/Users';
+import { useDatabase } from '../authentication/AppObjects';
+import { fromFuture, useStream, type StreamSnapshot } from './stream';
 
 /** The signed-in user's profile, read once per view; null when there is none. */
 export function useOwnProfile(): StreamSnapshot<Users | null> {
