@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NetworkPicture } from '../../../commonWidgets/NetworkPicture';
@@ -76,9 +76,7 @@ export function ProfilePage({ user, isOtherUser, fromList }: ProfilePageProps): 
       <View style={styles.fill}>
         <View style={styles.band} />
         <ScrollView style={StyleSheet.absoluteFill}>
-          <CardHolder>
-            <ProfileCard user={user} isOtherUser={isOtherUser} />
-          </CardHolder>
+          <CardHolder user={user} isOtherUser={isOtherUser} />
           <View style={{ height: 200 }} />
         </ScrollView>
       </View>
@@ -86,9 +84,19 @@ export function ProfilePage({ user, isOtherUser, fromList }: ProfilePageProps): 
   );
 }
 
-/** The white card frame of the profile. */
-export function CardHolder({ children }: { children: ReactNode }): ReactElement {
-  return <View style={styles.card}>{children}</View>;
+/** The white card frame of the profile, holding its content. */
+export function CardHolder({
+  user,
+  isOtherUser,
+}: {
+  user: Users;
+  isOtherUser: boolean;
+}): ReactElement {
+  return (
+    <View style={styles.card}>
+      <ProfileCard user={user} isOtherUser={isOtherUser} />
+    </View>
+  );
 }
 
 function Heading({ children }: { children: string }): ReactElement {
