@@ -9,7 +9,7 @@ import { Sellers, type SellersFields } from '../src/models/Sellers';
 import { TempOrders, type TempOrdersFields } from '../src/models/TempOrders';
 import { Users, type UsersFields } from '../src/models/Users';
 import { APIPath } from '../src/pages/Services/APIPath';
-import type { CheckoutApi } from '../src/platform/hubCheckout';
+import type { OrdersApi } from '../src/platform/hubOrders';
 import { FirestoreDatabase } from '../src/pages/Services/FirestoreDatabase';
 import { FirestoreService } from '../src/pages/Services/FirestoreService';
 
@@ -18,8 +18,8 @@ export interface MemoryDatabaseOptions {
   uid?: string;
   /** The data layer's clock starts here (default: the real time, then follows setNow). */
   now?: Date;
-  /** The hub's checkout the database calls (default: none, so checkout fails). */
-  checkout?: CheckoutApi;
+  /** The hub's order endpoints the database calls (default: none, so checkout fails). */
+  orders?: OrdersApi;
 }
 
 export interface MemoryDatabase {
@@ -46,7 +46,7 @@ export function createMemoryDatabase(options: MemoryDatabaseOptions = {}): Memor
   let now: Date | undefined = options.now;
   const store = new MemoryDocumentStore();
   const service = new FirestoreService({ store, clock: () => new Date(now ?? Date.now()) });
-  const database = new FirestoreDatabase(uid, service, options.checkout ?? null);
+  const database = new FirestoreDatabase(uid, service, options.orders ?? null);
   const seed = (path: string, data: DocData) => service.setData(path, data);
 
   return {

@@ -11,7 +11,7 @@ import { createTokenStore } from '../platform/auth/tokenStore';
 import { createDocumentStore } from '../platform/documentStore/selectDocumentStore';
 import { HubHttp } from '../platform/hubHttp';
 import { ExpoLinkOpener } from '../platform/links/ExpoLinkOpener';
-import { HubCheckoutApi } from '../platform/hubCheckout';
+import { HubOrdersApi } from '../platform/hubOrders';
 import { KhaltiSandboxPayment } from '../platform/payment/KhaltiSandboxPayment';
 import { KhaltiSandboxSheet } from '../platform/payment/KhaltiSandboxSheet';
 import { HubKhaltiSandboxApi } from '../platform/payment/khaltiSandboxApi';
@@ -49,11 +49,11 @@ export function createHubBackend(settings: AppConfig = appConfig): AppBackend {
         token: () => session.token,
         timeoutMs: 30000,
       });
-      const checkoutApi = new HubCheckoutApi(signedIn);
+      const ordersApi = new HubOrdersApi(signedIn);
       const payment = new KhaltiSandboxPayment(new HubKhaltiSandboxApi(signedIn));
       return {
         auth: new Auth(session, () => chooser),
-        makeDatabase: (uid) => new FirestoreDatabase(uid, FirestoreService.instance, checkoutApi),
+        makeDatabase: (uid) => new FirestoreDatabase(uid, FirestoreService.instance, ordersApi),
         ports: {
           payment,
           picturePicker: new ExpoPicturePicker(),

@@ -3,3 +3,4 @@ export type { ConnectionState, HubDocumentStoreOptions } from './hub-document-st
 export type { WebSocketConstructor, WebSocketLike } from './socket';
 export * from './protocol';
 export * from './checkout';
+export * from './orders';

@@ -121,6 +121,11 @@ export interface Database {
    * same orders. A payment that does not verify fails with the code "payment-failed".
    */
   checkout(payment: KhaltiSuccess, lines: readonly CheckoutLine[]): Promise<ProductRequest[]>;
+  /**
+   * The clear delivery password (`pass`) of an order, which the hub keeps sealed: given to the
+   * order's seller and to administrators until the delivery is confirmed, refused to others.
+   */
+  orderPass(transactionId: string): Promise<string>;
 
   // Deletes.
   deleteProduct(productId: string): Promise<void>;

@@ -19,7 +19,7 @@ import { SponsorAdds } from '../../models/SponsorAdds';
 import { Users } from '../../models/Users';
 import { WithDrawRequest } from '../../models/WithDrawRequest';
 import { APIPath, fieldKey } from './APIPath';
-import type { CheckoutApi } from '../../platform/hubCheckout';
+import type { OrdersApi } from '../../platform/hubOrders';
 import type { KhaltiSuccess } from '../../platform/payment/KhaltiPaymentPort';
 import type { CheckoutLine, Database, DeliveryStep } from './Database';
 import { FirestoreService } from './FirestoreService';
@@ -38,8 +38,8 @@ export class FirestoreDatabase implements Database {
   constructor(
     readonly uid: string,
     private readonly service: FirestoreService = FirestoreService.instance,
-    /** The hub's trusted checkout; without one no payment is turned into orders. */
-    private readonly checkoutApi: CheckoutApi | null = null,
+    /** The hub's trusted order endpoints; without them no payment is turned into orders. */
+    private readonly ordersApi: OrdersApi | null = null,
   ) {}
 
   private stamp(): Timestamp {
@@ -320,10 +320,7 @@ export class FirestoreDatabase implements Database {
     payment: KhaltiSuccess,
     lines: readonly CheckoutLine[],
   ): Promise<ProductRequest[]> {
-    if (!this.checkoutApi) {
-      throw new StoreError('unavailable', 'Checkout is not available in this build');
-    }
-    const orders = await this.checkoutApi.checkout({
+    const orders = await this.trustedOrders('Checkout').checkout({
       token: payment.token,
       amount: payment.amount,
       lines: lines.map((line) => ({
@@ -337,6 +334,15 @@ export class FirestoreDatabase implements Database {
       })),
     });
     return orders.map((order) => ProductRequest.fromMap(order.data, order.id));
+  }
+
+  async orderPass(transactionId: string): Promise<string> {
+    return this.trustedOrders('Showing a delivery password').orderPass(transactionId);
+  }
+
+  private trustedOrders(what: string): OrdersApi {
+    if (!this.ordersApi) throw new StoreError('unavailable', `${what} is not available in this build`);
+    return this.ordersApi;
   }
 
   // Deletes

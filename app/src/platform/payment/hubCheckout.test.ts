@@ -7,7 +7,7 @@ import { SANDBOX_PUBLIC_KEY } from '@kordana/hub-client/checkout';
 import { Timestamp, type Write } from '@kordana/docstore';
 import { createMemoryDatabase } from '../../../test/memoryDatabase';
 import { startHubProcess, type HubProcess } from '../../../test/hub/hubProcess';
-import { HubCheckoutApi } from '../hubCheckout';
+import { HubOrdersApi } from '../hubOrders';
 import { HubHttp } from '../hubHttp';
 import { nodeFetch } from '../testing/nodeFetch';
 import { HubKhaltiSandboxApi } from './khaltiSandboxApi';
@@ -51,7 +51,7 @@ beforeAll(async () => {
   hub = await startHubProcess(['buyer1'], seed);
   const http = new HubHttp({ baseUrl: hub.url, fetch: nodeFetch, token: () => hub.tokens.buyer1! });
   sandbox = new HubKhaltiSandboxApi(http);
-  database = createMemoryDatabase({ uid: 'buyer1', checkout: new HubCheckoutApi(http) }).database;
+  database = createMemoryDatabase({ uid: 'buyer1', orders: new HubOrdersApi(http) }).database;
 });
 afterAll(() => hub?.stop());
 

@@ -65,6 +65,10 @@ describe('Store', () => {
       await fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
       await screen.findByTestId('buyer-bar');
     }
+    await fireEvent.press(screen.getByLabelText('Order Request'));
+    expect(await screen.findByRole('checkbox', { name: 'Completed Orders :' })).toBeTruthy();
+    await fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
+    await waitFor(() => expect(screen.queryByText('Completed Orders :')).toBeNull());
     await fireEvent.press(screen.getByLabelText('My Favorite'));
     expect(await screen.findByText('Recent Top 25 Items')).toBeTruthy();
     await fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);

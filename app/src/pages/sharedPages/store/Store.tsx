@@ -14,14 +14,16 @@ import { useMyCart } from '../../authentication/AppObjects';
 import { useNavigator } from '../../authentication/navigation';
 import { useCategories } from './useCategories';
 import { useFeaturedProducts } from './useProducts';
-import { useNewOrderRequests, useOwnSellerAccount } from './useSellerAccount';
+import { useOwnSellerAccount } from './useSellerAccount';
+import { useOrderRequests } from './sellerPages/useSellerOrders';
 import { useShuffledPerDelivery } from './useShuffledPerDelivery';
 import { FeaturedCard } from './FeaturedCard';
 import { FeaturedProducts } from './FeaturedProducts';
 import { BuyerHistory } from './buyers/BuyerHistory';
 import { FavoriteProducts } from './buyers/FavoriteProducts';
 import { ItemshopSearch } from './ItemshopSearch';
-import { ProductUpload, SellerDashBoard, SPRequest } from './pendingScreens';
+import { ProductUpload, SellerDashBoard } from './pendingScreens';
+import { SPRequest } from './sellerPages/SPRequest';
 import { ShoppingCart } from './ShoppingCart';
 import { ProductCategories } from './ProductCategories';
 import { ProductListPage } from './ProductListPage';
@@ -120,7 +122,7 @@ function SellerBar({ user }: { user: Users }): ReactElement | null {
 }
 
 function OrderRequestShortcut(): ReactElement {
-  const requests = useNewOrderRequests();
+  const requests = useOrderRequests(false);
   const navigator = useNavigator();
   return (
     <Shortcut

@@ -9,10 +9,6 @@ export function ProductUpload(_props: { seller: Sellers }): ReactElement {
   return <PlaceholderScreen title="Upload Product" />;
 }
 
-export function SPRequest(): ReactElement {
-  return <PlaceholderScreen title="Order Request" />;
-}
-
 export function SellerDashBoard(): ReactElement {
   return <PlaceholderScreen title="My Dashboard" />;
 }

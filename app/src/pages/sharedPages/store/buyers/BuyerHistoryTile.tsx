@@ -1,9 +1,7 @@
 import { type ReactElement, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BottomSheet } from '../../../../commonWidgets/BottomSheet';
-import { formatDateTime } from '../../../../commonWidgets/dateTimeText';
 import { PlatformAlertDialog } from '../../../../commonWidgets/PlatformAlertDialog';
-import { formatRupees } from '../../../../models/money';
 import {
   buyerMessageButton,
   isNewReqFor,
@@ -12,6 +10,7 @@ import {
 } from '../../../../models/ProductRequest';
 import { newprimaryColor } from '../../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../../styleguides/fonts';
+import { DateLine, OrderCard, priceText, transactionIdOf } from '../OrderCard';
 import { SendMessage } from './SendMessage';
 
 const COMPLETED = 'Status : Seller Completed your req';
@@ -26,7 +25,7 @@ export function BuyerHistoryTile({ order }: { order: ProductRequest }): ReactEle
   const [reporting, setReporting] = useState(false);
   const status = order.status ?? -1;
   const button = buyerMessageButton(status);
-  const transactionId = order.pTransactionId ?? order.productId;
+  const transactionId = transactionIdOf(order);
 
   const _openSnackBar = () => setReporting(true);
 
@@ -42,7 +41,7 @@ export function BuyerHistoryTile({ order }: { order: ProductRequest }): ReactEle
   };
 
   return (
-    <View style={styles.card} testID="buyer-order">
+    <OrderCard testID="buyer-order">
       <Text style={styles.text} selectable>
         Transcation Id : {transactionId}
       </Text>
@@ -63,32 +62,24 @@ export function BuyerHistoryTile({ order }: { order: ProductRequest }): ReactEle
         )}
       </View>
       <Text style={styles.text}>Qty : {order.quantity}</Text>
-      <Text style={styles.text}>
-        Price : {order.price === undefined ? '' : formatRupees(order.price)}
-      </Text>
+      <Text style={styles.text}>Price : {priceText(order.price)}</Text>
       <Text style={styles.text}>{buyerStatusText(order.status)}</Text>
-      <Text style={styles.text}>Date of purchase : {formatDateTime(order.productBoughtDate)}</Text>
+      <DateLine caption="Date of purchase : " date={order.productBoughtDate} style={styles.text} />
       {!isNewReqFor(status) && (
-        <Text style={styles.text}>
-          Date of delivery Date : {formatDateTime(order.deliveryDate)}
-        </Text>
+        <DateLine
+          caption="Date of delivery Date : "
+          date={order.deliveryDate}
+          style={styles.text}
+        />
       )}
       <BottomSheet visible={reporting} onClose={() => setReporting(false)}>
         <SendMessage transactionId={transactionId} onDone={() => setReporting(false)} />
       </BottomSheet>
-    </View>
+    </OrderCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: 12,
-    marginTop: 12,
-    padding: 12,
-    borderRadius: 8,
-    backgroundColor: '#FFFFFF',
-    gap: 4,
-  },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   name: { width: '55%', fontSize: 17, color: newprimaryColor },
   text: { fontSize: 15, color: '#333333', fontFamily: fontFamilies.description },

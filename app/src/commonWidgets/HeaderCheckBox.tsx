@@ -1,0 +1,55 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { newprimaryColor } from '../styleguides/colors_styles';
+import { fontFamilies } from '../styleguides/fonts';
+
+export interface HeaderCheckBoxProps {
+  /** The caption before the box, e.g. "Completed Orders :". */
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  /** The box's colour when ticked (default: the primary colour). */
+  fillColor?: string;
+  /** The tick mark's colour (default: white). */
+  tickColor?: string;
+}
+
+/** A caption and a check box at the right of a header bar, switching a list's done flag. */
+export function HeaderCheckBox({
+  label,
+  checked,
+  onChange,
+  fillColor = newprimaryColor,
+  tickColor = '#FFFFFF',
+}: HeaderCheckBoxProps): ReactElement {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      onPress={() => onChange(!checked)}
+      style={styles.row}
+      hitSlop={6}
+    >
+      <Text style={styles.label}>{label}</Text>
+      <View style={[styles.box, checked && { backgroundColor: fillColor }]}>
+        {checked ? <MaterialIcons name="check" size={16} color={tickColor} /> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 4 },
+  label: { fontSize: 16, color: newprimaryColor, fontFamily: fontFamilies.description },
+  box: {
+    width: 20,
+    height: 20,
+    borderRadius: 3,
+    borderWidth: 2,
+    borderColor: newprimaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,214 @@
+import { type ReactElement, type ReactNode, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+import { formatDateTime } from '../../../commonWidgets/dateTimeText';
+import { PlatFormExceptionAlertDialog } from '../../../commonWidgets/PlatFormExceptionAlertDialog';
+import { formatRupees } from '../../../models/money';
+import { NOT_AVAILABLE, OrderStatus, type ProductRequest } from '../../../models/ProductRequest';
+import { newprimaryColor } from '../../../styleguides/colors_styles';
+import { fontFamilies } from '../../../styleguides/fonts';
+import { useDatabase } from '../../authentication/AppObjects';
+
+// The pieces every order card is made of: the card, its caption-and-value lines, the delivery
+// details (hidden where the order's form did not ask for them) and the transaction id.
+
+const MASK = '••••••••';
+
+/** The order's transaction id (its document id). */
+export function transactionIdOf(order: ProductRequest): string {
+  return order.pTransactionId ?? order.productId;
+}
+
+/** A plain number of an order's price as the cards print it ("300.0"). */
+export function priceText(price: number | undefined): string {
+  return price === undefined ? '' : formatRupees(price);
+}
+
+export function OrderCard({
+  children,
+  testID,
+}: {
+  children: ReactNode;
+  testID?: string;
+}): ReactElement {
+  return (
+    <View style={cardStyles.card} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+/** One line of a card: the caption followed directly by the value, cut to one line when asked. */
+export function OrderLine({
+  children,
+  style,
+  oneLine = false,
+  selectable = false,
+}: {
+  children: ReactNode;
+  style?: StyleProp<TextStyle>;
+  oneLine?: boolean;
+  selectable?: boolean;
+}): ReactElement {
+  return (
+    <Text
+      style={[cardStyles.line, style]}
+      numberOfLines={oneLine ? 1 : undefined}
+      ellipsizeMode="tail"
+      selectable={selectable}
+    >
+      {children}
+    </Text>
+  );
+}
+
+/** "caption" + the formatted moment, e.g. "Date of purchase : 7/12/2021 5:08 PM". */
+export function DateLine({
+  caption,
+  date,
+  style,
+}: {
+  caption: string;
+  date: Date;
+  style?: StyleProp<TextStyle>;
+}): ReactElement {
+  return (
+    <OrderLine style={style}>
+      {caption}
+      {formatDateTime(date)}
+    </OrderLine>
+  );
+}
+
+/** The transaction id as selectable text (copy and select-all). */
+export function TransactionIdLine({
+  caption,
+  order,
+  style,
+}: {
+  caption: string;
+  order: ProductRequest;
+  style?: StyleProp<TextStyle>;
+}): ReactElement {
+  return (
+    <OrderLine style={style} selectable>
+      {caption}
+      {transactionIdOf(order)}
+    </OrderLine>
+  );
+}
+
+/**
+ * The five delivery details the buyer gave; a detail whose value is "Not available" (the form did
+ * not ask for it) has no line. The password is shown masked: it is fetched from the hub only
+ * when asked for, and only while the order is not yet confirmed delivered.
+ */
+export function DeliveryDetailLines({
+  order,
+  style,
+}: {
+  order: ProductRequest;
+  style?: StyleProp<TextStyle>;
+}): ReactElement {
+  const shown = (value: string | undefined): value is string =>
+    value !== undefined && value !== NOT_AVAILABLE;
+  return (
+    <>
+      {shown(order.fbId) && (
+        <OrderLine style={style} oneLine>
+          FB ID : {order.fbId}
+        </OrderLine>
+      )}
+      {shown(order.pass) && <PassLine order={order} style={style} />}
+      {shown(order.gameId) && (
+        <OrderLine style={style} oneLine>
+          InGame Uid : {order.gameId}
+        </OrderLine>
+      )}
+      {shown(order.gameName) && (
+        <OrderLine style={style} oneLine>
+          In Game Name : {order.gameName}
+        </OrderLine>
+      )}
+      {shown(order.email) && (
+        <OrderLine style={style} oneLine>
+          Email : {order.email}
+        </OrderLine>
+      )}
+    </>
+  );
+}
+
+type Reveal = { state: 'hidden' } | { state: 'loading' } | { state: 'shown'; pass: string };
+
+function PassLine({
+  order,
+  style,
+}: {
+  order: ProductRequest;
+  style?: StyleProp<TextStyle>;
+}): ReactElement {
+  const database = useDatabase();
+  const [reveal, setReveal] = useState<Reveal>({ state: 'hidden' });
+  const delivered = (order.status ?? 0) >= OrderStatus.deliveryConfirmed;
+
+  const show = async () => {
+    setReveal({ state: 'loading' });
+    try {
+      const pass = await database.orderPass(transactionIdOf(order));
+      setReveal({ state: 'shown', pass });
+    } catch (error) {
+      setReveal({ state: 'hidden' });
+      void PlatFormExceptionAlertDialog.show({ title: 'Operation failed', exception: error });
+    }
+  };
+
+  const shown = reveal.state === 'shown';
+  return (
+    <View style={cardStyles.passRow}>
+      <OrderLine style={[style, cardStyles.passText]} oneLine selectable={shown}>
+        FbPass : {shown ? reveal.pass : MASK}
+      </OrderLine>
+      {delivered ? null : reveal.state === 'loading' ? (
+        <ActivityIndicator size="small" color={newprimaryColor} />
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={shown ? 'Hide password' : 'Show password'}
+          onPress={() => (shown ? setReveal({ state: 'hidden' }) : void show())}
+          hitSlop={8}
+        >
+          <Text style={cardStyles.passButton}>{shown ? 'Hide' : 'Show'}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+export const cardStyles = StyleSheet.create({
+  card: {
+    marginHorizontal: 12,
+    marginTop: 12,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: '#FFFFFF',
+    gap: 4,
+  },
+  line: { fontSize: 15, color: newprimaryColor, fontFamily: fontFamilies.detailPageTitle },
+  black: { color: '#000000' },
+  passRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  passText: { flexShrink: 1 },
+  passButton: {
+    fontSize: 14,
+    color: newprimaryColor,
+    textDecorationLine: 'underline',
+    fontFamily: fontFamilies.description,
+  },
+});

@@ -1,0 +1,121 @@
+import { type ReactElement, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { HeaderCheckBox } from '../../../../commonWidgets/HeaderCheckBox';
+import { ListScreen } from '../../../../commonWidgets/ListScreen';
+import { PlatformAlertDialog } from '../../../../commonWidgets/PlatformAlertDialog';
+import {
+  isNewReqFor,
+  OrderStatus,
+  orderStatusTexts,
+  type ProductRequest,
+} from '../../../../models/ProductRequest';
+import { badgeColor, newprimaryColor } from '../../../../styleguides/colors_styles';
+import { fontFamilies } from '../../../../styleguides/fonts';
+import { useDatabase } from '../../../authentication/AppObjects';
+import {
+  DateLine,
+  DeliveryDetailLines,
+  OrderCard,
+  OrderLine,
+  priceText,
+  TransactionIdLine,
+  transactionIdOf,
+} from '../OrderCard';
+import { useOrderRequests } from './useSellerOrders';
+
+/** "Order Request": the seller's open orders, or those already reported delivered. */
+export function SPRequest(): ReactElement {
+  const [showCompleted, setShowCompleted] = useState(false);
+  const orders = useOrderRequests(showCompleted);
+  return (
+    <ListScreen
+      title=""
+      actions={
+        <HeaderCheckBox
+          label="Completed Orders :"
+          checked={showCompleted}
+          onChange={setShowCompleted}
+          fillColor="#FFFFFF"
+          tickColor={badgeColor}
+        />
+      }
+      snapshot={orders}
+      keyExtractor={transactionIdOf}
+      itemBuilder={(order) => <SPRequestTile order={order} />}
+    />
+  );
+}
+
+/** One order to fulfil, with the delivery details and "Send Delivery Confirmation". */
+export function SPRequestTile({ order }: { order: ProductRequest }): ReactElement {
+  const database = useDatabase();
+  // Set while the confirmation is being stored, so a second press cannot repeat it.
+  const [sending, setSending] = useState(false);
+  const status = order.status ?? -1;
+  const open = isNewReqFor(status);
+
+  const _updateStatus = async (transactionId: string) => {
+    setSending(true);
+    try {
+      await database.updateDeliveryStatus(
+        transactionId,
+        OrderStatus.deliveryConfirmationSent,
+        false,
+      );
+    } catch (error) {
+      // A background action: the order stays in the open list.
+      console.log(error instanceof Error ? error.message : String(error));
+    } finally {
+      setSending(false);
+    }
+  };
+
+  const _confirmDelivery = async () => {
+    const answer = await PlatformAlertDialog.show({
+      title: 'Did u complete your order ?',
+      content:
+        'Please  Do not send delivery confirmation before completing orders it might result into penalty',
+      defaultActionText: 'Yes',
+      cancelActionText: 'Cancel',
+    });
+    if (answer === true) void _updateStatus(transactionIdOf(order));
+  };
+
+  const enabled = open && !sending;
+  return (
+    <OrderCard testID="seller-order">
+      <OrderLine>{order.productName} </OrderLine>
+      <View style={styles.row}>
+        <OrderLine>Qty : {order.quantity}</OrderLine>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !enabled }}
+          disabled={!enabled}
+          onPress={() => void _confirmDelivery()}
+          style={[styles.button, !enabled && styles.disabled]}
+        >
+          <Text style={styles.buttonText}>Send Delivery Confirmation</Text>
+        </Pressable>
+      </View>
+      <OrderLine>Price : {priceText(order.price)}</OrderLine>
+      <OrderLine>{orderStatusTexts.sellerTile[status] ?? orderStatusTexts.sellerTile[2]}</OrderLine>
+      <DeliveryDetailLines order={order} />
+      <OrderLine oneLine>Buyer Name : {order.buyerName}</OrderLine>
+      <TransactionIdLine caption="TransactionID : " order={order} />
+      <DateLine caption="Date of purchase : " date={order.productBoughtDate} />
+      {!open && <DateLine caption="Date of delivery Date : " date={order.deliveryDate} />}
+    </OrderCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  button: {
+    backgroundColor: newprimaryColor,
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  disabled: { opacity: 0.4 },
+  buttonText: { color: '#FFFFFF', fontSize: 13, fontFamily: fontFamilies.description },
+});
