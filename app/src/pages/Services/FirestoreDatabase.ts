@@ -341,7 +341,8 @@ export class FirestoreDatabase implements Database {
   }
 
   private trustedOrders(what: string): OrdersApi {
-    if (!this.ordersApi) throw new StoreError('unavailable', `${what} is not available in this build`);
+    if (!this.ordersApi)
+      throw new StoreError('unavailable', `${what} is not available in this build`);
     return this.ordersApi;
   }
 
