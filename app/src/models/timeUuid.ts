@@ -27,3 +27,11 @@ export class TimeUuidGenerator {
     return v1({ node: this.node, clockseq: this.clockseq, random: UNUSED_RANDOM });
   }
 }
+
+/**
+ * A record id cut from a new time-based UUID: characters 20 to 35 (16 characters, the clock
+ * sequence and node), as reports and withdrawals are named.
+ */
+export function idFromTimeUuid(generator: TimeUuidGenerator): string {
+  return generator.next().substring(19, 35);
+}

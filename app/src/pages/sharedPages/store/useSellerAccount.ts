@@ -1,9 +1,20 @@
-import type { Sellers } from '../../../models/Sellers';
+import type { DocSnapshot } from '@kordana/docstore';
+import { Sellers } from '../../../models/Sellers';
 import { useDatabase } from '../../authentication/AppObjects';
-import { fromFuture, useStream, type StreamSnapshot } from '../../Services/stream';
+import { fromFuture, mapStream, useStream, type StreamSnapshot } from '../../Services/stream';
 
 /** The signed-in user's seller account, read once; null when the user is not a seller. */
 export function useOwnSellerAccount(): StreamSnapshot<Sellers | null> {
   const database = useDatabase();
   return useStream(() => fromFuture(() => database.sellerFuture()), [database]);
+}
+
+function sellerOf(snapshot: DocSnapshot): Sellers | null {
+  return snapshot.exists && snapshot.data ? Sellers.fromMap(snapshot.data, snapshot.id) : null;
+}
+
+/** The signed-in user's seller account, live; null while it does not exist. */
+export function useLiveSellerAccount(): StreamSnapshot<Sellers | null> {
+  const database = useDatabase();
+  return useStream(() => mapStream(database.sellersStream(), sellerOf), [database]);
 }

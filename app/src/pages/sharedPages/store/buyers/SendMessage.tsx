@@ -4,13 +4,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FormTextField } from '../../../../commonWidgets/FormTextField';
 import { PlatFormExceptionAlertDialog } from '../../../../commonWidgets/PlatFormExceptionAlertDialog';
 import { LinearProgress } from '../../../../commonWidgets/progresIndicator';
-import { TimeUuidGenerator } from '../../../../models/timeUuid';
+import { idFromTimeUuid, TimeUuidGenerator } from '../../../../models/timeUuid';
 import { newprimaryColor } from '../../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../../styleguides/fonts';
 import { useDatabase } from '../../../authentication/AppObjects';
 import {
   buildReport,
-  newReportId,
   REPORT_MESSAGE_MAX,
   reportValidators,
   type ReportFormValues,
@@ -25,7 +24,7 @@ export interface SendMessageProps {
 /** The report form about one order, shown in a bottom sheet. */
 export function SendMessage({ transactionId, onDone }: SendMessageProps): ReactElement {
   const database = useDatabase();
-  const [reportId] = useState(() => newReportId(new TimeUuidGenerator()));
+  const [reportId] = useState(() => idFromTimeUuid(new TimeUuidGenerator()));
   const busy = useRef(false);
   const [showBusy, setShowBusy] = useState(false);
   const { control, handleSubmit } = useForm<ReportFormValues>({

@@ -1,5 +1,4 @@
 import { AdminReportedMsg } from '../../../../models/AdminReportedMsg';
-import type { TimeUuidGenerator } from '../../../../models/timeUuid';
 
 export interface ReportFormValues {
   message: string;
@@ -19,11 +18,6 @@ export const reportValidators = {
   contactNumber: (value: string): true | string =>
     /^[0-9]{10,10}$/.test(value) ? true : 'Invalid Phone Number',
 };
-
-/** A report id: 16 characters of a time-based UUID from the form's own generator. */
-export function newReportId(generator: TimeUuidGenerator): string {
-  return generator.next().substring(19, 35);
-}
 
 export function buildReport(
   reportId: string,

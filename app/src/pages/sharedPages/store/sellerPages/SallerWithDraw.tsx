@@ -1,0 +1,287 @@
+import { type ReactElement, useRef, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { FormTextField } from '../../../../commonWidgets/FormTextField';
+import { PlatFormExceptionAlertDialog } from '../../../../commonWidgets/PlatFormExceptionAlertDialog';
+import { CircularProgress, LinearProgress } from '../../../../commonWidgets/progresIndicator';
+import { formatRupees } from '../../../../models/money';
+import type { Sellers } from '../../../../models/Sellers';
+import { idFromTimeUuid, TimeUuidGenerator } from '../../../../models/timeUuid';
+import { inactiveIconColor, newprimaryColor } from '../../../../styleguides/colors_styles';
+import { fontFamilies } from '../../../../styleguides/fonts';
+import { useDatabase } from '../../../authentication/AppObjects';
+import type { StreamSnapshot } from '../../../Services/stream';
+import { useLiveSellerAccount } from '../useSellerAccount';
+import {
+  buildWithDrawRequest,
+  WITHDRAW_TEXT_MAX,
+  withdrawRules,
+  withTyped,
+  type PaymentOption,
+  type WithdrawField,
+  type WithdrawFields,
+  type WithdrawValues,
+} from './withdrawForm';
+
+import khaltiLogo from '../../../../../assets/logo/khaltilogo.png';
+
+export interface SallerWithDrawProps {
+  /** Closes the sheet the form is shown in, once the request is filed. */
+  onDone: () => void;
+}
+
+/**
+ * The withdrawal request form, shown in a bottom sheet from the dashboard: a Khalti transfer or a
+ * bank deposit. Filing it lowers the balance at once, in the commit that records the request.
+ */
+export function SallerWithDraw({ onDone }: SallerWithDrawProps): ReactElement {
+  const database = useDatabase();
+  const account = useLiveSellerAccount();
+  const [option, setOption] = useState<PaymentOption>('khalti');
+  // Both forms write here, so what was typed in the hidden form stays.
+  const values = useRef<WithdrawValues>({});
+  const [withDrawId] = useState(() => idFromTimeUuid(new TimeUuidGenerator()));
+  const submitting = useRef(false);
+  const [showBusy, setShowBusy] = useState(false);
+
+  const _submitForm = async (seller: Sellers) => {
+    submitting.current = true;
+    setShowBusy(true);
+    try {
+      await database.fileWithDrawReq(
+        buildWithDrawRequest(withDrawId, values.current, seller, new Date()),
+      );
+    } catch (error) {
+      // Nothing was filed: the form stays open and may be submitted again.
+      void PlatFormExceptionAlertDialog.show({ title: 'Operation failed', exception: error });
+      return;
+    } finally {
+      submitting.current = false;
+      setShowBusy(false);
+    }
+    onDone();
+  };
+
+  return (
+    <ScrollView keyboardShouldPersistTaps="handled" testID="saller-withdraw">
+      <View style={styles.topGap} />
+      <SellerHeader account={account} />
+      <Text style={styles.caption}>Select payment Options</Text>
+      <View style={styles.options}>
+        <OptionButton label="Bank" value="bank" current={option} onSelect={setOption} />
+        <OptionButton label="Khalti" value="khalti" current={option} onSelect={setOption} />
+      </View>
+      {account.state === 'active' && account.data ? (
+        <WithdrawForm
+          // A new option builds its form afresh, with empty fields.
+          key={option}
+          option={option}
+          balance={account.data.totalEarning}
+          onTyped={(field, text) => (values.current = withTyped(values.current, field, text))}
+          onValid={() => {
+            const seller = account.data;
+            if (seller && !submitting.current) void _submitForm(seller);
+          }}
+          isSubmitting={() => submitting.current}
+        />
+      ) : (
+        <CircularProgress />
+      )}
+      <View style={styles.progressGap} />
+      <View style={styles.progress}>{showBusy ? <LinearProgress /> : <Text />}</View>
+    </ScrollView>
+  );
+}
+
+function SellerHeader({ account }: { account: StreamSnapshot<Sellers | null> }): ReactElement {
+  if (account.state !== 'active') return <CircularProgress />;
+  const seller = account.data;
+  if (!seller) return <Text style={styles.text}>No seller account</Text>;
+  const balance = seller.totalEarning === undefined ? '' : formatRupees(seller.totalEarning);
+  return (
+    <View style={styles.header}>
+      <Text style={styles.welcome}>Welcome, {seller.sellerName}</Text>
+      <Text style={styles.text}>Available balance to withdraw : Rs.{balance} </Text>
+    </View>
+  );
+}
+
+function OptionButton({
+  label,
+  value,
+  current,
+  onSelect,
+}: {
+  label: string;
+  value: PaymentOption;
+  current: PaymentOption;
+  onSelect: (option: PaymentOption) => void;
+}): ReactElement {
+  const selected = value === current;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: selected, selected }}
+      disabled={selected}
+      onPress={() => onSelect(value)}
+      style={[styles.option, { backgroundColor: selected ? newprimaryColor : inactiveIconColor }]}
+    >
+      <Text style={styles.optionText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+interface FieldSpec {
+  name: WithdrawField;
+  label: string;
+  keyboard: KeyboardTypeOptions;
+  maxLength?: number;
+}
+
+const numeric: KeyboardTypeOptions = 'number-pad';
+
+const FIELDS: Record<PaymentOption, FieldSpec[]> = {
+  khalti: [
+    {
+      name: 'accountName',
+      label: 'Account Holder Name',
+      keyboard: 'default',
+      maxLength: WITHDRAW_TEXT_MAX.accountName,
+    },
+    { name: 'khaltiNumber', label: 'Khalti Number', keyboard: numeric, maxLength: 10 },
+    { name: 'contactNumber', label: 'Contact Number', keyboard: numeric, maxLength: 10 },
+    {
+      name: 'withdrawAmount',
+      label: 'Enter WithDraw Amount(>Rs.1000)',
+      keyboard: numeric,
+      maxLength: 10,
+    },
+  ],
+  bank: [
+    {
+      name: 'accountName',
+      label: 'Account Holder Name',
+      keyboard: 'default',
+      maxLength: WITHDRAW_TEXT_MAX.accountName,
+    },
+    { name: 'accountNumber', label: 'Bank Account Number', keyboard: numeric, maxLength: 20 },
+    {
+      name: 'bankName',
+      label: 'Bank Name(if possible branch) ',
+      keyboard: 'default',
+      maxLength: WITHDRAW_TEXT_MAX.bankName,
+    },
+    { name: 'contactNumber', label: 'Contact Phone Number', keyboard: numeric, maxLength: 10 },
+    { name: 'withdrawAmount', label: 'Enter WithDraw Amount', keyboard: numeric, maxLength: 10 },
+  ],
+};
+
+const EMPTY: WithdrawFields = {
+  accountName: '',
+  accountNumber: '',
+  khaltiNumber: '',
+  bankName: '',
+  contactNumber: '',
+  withdrawAmount: '',
+};
+
+function WithdrawForm({
+  option,
+  balance,
+  onTyped,
+  onValid,
+  isSubmitting,
+}: {
+  option: PaymentOption;
+  balance: number | undefined;
+  onTyped: (field: WithdrawField, text: string) => void;
+  onValid: () => void;
+  isSubmitting: () => boolean;
+}): ReactElement {
+  const { control, handleSubmit } = useForm<WithdrawFields>({
+    defaultValues: EMPTY,
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+  // The amount is judged against the latest balance when Submit is pressed.
+  const latestBalance = useRef(balance);
+  latestBalance.current = balance;
+  const rule = (field: WithdrawField) => (text: string) =>
+    withdrawRules(option, latestBalance.current)[field]?.(text) ?? true;
+
+  const submit = () => {
+    if (isSubmitting()) return;
+    void handleSubmit(onValid)();
+  };
+
+  return (
+    <View testID={`withdraw-form-${option}`}>
+      {option === 'khalti' ? (
+        <View style={styles.titleRow}>
+          <Text style={styles.formTitle}>Khalti transfer</Text>
+          <Image source={khaltiLogo} style={styles.logo} resizeMode="contain" />
+        </View>
+      ) : (
+        <Text style={[styles.formTitle, styles.centred]}>Bank Deposit</Text>
+      )}
+      {FIELDS[option].map((field) => (
+        <FormTextField
+          key={field.name}
+          control={control}
+          name={field.name}
+          label={field.label}
+          keyboardType={field.keyboard}
+          maxLength={field.maxLength}
+          validate={rule(field.name)}
+          onValue={(text) => onTyped(field.name, text)}
+        />
+      ))}
+      <Pressable accessibilityRole="button" onPress={submit} style={styles.submit}>
+        <Text style={styles.submitText}>Submit</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  topGap: { height: 25 },
+  header: { marginBottom: 12, gap: 4 },
+  welcome: { fontSize: 18, color: newprimaryColor, fontFamily: fontFamilies.description },
+  text: { fontSize: 15, color: '#333333', fontFamily: fontFamilies.description },
+  caption: {
+    fontSize: 15,
+    color: newprimaryColor,
+    marginBottom: 8,
+    fontFamily: fontFamilies.description,
+  },
+  options: { flexDirection: 'row', gap: 12, marginBottom: 16 },
+  option: { borderRadius: 4, paddingHorizontal: 20, paddingVertical: 8 },
+  optionText: { color: '#FFFFFF', fontSize: 15, fontFamily: fontFamilies.description },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  formTitle: {
+    fontSize: 18,
+    color: newprimaryColor,
+    marginBottom: 12,
+    fontFamily: fontFamilies.detailPageTitle,
+  },
+  centred: { textAlign: 'center' },
+  logo: { width: 60, height: 30, marginBottom: 12 },
+  submit: {
+    alignSelf: 'center',
+    backgroundColor: newprimaryColor,
+    borderRadius: 20,
+    paddingHorizontal: 32,
+    paddingVertical: 10,
+  },
+  submitText: { color: '#FFFFFF', fontSize: 16, fontFamily: fontFamilies.description },
+  progressGap: { height: 15 },
+  progress: { minHeight: 16 },
+});

@@ -1,0 +1,133 @@
+// The withdrawal form's values, rules and request. The Khalti and the bank form write into one
+// set of values, so a value typed in the form that is not shown still goes with the request.
+import { toPaisa } from '../../../../models/money';
+import type { Sellers } from '../../../../models/Sellers';
+import { WithDrawRequest } from '../../../../models/WithDrawRequest';
+
+export type PaymentOption = 'khalti' | 'bank';
+
+/** What the two forms have typed so far; a value never typed is absent. */
+export interface WithdrawValues {
+  accountName?: string;
+  accountNumber?: string;
+  khaltiNumber?: number;
+  bankName?: string;
+  contactNumber?: string;
+  withdrawAmount?: number;
+}
+
+/** The texts of the fields of the form shown (react-hook-form's values). */
+export interface WithdrawFields {
+  accountName: string;
+  accountNumber: string;
+  khaltiNumber: string;
+  bankName: string;
+  contactNumber: string;
+  withdrawAmount: string;
+}
+
+export type WithdrawField = keyof WithdrawFields;
+
+/** Longest texts the hub stores for these fields. */
+export const WITHDRAW_TEXT_MAX = { accountName: 50, bankName: 100 } as const;
+
+type Rule = (text: string) => true | string;
+
+const pattern =
+  (regex: RegExp, message: string): Rule =>
+  (text) =>
+    regex.test(text) ? true : message;
+const filled =
+  (message: string, max: number): Rule =>
+  (text) => {
+    if (text.length === 0) return message;
+    return text.length > max ? `At most ${max} characters` : true;
+  };
+
+const tenDigits = /^[0-9]{10,10}$/;
+
+/** 4 to 10 digits and no more than the balance; the whole balance may be withdrawn. */
+export function amountRule(balance: number | undefined): Rule {
+  return (text) => {
+    if (text.length === 0 || !/^[0-9]{4,10}$/.test(text)) return 'Invalid Amount';
+    if (balance === undefined || toPaisa(Number(text)) > toPaisa(balance)) return 'Invalid Amount';
+    return true;
+  };
+}
+
+/** The rules of each form's fields, in the form's order; the amount rule needs the balance. */
+export function withdrawRules(
+  option: PaymentOption,
+  balance: number | undefined,
+): Partial<Record<WithdrawField, Rule>> {
+  return option === 'khalti'
+    ? {
+        accountName: filled(
+          'Enter your Correct Khalti Account name,',
+          WITHDRAW_TEXT_MAX.accountName,
+        ),
+        khaltiNumber: pattern(tenDigits, 'Invalid Khalti Number'),
+        contactNumber: pattern(tenDigits, 'Invalid Phone Number'),
+        withdrawAmount: amountRule(balance),
+      }
+    : {
+        accountName: filled('Enter your Correct Bank Account name,', WITHDRAW_TEXT_MAX.accountName),
+        accountNumber: pattern(/^[A-Za-z0-9_-]{3,20}$/, 'Invalid Account Number'),
+        bankName: filled('Enter your Correct Bank Name,', WITHDRAW_TEXT_MAX.bankName),
+        contactNumber: pattern(tenDigits, 'Invalid Phone Number'),
+        withdrawAmount: amountRule(balance),
+      };
+}
+
+const decimalInteger = /^[+-]?[0-9]+$/;
+const decimalNumber = /^[+-]?([0-9]+\.?[0-9]*|\.[0-9]+)([eE][+-]?[0-9]+)?$/;
+
+/**
+ * The values after a keystroke in `field`: texts are kept as typed; the Khalti number and the
+ * amount keep their previous value when the text does not parse as a number.
+ */
+export function withTyped(
+  values: WithdrawValues,
+  field: WithdrawField,
+  text: string,
+): WithdrawValues {
+  switch (field) {
+    case 'khaltiNumber': {
+      const n = decimalInteger.test(text.trim()) ? Number(text.trim()) : NaN;
+      return Number.isSafeInteger(n) ? { ...values, khaltiNumber: n } : values;
+    }
+    case 'withdrawAmount': {
+      const n = decimalNumber.test(text.trim()) ? Number(text.trim()) : NaN;
+      return Number.isFinite(n) ? { ...values, withdrawAmount: n } : values;
+    }
+    default:
+      return { ...values, [field]: text };
+  }
+}
+
+/**
+ * The request to file. `remainingAmount` is what the balance will be: the filing commit sets it
+ * from the balance stored at that moment.
+ */
+export function buildWithDrawRequest(
+  withDrawId: string,
+  values: WithdrawValues,
+  seller: Sellers,
+  now: Date,
+): WithDrawRequest {
+  return new WithDrawRequest({
+    withDrawId,
+    accountName: values.accountName,
+    accountNumber: values.accountNumber,
+    khaltiNumber: values.khaltiNumber,
+    bankName: values.bankName,
+    contactNumber: values.contactNumber,
+    withdrawAmount: values.withdrawAmount,
+    remainingAmount: undefined,
+    withDrawReqDate: now,
+    withDrawSucessDate: now,
+    isCompleted: false,
+    sellerName: seller.sellerName,
+    sellerId: seller.sellerId,
+  });
+}
