@@ -1,11 +1,15 @@
 // Listener fan-out benchmark: a hub process holding 100,000 documents, 1,000 live query
 // listeners on the app's query shapes spread over 50 connections, and writers committing at a
 // steady rate. Prints write-acknowledge and write-to-listener latencies and throughput.
+// BENCH_LARGE_MB adds that much of large documents (checked reports, which no listener reads) to
+// show whether big rows slow everyone's small commits; BENCH_RATE=max keeps BENCH_IN_FLIGHT
+// commits outstanding instead of a steady rate, which measures the highest commit rate.
 // Listener connections live in worker threads so that reading the deliveries does not slow the
 // writer's clock; every write carries its send time (wall clock, sub-millisecond) in `stamp`.
 //
 //   npm run bench -w server            (defaults below)
 //   BENCH_RATE=2000 BENCH_SECONDS=5 npm run bench -w server
+//   BENCH_LARGE_MB=100 BENCH_RATE=max npm run bench -w server
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,8 +24,13 @@ import { buildServer } from '../src/app';
 import { loadConfig } from '../src/config';
 import { createSessionSigner } from '../src/auth/sessions';
 import { startChildHub } from '../test/helpers/child-hub';
+import { formatMs as fmt, percentile } from './stats';
 
-const RATE = Number(process.env.BENCH_RATE ?? 1000);
+const MAX_RATE = process.env.BENCH_RATE === 'max';
+const RATE = MAX_RATE ? 0 : Number(process.env.BENCH_RATE ?? 1000);
+const IN_FLIGHT = Number(process.env.BENCH_IN_FLIGHT ?? 64);
+const LARGE_MB = Number(process.env.BENCH_LARGE_MB ?? 0);
+const LARGE_KB = Number(process.env.BENCH_LARGE_KB ?? 500);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const DOCS = Number(process.env.BENCH_DOCS ?? 100_000);
 const LISTENERS = Number(process.env.BENCH_LISTENERS ?? 1000);
@@ -118,6 +127,28 @@ function dataSet(): Write[] {
   }));
   small('sponsorAdd', () => ({ featurEndDate: ts(now + (int(60) - 30) * DAY) }));
   return writes;
+}
+
+/** Old reports with long texts, a few per commit; marked checked so no listener reads them. */
+function* largeDocuments(): Generator<Write[]> {
+  const count = Math.round((LARGE_MB * 1024) / LARGE_KB);
+  const text = 'Rs. 500 top-up never arrived. '.repeat(Math.ceil((LARGE_KB * 1024) / 30));
+  const perCommit = Math.max(1, Math.floor(4096 / LARGE_KB));
+  for (let i = 0; i < count; i += perCommit) {
+    const writes: Write[] = [];
+    for (let j = i; j < Math.min(count, i + perCommit); j += 1) {
+      writes.push({
+        kind: 'set',
+        path: `adminReportedMsg/old${j}`,
+        data: {
+          reportMsg: text.slice(0, LARGE_KB * 1024),
+          isChecked: true,
+          reportedDate: ts(now - 400 * DAY),
+        },
+      });
+    }
+    yield writes;
+  }
 }
 
 // ---- Listener shapes ----
@@ -248,13 +279,6 @@ function connect(
 /** Wall-clock milliseconds, comparable across threads. */
 const wallNow = () => performance.timeOrigin + performance.now();
 
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
-
-const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
-
 // ---- Listener threads (listener-thread.mjs) ----
 
 interface WorkerInput {
@@ -286,6 +310,10 @@ async function main(): Promise<void> {
     const all = dataSet();
     for (let i = 0; i < all.length; i += 500) {
       await seeding.ctx.commitTrusted(all.slice(i, i + 500));
+    }
+    if (LARGE_MB > 0) {
+      console.log(`adding ${LARGE_MB} MB of ${LARGE_KB} KB documents …`);
+      for (const writes of largeDocuments()) await seeding.ctx.commitTrusted(writes);
     }
     await seeding.close();
 
@@ -408,8 +436,23 @@ async function main(): Promise<void> {
       socket.send({ type: 'commit', id, writes: encodeWrites(writes) as Json });
     };
 
+    /** Keeps IN_FLIGHT commits outstanding for the given time; resolves with the number sent. */
+    const writeFlatOut = (seconds: number) =>
+      new Promise<number>((resolve) => {
+        const first = sent;
+        const until = performance.now() + seconds * 1000;
+        const timer = setInterval(() => {
+          if (performance.now() >= until) {
+            clearInterval(timer);
+            resolve(sent - first);
+            return;
+          }
+          while (pendingAt.size < IN_FLIGHT) writeOne();
+        }, 1);
+      });
+
     /** Writes at RATE for the given time; resolves with the number of commits sent. */
-    const writeFor = (seconds: number) =>
+    const writeAtRate = (seconds: number) =>
       new Promise<number>((resolve) => {
         const start = performance.now();
         const first = sent;
@@ -423,13 +466,15 @@ async function main(): Promise<void> {
           }
         }, TICK_MS);
       });
+    const writeFor = MAX_RATE ? writeFlatOut : writeAtRate;
+    const pace = MAX_RATE ? `${IN_FLIGHT} commits in flight` : `${RATE} commits/s`;
 
     if (WARMUP_SECONDS > 0) {
-      console.log(`warming up: ${RATE} commits/s for ${WARMUP_SECONDS} s …`);
+      console.log(`warming up: ${pace} for ${WARMUP_SECONDS} s …`);
       await writeFor(WARMUP_SECONDS);
       await new Promise((r) => setTimeout(r, 500));
     }
-    console.log(`measuring: ${RATE} commits/s for ${SECONDS} s …`);
+    console.log(`measuring: ${pace} for ${SECONDS} s …`);
     acked = 0;
     failed = 0;
     ackLatency.length = 0;
@@ -455,6 +500,7 @@ async function main(): Promise<void> {
 
     console.log('');
     console.log(`documents            ${DOCS}`);
+    if (LARGE_MB > 0) console.log(`large documents      ${LARGE_MB} MB of ${LARGE_KB} KB`);
     console.log(`listeners            ${LISTENERS} on ${CONNECTIONS} connections`);
     console.log(`SQLite synchronous   ${sync.toUpperCase()} (WAL)`);
     console.log(
