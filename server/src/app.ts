@@ -37,6 +37,9 @@ export async function buildServer(config: HubConfig): Promise<HubServer> {
   const engine = new DocumentEngine({
     onListenerError: (error) => app.log.error({ err: error }, 'document listener failed'),
   });
+  if (store.migration) {
+    app.log.info(store.migration, 'documents moved to the current storage layout');
+  }
   const loaded = store.load();
   engine.load(loaded.docs, loaded.lastVersion);
   const committer = new Committer(engine, store);

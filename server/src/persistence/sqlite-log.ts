@@ -2,6 +2,7 @@
 // commit is applied in memory or acknowledged.
 import fs from 'node:fs';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { decodeValue, encodeValue } from '@kordana/docstore';
@@ -18,18 +19,31 @@ export interface LoadedState {
   lastVersion: number;
 }
 
-const SCHEMA = `
+// Documents sit in an ordinary rowid table, found by a unique index on the path. In a table
+// keyed by the path itself (WITHOUT ROWID) every large document fills the tree's pages, so with
+// many of them each small commit had to move big rows about and slowed several times over.
+const DOCUMENTS_TABLE = `
 CREATE TABLE IF NOT EXISTS documents (
-  path TEXT PRIMARY KEY,
+  id INTEGER PRIMARY KEY,
+  path TEXT NOT NULL,
   collection TEXT NOT NULL,
   data TEXT NOT NULL,
   version INTEGER NOT NULL
-) WITHOUT ROWID;
+);
+`;
+const PATH_INDEX = 'documents_by_path ON documents (path)';
+const META_TABLE = `
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value INTEGER NOT NULL
 ) WITHOUT ROWID;
 `;
+
+/** What opening the file had to do to an older layout; null when it was current. */
+export interface Migration {
+  documents: number;
+  ms: number;
+}
 
 const AUTOCHECKPOINT_PAGES = 20_000;
 const CHECKPOINT_INTERVAL_MS = 500;
@@ -49,6 +63,8 @@ export class SqliteDocumentLog {
   private readonly writeAll: (prepared: PreparedCommit) => void;
 
   private checkpointer: Worker | null = null;
+  /** Set when this open moved the documents out of the old path-keyed table. */
+  readonly migration: Migration | null;
 
   constructor(
     private readonly file: string,
@@ -62,7 +78,15 @@ export class SqliteDocumentLog {
     // (about 80 MB of log) only catches a log the background thread could not keep up with.
     this.db.pragma(`wal_autocheckpoint = ${AUTOCHECKPOINT_PAGES}`);
     this.db.pragma(`journal_size_limit = ${16 * 1024 * 1024}`);
-    this.db.exec(SCHEMA);
+    try {
+      this.migration = this.migrateFromPathKeyedTable();
+      this.db.exec(
+        `${DOCUMENTS_TABLE} CREATE UNIQUE INDEX IF NOT EXISTS ${PATH_INDEX}; ${META_TABLE}`,
+      );
+    } catch (error) {
+      this.db.close();
+      throw error;
+    }
     this.upsert = this.db.prepare(
       'INSERT INTO documents (path, collection, data, version) VALUES (?, ?, ?, ?) ' +
         'ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version',
@@ -90,21 +114,55 @@ export class SqliteDocumentLog {
     });
   }
 
+  /**
+   * Moves the documents of a data directory written with the path-keyed table into the rowid
+   * table, all in one transaction: a start that is cut short leaves the old table as it was and
+   * the next start tries again. Paths, data, versions and the version counter are kept.
+   */
+  private migrateFromPathKeyedTable(): Migration | null {
+    const table = this.db.prepare("PRAGMA table_list('documents')").get() as
+      { wr: number } | undefined;
+    if (!table || table.wr !== 1) return null;
+    const started = performance.now();
+    this.db
+      .transaction(() => {
+        this.db.exec('ALTER TABLE documents RENAME TO documents_path_keyed;');
+        this.db.exec(DOCUMENTS_TABLE);
+        this.db.exec(
+          'INSERT INTO documents (path, collection, data, version) ' +
+            'SELECT path, collection, data, version FROM documents_path_keyed;',
+        );
+        this.db.exec('DROP TABLE documents_path_keyed;');
+        this.db.exec(`CREATE UNIQUE INDEX ${PATH_INDEX};`);
+      })
+      .immediate();
+    // The old table's pages are free now: give them back, so the file does not stay twice its
+    // size, and fold the copy out of the log rather than keep a log as large as all the data.
+    this.db.exec('VACUUM');
+    this.db.pragma('wal_checkpoint(TRUNCATE)');
+    const { documents } = this.db.prepare('SELECT count(*) AS documents FROM documents').get() as {
+      documents: number;
+    };
+    return { documents, ms: performance.now() - started };
+  }
+
   static openInDataDir(dataDir: string, sync: 'full' | 'normal'): SqliteDocumentLog {
     return new SqliteDocumentLog(path.join(dataDir, 'documents.sqlite'), sync);
   }
 
   load(): LoadedState {
-    const rows = this.db.prepare('SELECT path, data, version FROM documents').all() as {
-      path: string;
-      data: string;
-      version: number;
-    }[];
-    const docs = rows.map((row) => ({
-      path: row.path,
-      data: decodeValue(JSON.parse(row.data)) as DocData,
-      version: row.version,
-    }));
+    const rows = this.db
+      .prepare('SELECT path, data, version FROM documents')
+      .iterate() as IterableIterator<{ path: string; data: string; version: number }>;
+    // One row at a time, so the stored text and its decoded form are not both held for all.
+    const docs: StoredDocument[] = [];
+    for (const row of rows) {
+      docs.push({
+        path: row.path,
+        data: decodeValue(JSON.parse(row.data)) as DocData,
+        version: row.version,
+      });
+    }
     const meta = this.db.prepare("SELECT value FROM meta WHERE key = 'lastVersion'").get() as
       { value: number } | undefined;
     return { docs, lastVersion: meta?.value ?? 0 };
