@@ -53,6 +53,7 @@ const envSchema = z.object({
   HUB_LOG_LEVEL: z
     .enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
     .default('info'),
+  HUB_LOG_FORMAT: z.enum(['auto', 'json', 'pretty']).default('auto'),
 });
 
 export type AuthMode = 'dev' | 'google';
@@ -89,6 +90,8 @@ export interface HubConfig {
   dbSync: 'full' | 'normal';
   logLevel: LogLevel;
   khalti: KhaltiConfig;
+  /** JSON lines, or readable lines for a person at a terminal. */
+  logFormat: 'json' | 'pretty';
 }
 
 export interface KhaltiConfig {
@@ -118,8 +121,14 @@ export function isLoopbackHost(host: string): boolean {
   return LOOPBACK_HOSTS.has(host) || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
-/** Reads and checks the settings; throws ConfigError naming every bad variable. */
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): HubConfig {
+/**
+ * Reads and checks the settings; throws ConfigError naming every bad variable. `stdoutIsTTY`
+ * decides the log format when HUB_LOG_FORMAT is `auto`.
+ */
+export function loadConfig(
+  env: NodeJS.ProcessEnv = process.env,
+  stdoutIsTTY = process.stdout.isTTY === true,
+): HubConfig {
   // Empty variables count as unset so `HUB_PORT= npm start` keeps the default.
   const present = Object.fromEntries(
     Object.entries(env).filter(([key, value]) => key.startsWith('HUB_') && value !== ''),
@@ -173,5 +182,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): HubConfig {
         ? e.HUB_KHALTI_VERIFY_URL.replace(VERIFY_PATH, '').replace(/\/+$/, '')
         : null,
     },
+    logFormat: e.HUB_LOG_FORMAT === 'auto' ? (stdoutIsTTY ? 'pretty' : 'json') : e.HUB_LOG_FORMAT,
   };
 }

@@ -68,6 +68,7 @@ describe('loadConfig', () => {
     [{ HUB_KHALTI_PUBLIC_KEY: `test_secret_key_${'a'.repeat(32)}` }, /HUB_KHALTI_PUBLIC_KEY/],
     [{ HUB_KHALTI_SANDBOX: 'false' }, /HUB_KHALTI_VERIFY_URL/],
     [{ HUB_KHALTI_VERIFY_URL: 'https://khalti.example.test' }, /HUB_KHALTI_SECRET_KEY/],
+    [{ HUB_LOG_FORMAT: 'xml' }, /HUB_LOG_FORMAT/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);
@@ -83,6 +84,17 @@ describe('loadConfig', () => {
         HUB_KHALTI_SECRET_KEY: secretKey,
       }).khalti,
     ).toMatchObject({ sandbox: false, verifyUrl: 'https://khalti.example.test', secretKey });
+  });
+
+  it.each([
+    [undefined, true, 'pretty'],
+    [undefined, false, 'json'],
+    ['auto', true, 'pretty'],
+    ['json', true, 'json'],
+    ['pretty', false, 'pretty'],
+  ] as const)('logs HUB_LOG_FORMAT=%s with a terminal %s as %s', (format, tty, expected) => {
+    const env = format ? { HUB_LOG_FORMAT: format } : {};
+    expect(loadConfig(env, tty).logFormat).toBe(expected);
   });
 
   it('lets dev mode listen beyond loopback only when told so', () => {
