@@ -1,8 +1,12 @@
 // Log settings for the hub. Lines are pino JSON, or readable lines on a terminal; requests log
 // method, address and status only, and credentials are masked should a header ever be serialised.
+import { createRequire } from 'node:module';
 import type { FastifyServerOptions } from 'fastify';
-import { prettyFactory } from 'pino-pretty';
+import type PinoPretty from 'pino-pretty';
 import type { HubConfig } from './config';
+
+// Loaded only for a terminal, so that hubs logging JSON do not pay for it at every start.
+const loadPretty = () => createRequire(import.meta.url)('pino-pretty') as typeof PinoPretty;
 
 export const REDACTED_PATHS = [
   'req.headers.authorization',
@@ -63,7 +67,7 @@ export function prettyLogStream(
   destination: { write(text: string): unknown },
   colorize: boolean,
 ): { write(line: string): void } {
-  const pretty = prettyFactory({
+  const pretty = loadPretty().prettyFactory({
     colorize,
     translateTime: 'SYS:HH:MM:ss.l',
     ignore: 'pid,hostname',

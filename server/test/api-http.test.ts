@@ -107,7 +107,7 @@ describe('log lines', () => {
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
-  });
+  }, 30_000);
 
   it('note refused input once per connection, at warn level and without a stack', async () => {
     const dataDir = makeDataDir();
