@@ -1,6 +1,7 @@
 // `npm start`: install when needed, build the web app when its sources changed, then run the hub
 // server with demo data, serving the web build. Host and port: --host/--port or HUB_HOST/HUB_PORT.
-// A web build of one's own (HUB_WEB_DIR) is served as it is, without building ours.
+// A web build of one's own (HUB_WEB_DIR) is served as it is, without building ours; with
+// --no-install the dependencies are the caller's business (an image built beforehand, a test).
 //
 // The hub lives and dies with this process: SIGINT, SIGTERM and SIGHUP are passed on to it and
 // this process ends with the hub's exit code once it has stopped. Should this process die
@@ -19,7 +20,7 @@ function option(name) {
   return index > 0 ? process.argv[index + 1] : undefined;
 }
 
-ensureDependencies();
+if (!process.argv.includes('--no-install')) ensureDependencies();
 if (!process.env.HUB_WEB_DIR) ensureWebBuild();
 
 const env = {

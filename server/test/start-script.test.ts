@@ -26,8 +26,12 @@ function launch(via: 'npm' | 'node', env: Record<string, string> = {}): Promise<
   const inherited = Object.fromEntries(
     Object.entries(process.env).filter(([key]) => !key.startsWith('npm_')),
   );
+  // Installing is left out: a lock file newer than node_modules would otherwise have the start
+  // script reinstall the tree these tests run from.
   const [command, args] =
-    via === 'npm' ? ['npm', ['start']] : [process.execPath, ['scripts/start.mjs']];
+    via === 'npm'
+      ? ['npm', ['start', '--', '--no-install']]
+      : [process.execPath, ['scripts/start.mjs', '--no-install']];
   const launcher = spawn(command, args as string[], {
     cwd: repoRoot,
     env: {
