@@ -10,6 +10,7 @@ import { PlatformProvider, SignedInScope, useMyCart } from '../src/pages/authent
 import type { PlatformPorts } from '../src/platform/PlatformPorts';
 import { FakeKhaltiPayment } from '../src/platform/testing/FakeKhaltiPayment';
 import { FakePicturePicker, FakePictureStorage } from '../src/platform/testing/FakePictures';
+import { FakeShareSheet } from '../src/platform/testing/FakeShareSheet';
 import { FakeStoreVersion } from '../src/platform/testing/FakeStoreVersion';
 import { createMemoryDatabase, type MemoryDatabase } from './memoryDatabase';
 
@@ -18,6 +19,16 @@ export interface RenderedScreen {
   payment: FakeKhaltiPayment;
   /** The signed-in user's cart. */
   cart: MyCart;
+  /** The platform doubles the screen was given. */
+  ports: TestPorts;
+}
+
+export interface TestPorts extends PlatformPorts {
+  payment: FakeKhaltiPayment;
+  linkOpener: FakeLinkOpener;
+  picturePicker: FakePicturePicker;
+  pictureStorage: FakePictureStorage;
+  share: FakeShareSheet;
 }
 
 export async function renderScreen(
@@ -25,11 +36,12 @@ export async function renderScreen(
   memory: MemoryDatabase = createMemoryDatabase({ uid: 'u1' }),
 ): Promise<RenderedScreen> {
   const payment = new FakeKhaltiPayment();
-  const ports: PlatformPorts = {
+  const ports: TestPorts = {
     payment,
     linkOpener: new FakeLinkOpener(),
     picturePicker: new FakePicturePicker(),
     pictureStorage: new FakePictureStorage(),
+    share: new FakeShareSheet(),
     storeVersion: new FakeStoreVersion(),
   };
   const grabbed: { cart?: MyCart } = {};
@@ -46,5 +58,5 @@ export async function renderScreen(
       <DialogHost />
     </PlatformProvider>,
   );
-  return { memory, payment, cart: grabbed.cart! };
+  return { memory, payment, cart: grabbed.cart!, ports };
 }

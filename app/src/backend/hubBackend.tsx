@@ -17,6 +17,7 @@ import { KhaltiSandboxSheet } from '../platform/payment/KhaltiSandboxSheet';
 import { HubKhaltiSandboxApi } from '../platform/payment/khaltiSandboxApi';
 import { ExpoPicturePicker } from '../platform/pictures/ExpoPicturePicker';
 import { HubPictureStorage } from '../platform/pictures/HubPictureStorage';
+import { ShareSheet } from '../platform/share/ShareSheet';
 import { StoreVersionCheck } from '../platform/storeVersion/StoreVersionCheck';
 
 /** Asks the hub whether it is up; any failure means the backend cannot be reached. */
@@ -62,6 +63,7 @@ export function createHubBackend(settings: AppConfig = appConfig): AppBackend {
             token: () => session.token,
           }),
           linkOpener: links,
+          share: new ShareSheet(),
           storeVersion: new StoreVersionCheck(links),
         },
         overlay: (

@@ -12,6 +12,8 @@ export interface NetworkPictureProps {
   contentFit?: ImageContentFit;
   accessibilityLabel?: string;
   testID?: string;
+  /** Told the loaded picture's own size (e.g. to size its box to the picture). */
+  onLoad?: (size: { width: number; height: number }) => void;
 }
 
 const FADE_MS = 300;
@@ -26,6 +28,7 @@ export function NetworkPicture({
   contentFit = 'cover',
   accessibilityLabel,
   testID,
+  onLoad,
 }: NetworkPictureProps): ReactElement {
   return (
     <Image
@@ -38,6 +41,7 @@ export function NetworkPicture({
       style={style}
       accessibilityLabel={accessibilityLabel}
       testID={testID}
+      onLoad={onLoad ? (event) => onLoad(event.source) : undefined}
     />
   );
 }

@@ -40,6 +40,11 @@ export class News implements NewsFields {
     Object.assign(this, fields);
   }
 
+  /** Whether `uid` likes the post: only a true entry counts (false, absent or no map do not). */
+  likedBy(uid: string): boolean {
+    return this.likes?.[uid] === true;
+  }
+
   static fromMap(data: DocData, documentId: string): News {
     const r = new FieldReader(data, documentId, 'News');
     return new News({

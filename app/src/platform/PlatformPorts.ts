@@ -41,6 +41,14 @@ export interface LinkOpenerPort {
   openInApp(url: string): Promise<void>;
 }
 
+/** How a share ended: handed to the phone's share sheet, or (no sheet, the web) copied instead. */
+export type ShareOutcome = 'shared' | 'copied';
+
+export interface SharePort {
+  /** Offers one plain text to the phone's share sheet. */
+  shareText(text: string): Promise<ShareOutcome>;
+}
+
 export type StorePlatform = 'android' | 'ios';
 
 export interface StoreVersionPort {
@@ -61,5 +69,6 @@ export interface PlatformPorts {
   picturePicker: PicturePickerPort;
   pictureStorage: PictureStoragePort;
   linkOpener: LinkOpenerPort;
+  share: SharePort;
   storeVersion: StoreVersionPort;
 }

@@ -8,6 +8,7 @@ import { FakeKhaltiPayment } from '../../platform/testing/FakeKhaltiPayment';
 import { FakePicturePicker, FakePictureStorage } from '../../platform/testing/FakePictures';
 import { FakeSignIn } from '../../platform/testing/FakeSignIn';
 import { FakeStoreVersion } from '../../platform/testing/FakeStoreVersion';
+import { FakeShareSheet } from '../../platform/testing/FakeShareSheet';
 
 export interface TestBackend {
   backend: AppBackend;
@@ -19,6 +20,7 @@ export interface TestBackend {
     picturePicker: FakePicturePicker;
     pictureStorage: FakePictureStorage;
     linkOpener: FakeLinkOpener;
+    share: FakeShareSheet;
     storeVersion: FakeStoreVersion;
   };
   /** Every database made, in order, with the user it was made for. */
@@ -40,6 +42,7 @@ export function createTestBackend(options: {
     picturePicker: new FakePicturePicker(),
     pictureStorage: new FakePictureStorage(),
     linkOpener: new FakeLinkOpener(),
+    share: new FakeShareSheet(),
     storeVersion: new FakeStoreVersion(),
     ...options.ports,
   } as TestBackend['ports'];

@@ -21,6 +21,7 @@ export function KitProviders({
     payment: { startPayment: () => unused('Payment') },
     picturePicker: { pickFromGallery: () => unused('The picture picker') },
     pictureStorage: { upload: () => unused('Picture storage') },
+    share: { shareText: () => unused('The share sheet') },
     storeVersion: {
       store: null,
       installedVersion: () => null,

@@ -81,6 +81,7 @@ export interface Database {
   createBSellerReq(application: BecomeSellerModel): Promise<void>;
   createBHostReq(application: BecomeHostModel): Promise<void>;
   createAMessage(report: AdminReportedMsg): Promise<void>;
+  /** A new post: the whole document `news/<id>`. */
   createNews(post: News): Promise<void>;
   createFav(itemId: string): Promise<void>;
 
@@ -94,6 +95,12 @@ export interface Database {
   uBHoststatus(id: string, isCompleted: boolean): Promise<void>;
   uAMsgStatus(reportId: string, isChecked: boolean): Promise<void>;
   updateWithDrawStatus(withDrawId: string, isCompleted: boolean): Promise<void>;
+  /**
+   * Saves an edited post: its text, link, banner, type and date. The author fields, likes and
+   * count stay as stored, so likes given while the post was being edited are kept; a post that
+   * was deleted meanwhile is not brought back (fails with "not-found").
+   */
+  editNews(post: News): Promise<void>;
   /**
    * The signed-in user likes (true) or unlikes (false) a product: sets their own `likes.<uid>`
    * and moves `likeCount` by one in the store. Pass the opposite of the stored entry: the hub

@@ -152,6 +152,36 @@ const operations: [string, OperationCase][] = [
     },
   ],
   [
+    'editNews changes text, link, banner, type and date, and keeps author and likes as stored',
+    {
+      seed: [['news/n1', { ...post.toMap(), likes: { u2: true }, likeCount: 1 }]],
+      run: (db) =>
+        db.editNews(
+          sampleNews({
+            title: 'Edited',
+            content: 'New text',
+            newsLink: 'https://example.com/a',
+            newsDate: NOW,
+            newsBanner: 'https://pictures.test/new.png',
+            type: 'pic',
+            postedBy: 'Someone else',
+            postedByUid: 'u9',
+            likes: undefined,
+            likeCount: 0,
+          }),
+        ),
+      after: (s) =>
+        changed(s, 'news/n1', {
+          title: 'Edited',
+          content: 'New text',
+          newsLink: 'https://example.com/a',
+          newsDate: nowTs,
+          newsBanner: 'https://pictures.test/new.png',
+          type: 'pic',
+        }),
+    },
+  ],
+  [
     'createFav rewrites the entry with a new likedDate',
     {
       seed: [seeds.favourite!],

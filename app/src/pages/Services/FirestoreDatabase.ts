@@ -29,6 +29,9 @@ import type { Stream } from './stream';
 const MONEY_ATTEMPTS = 5;
 const RETRYABLE = new Set(['failed-precondition', 'aborted', 'already-exists']);
 
+/** What an edit of a post changes; author, likes and count are never rewritten. */
+const EDITED_NEWS_FIELDS = ['title', 'content', 'newsLink', 'newsDate', 'newsBanner', 'type'];
+
 function missing(path: string): StoreError {
   return new StoreError('not-found', `No document at ${path}`);
 }
@@ -221,6 +224,13 @@ export class FirestoreDatabase implements Database {
       isCompleted,
       withDrawSucessDate: this.stamp(),
     });
+  }
+  async editNews(post: News): Promise<void> {
+    const data = post.toMap();
+    return this.service.updateData(
+      APIPath.news(post.id),
+      Object.fromEntries(EDITED_NEWS_FIELDS.map((key) => [key, data[key] ?? null])),
+    );
   }
   async uProdcutstatus(productId: string, liked: boolean): Promise<void> {
     return this.setLike(APIPath.products(productId), liked);

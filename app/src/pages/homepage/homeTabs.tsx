@@ -1,17 +1,13 @@
 import type { ReactElement } from 'react';
 import type { Users } from '../../models/Users';
+import { NewsPage } from '../sharedPages/newsPage/NewsPage';
 import { ProfilePage } from '../sharedPages/profilePage/ProfilePage';
 import { Search } from '../sharedPages/searchPage/Search';
 import { Store } from '../sharedPages/store/Store';
 import { TournamentDash } from '../tournaments/TournamentDash';
-import { PlaceholderScreen } from './PlaceholderScreen';
 
-// The five tabs and what each receives. Until their screens exist, placeholders stand in with the
-// same inputs: the profile record and the action that opens the side menu.
-
-function NewsPage({ showSideBar }: { user: Users; showSideBar: () => void }): ReactElement {
-  return <PlaceholderScreen title="News" showSideBar={showSideBar} messager />;
-}
+// The five tabs and what each receives: the profile record and the action that opens the side
+// menu.
 
 /** The tabs in bottom-bar order: news, store, tournaments, search, own profile. */
 export function homeTabs(user: Users, showSideBar: () => void): ReactElement[] {

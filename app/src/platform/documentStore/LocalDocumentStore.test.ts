@@ -265,6 +265,11 @@ const acceptedOperations: [string, string, (db: FirestoreDatabase) => Promise<un
   ['deleteProduct', 'uSeller', (db) => db.deleteProduct('p2')],
   ['createNews', 'uAdmin', (db) => db.createNews(post)],
   ['updateNews (like)', 'uBuyer', (db) => db.updateNews('n1', true)],
+  [
+    'editNews of a liked post',
+    'uAdmin',
+    (db) => db.editNews(sampleNews({ ...post, title: 'Edited', newsDate: today })),
+  ],
   ['deleteNews', 'uAdmin', (db) => db.deleteNews(post)],
 ];
 

@@ -103,10 +103,7 @@ export const profileValidators = {
       : 'Enter suitable length ,Min 30,Max 300 Character',
 };
 
-/** Characters 20 to 35 of a random UUID: the picture's file name part. */
-export function newPictureName(randomUUID: () => string): string {
-  return randomUUID().substring(19, 35);
-}
+export { newPictureName } from '../../../models/pictureName';
 
 /** The profile as the form writes it; `uid` and `promotePass` are written without a value. */
 class SavedProfile extends Users {

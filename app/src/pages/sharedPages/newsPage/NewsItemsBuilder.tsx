@@ -1,0 +1,53 @@
+import { type ReactElement, useMemo } from 'react';
+import { ListItemsBuilder } from '../../../commonWidgets/ListItemsBuilder';
+import type { News } from '../../../models/News';
+import type { SponsorAdds } from '../../../models/SponsorAdds';
+import type { Users } from '../../../models/Users';
+import type { StreamSnapshot } from '../../Services/stream';
+import { type FeedRow, feedRows, SponsorCursor } from './newsFeedItems';
+import { SponsorListTile } from './sponsor/SponsorListTile';
+
+export interface NewsItemsBuilderProps {
+  snapshot: StreamSnapshot<readonly News[]>;
+  /** The sponsor rotation list the slots walk through. */
+  sponsors: readonly SponsorAdds[];
+  itemBuilder: (post: News) => ReactElement;
+  user: Users;
+}
+
+/** Room below the last card, clear of the add button. */
+export const feedListProps = { contentContainerStyle: { paddingBottom: 88 } };
+
+const rowKey = (row: FeedRow<News>) =>
+  row.kind === 'post' ? row.post.id : `sponsor-after-${row.after}`;
+
+/** The feed with sponsor tiles after the 1st, 5th, 9th … post; the same states as every list. */
+export function NewsItemsBuilder({
+  snapshot,
+  sponsors,
+  itemBuilder,
+  user,
+}: NewsItemsBuilderProps): ReactElement {
+  // Every build of the list (new posts, or a new rotation) starts the cursor again.
+  const { rows, cursor } = useMemo(
+    () => ({
+      rows: (snapshot.state === 'active'
+        ? { state: 'active', data: feedRows(snapshot.data) }
+        : snapshot) as StreamSnapshot<readonly FeedRow<News>[]>,
+      cursor: new SponsorCursor(sponsors),
+    }),
+    [snapshot, sponsors],
+  );
+  return (
+    <ListItemsBuilder
+      snapshot={rows}
+      keyExtractor={rowKey}
+      listProps={feedListProps}
+      itemBuilder={(row) => {
+        if (row.kind === 'post') return itemBuilder(row.post);
+        const ad = cursor.adFor(row.slot);
+        return ad ? <SponsorListTile ad={ad} user={user} /> : null;
+      }}
+    />
+  );
+}

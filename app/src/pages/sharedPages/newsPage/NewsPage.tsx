@@ -1,0 +1,86 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type ReactElement, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { AppBarHeader } from '../../../commonWidgets/appBar';
+import { ListItemsBuilder } from '../../../commonWidgets/ListItemsBuilder';
+import type { News } from '../../../models/News';
+import { canPostNews } from '../../../models/roles';
+import type { Users } from '../../../models/Users';
+import { newbackgroundColor, newprimaryColor } from '../../../styleguides/colors_styles';
+import { useNavigator } from '../../authentication/navigation';
+import { feedListProps, NewsItemsBuilder } from './NewsItemsBuilder';
+import { NewsListTile } from './NewsListTile';
+import { NewsPagePosting } from './NewsPagePosting';
+import { type NewsSheet, NewsPostSheet } from './NewsPostSheet';
+import { useNewsFeed } from './useNewsFeed';
+
+export interface NewsPageProps {
+  user: Users;
+  showSideBar: () => void;
+}
+
+/** The news tab: the live feed, with sponsor tiles once there are ads, and the add button. */
+export function NewsPage({ user, showSideBar }: NewsPageProps): ReactElement {
+  const navigator = useNavigator();
+  const { news, sponsors } = useNewsFeed();
+  const [sheet, setSheet] = useState<NewsSheet | null>(null);
+
+  const tile = (post: News) => (
+    <NewsListTile
+      news={post}
+      user={user}
+      onOwnerSheet={(p) => setSheet({ kind: 'owner', post: p })}
+      onReportSheet={(p) => setSheet({ kind: 'report', post: p })}
+    />
+  );
+
+  return (
+    <View style={styles.screen}>
+      <AppBarHeader showCart={false} title="News Feed" callback={showSideBar} />
+      <View style={styles.body}>
+        {sponsors.length > 0 ? (
+          <NewsItemsBuilder snapshot={news} sponsors={sponsors} itemBuilder={tile} user={user} />
+        ) : (
+          <ListItemsBuilder
+            snapshot={news}
+            keyExtractor={(post) => post.id}
+            itemBuilder={tile}
+            listProps={feedListProps}
+          />
+        )}
+      </View>
+      {canPostNews(user) ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Add post"
+          onPress={() => navigator.push(<NewsPagePosting user={user} />)}
+          style={styles.add}
+        >
+          <MaterialIcons name="add" size={30} color="#FFFFFF" />
+        </Pressable>
+      ) : null}
+      <NewsPostSheet sheet={sheet} user={user} onClose={() => setSheet(null)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: newbackgroundColor },
+  body: { flex: 1 },
+  add: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: newprimaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+});

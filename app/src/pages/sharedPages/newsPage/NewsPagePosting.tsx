@@ -1,0 +1,207 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactElement } from 'react';
+import { useForm } from 'react-hook-form';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { FormTextField } from '../../../commonWidgets/FormTextField';
+import { NetworkPicture } from '../../../commonWidgets/NetworkPicture';
+import { LinearProgress } from '../../../commonWidgets/progresIndicator';
+import type { News, NewsType } from '../../../models/News';
+import type { Users } from '../../../models/Users';
+import { newprimaryColor } from '../../../styleguides/colors_styles';
+import { fontFamilies } from '../../../styleguides/fonts';
+import { useNavigator } from '../../authentication/navigation';
+import {
+  NEWS_CONTENT_MAX,
+  NEWS_LINK_MAX,
+  NEWS_TITLE_MAX,
+  postValidators,
+  type PostFormValues,
+} from './newsPosting';
+import { useNewsPublish } from './useNewsPublish';
+
+export interface NewsPagePostingProps {
+  user: Users;
+  /** The post to edit; a new post without one. */
+  post?: News;
+}
+
+const TYPES: { value: NewsType; label: string }[] = [
+  { value: 'news', label: 'News' },
+  { value: 'pic', label: 'Picture' },
+];
+
+function TypeChoice({
+  value,
+  onChange,
+}: {
+  value: NewsType;
+  onChange: (type: NewsType) => void;
+}): ReactElement {
+  return (
+    <View style={styles.types} accessibilityRole="radiogroup">
+      {TYPES.map((type) => (
+        <Pressable
+          key={type.value}
+          accessibilityRole="radio"
+          accessibilityLabel={type.label}
+          accessibilityState={{ checked: value === type.value }}
+          onPress={() => onChange(type.value)}
+          style={styles.type}
+        >
+          <MaterialIcons
+            name={value === type.value ? 'radio-button-checked' : 'radio-button-unchecked'}
+            size={22}
+            color={newprimaryColor}
+          />
+          <Text style={styles.typeLabel}>{type.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function initialValues(post: News | undefined): PostFormValues {
+  return {
+    type: post?.type === 'pic' ? 'pic' : 'news',
+    title: post?.title ?? '',
+    content: post?.content ?? '',
+    link: post?.newsLink ?? '',
+  };
+}
+
+/** Writes a new post, or edits one: a news item with title and link, or a picture with a caption. */
+export function NewsPagePosting({ user, post }: NewsPagePostingProps): ReactElement {
+  const navigator = useNavigator();
+  const { width } = useWindowDimensions();
+  const { preview, busy, choosePicture, publish } = useNewsPublish(user, post);
+  // Fields the picture type hides keep what was typed; it is written with the post.
+  const { control, handleSubmit, watch, setValue, getValues } = useForm<PostFormValues>({
+    defaultValues: initialValues(post),
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+  const type = watch('type');
+
+  const submit = () => {
+    if (busy) return;
+    void handleSubmit(async (values) => {
+      if (await publish(values)) navigator.pop();
+    })();
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => navigator.pop()}
+          hitSlop={8}
+          style={styles.back}
+        >
+          <MaterialIcons name="arrow-back" size={24} color="#000000" />
+        </Pressable>
+        <TypeChoice value={type} onChange={(next) => setValue('type', next)} />
+        <Text style={type === 'news' ? styles.heading : styles.headingSmall}>
+          {type === 'news' ? 'Update News ' : 'Post Memes Or Pictures '}
+        </Text>
+        <NetworkPicture
+          uri={preview}
+          style={[styles.preview, { width: width * 0.9, height: (width * 0.9 * 9) / 16 }]}
+          contentFit="cover"
+          accessibilityLabel="Banner preview"
+          testID="banner-preview"
+        />
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void choosePicture()}
+          style={styles.upload}
+        >
+          <Text style={styles.uploadText}>Upload Image</Text>
+        </Pressable>
+        {type === 'news' ? (
+          <FormTextField
+            control={control}
+            name="title"
+            label="News Title"
+            lines={2}
+            maxLength={NEWS_TITLE_MAX}
+            validate={(value) => postValidators.title(value, { type: getValues('type') })}
+          />
+        ) : null}
+        {type === 'news' ? (
+          <FormTextField
+            key="content"
+            control={control}
+            name="content"
+            label="Content"
+            lines={6}
+            maxLength={NEWS_CONTENT_MAX}
+            validate={postValidators.content}
+          />
+        ) : (
+          <FormTextField
+            key="caption"
+            control={control}
+            name="content"
+            label="Caption"
+            lines={4}
+            maxLength={NEWS_CONTENT_MAX}
+            validate={postValidators.content}
+          />
+        )}
+        {type === 'news' ? (
+          <>
+            <Text style={styles.hint}>Please start Link with https://</Text>
+            <FormTextField
+              control={control}
+              name="link"
+              label="News source Link "
+              keyboardType="url"
+              maxLength={NEWS_LINK_MAX}
+            />
+          </>
+        ) : null}
+        <View style={styles.progress}>{busy ? <LinearProgress /> : <Text />}</View>
+        <Pressable accessibilityRole="button" onPress={submit} style={styles.publish}>
+          <Text style={styles.publishText}>Publish</Text>
+        </Pressable>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { padding: 16, paddingBottom: 48 },
+  back: { alignSelf: 'flex-start', padding: 4 },
+  types: { flexDirection: 'row', gap: 24, marginTop: 8 },
+  type: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  typeLabel: { fontSize: 16, color: '#000000', fontFamily: fontFamilies.description },
+  heading: {
+    marginTop: 12,
+    fontSize: 32,
+    color: '#000000',
+    fontFamily: fontFamilies.description,
+  },
+  headingSmall: {
+    marginTop: 12,
+    fontSize: 24,
+    color: '#000000',
+    fontFamily: fontFamilies.description,
+  },
+  preview: { alignSelf: 'center', marginTop: 16, borderRadius: 8, overflow: 'hidden' },
+  upload: { alignSelf: 'center', marginVertical: 8, paddingHorizontal: 16, paddingVertical: 8 },
+  uploadText: { color: newprimaryColor, fontSize: 16, fontFamily: fontFamilies.description },
+  hint: { marginBottom: 4, fontSize: 12, color: '#9E9E9E', fontFamily: fontFamilies.description },
+  progress: { minHeight: 16, marginVertical: 12, justifyContent: 'center' },
+  publish: {
+    alignSelf: 'center',
+    backgroundColor: newprimaryColor,
+    borderRadius: 20,
+    paddingHorizontal: 40,
+    paddingVertical: 10,
+  },
+  publishText: { color: '#FFFFFF', fontSize: 16, fontFamily: fontFamilies.description },
+});

@@ -1,0 +1,114 @@
+import { News, type NewsType } from '../../../models/News';
+import type { Users } from '../../../models/Users';
+
+// The posting form's rules: the post id, the field checks and the record it writes.
+
+/** Title bounds, counted after trimming blanks at both ends: what the form's message says. */
+export const NEWS_TITLE_MIN = 3;
+export const NEWS_TITLE_MAX = 50;
+/** Longest text or caption the hub takes. */
+export const NEWS_CONTENT_MAX = 10000;
+/** Longest source link the hub takes. */
+export const NEWS_LINK_MAX = 2048;
+
+export interface PostFormValues {
+  type: NewsType;
+  title: string;
+  content: string;
+  link: string;
+}
+
+export const postValidators = {
+  /** The title is checked only for the news type. */
+  title: (value: string, values: Pick<PostFormValues, 'type'>): true | string => {
+    if (values.type !== 'news') return true;
+    const length = value.trim().length;
+    return length >= NEWS_TITLE_MIN && length <= NEWS_TITLE_MAX ? true : 'Min 3,Max 50 Character,';
+  },
+  /** "Content" and "Caption": any text at all. */
+  content: (value: string): true | string => {
+    if (value.length === 0) return 'Please include Caption';
+    if (value.length > NEWS_CONTENT_MAX) return `At most ${NEWS_CONTENT_MAX} characters`;
+    return true;
+  },
+};
+
+/** Microseconds since the epoch, as finely as the platform's clock tells them. */
+export function epochMicrosNow(): number {
+  const perf = globalThis.performance;
+  if (perf && typeof perf.timeOrigin === 'number' && perf.timeOrigin > 0) {
+    return Math.floor((perf.timeOrigin + perf.now()) * 1000);
+  }
+  return Date.now() * 1000;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/**
+ * The id of a new post: the local date-time of the moment, ISO 8601 without a zone, with the
+ * milliseconds and then the microseconds (left out when they are 000):
+ * 2021-07-12T17:08:45.123456, or 2021-07-12T17:08:45.123.
+ */
+export function documentIdFromCurrentDate(epochMicros: number = epochMicrosNow()): string {
+  const d = new Date(Math.floor(epochMicros / 1000));
+  const micros = ((epochMicros % 1000) + 1000) % 1000;
+  return (
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}` +
+    `.${pad(d.getMilliseconds(), 3)}${micros === 0 ? '' : pad(micros, 3)}`
+  );
+}
+
+/** The date a post id was made from (whole milliseconds, as the store keeps them). */
+export function dateOfMicros(epochMicros: number): Date {
+  return new Date(Math.floor(epochMicros / 1000));
+}
+
+function linkOrNone(link: string): string | undefined {
+  const trimmed = link.trim();
+  return trimmed === '' ? undefined : trimmed;
+}
+
+/** A new post by `user`, without likes. */
+export function buildNewPost(options: {
+  id: string;
+  date: Date;
+  values: PostFormValues;
+  banner: string;
+  user: Pick<Users, 'uid' | 'userName' | 'userProfilePic'>;
+}): News {
+  const { id, date, values, banner, user } = options;
+  return new News({
+    id,
+    title: values.title.trim(),
+    content: values.content,
+    newsLink: linkOrNone(values.link),
+    newsDate: date,
+    newsBanner: banner,
+    postedBy: user.userName,
+    postedByUid: user.uid,
+    postedByPic: user.userProfilePic,
+    type: values.type,
+    likes: undefined,
+    likeCount: 0,
+  });
+}
+
+/** `post` with the form's values and a new date; id, author and likes stay as they were. */
+export function buildEditedPost(options: {
+  post: News;
+  date: Date;
+  values: PostFormValues;
+  banner: string;
+}): News {
+  const { post, date, values, banner } = options;
+  return new News({
+    ...post,
+    title: values.title.trim(),
+    content: values.content,
+    newsLink: linkOrNone(values.link),
+    newsDate: date,
+    newsBanner: banner,
+    type: values.type,
+  });
+}

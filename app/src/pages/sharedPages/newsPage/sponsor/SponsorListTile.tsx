@@ -1,0 +1,60 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { _launchURL } from '../../../../commonWidgets/launchLinks';
+import { config } from '../../../../config';
+import type { SponsorAdds } from '../../../../models/SponsorAdds';
+import type { Users } from '../../../../models/Users';
+import { newprimaryColor } from '../../../../styleguides/colors_styles';
+import { fontFamilies } from '../../../../styleguides/fonts';
+import { usePlatform } from '../../../authentication/AppObjects';
+import { useNavigator } from '../../../authentication/navigation';
+import {
+  CardDescription,
+  descriptionGrey,
+  NewsBanner,
+  NewsCard,
+  ShareButton,
+} from '../newsCardParts';
+import { sponsorShareText } from '../newsShare';
+import { EmptyLinkContainer } from './EmptyLinkContainer';
+
+export interface SponsorListTileProps {
+  ad: SponsorAdds;
+  user: Users;
+}
+
+/** A sponsor ad between the posts: no likes and no menu. */
+export function SponsorListTile({ ad }: SponsorListTileProps): ReactElement {
+  const { linkOpener } = usePlatform();
+  const navigator = useNavigator();
+  const open = () => {
+    if (!ad.sponsorAddsLink) navigator.push(<EmptyLinkContainer ad={ad} />);
+    else void _launchURL(ad.sponsorAddsLink, linkOpener);
+  };
+  return (
+    <NewsCard testID="sponsor-tile">
+      <NewsBanner uri={ad.sponsorAddsBanner} tag={ad.id} onPress={open} />
+      <CardDescription text={ad.content} />
+      <View style={styles.row}>
+        <View style={styles.dot} />
+        <Text style={styles.label}>Sponsored By : </Text>
+        <Text style={styles.name} numberOfLines={1}>
+          {ad.sponsorName ?? ''}
+        </Text>
+        <ShareButton text={sponsorShareText(ad, config.downloadLink)} />
+      </View>
+    </NewsCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 8, paddingHorizontal: 12 },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: newprimaryColor },
+  label: {
+    marginLeft: 8,
+    fontSize: 13,
+    color: descriptionGrey,
+    fontFamily: fontFamilies.description,
+  },
+  name: { flex: 1, fontSize: 13, color: '#000000', fontFamily: fontFamilies.description },
+});

@@ -1,0 +1,28 @@
+import { _launchURL, webPageSchemes } from '../../../commonWidgets/launchLinks';
+import type { News } from '../../../models/News';
+import { useDatabase, usePlatform } from '../../authentication/AppObjects';
+import { useNavigator } from '../../authentication/navigation';
+import { EmptyLinkContainer } from './EmptyLinkContainer';
+
+/** What a post's tile does: the signed-in user's like toggle, and opening the post. */
+export function useNewsPostActions(post: News) {
+  const database = useDatabase();
+  const { linkOpener } = usePlatform();
+  const navigator = useNavigator();
+  const liked = post.likedBy(database.uid);
+
+  /** Likes or unlikes in the background; the tile changes when the feed delivers the write. */
+  const handleFavProduct = () => {
+    database
+      .updateNews(post.id, !liked)
+      .catch((error: unknown) => console.log(`Like of ${post.id} failed: ${String(error)}`));
+  };
+
+  /** Its source link inside the app when it has one, otherwise its detail screen. */
+  const openPost = () => {
+    if (!post.newsLink) navigator.push(<EmptyLinkContainer news={post} />);
+    else void _launchURL(post.newsLink, linkOpener, webPageSchemes, { inApp: true });
+  };
+
+  return { liked, handleFavProduct, openPost };
+}

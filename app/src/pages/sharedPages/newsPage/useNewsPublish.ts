@@ -1,0 +1,111 @@
+import { randomUUID } from 'expo-crypto';
+import { useRef, useState } from 'react';
+import { PlatformAlertDialog } from '../../../commonWidgets/PlatformAlertDialog';
+import { PlatFormExceptionAlertDialog } from '../../../commonWidgets/PlatFormExceptionAlertDialog';
+import { config } from '../../../config';
+import type { News } from '../../../models/News';
+import { newPictureName } from '../../../models/pictureName';
+import type { Users } from '../../../models/Users';
+import type { PickedPicture } from '../../../platform/PlatformPorts';
+import { useDatabase, usePlatform } from '../../authentication/AppObjects';
+import {
+  buildEditedPost,
+  buildNewPost,
+  dateOfMicros,
+  documentIdFromCurrentDate,
+  epochMicrosNow,
+  type PostFormValues,
+} from './newsPosting';
+
+// Full quality, as the banner is the post's face; the longer side is capped so that a phone
+// photo stays well under the hub's upload limit.
+const PICK_OPTIONS = { maxWidth: 1600, maxHeight: 1600, quality: 100 };
+
+/**
+ * The posting form's picture and publish steps. A failed publish leaves the form usable: a
+ * picture already uploaded is not uploaded again, and a new post keeps the id of its first
+ * attempt, so publishing again after a lost answer cannot post twice.
+ */
+export function useNewsPublish(user: Users, post: News | undefined) {
+  const database = useDatabase();
+  const { picturePicker, pictureStorage } = usePlatform();
+  const [picked, setPicked] = useState<PickedPicture | null>(null);
+  const [banner, setBanner] = useState(post?.newsBanner ?? config.defaultBannerPic);
+  const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false);
+  const pictureKey = useRef(newPictureName(randomUUID));
+  const newPostMoment = useRef<number | null>(null);
+
+  const choosePicture = async () => {
+    const answer = await PlatformAlertDialog.show({
+      title: 'Choose News Banner Image.',
+      content:
+        'PLease use  image \n 1)height and Width  = 350px \n 2) height >  widht  \n for compatibility ',
+      defaultActionText: 'Choose From Gallery',
+      cancelActionText: 'Cancel',
+    });
+    if (answer !== true) return;
+    try {
+      const picture = await picturePicker.pickFromGallery(PICK_OPTIONS);
+      if (picture) setPicked(picture);
+      else console.log('User cancelled image picking');
+    } catch {
+      console.log('User cancelled image picking');
+    }
+  };
+
+  const write = async (values: PostFormValues, address: string) => {
+    if (post) {
+      await database.editNews(buildEditedPost({ post, date: new Date(), values, banner: address }));
+      return;
+    }
+    newPostMoment.current ??= epochMicrosNow();
+    const micros = newPostMoment.current;
+    await database.createNews(
+      buildNewPost({
+        id: documentIdFromCurrentDate(micros),
+        date: dateOfMicros(micros),
+        values,
+        banner: address,
+        user,
+      }),
+    );
+    newPostMoment.current = null;
+  };
+
+  /** Uploads a chosen picture, then writes the post; true once both have succeeded. */
+  const publish = async (values: PostFormValues): Promise<boolean> => {
+    if (busyNow.current) return false;
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      let address = banner;
+      if (picked) {
+        address = await pictureStorage.upload(
+          picked,
+          'News Banner',
+          `post_${pictureKey.current}.jpeg`,
+        );
+        setBanner(address);
+        setPicked(null);
+      }
+      await write(values, address);
+      pictureKey.current = newPictureName(randomUUID);
+      return true;
+    } catch (error) {
+      void PlatFormExceptionAlertDialog.show({ title: 'Operation failed', exception: error });
+      return false;
+    } finally {
+      busyNow.current = false;
+      setBusy(false);
+    }
+  };
+
+  return {
+    /** What the preview shows: the chosen picture, else the banner address. */
+    preview: picked?.uri ?? banner,
+    busy,
+    choosePicture,
+    publish,
+  };
+}
