@@ -33,13 +33,23 @@ export const postValidators = {
   },
 };
 
-/** Microseconds since the epoch, as finely as the platform's clock tells them. */
-export function epochMicrosNow(): number {
+/** A moment to the microsecond: whole milliseconds, and the microseconds within the last one. */
+export interface PreciseMoment {
+  date: Date;
+  /** 0 to 999. */
+  micros: number;
+}
+
+/**
+ * Now: the wall clock's milliseconds, and the microseconds of the high-resolution clock where the
+ * platform has one (0 otherwise). The wall clock decides the date, since the high-resolution one
+ * may stand still while a device sleeps.
+ */
+export function preciseNow(): PreciseMoment {
+  const date = new Date();
   const perf = globalThis.performance;
-  if (perf && typeof perf.timeOrigin === 'number' && perf.timeOrigin > 0) {
-    return Math.floor((perf.timeOrigin + perf.now()) * 1000);
-  }
-  return Date.now() * 1000;
+  const micros = typeof perf?.now === 'function' ? Math.floor((perf.now() * 1000) % 1000) : 0;
+  return { date, micros };
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -49,19 +59,14 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0');
  * milliseconds and then the microseconds (left out when they are 000):
  * 2021-07-12T17:08:45.123456, or 2021-07-12T17:08:45.123.
  */
-export function documentIdFromCurrentDate(epochMicros: number = epochMicrosNow()): string {
-  const d = new Date(Math.floor(epochMicros / 1000));
-  const micros = ((epochMicros % 1000) + 1000) % 1000;
+export function documentIdFromCurrentDate(moment: PreciseMoment = preciseNow()): string {
+  const d = moment.date;
+  const micros = Math.floor(moment.micros);
   return (
     `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
     `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}` +
     `.${pad(d.getMilliseconds(), 3)}${micros === 0 ? '' : pad(micros, 3)}`
   );
-}
-
-/** The date a post id was made from (whole milliseconds, as the store keeps them). */
-export function dateOfMicros(epochMicros: number): Date {
-  return new Date(Math.floor(epochMicros / 1000));
 }
 
 function linkOrNone(link: string): string | undefined {

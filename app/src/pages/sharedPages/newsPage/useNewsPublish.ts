@@ -11,9 +11,9 @@ import { useDatabase, usePlatform } from '../../authentication/AppObjects';
 import {
   buildEditedPost,
   buildNewPost,
-  dateOfMicros,
   documentIdFromCurrentDate,
-  epochMicrosNow,
+  preciseNow,
+  type PreciseMoment,
   type PostFormValues,
 } from './newsPosting';
 
@@ -34,7 +34,7 @@ export function useNewsPublish(user: Users, post: News | undefined) {
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
   const pictureKey = useRef(newPictureName(randomUUID));
-  const newPostMoment = useRef<number | null>(null);
+  const newPostMoment = useRef<PreciseMoment | null>(null);
 
   const choosePicture = async () => {
     const answer = await PlatformAlertDialog.show({
@@ -59,12 +59,12 @@ export function useNewsPublish(user: Users, post: News | undefined) {
       await database.editNews(buildEditedPost({ post, date: new Date(), values, banner: address }));
       return;
     }
-    newPostMoment.current ??= epochMicrosNow();
-    const micros = newPostMoment.current;
+    newPostMoment.current ??= preciseNow();
+    const moment = newPostMoment.current;
     await database.createNews(
       buildNewPost({
-        id: documentIdFromCurrentDate(micros),
-        date: dateOfMicros(micros),
+        id: documentIdFromCurrentDate(moment),
+        date: moment.date,
         values,
         banner: address,
         user,
