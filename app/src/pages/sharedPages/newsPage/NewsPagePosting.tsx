@@ -74,7 +74,7 @@ function initialValues(post: News | undefined): PostFormValues {
 export function NewsPagePosting({ user, post }: NewsPagePostingProps): ReactElement {
   const navigator = useNavigator();
   const { width } = useWindowDimensions();
-  const { preview, busy, choosePicture, publish } = useNewsPublish(user, post);
+  const { preview, busy, chooseBanner, publish } = useNewsPublish(user, post);
   // Fields the picture type hides keep what was typed; it is written with the post.
   const { control, handleSubmit, watch, setValue, getValues } = useForm<PostFormValues>({
     defaultValues: initialValues(post),
@@ -115,7 +115,7 @@ export function NewsPagePosting({ user, post }: NewsPagePostingProps): ReactElem
         />
         <Pressable
           accessibilityRole="button"
-          onPress={() => void choosePicture()}
+          onPress={() => void chooseBanner()}
           style={styles.upload}
         >
           <Text style={styles.uploadText}>Upload Image</Text>

@@ -1,6 +1,6 @@
 import { randomUUID } from 'expo-crypto';
 import { useRef, useState } from 'react';
-import { PlatformAlertDialog } from '../../../commonWidgets/PlatformAlertDialog';
+import { choosePicture } from '../../../commonWidgets/choosePicture';
 import { PlatFormExceptionAlertDialog } from '../../../commonWidgets/PlatFormExceptionAlertDialog';
 import { config } from '../../../config';
 import type { News } from '../../../models/News';
@@ -36,22 +36,17 @@ export function useNewsPublish(user: Users, post: News | undefined) {
   const pictureKey = useRef(newPictureName(randomUUID));
   const newPostMoment = useRef<PreciseMoment | null>(null);
 
-  const choosePicture = async () => {
-    const answer = await PlatformAlertDialog.show({
-      title: 'Choose News Banner Image.',
-      content:
-        'PLease use  image \n 1)height and Width  = 350px \n 2) height >  widht  \n for compatibility ',
-      defaultActionText: 'Choose From Gallery',
-      cancelActionText: 'Cancel',
-    });
-    if (answer !== true) return;
-    try {
-      const picture = await picturePicker.pickFromGallery(PICK_OPTIONS);
-      if (picture) setPicked(picture);
-      else console.log('User cancelled image picking');
-    } catch {
-      console.log('User cancelled image picking');
-    }
+  const chooseBanner = async () => {
+    const picture = await choosePicture(
+      picturePicker,
+      {
+        title: 'Choose News Banner Image.',
+        content:
+          'PLease use  image \n 1)height and Width  = 350px \n 2) height >  widht  \n for compatibility ',
+      },
+      PICK_OPTIONS,
+    );
+    if (picture) setPicked(picture);
   };
 
   const write = async (values: PostFormValues, address: string) => {
@@ -105,7 +100,7 @@ export function useNewsPublish(user: Users, post: News | undefined) {
     /** What the preview shows: the chosen picture, else the banner address. */
     preview: picked?.uri ?? banner,
     busy,
-    choosePicture,
+    chooseBanner,
     publish,
   };
 }

@@ -6,7 +6,7 @@ import { useForm } from 'react-hook-form';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { FormTextField } from '../../../commonWidgets/FormTextField';
-import { PlatformAlertDialog } from '../../../commonWidgets/PlatformAlertDialog';
+import { choosePicture } from '../../../commonWidgets/choosePicture';
 import { PlatFormExceptionAlertDialog } from '../../../commonWidgets/PlatFormExceptionAlertDialog';
 import { CircularProgress } from '../../../commonWidgets/progresIndicator';
 import { config } from '../../../config';
@@ -72,25 +72,17 @@ export function UserInfoUpdate({ user }: { user?: Users | null }): ReactElement 
     reValidateMode: 'onSubmit',
   });
 
-  const pickImageFromgallery = async () => {
-    try {
-      const picture = await picturePicker.pickFromGallery(PICK_LIMITS);
-      if (picture) setPicked(picture);
-      else console.log('User cancelled image picking');
-    } catch {
-      console.log('User cancelled image picking');
-    }
-  };
-
   const takeImage = async () => {
-    const choice = await PlatformAlertDialog.show({
-      title: 'Choose Tournament Banner Image.',
-      content:
-        'PLease use  image \n 1)height and Width  > 380px \n 2) height >  widht  \n for compatibility ',
-      defaultActionText: 'Choose From Gallery',
-      cancelActionText: 'Cancel',
-    });
-    if (choice === true) await pickImageFromgallery();
+    const picture = await choosePicture(
+      picturePicker,
+      {
+        title: 'Choose Tournament Banner Image.',
+        content:
+          'PLease use  image \n 1)height and Width  > 380px \n 2) height >  widht  \n for compatibility ',
+      },
+      PICK_LIMITS,
+    );
+    if (picture) setPicked(picture);
   };
 
   const uploadPhoto = (file: PickedPicture): Promise<string> =>
