@@ -219,6 +219,7 @@ describe('demo data', () => {
     const profileOf = (who: keyof typeof DEMO_ACCOUNTS): DocData | null =>
       hub.server.ctx.engine.get(`users/${byEmail.get(DEMO_ACCOUNTS[who].email)}`).data;
     expect(profileOf('admin')).toMatchObject({ admin: true });
+    expect(profileOf('writer')).toMatchObject({ admin: false, contentWriter: true });
     expect(profileOf('buyer')).toMatchObject({
       admin: false,
       userEmail: DEMO_ACCOUNTS.buyer.email,

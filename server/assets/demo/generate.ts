@@ -235,6 +235,15 @@ export const DEMO_PICTURES: Picture[] = [
     accent: [232, 245, 233],
     motif: 'face',
   },
+  {
+    name: 'post_demo-profile-004.jpeg',
+    width: 256,
+    height: 256,
+    from: [186, 104, 200],
+    to: [74, 20, 140],
+    accent: [243, 229, 245],
+    motif: 'face',
+  },
 ];
 
 const mix = (a: Rgb, b: Rgb, t: number): Rgb => [

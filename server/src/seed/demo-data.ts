@@ -21,6 +21,8 @@ export const DEMO_ACCOUNTS = {
   admin: { name: 'Hub Admin', email: 'admin@kordana.test' },
   seller: { name: 'Sita Gurung', email: 'seller@kordana.test' },
   buyer: { name: 'Bikash Thapa', email: 'buyer@kordana.test' },
+  /** Posts news without being an administrator. */
+  writer: { name: 'Nisha Shrestha', email: 'writer@kordana.test' },
 } as const;
 
 type Folder = 'Product Banner' | 'News Banner' | 'Profile Pictures';
@@ -29,6 +31,7 @@ interface DemoUsers {
   admin: string;
   seller: string;
   buyer: string;
+  writer: string;
 }
 
 function profile(
@@ -114,6 +117,13 @@ export function demoDocuments(
     DEMO_ACCOUNTS.buyer,
     picture('Profile Pictures', 'post_demo-profile-003.jpeg'),
     buyerNumber,
+  );
+  docs[`users/${users.writer}`] = profile(
+    users.writer,
+    DEMO_ACCOUNTS.writer,
+    picture('Profile Pictures', 'post_demo-profile-004.jpeg'),
+    9800000004,
+    { contentWriter: true },
   );
 
   docs[`sellers/${users.seller}`] = {
@@ -359,6 +369,7 @@ export async function loadDemoDataIfEmpty(ctx: HubContext): Promise<boolean> {
     admin: uidOf('admin'),
     seller: uidOf('seller'),
     buyer: uidOf('buyer'),
+    writer: uidOf('writer'),
   };
 
   const pictures = new PictureStore(ctx.config.dataDir, ctx.config.uploadMaxBytes);
