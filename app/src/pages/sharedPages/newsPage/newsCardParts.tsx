@@ -51,8 +51,8 @@ export function NewsBanner({
   const height = Math.min(maxHeight, Math.max(BANNER_MIN, natural));
   return (
     <Pressable
-      accessibilityRole="imagebutton"
-      accessibilityLabel="Open post"
+      accessibilityRole={onPress ? 'button' : 'image'}
+      accessibilityLabel={onPress ? 'Open post' : undefined}
       disabled={!onPress}
       onPress={onPress}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
@@ -135,7 +135,7 @@ export function DetailScreen({
   selectable,
 }: DetailScreenProps): ReactElement {
   return (
-    <SafeAreaView style={styles.screen} edges={['bottom']}>
+    <SafeAreaView style={styles.screen} edges={['bottom']} testID="news-detail">
       <AppBarHeader showCart={false} title="Detail" />
       <ScrollView contentContainerStyle={styles.detail}>
         <View style={styles.detailBanner}>
