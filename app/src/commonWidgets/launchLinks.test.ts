@@ -1,4 +1,4 @@
-import { _launchURL } from './launchLinks';
+import { _launchURL, launchInApp } from './launchLinks';
 import { FakeLinkOpener } from './testing/fakeLinkOpener';
 
 describe('_launchURL', () => {
@@ -30,5 +30,28 @@ describe('_launchURL', () => {
     await expect(_launchURL('https://example.org/', failing)).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith('Could not launch https://example.org/: Error: no browser');
     log.mockRestore();
+  });
+});
+
+describe('launchInApp', () => {
+  test.each([
+    ['https://news.test/a', true],
+    ['http://news.test/a', true],
+    ['javascript:alert(1)', false],
+    ['fb://page/1', false],
+    ['file:///etc/passwd', false],
+  ])('%s opens inside the app: %s', async (url, opened) => {
+    const opener = new FakeLinkOpener();
+    const run = launchInApp(url, opener);
+    if (opened) await expect(run).resolves.toBeUndefined();
+    else await expect(run).rejects.toThrow('Could not launch ' + url);
+    expect(opener.openedInApp).toEqual(opened ? [url] : []);
+    expect(opener.asked).toEqual(opened ? [url] : []);
+  });
+
+  test('a page the platform cannot open is refused', async () => {
+    const opener = new FakeLinkOpener(() => false);
+    await expect(launchInApp('https://news.test/a', opener)).rejects.toThrow('Could not launch');
+    expect(opener.openedInApp).toEqual([]);
   });
 });

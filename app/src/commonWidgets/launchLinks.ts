@@ -4,9 +4,6 @@ import type { LinkOpenerPort } from '../platform/PlatformPorts';
 /** Schemes a profile's social address may use: web pages and Facebook app links. */
 export const socialLinkSchemes: readonly string[] = ['https:', 'http:', 'fb:'];
 
-/** Schemes of the web pages a news post may link to (opened inside the app). */
-export const webPageSchemes: readonly string[] = ['https:', 'http:'];
-
 /** Whether `url` is an address with one of `schemes`. */
 export function hasAllowedScheme(url: string, schemes: readonly string[]): boolean {
   const match = /^([a-z][a-z0-9+.-]*:)/i.exec(url);
@@ -22,7 +19,6 @@ export async function _launchURL(
   url: string | null | undefined,
   opener: LinkOpenerPort,
   schemes: readonly string[] = socialLinkSchemes,
-  options: { inApp?: boolean } = {},
 ): Promise<void> {
   if (!url) return;
   if (!hasAllowedScheme(url, schemes)) {
@@ -30,10 +26,7 @@ export async function _launchURL(
     return;
   }
   try {
-    if (!(await opener.canOpen(url))) return;
-    // In an in-app browser view (scripts on) where the platform has one; else the default handler.
-    if (options.inApp) await opener.openInApp(url);
-    else await opener.open(url);
+    if (await opener.canOpen(url)) await opener.open(url);
   } catch (error) {
     console.log('Could not launch ' + url + ': ' + String(error));
   }
@@ -64,11 +57,14 @@ export async function checkMessanger(opener: LinkOpenerPort, pageId: string): Pr
 }
 
 /**
- * Opens a web page inside the app (scripts enabled) if the platform can. Rejects with
- * "Could not launch <url>" otherwise; callers only log that, the user sees nothing.
+ * Opens a web page (http or https: post links are typed by users) inside the app, scripts
+ * enabled, if the platform can. Rejects with "Could not launch <url>" otherwise; callers only log
+ * that, the user sees nothing.
  */
 export async function launchInApp(url: string, opener: LinkOpenerPort): Promise<void> {
-  if (!(await opener.canOpen(url))) throw new Error('Could not launch ' + url);
+  if (!hasAllowedScheme(url, ['https:', 'http:']) || !(await opener.canOpen(url))) {
+    throw new Error('Could not launch ' + url);
+  }
   await opener.openInApp(url);
 }
 

@@ -1,4 +1,4 @@
-import { _launchURL, webPageSchemes } from '../../../commonWidgets/launchLinks';
+import { openPageInApp } from '../../../commonWidgets/launchLinks';
 import type { News } from '../../../models/News';
 import { useDatabase, usePlatform } from '../../authentication/AppObjects';
 import { useNavigator } from '../../authentication/navigation';
@@ -21,7 +21,7 @@ export function useNewsPostActions(post: News) {
   /** Its source link inside the app when it has one, otherwise its detail screen. */
   const openPost = () => {
     if (!post.newsLink) navigator.push(<EmptyLinkContainer news={post} />);
-    else void _launchURL(post.newsLink, linkOpener, webPageSchemes, { inApp: true });
+    else openPageInApp(post.newsLink, linkOpener);
   };
 
   return { liked, handleFavProduct, openPost };
