@@ -3,8 +3,10 @@ import {
   buildEditedPost,
   buildNewPost,
   documentIdFromCurrentDate,
+  momentForAttempt,
   postValidators,
   preciseNow,
+  SAME_POST_RETRY_MS,
   type PostFormValues,
 } from './newsPosting';
 
@@ -39,6 +41,21 @@ describe('documentIdFromCurrentDate', () => {
     expect(documentIdFromCurrentDate(moment)).toMatch(
       /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/,
     );
+  });
+});
+
+describe('momentForAttempt', () => {
+  const first = { date: new Date(2021, 6, 12, 17, 8, 45, 123), micros: 456 };
+  const later = (ms: number) => ({ date: new Date(first.date.getTime() + ms), micros: 7 });
+
+  it.each([
+    ['the first attempt', null, later(0), 'now'],
+    ['a retry soon after', first, later(30_000), 'first'],
+    ['a retry at the end of the window', first, later(SAME_POST_RETRY_MS), 'first'],
+    ['a retry after the window', first, later(SAME_POST_RETRY_MS + 1), 'now'],
+    ['a clock that went back', first, later(-1), 'now'],
+  ])('%s', (_case, previous, now, expected) => {
+    expect(momentForAttempt(previous, now)).toBe(expected === 'first' ? first : now);
   });
 });
 

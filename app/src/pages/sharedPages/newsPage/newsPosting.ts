@@ -52,6 +52,23 @@ export function preciseNow(): PreciseMoment {
   return { date, micros };
 }
 
+/**
+ * How long a new post keeps the moment (and so the id) of a failed first attempt. Within it a
+ * publish whose answer was lost and that is sent again rewrites the same post instead of posting
+ * twice; later the post takes the time it is sent, as the hub wants a post dated when it is made.
+ */
+export const SAME_POST_RETRY_MS = 5 * 60 * 1000;
+
+/** The moment a publish attempt of a new post is made for. */
+export function momentForAttempt(
+  firstAttempt: PreciseMoment | null,
+  now: PreciseMoment,
+): PreciseMoment {
+  if (firstAttempt === null) return now;
+  const age = now.date.getTime() - firstAttempt.date.getTime();
+  return age >= 0 && age <= SAME_POST_RETRY_MS ? firstAttempt : now;
+}
+
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /**

@@ -12,6 +12,7 @@ import {
   buildEditedPost,
   buildNewPost,
   documentIdFromCurrentDate,
+  momentForAttempt,
   preciseNow,
   type PreciseMoment,
   type PostFormValues,
@@ -23,8 +24,8 @@ const PICK_OPTIONS = { maxWidth: 1600, maxHeight: 1600, quality: 100 };
 
 /**
  * The posting form's picture and publish steps. A failed publish leaves the form usable: a
- * picture already uploaded is not uploaded again, and a new post keeps the id of its first
- * attempt, so publishing again after a lost answer cannot post twice.
+ * picture already uploaded is not uploaded again, and a new post sent again soon keeps the id of
+ * its first attempt, so publishing again after a lost answer does not post twice.
  */
 export function useNewsPublish(user: Users, post: News | undefined) {
   const database = useDatabase();
@@ -54,8 +55,8 @@ export function useNewsPublish(user: Users, post: News | undefined) {
       await database.editNews(buildEditedPost({ post, date: new Date(), values, banner: address }));
       return;
     }
-    newPostMoment.current ??= preciseNow();
-    const moment = newPostMoment.current;
+    const moment = momentForAttempt(newPostMoment.current, preciseNow());
+    newPostMoment.current = moment;
     await database.createNews(
       buildNewPost({
         id: documentIdFromCurrentDate(moment),
