@@ -19,6 +19,9 @@ import { registerStorageRoutes } from './storage/routes';
 import { registerAdminRoutes } from './cli/admin-routes';
 import { registerPaymentRoutes } from './payments/routes';
 import { loadDemoDataIfEmpty } from './seed/demo-data';
+import { OrderPassVault } from './orders/order-pass-vault';
+import { registerOrderRoutes } from './orders/routes';
+import { sealStoredOrderPasswords } from './orders/seal-stored';
 
 export interface HubServer {
   app: FastifyInstance;
@@ -52,6 +55,7 @@ export async function buildServer(config: HubConfig): Promise<HubServer> {
     config,
     engine,
     sessions,
+    orderPasses: OrderPassVault.openInDataDir(config.dataDir),
     commitTrusted: async (writes) => committer.commit(writes),
     log: app.log,
   };
@@ -65,8 +69,10 @@ export async function buildServer(config: HubConfig): Promise<HubServer> {
   registerAuthRoutes(app, ctx);
   registerStorageRoutes(app, ctx);
   registerPaymentRoutes(app, ctx);
+  registerOrderRoutes(app, ctx);
   registerInfoPages(app);
   await loadDemoDataIfEmpty(ctx);
+  await sealStoredOrderPasswords(ctx);
 
   // ---- End of feature routes. ----
 

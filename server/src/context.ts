@@ -1,15 +1,18 @@
 // What feature modules get from the hub: settings, the document engine, trusted commits, the
-// sessions and the logger. Route plugins take (app, ctx).
+// sessions, the order password vault and the logger. Route plugins take (app, ctx).
 import type { FastifyBaseLogger } from 'fastify';
 import type { CommitResult, DocumentEngine, Write } from '@kordana/docstore';
 import type { HubConfig } from './config';
 import type { SessionStore } from './auth/session-store';
+import type { OrderPassVault } from './orders/order-pass-vault';
 
 export interface HubContext {
   config: HubConfig;
   engine: DocumentEngine;
   /** Issues, checks and revokes session tokens. */
   sessions: SessionStore;
+  /** Seals and opens the delivery passwords of orders. */
+  orderPasses: OrderPassVault;
   /** Server-side commit that skips access rules (checkout, admin tools, demo data). */
   commitTrusted(writes: Write[]): Promise<CommitResult>;
   log: FastifyBaseLogger;

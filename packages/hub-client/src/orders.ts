@@ -10,3 +10,6 @@ export function orderPassPath(transactionId: string): string {
 export interface OrderPassResponse {
   pass: string;
 }
+
+/** What an order holds for a delivery detail its form did not ask for. */
+export const NOT_AVAILABLE = 'Not available';

@@ -2,9 +2,8 @@
 // data directory, so restarting the hub keeps everyone signed in and a new data directory does not.
 // Each token names its session (`sid`), so that one sign-in can be ended on its own.
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import { z } from 'zod';
+import { loadOrCreateKeyFile } from '../secrets/key-file';
 
 export interface SessionUser {
   uid: string;
@@ -95,18 +94,12 @@ export class SessionSigner {
 
 /** Reads the data directory's session key, creating a random one (mode 0600) at first start. */
 export function loadOrCreateSessionKey(dataDir: string): Buffer {
-  const file = path.join(dataDir, KEY_FILE);
-  fs.mkdirSync(dataDir, { recursive: true });
-  try {
-    fs.writeFileSync(file, randomBytes(KEY_BYTES), { mode: 0o600, flag: 'wx' });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-  }
-  const key = fs.readFileSync(file);
-  if (key.length < KEY_BYTES) {
-    throw new Error(`${file} is damaged: remove it to sign everyone out and make a new key`);
-  }
-  return key;
+  return loadOrCreateKeyFile(
+    dataDir,
+    KEY_FILE,
+    KEY_BYTES,
+    'remove it to sign everyone out and make a new key',
+  );
 }
 
 /**

@@ -112,7 +112,7 @@ function newTransactionId(engine: DocumentEngine, taken: Set<string>): string {
  * committed in the same event-loop turn, so no other commit can come in between.
  */
 function checkoutWrites(
-  engine: DocumentEngine,
+  { engine, orderPasses }: Pick<HubContext, 'engine' | 'orderPasses'>,
   buyer: { uid: string; profile: DocData },
   priced: PricedLine[],
   payment: { path: string; amount: number; idx: string | null },
@@ -122,10 +122,11 @@ function checkoutWrites(
   const units = new Map<string, number>();
   for (const { line, product, paisa } of priced) {
     const id = newTransactionId(engine, taken);
+    const path = `ProductRequest/${id}`;
     units.set(line.productId, (units.get(line.productId) ?? 0) + line.quantity);
     writes.push({
       kind: 'set',
-      path: `ProductRequest/${id}`,
+      path,
       precondition: { exists: false },
       data: {
         productName: text(product.productName),
@@ -148,7 +149,8 @@ function checkoutWrites(
         gameId: line.gameId,
         email: line.email,
         fbId: line.fbId,
-        pass: line.pass,
+        // Only the sealed text is stored; the seller fetches the password to deliver.
+        pass: orderPasses.seal(line.pass, path),
       },
     });
   }
@@ -256,7 +258,7 @@ export function registerCheckoutRoute(
     if (again) return again;
     const buyerProfile = engine.get(`users/${uid}`).data ?? profile;
     const { writes, orderIds, shortOf } = checkoutWrites(
-      engine,
+      ctx,
       { uid, profile: buyerProfile },
       priced,
       { path: tokenPath, amount: body.amount, idx: verified.idx },

@@ -46,12 +46,19 @@ const line = {
 let hub: HubProcess;
 let sandbox: HubKhaltiSandboxApi;
 let database: ReturnType<typeof createMemoryDatabase>['database'];
+let sellerDatabase: ReturnType<typeof createMemoryDatabase>['database'];
 
 beforeAll(async () => {
-  hub = await startHubProcess(['buyer1'], seed);
-  const http = new HubHttp({ baseUrl: hub.url, fetch: nodeFetch, token: () => hub.tokens.buyer1! });
+  hub = await startHubProcess(['buyer1', 'seller1'], seed);
+  const httpOf = (uid: string) =>
+    new HubHttp({ baseUrl: hub.url, fetch: nodeFetch, token: () => hub.tokens[uid]! });
+  const http = httpOf('buyer1');
   sandbox = new HubKhaltiSandboxApi(http);
   database = createMemoryDatabase({ uid: 'buyer1', orders: new HubOrdersApi(http) }).database;
+  sellerDatabase = createMemoryDatabase({
+    uid: 'seller1',
+    orders: new HubOrdersApi(httpOf('seller1')),
+  }).database;
 });
 afterAll(() => hub?.stop());
 
@@ -86,6 +93,17 @@ describe('checkout through the hub', () => {
     expect(orders[0]!.productBoughtDate).toBeInstanceOf(Date);
     // The same payment again: the same orders.
     await expect(database.checkout(paid, [line])).resolves.toEqual(orders);
+  });
+
+  it("keeps the buyer's login password sealed: the seller fetches it, the buyer cannot", async () => {
+    const paid = await pay(105050);
+    const login = { ...line, quantity: 1, fbId: 'bikash.fb', pass: 'open-sesame' };
+    const [order] = await database.checkout(paid, [login]);
+    expect(order!.pass).toMatch(/^sealed:/);
+    await expect(sellerDatabase.orderPass(order!.productId)).resolves.toBe('open-sesame');
+    await expect(database.orderPass(order!.productId)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
   });
 
   it.each([

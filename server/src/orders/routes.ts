@@ -1,0 +1,66 @@
+// POST /api/orders/<transaction id>/pass: the clear delivery password of an order, for the
+// order's seller and for administrators, while the delivery is not yet confirmed (status < 4).
+// Everyone else is refused alike, whether the order exists or not.
+import type { FastifyInstance } from 'fastify';
+import type { OrderPassResponse } from '@kordana/hub-client/orders';
+import type { HubContext } from '../context';
+import { answerUnreadableRequests, sendApiError } from '../auth/api-error';
+import { userFromAuthorization } from '../auth/sessions';
+import { OrderPassVault } from './order-pass-vault';
+
+const DELIVERY_CONFIRMED = 4;
+const TRANSACTION_ID = /^[A-Za-z0-9_-]{1,128}$/;
+const REFUSED = "Only the order's seller and administrators see its password";
+
+/** Where `orderPassPath` points. */
+const ORDER_PASS_ROUTE = '/api/orders/:id/pass';
+
+export function registerOrderRoutes(app: FastifyInstance, ctx: HubContext): void {
+  const { engine } = ctx;
+
+  void app.register(async (scope) => {
+    answerUnreadableRequests(scope);
+
+    scope.post<{ Params: { id: string } }>(
+      ORDER_PASS_ROUTE,
+      { bodyLimit: 1024 },
+      async (request, reply) => {
+        const user = userFromAuthorization(ctx.sessions, request.headers.authorization);
+        if (!user) return sendApiError(reply, 401, 'unauthenticated', 'Sign in first');
+        const { id } = request.params;
+        if (!TRANSACTION_ID.test(id)) {
+          return sendApiError(reply, 400, 'invalid-argument', 'Not a transaction id');
+        }
+        const path = `ProductRequest/${id}`;
+        const order = engine.get(path).data;
+        const admin = engine.get(`users/${user.uid}`).data?.admin === true;
+        if (!admin && (!order || order.sellerId !== user.uid)) {
+          return sendApiError(reply, 403, 'permission-denied', REFUSED);
+        }
+        if (!order) return sendApiError(reply, 404, 'not-found', `No order ${id}`);
+        if (typeof order.status !== 'number' || order.status >= DELIVERY_CONFIRMED) {
+          return sendApiError(
+            reply,
+            409,
+            'failed-precondition',
+            'The delivery is confirmed: its password is no longer shown',
+          );
+        }
+        const stored = order.pass;
+        if (!OrderPassVault.holdsPassword(stored)) {
+          return sendApiError(reply, 404, 'not-found', 'This order has no password');
+        }
+        let pass: string;
+        try {
+          pass = ctx.orderPasses.open(stored, path);
+        } catch {
+          ctx.log.error({ order: id }, 'a stored order password cannot be opened');
+          return sendApiError(reply, 500, 'internal', 'The password of this order cannot be read');
+        }
+        ctx.log.info({ uid: user.uid, order: id }, 'order password shown');
+        const body: OrderPassResponse = { pass };
+        return reply.header('Cache-Control', 'no-store').send(body);
+      },
+    );
+  });
+}
