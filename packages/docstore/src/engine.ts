@@ -88,6 +88,8 @@ export class DocumentEngine {
   private readonly views = new Map<string, LiveView>();
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly prepared = new WeakMap<PreparedCommit, PreparedState>();
+  /** Indexes kept for count(), as collection NUL field. */
+  private readonly countIndexes = new Set<string>();
   private lastVersion = 0;
   private lastCommitMillis = -Infinity;
   private generation = 0;
@@ -121,6 +123,7 @@ export class DocumentEngine {
     }
     this.docs.clear();
     this.collections.clear();
+    this.countIndexes.clear();
     let maxVersion = lastVersion;
     for (const stored of docs) {
       const { collection, id, path } = parseDocumentPath(stored.path);
@@ -157,6 +160,30 @@ export class DocumentEngine {
     const out = new Array<QueryDoc>(n);
     for (let i = 0; i < n; i++) out[i] = (hits[i] as { doc: QueryDoc }).doc;
     return out;
+  }
+
+  /**
+   * Number of documents matching the query's filters, counted up to `atMost` (and the query's
+   * limit). Each equality field counted by gets an index that stays, so later counts read only
+   * the documents that can match.
+   */
+  count(spec: QuerySpec, atMost = Infinity): number {
+    const q = normalizeQuery(spec);
+    const store = this.collections.get(q.collection);
+    if (!store) return 0;
+    for (const f of q.equalities) {
+      const key = `${q.collection}\u0000${f.field}`;
+      if (f.isId || this.countIndexes.has(key)) continue;
+      this.countIndexes.add(key);
+      store.retainIndex(f.field);
+    }
+    const cap = Math.min(atMost, q.limit);
+    let n = 0;
+    if (n >= cap) return n;
+    for (const doc of store.candidates(q, q.collection)) {
+      if (matchesNormalized(doc, q) && ++n >= cap) break;
+    }
+    return n;
   }
 
   /**

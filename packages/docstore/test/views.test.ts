@@ -224,7 +224,7 @@ const signature = (docs: readonly (QueryDoc | NaiveDoc)[]) =>
   docs.map((d) => `${d.path}@${d.version}`).join(',');
 
 describe('live views against the brute-force evaluator', () => {
-  it('hold the same result as a full query after every commit, and report only changes', () => {
+  it('hold the same result as a full query after every commit, and report only changes (counts too)', () => {
     fc.assert(
       fc.property(
         fc.array(fc.tuple(pathArb, docDataArb), { maxLength: 40, size: 'medium' }),
@@ -299,6 +299,8 @@ describe('live views against the brute-force evaluator', () => {
               expect(v.calls).toHaveLength(changed ? 1 : 0);
               if (changed) expect(shape(v.calls[0] as QueryDoc[])).toEqual(shape(expected));
               v.expected = expected;
+              // Counting pins indexes of its own, which must follow every later commit too.
+              expect(engine.count(v.spec, 2)).toBe(Math.min(2, expected.length));
             }
           }
           expect(engine.size).toBe(model.size);

@@ -1,8 +1,18 @@
 // Who may read and write what. Pure functions: each decision is made from the signed-in user, the
-// stored documents (through lookup) and, for commits, every document as it would be afterwards.
+// stored documents (through lookup and count) and, for commits, every document as it would be
+// afterwards. A commit is judged in three passes, so that who writes is always decided before
+// what: who may make each change (permission-denied), what the changed fields hold
+// (invalid-argument), and how many documents the writer creates (resource-exhausted).
 // The rules table in server/test/rules states the same rules case by case.
-import type { DocChange, DocData, DocSnapshot, QuerySpec, Value } from '@kordana/docstore';
-import type { SessionUser } from '../auth/sessions';
+import type { DocChange, DocData, QuerySpec, Value } from '@kordana/docstore';
+import { TEXT } from '@kordana/hub-client/limits';
+import { isRupees, nearestPaisa, sellerCreditPaisa, toPaisa } from '@kordana/hub-client/money';
+import { ALLOW, deny, invalid, within } from './decision';
+import type { Decision, RulesContext } from './decision';
+import { checkFields } from './fields';
+import { collectionOf, commitOf, docPathOf, isDocumentId } from './paths';
+import type { Change, Commit, DocPath } from './paths';
+import { quotaChecker } from './quotas';
 import {
   changedFields,
   fieldsOf,
@@ -14,16 +24,8 @@ import {
   sameValue,
 } from './values';
 
-export type Decision = { allow: true } | { allow: false; reason: string };
+export type { Decision, RulesContext } from './decision';
 
-export interface RulesContext {
-  user: SessionUser | null;
-  /** Reads a stored document (as it is before the commit being judged). */
-  lookup(path: string): DocSnapshot;
-}
-
-const ALLOW: Decision = { allow: true };
-const deny = (reason: string): Decision => ({ allow: false, reason });
 const SIGN_IN = deny('Sign in first');
 
 /** Collections every signed-in user reads. */
@@ -64,9 +66,6 @@ const ORDER_STEPS: readonly {
   { from: 3, to: 4, by: 'admin', isNewReq: false },
 ];
 
-/** Rounding slack for balances computed on a device in floating point. */
-const MONEY_EPSILON = 1e-6;
-
 // ---- Who is asking ----
 
 interface Actor {
@@ -94,40 +93,6 @@ function actorOf(ctx: RulesContext): Actor | null {
       return (seller ??= ctx.lookup(`sellers/${user.uid}`).exists);
     },
   };
-}
-
-// ---- Paths ----
-
-function segmentsOf(path: string): string[] | null {
-  const segments = path.replace(/^\/+/, '').split('/');
-  return segments.every((s) => s.length > 0) ? segments : null;
-}
-
-interface DocPath {
-  collection: string;
-  id: string;
-  /** Owner named by the path, for FavouriteProduct/<uid>/Products/<id>. */
-  owner?: string;
-}
-
-function docPathOf(path: string): DocPath | null {
-  const s = segmentsOf(path);
-  if (!s) return null;
-  if (s.length === 2) return { collection: s[0]!, id: s[1]! };
-  if (s.length === 4 && s[0] === 'FavouriteProduct' && s[2] === 'Products') {
-    return { collection: 'FavouriteProduct', id: s[3]!, owner: s[1]! };
-  }
-  return null;
-}
-
-function collectionOf(path: string): { collection: string; owner?: string } | null {
-  const s = segmentsOf(path);
-  if (!s) return null;
-  if (s.length === 1) return { collection: s[0]! };
-  if (s.length === 3 && s[0] === 'FavouriteProduct' && s[2] === 'Products') {
-    return { collection: 'FavouriteProduct', owner: s[1]! };
-  }
-  return null;
 }
 
 // ---- Reads ----
@@ -204,43 +169,56 @@ export function canListen(ctx: RulesContext, spec: QuerySpec): Decision {
 
 // ---- Writes ----
 
-interface Commit {
-  changes: readonly DocChange[];
-  find(path: string): DocChange | undefined;
+const SELLER_ACCOUNT_WRITERS = 'A seller account is written by its seller and administrators';
+
+/**
+ * Who may write a document at all, from its path and the writer alone: checked before the
+ * commit reads anything, so a refusal tells nothing about what is stored.
+ */
+function mayTouch(actor: Actor, doc: DocPath): Decision {
+  if (doc.collection === 'sellers' && doc.id !== actor.uid && !actor.admin) {
+    return deny(SELLER_ACCOUNT_WRITERS);
+  }
+  return ALLOW;
 }
 
-interface Change {
-  path: string;
-  doc: DocPath;
-  before: DocData | null;
-  after: DocData | null;
+/** The path-only part of the write rules, for a commit's paths before it is prepared. */
+export function canTouch(ctx: RulesContext, paths: readonly string[]): Decision {
+  const actor = actorOf(ctx);
+  if (!actor) return SIGN_IN;
+  for (const path of paths) {
+    const doc = docPathOf(path);
+    if (!doc) return deny(`${path}: not a writable document`);
+    const decision = mayTouch(actor, doc);
+    if (!decision.allow) return within(path, decision);
+  }
+  return ALLOW;
 }
 
 export function canCommit(ctx: RulesContext, changes: readonly DocChange[]): Decision {
   const actor = actorOf(ctx);
   if (!actor) return SIGN_IN;
-  const byPath = new Map(changes.map((c) => [normalise(c.path), c]));
-  const commit: Commit = { changes, find: (path) => byPath.get(normalise(path)) };
-  for (const raw of changes) {
-    const doc = docPathOf(raw.path);
-    if (!doc) return deny(`${raw.path}: not a writable document`);
-    const change: Change = {
-      path: normalise(raw.path),
-      doc,
-      before: fieldsOf(raw.before),
-      after: fieldsOf(raw.after),
-    };
-    const decision = decideWrite(actor, change, commit);
-    if (!decision.allow) return deny(`${change.path}: ${decision.reason}`);
+  const commit = commitOf(changes);
+  if ('unwritable' in commit) return deny(`${commit.unwritable}: not a writable document`);
+  for (const change of commit.changes) {
+    const touch = mayTouch(actor, change.doc);
+    if (!touch.allow) return within(change.path, touch);
+    const decision = decideWrite(ctx, actor, change, commit);
+    if (!decision.allow) return within(change.path, decision);
+  }
+  for (const change of commit.changes) {
+    const decision = checkFields(change.doc.collection, change.before, change.after);
+    if (!decision.allow) return within(change.path, decision);
+  }
+  const quota = quotaChecker(ctx, actor.uid, commit);
+  for (const change of commit.changes) {
+    const decision = quota(change);
+    if (!decision.allow) return within(change.path, decision);
   }
   return ALLOW;
 }
 
-function normalise(path: string): string {
-  return path.replace(/^\/+/, '');
-}
-
-function decideWrite(actor: Actor, change: Change, commit: Commit): Decision {
+function decideWrite(ctx: RulesContext, actor: Actor, change: Change, commit: Commit): Decision {
   const { collection } = change.doc;
   if (READ_ONLY.has(collection)) return deny(`${collection} is maintained by administrators`);
   switch (collection) {
@@ -258,7 +236,7 @@ function decideWrite(actor: Actor, change: Change, commit: Commit): Decision {
     case 'becomeHost':
       return applicationWrite(actor, change);
     case 'adminReportedMsg':
-      return reportWrite(actor, change);
+      return reportWrite(ctx, actor, change);
     case 'news':
       return newsWrite(actor, change);
     case 'FavouriteProduct':
@@ -380,34 +358,32 @@ function orderWrite(actor: Actor, { before, after }: Change, commit: Commit): De
   return ALLOW;
 }
 
-/** What confirming an order adds to its seller's balance: the price less the commission. */
-export function sellerCredit(price: number, commissionRate: number): number {
-  return price - (price * commissionRate) / 100;
-}
-
-// Seller accounts: opened by administrators; the balance follows confirmed orders and withdrawals.
+// Seller accounts: opened by administrators; the balance follows confirmed orders and
+// withdrawals, in whole paisa.
 function sellerAccountWrite(
   actor: Actor,
   { doc, before, after }: Change,
   commit: Commit,
 ): Decision {
+  // Also checked before the commit is prepared (mayTouch); kept first here for the same reason.
+  if (doc.id !== actor.uid && !actor.admin) return deny(SELLER_ACCOUNT_WRITERS);
   if (!after) return deny('Seller accounts are not deleted');
-  const { credits, withdrawals } = balanceMoves(
-    doc.id,
-    numberOr(before?.sellerCommissionRate, 0),
-    commit,
-  );
+  const rate = numberOr(before?.sellerCommissionRate, 0);
+  const moves = balanceMoves(doc.id, rate, commit);
+  if ('refused' in moves) return moves.refused;
   if (!before) {
     if (!actor.admin) return deny('Seller accounts are opened by administrators');
     if (after.sellerId !== doc.id) return deny('sellerId is the account id');
     if (after.totalEarning !== 0 || after.pendingAmount !== 0) {
       return deny('A new seller account starts with totalEarning and pendingAmount 0');
     }
-    const rate = after.sellerCommissionRate;
-    if (!isFiniteNumber(rate) || rate < 0 || rate > 100) {
-      return deny('sellerCommissionRate is a percentage');
+    const newRate = after.sellerCommissionRate;
+    if (!isRupees(newRate) || newRate < 0 || newRate > 100) {
+      return deny('sellerCommissionRate is a percentage with at most two decimals');
     }
-    if (credits !== 0 || withdrawals !== 0) return deny('A new account has nothing to credit yet');
+    if (moves.credits !== 0 || moves.withdrawals !== 0) {
+      return deny('A new account has nothing to credit yet');
+    }
     return ALLOW;
   }
   for (const field of changedFields(before, after)) {
@@ -418,30 +394,41 @@ function sellerAccountWrite(
   const was = before.totalEarning;
   const now = after.totalEarning;
   if (!isFiniteNumber(was) || !isFiniteNumber(now)) return deny('totalEarning is a number');
-  if (Math.abs(now - (was + credits - withdrawals)) > MONEY_EPSILON) {
+  const nowPaisa = toPaisa(now);
+  // More than two decimals: the field limits refuse it as what is written, not who writes.
+  if (nowPaisa === null) return ALLOW;
+  // A balance stored before amounts were exact counts to the nearest paisa.
+  if (nowPaisa !== nearestPaisa(was) + moves.credits - moves.withdrawals) {
     return deny(
       'totalEarning rises only by confirmed orders and falls only by withdrawal requests in the same commit',
     );
   }
-  if (withdrawals > 0 && now < -MONEY_EPSILON)
-    return deny('A withdrawal cannot exceed the balance');
+  if (moves.withdrawals > 0 && nowPaisa < 0) return deny('A withdrawal cannot exceed the balance');
   return ALLOW;
 }
 
-/** What a commit owes one seller: credits of orders confirmed in it, amounts of requests filed. */
-function balanceMoves(sellerId: string, rate: number, commit: Commit) {
+/**
+ * What a commit owes one seller, in paisa: credits of orders confirmed in it, amounts of
+ * requests filed.
+ */
+function balanceMoves(
+  sellerId: string,
+  rate: number,
+  commit: Commit,
+): { credits: number; withdrawals: number } | { refused: Decision } {
   let credits = 0;
   let withdrawals = 0;
-  for (const other of commit.changes) {
-    const path = docPathOf(other.path);
-    const b = fieldsOf(other.before);
-    const a = fieldsOf(other.after);
+  for (const { path, doc, before: b, after: a } of commit.changes) {
     const confirmed = b?.sellerId === sellerId && b.status === 3 && a?.status === 4;
-    if (path?.collection === 'ProductRequest' && confirmed) {
-      credits += sellerCredit(numberOr(b.price, 0), rate);
+    if (doc.collection === 'ProductRequest' && confirmed) {
+      if (!isRupees(b.price)) {
+        return { refused: invalid(`price of ${path} is not an amount with at most two decimals`) };
+      }
+      credits += sellerCreditPaisa(b.price, rate);
     }
-    if (path?.collection === 'withDrawRequests' && !b && a?.sellerId === sellerId) {
-      withdrawals += numberOr(a.withdrawAmount, 0);
+    if (doc.collection === 'withDrawRequests' && !b && a?.sellerId === sellerId) {
+      // An amount with more decimals is refused by the field limits.
+      withdrawals += isFiniteNumber(a.withdrawAmount) ? nearestPaisa(a.withdrawAmount) : 0;
     }
   }
   return { credits, withdrawals };
@@ -490,10 +477,16 @@ function applicationWrite(actor: Actor, { doc, before, after }: Change): Decisio
   return deny('Applicants file their own application; administrators mark it completed');
 }
 
-// Buyer reports: anyone files one; administrators read them and mark them checked.
-function reportWrite(actor: Actor, { before, after }: Change): Decision {
+// Buyer reports: the buyer of an order files them; administrators read them and mark them checked.
+function reportWrite(ctx: RulesContext, actor: Actor, { before, after }: Change): Decision {
   if (!after) return deny('Reports are not deleted');
-  if (!before) return after.isChecked === false ? ALLOW : deny('A new report is not checked yet');
+  if (!before) {
+    const order = isDocumentId(after.transactionId, TEXT.id)
+      ? fieldsOf(ctx.lookup(`ProductRequest/${after.transactionId}`))
+      : null;
+    if (order?.buyerUid !== actor.uid) return deny('transactionId names an order of yours');
+    return after.isChecked === false ? ALLOW : deny('A new report is not checked yet');
+  }
   if (actor.admin && onlyChanged(before, after, ['isChecked']) && after.isChecked === true)
     return ALLOW;
   return deny('Administrators mark reports as checked');

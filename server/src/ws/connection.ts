@@ -21,7 +21,7 @@ import type { ServerMessage, SessionUserInfo } from '@kordana/hub-client/protoco
 import type { SignedSession } from '../auth/sessions';
 import type { HubContext } from '../context';
 import type { Committer } from '../persistence/committer';
-import { canCommit, canGet, canListen } from './access-gate';
+import { canCommit, canGet, canListen, canTouch, engineRulesContext } from './access-gate';
 import type { BackloggedClient, BacklogMonitor } from './backlog';
 import type { Decision, RulesContext } from './access-gate';
 import { resultsJson } from './encode';
@@ -47,7 +47,7 @@ interface ActiveListener {
 }
 
 function denied(decision: Decision): StoreError | null {
-  return decision.allow ? null : new StoreError('permission-denied', decision.reason);
+  return decision.allow ? null : new StoreError(decision.code, decision.reason);
 }
 
 export class DocumentConnection implements BackloggedClient {
@@ -170,7 +170,7 @@ export class DocumentConnection implements BackloggedClient {
   }
 
   private rulesContext(): RulesContext {
-    return { user: this.user, lookup: (path: string) => this.ctx.engine.get(path) };
+    return engineRulesContext(this.ctx.engine, this.user);
   }
 
   private authenticate(id: string, token: string | null): void {
@@ -330,6 +330,10 @@ export class DocumentConnection implements BackloggedClient {
       );
     }
     const writes = decodeWrites(rawWrites);
+    // Who may write where is settled before the commit reads anything it could give away.
+    const paths = writes.map((w) => w.path);
+    const untouchable = denied(canTouch(this.rulesContext(), paths));
+    if (untouchable) throw untouchable;
     const result = this.committer.commit(writes, (changes) => {
       const refused = denied(canCommit(this.rulesContext(), changes));
       if (refused) throw refused;

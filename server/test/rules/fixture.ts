@@ -1,22 +1,39 @@
 // The stored state every rules case starts from: one user per role, a seller account with a
-// balance, one order in every state, and one document of every other collection.
-import { Timestamp } from '@kordana/docstore';
+// balance, one order in every state, one document of every other collection, and users who have
+// used up each quota.
+import { Timestamp, encodeValue } from '@kordana/docstore';
+import { MAX_DOCUMENT_BYTES, QUOTAS } from '@kordana/hub-client/limits';
 import type { DocData, Write } from '@kordana/docstore';
 
 export const T0 = Timestamp.fromMillis(Date.UTC(2026, 0, 10, 12, 0, 0));
 export const T1 = Timestamp.fromMillis(Date.UTC(2026, 0, 11, 12, 0, 0));
 export const FUTURE = Timestamp.fromMillis(Date.UTC(2030, 0, 1));
+/** The time the cases run: news posts are dated now. */
+export const NOW = Timestamp.fromMillis(Date.now());
+const HOUR_AGO = Timestamp.fromMillis(NOW.millis - 3_600_000);
 
 /** Who acts in a case: a role name, or nobody signed in. */
 export type Who =
-  'admin' | 'writer' | 'seller' | 'seller2' | 'buyer' | 'other' | 'newcomer' | 'anonymous';
+  | 'admin'
+  | 'writer'
+  | 'prolific'
+  | 'seller'
+  | 'seller2'
+  | 'buyer'
+  | 'other'
+  | 'newcomer'
+  | 'anonymous';
 
 export const UID: Record<Exclude<Who, 'anonymous'>, string> = {
   admin: 'uAdmin',
   writer: 'uWriter',
+  /** A content writer who has posted the day's quota. */
+  prolific: 'uProlific',
   seller: 'uSeller',
+  /** A seller at the product and open-withdrawal quotas. */
   seller2: 'uSeller2',
   buyer: 'uBuyer',
+  /** Has the most favourites a user may keep. */
   other: 'uOther',
   /** Signed in, no profile yet. */
   newcomer: 'uNew',
@@ -155,10 +172,10 @@ export function hostApplication(uid: string): DocData {
   };
 }
 
-export function report(id: string): DocData {
+export function report(id: string, transactionId = 'o0'): DocData {
   return {
     reportId: id,
-    transactionId: 'o0',
+    transactionId,
     message: 'Not delivered yet',
     contactNumber: '9822222222',
     reportedDate: T1,
@@ -166,12 +183,17 @@ export function report(id: string): DocData {
   };
 }
 
-export function news(postedByUid: string, likes: DocData | null, likeCount: number): DocData {
+export function news(
+  postedByUid: string,
+  likes: DocData | null,
+  likeCount: number,
+  newsDate: Timestamp = NOW,
+): DocData {
   return {
     title: 'Finals this weekend',
     content: 'Sign up now',
     newsLink: '',
-    newsDate: T0,
+    newsDate,
     newsBanner: '',
     postedBy: 'Writer',
     postedByUid,
@@ -182,9 +204,33 @@ export function news(postedByUid: string, likes: DocData | null, likeCount: numb
   };
 }
 
+/** Documents named `<collection>/<prefix><n>` for n from 1 to count. */
+function many(
+  collection: string,
+  prefix: string,
+  count: number,
+  data: (id: string) => DocData,
+): Record<string, DocData> {
+  const ids = Array.from({ length: count }, (_, i) => `${prefix}${i + 1}`);
+  return Object.fromEntries(ids.map((id) => [`${collection}/${id}`, data(id)]));
+}
+
+/** A product whose likes fill its document to a few bytes under the largest size. */
+function crowdedProduct(): DocData {
+  const likes: Record<string, boolean> = {};
+  const data = { ...product('pBig', 'uSeller', {}, 0), category: 'Crowded', likes };
+  const room = MAX_DOCUMENT_BYTES - 5 - Buffer.byteLength(JSON.stringify(encodeValue(data)));
+  // Each entry "fan<20 digits>":true takes 30 bytes and a comma; the last one fills the rest.
+  const fans = Math.floor(room / 31) - 1;
+  for (let i = 0; i < fans; i++) likes[`fan${String(i).padStart(20, '0')}`] = true;
+  likes['x'.repeat(room - 31 * fans - 8)] = true;
+  return data;
+}
+
 export const FIXTURE: Record<string, DocData> = {
   'users/uAdmin': profile('uAdmin', { admin: true }),
   'users/uWriter': profile('uWriter', { contentWriter: true }),
+  'users/uProlific': profile('uProlific', { contentWriter: true }),
   'users/uSeller': profile('uSeller'),
   'users/uSeller2': profile('uSeller2'),
   'users/uBuyer': profile('uBuyer', { userGifts: 3, trophyType: { 'Pubg M': 2, Other: 1 } }),
@@ -199,6 +245,8 @@ export const FIXTURE: Record<string, DocData> = {
   'ProductRequest/o4': order('o4', 4),
   /** Sold by a user whose seller account is gone. */
   'ProductRequest/o5': { ...order('o5', 3), sellerId: 'uOther' },
+  /** Its credit is 189.99 in paisa; 189.9905 in floating point. */
+  'ProductRequest/o6': { ...order('o6', 3), price: 199.99 },
   'withDrawRequests/w1': withdrawal('w1', 'uSeller', 1000, 1000),
   'becomeSeller/uBuyer': sellerApplication('uBuyer'),
   'becomeHost/uBuyer': hostApplication('uBuyer'),
@@ -229,6 +277,16 @@ export const FIXTURE: Record<string, DocData> = {
     featurEndDate: FUTURE,
   },
   'FavouriteProduct/uBuyer/Products/p1': { productId: 'p1', likedDate: T0 },
+  'Products/pBig': crowdedProduct(),
+  ...many('news', 'today', QUOTAS.newsPostsPerDay, () => news('uProlific', null, 0, HOUR_AGO)),
+  ...many('Products', 'q', QUOTAS.productsPerSeller, (id) => product(id, 'uSeller2', {}, 0)),
+  ...many('withDrawRequests', 'wq', QUOTAS.openWithdrawalsPerSeller, (id) =>
+    withdrawal(id, 'uSeller2', 10, 50),
+  ),
+  ...many('FavouriteProduct/uOther/Products', 'f', QUOTAS.favouritesPerUser, (id) => ({
+    productId: id,
+    likedDate: T0,
+  })),
 };
 
 /** The fixture as trusted writes, for loading into a hub. */

@@ -1,5 +1,5 @@
 // The rules table against a real hub over WebSocket, signed in as each role with the hub client.
-// Refusals must come back as permission errors and leave the stored documents untouched.
+// Refusals must come back with the table's error code and leave the stored documents untouched.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StoreError } from '@kordana/docstore';
 import type { DocData, DocumentStore, QueryDoc, Write } from '@kordana/docstore';
@@ -9,9 +9,9 @@ import { FIXTURE, fixtureWrites } from './fixture';
 import type { Who } from './fixture';
 import { RULES } from './table';
 import type { Operation } from './table';
-import { sessionOf } from './decide';
+import { caseName, sessionOf } from './decide';
 
-const REFUSALS = new Set(['permission-denied', 'unauthenticated']);
+const REFUSALS = new Set(['permission-denied', 'invalid-argument', 'resource-exhausted']);
 
 let hub: TestHub;
 const clients = new Map<Who, DocumentStore>();
@@ -70,24 +70,23 @@ afterAll(async () => {
 });
 
 describe('access rules over the document socket', () => {
-  it.each(RULES.map((c) => [`${c.who} may ${c.allowed ? '' : 'not '}${c.does}`, c] as const))(
-    '%s',
-    async (_name, c) => {
-      const paths = touched(c.op);
-      const before = stored(paths);
-      let outcome = 'allowed';
-      try {
-        await run(clientFor(c.who), c.op);
-      } catch (error) {
-        if (!(error instanceof StoreError) || !REFUSALS.has(error.code)) throw error;
-        outcome = `refused (${error.code}): ${error.message}`;
-      }
-      try {
-        expect(outcome).toMatch(c.allowed ? /^allowed$/ : /^refused/);
-        if (!c.allowed) expect(stored(paths)).toEqual(before);
-      } finally {
-        await restore(paths);
-      }
-    },
-  );
+  it.each(RULES.map((c) => [caseName(c), c] as const))('%s', async (_name, c) => {
+    const paths = touched(c.op);
+    const before = stored(paths);
+    let outcome = 'allowed';
+    let reason = '';
+    try {
+      await run(clientFor(c.who), c.op);
+    } catch (error) {
+      if (!(error instanceof StoreError) || !REFUSALS.has(error.code)) throw error;
+      outcome = error.code;
+      reason = error.message;
+    }
+    try {
+      expect({ outcome, reason }).toMatchObject({ outcome: c.outcome });
+      if (c.outcome !== 'allowed') expect(stored(paths)).toEqual(before);
+    } finally {
+      await restore(paths);
+    }
+  });
 });

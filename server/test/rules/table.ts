@@ -1,5 +1,6 @@
-// Every access rule, once: who does what, and whether the hub allows it. Each case starts from
-// FIXTURE (fixture.ts). The same table runs against the pure rules and against a real hub.
+// Every access rule, once: who does what, and whether the hub allows it or with which error it
+// refuses. Each case starts from FIXTURE (fixture.ts). The same table runs against the pure rules
+// and against a real hub.
 import { Timestamp, increment } from '@kordana/docstore';
 import type {
   DocData,
@@ -10,8 +11,12 @@ import type {
   Write,
   WriteData,
 } from '@kordana/docstore';
+import { QUOTAS, TEXT } from '@kordana/hub-client/limits';
+import type { RefusalCode } from '../../src/rules/decision';
 import {
   FUTURE,
+  NOW,
+  T0,
   T1,
   hostApplication,
   news,
@@ -31,7 +36,8 @@ export interface RuleCase {
   who: Who;
   does: string;
   op: Operation;
-  allowed: boolean;
+  /** 'allowed', or the code of the refusal. */
+  outcome: 'allowed' | RefusalCode;
 }
 
 const get = (path: string): Operation => ({ get: path });
@@ -49,18 +55,16 @@ const set = (path: string, data: WriteData): Write => ({ kind: 'set', path, data
 const update = (path: string, fields: WriteData): Write => ({ kind: 'update', path, fields });
 const del = (path: string): Write => ({ kind: 'delete', path });
 
-const allow = (who: Who, does: string, op: Operation): RuleCase => ({
-  who,
-  does,
-  op,
-  allowed: true,
-});
-const forbid = (who: Who, does: string, op: Operation): RuleCase => ({
-  who,
-  does,
-  op,
-  allowed: false,
-});
+const outcome =
+  (result: RuleCase['outcome']) =>
+  (who: Who, does: string, op: Operation): RuleCase => ({ who, does, op, outcome: result });
+const allow = outcome('allowed');
+/** Not this writer, or not this change: permission-denied. */
+const forbid = outcome('permission-denied');
+/** Beyond a size limit or not a field of the record: invalid-argument. */
+const oversize = outcome('invalid-argument');
+/** Beyond a quota: resource-exhausted. */
+const overQuota = outcome('resource-exhausted');
 
 /** updateDeliveryStatus of the app. */
 const step = (id: string, status: number, isNewReq: boolean): Write =>
@@ -133,6 +137,21 @@ export const RULES: RuleCase[] = [
     commit(update('users/uOther', { userName: 'x' })),
   ),
   forbid('buyer', 'delete their profile', commit(del('users/uBuyer'))),
+  oversize(
+    'buyer',
+    `write a bio longer than ${TEXT.bio} characters`,
+    commit(update('users/uBuyer', { userBio: 'x'.repeat(TEXT.bio + 1) })),
+  ),
+  oversize(
+    'buyer',
+    'give their phone number as text',
+    commit(update('users/uBuyer', { userPhoneNumber: '9800000000' })),
+  ),
+  forbid(
+    'buyer',
+    "write an oversized bio on another user's profile (who before what)",
+    commit(update('users/uOther', { userBio: 'x'.repeat(TEXT.bio + 1) })),
+  ),
   allow(
     'admin',
     'make a user host and streamer (makeHost)',
@@ -153,6 +172,41 @@ export const RULES: RuleCase[] = [
   // Products.
   allow('buyer', 'list a category', listen('Products', ['category', '==', 'PubgUcByUid'])),
   allow('seller', 'upload a product', commit(set('Products/p9', product('p9', 'uSeller', {}, 0)))),
+  overQuota(
+    'seller2',
+    `upload a product beyond ${QUOTAS.productsPerSeller}`,
+    commit(set('Products/p9', product('p9', 'uSeller2', {}, 0))),
+  ),
+  allow(
+    'seller2',
+    'edit a product at the product quota',
+    commit(set('Products/q1', withData(product('q1', 'uSeller2', {}, 0), { price: 99.5 }))),
+  ),
+  oversize(
+    'seller',
+    'price a product to a tenth of a paisa',
+    commit(set('Products/p9', withData(product('p9', 'uSeller', {}, 0), { price: 199.999 }))),
+  ),
+  oversize(
+    'seller',
+    `name a product with more than ${TEXT.productName} characters`,
+    commit(
+      set(
+        'Products/p9',
+        withData(product('p9', 'uSeller', {}, 0), { productName: 'x'.repeat(101) }),
+      ),
+    ),
+  ),
+  forbid(
+    'buyer',
+    'upload an oversized product without a seller account (who before what)',
+    commit(
+      set(
+        'Products/p9',
+        withData(product('p9', 'uBuyer', {}, 0), { productDetail: 'x'.repeat(900_000) }),
+      ),
+    ),
+  ),
   forbid(
     'seller',
     "upload under another seller's id",
@@ -228,6 +282,11 @@ export const RULES: RuleCase[] = [
     'raise the count without touching a like',
     commit(update('Products/p1', { likeCount: increment(1) })),
   ),
+  oversize(
+    'buyer',
+    'like a product whose document would grow past the largest size',
+    commit(like('Products/pBig', 'uBuyer', true, 1)),
+  ),
   forbid('buyer', 'unlike what they never liked', commit(like('Products/p1', 'uBuyer', false, 0))),
   forbid('buyer', "take back someone else's like", commit(like('Products/p1', 'uOther', false, 0))),
   forbid(
@@ -292,6 +351,21 @@ export const RULES: RuleCase[] = [
     'confirm the delivery crediting with an increment',
     commit(step('o3', 4, false), update('sellers/uSeller', { totalEarning: increment(190) })),
   ),
+  allow(
+    'admin',
+    'confirm an order of 199.99 crediting 189.99 (commission to the nearest paisa)',
+    commit(step('o6', 4, false), update('sellers/uSeller', { totalEarning: 1189.99 })),
+  ),
+  oversize(
+    'admin',
+    'confirm an order crediting the floating-point 189.9905',
+    commit(step('o6', 4, false), update('sellers/uSeller', { totalEarning: 1189.9905 })),
+  ),
+  forbid(
+    'admin',
+    'confirm an order crediting a paisa too much',
+    commit(step('o6', 4, false), update('sellers/uSeller', { totalEarning: 1190.0 })),
+  ),
   forbid('admin', 'confirm without crediting the seller', commit(step('o3', 4, false))),
   forbid(
     'admin',
@@ -350,6 +424,48 @@ export const RULES: RuleCase[] = [
     commit(update('sellers/uSeller', { sellerName: 'x' })),
   ),
   forbid(
+    'buyer',
+    "rewrite a seller's balance with its own value",
+    commit(update('sellers/uSeller', { totalEarning: 1000 })),
+  ),
+  forbid(
+    'buyer',
+    "nudge a seller's balance by a millionth",
+    commit(update('sellers/uSeller', { totalEarning: 1000.000001 })),
+  ),
+  forbid(
+    'buyer',
+    'write to a seller account that does not exist',
+    commit(update('sellers/uNobody', { totalEarning: 0 })),
+  ),
+  forbid(
+    'buyer',
+    'probe a seller account with a precondition',
+    commit({
+      kind: 'update',
+      path: 'sellers/uSeller',
+      fields: { totalEarning: 1000 },
+      precondition: { exists: false },
+    }),
+  ),
+  oversize(
+    'seller',
+    'give their balance a third decimal',
+    commit(update('sellers/uSeller', { totalEarning: 1000.001 })),
+  ),
+  oversize(
+    'seller',
+    `name their shop with more than ${TEXT.name} characters`,
+    commit(update('sellers/uSeller', { sellerName: 'x'.repeat(TEXT.name + 1) })),
+  ),
+  forbid(
+    'admin',
+    'open an account with a commission to a thousandth of a percent',
+    commit(
+      set('sellers/uBuyer', withData(sellerAccount('uBuyer', 0), { sellerCommissionRate: 2.555 })),
+    ),
+  ),
+  forbid(
     'seller',
     'raise their own balance',
     commit(update('sellers/uSeller', { totalEarning: 5000 })),
@@ -380,6 +496,33 @@ export const RULES: RuleCase[] = [
     commit(
       update('sellers/uSeller', { totalEarning: increment(-400) }),
       set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 400.0, 600.0)),
+    ),
+  ),
+  overQuota(
+    'seller2',
+    `request a withdrawal while ${QUOTAS.openWithdrawalsPerSeller} wait to be paid`,
+    commit(
+      update('sellers/uSeller2', { totalEarning: 40.0 }),
+      set('withDrawRequests/w9', withdrawal('w9', 'uSeller2', 10.0, 40.0)),
+    ),
+  ),
+  oversize(
+    'seller',
+    'request a withdrawal to a tenth of a paisa',
+    commit(
+      update('sellers/uSeller', { totalEarning: 599.999 }),
+      set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 400.001, 599.999)),
+    ),
+  ),
+  oversize(
+    'seller',
+    'request a withdrawal with a bank name of a page',
+    commit(
+      update('sellers/uSeller', { totalEarning: 600.0 }),
+      set(
+        'withDrawRequests/w9',
+        withData(withdrawal('w9', 'uSeller', 400.0, 600.0), { bankName: 'x'.repeat(5000) }),
+      ),
     ),
   ),
   forbid(
@@ -464,6 +607,16 @@ export const RULES: RuleCase[] = [
     ),
   ),
   allow('other', 'apply to host', commit(set('becomeHost/uOther', hostApplication('uOther')))),
+  oversize(
+    'other',
+    `apply to sell with more than ${TEXT.goods} characters of goods`,
+    commit(
+      set(
+        'becomeSeller/uOther',
+        withData(sellerApplication('uOther'), { goodsTosell: 'x'.repeat(TEXT.goods + 1) }),
+      ),
+    ),
+  ),
   forbid(
     'buyer',
     'complete their own application',
@@ -499,11 +652,80 @@ export const RULES: RuleCase[] = [
   ),
 
   // Buyer reports.
-  allow('buyer', 'send a report', commit(set('adminReportedMsg/r9', report('r9')))),
+  allow(
+    'buyer',
+    'send a report about their order',
+    commit(set('adminReportedMsg/r9', report('r9', 'o1'))),
+  ),
   forbid(
     'buyer',
     'send a report marked as checked',
-    commit(set('adminReportedMsg/r9', withData(report('r9'), { isChecked: true }))),
+    commit(set('adminReportedMsg/r9', withData(report('r9', 'o1'), { isChecked: true }))),
+  ),
+  forbid(
+    'other',
+    "report someone else's order",
+    commit(set('adminReportedMsg/r9', report('r9', 'o1'))),
+  ),
+  forbid(
+    'buyer',
+    'report an order that does not exist',
+    commit(set('adminReportedMsg/r9', report('r9', 'o404'))),
+  ),
+  forbid(
+    'buyer',
+    'report an order named by a path',
+    commit(set('adminReportedMsg/r9', report('r9', '../users/uBuyer'))),
+  ),
+  overQuota(
+    'buyer',
+    'send a second report while the first about the order waits',
+    commit(set('adminReportedMsg/r9', report('r9', 'o0'))),
+  ),
+  overQuota(
+    'buyer',
+    'send two reports about one order in one commit',
+    commit(
+      set('adminReportedMsg/r8', report('r8', 'o1')),
+      set('adminReportedMsg/r9', report('r9', 'o1')),
+    ),
+  ),
+  oversize(
+    'buyer',
+    `send a report longer than ${TEXT.reportMessage} characters`,
+    commit(
+      set(
+        'adminReportedMsg/r9',
+        withData(report('r9', 'o1'), { message: 'x'.repeat(TEXT.reportMessage + 1) }),
+      ),
+    ),
+  ),
+  allow(
+    'buyer',
+    `send a report of exactly ${TEXT.reportMessage} characters`,
+    commit(
+      set(
+        'adminReportedMsg/r9',
+        withData(report('r9', 'o1'), { message: 'ॐ'.repeat(TEXT.reportMessage) }),
+      ),
+    ),
+  ),
+  oversize(
+    'buyer',
+    'send a report carrying a field reports do not have',
+    commit(set('adminReportedMsg/r9', withData(report('r9', 'o1'), { junk: 'x'.repeat(900) }))),
+  ),
+  oversize(
+    'buyer',
+    'send a report whose message is a list of texts',
+    commit(set('adminReportedMsg/r9', withData(report('r9', 'o1'), { message: ['a', 'b'] }))),
+  ),
+  forbid(
+    'other',
+    'send an oversized report about an order not theirs (who before what)',
+    commit(
+      set('adminReportedMsg/r9', withData(report('r9', 'o1'), { message: 'x'.repeat(900_000) })),
+    ),
   ),
   forbid('buyer', 'list reports', listen('adminReportedMsg', ['isChecked', '==', false])),
   forbid('other', 'read a report', get('adminReportedMsg/r1')),
@@ -526,6 +748,31 @@ export const RULES: RuleCase[] = [
   }),
   allow('writer', 'post news', commit(set('news/n9', news('uWriter', null, 0)))),
   allow('admin', 'post news', commit(set('news/n9', news('uAdmin', null, 0)))),
+  overQuota(
+    'prolific',
+    `post more than ${QUOTAS.newsPostsPerDay} times a day`,
+    commit(set('news/n9', news('uProlific', null, 0))),
+  ),
+  oversize(
+    'writer',
+    'post news dated a year back',
+    commit(set('news/n9', news('uWriter', null, 0, T0))),
+  ),
+  oversize(
+    'writer',
+    'move their post into the future',
+    commit(set('news/n1', news('uWriter', null, 0, FUTURE))),
+  ),
+  oversize(
+    'writer',
+    `post an article longer than ${TEXT.newsContent} characters`,
+    commit(
+      set(
+        'news/n9',
+        withData(news('uWriter', null, 0), { content: 'x'.repeat(TEXT.newsContent + 1) }),
+      ),
+    ),
+  ),
   forbid('buyer', 'post news', commit(set('news/n9', news('uBuyer', null, 0)))),
   forbid('writer', "post in someone else's name", commit(set('news/n9', news('uAdmin', null, 0)))),
   forbid(
@@ -537,7 +784,7 @@ export const RULES: RuleCase[] = [
     'writer',
     'edit their post',
     commit(
-      set('news/n1', withData(news('uWriter', null, 0), { title: 'New title', newsDate: T1 })),
+      set('news/n1', withData(news('uWriter', null, 0), { title: 'New title', newsDate: NOW })),
     ),
   ),
   allow(
@@ -587,6 +834,31 @@ export const RULES: RuleCase[] = [
     commit(set('FavouriteProduct/uBuyer/Products/p2', { productId: 'p2', likedDate: T1 })),
   ),
   allow('buyer', 'remove a favourite', commit(del('FavouriteProduct/uBuyer/Products/p1'))),
+  overQuota(
+    'other',
+    `keep more than ${QUOTAS.favouritesPerUser} favourites`,
+    commit(set('FavouriteProduct/uOther/Products/p1', { productId: 'p1', likedDate: T1 })),
+  ),
+  allow(
+    'other',
+    'swap one favourite for another at the quota',
+    commit(
+      del('FavouriteProduct/uOther/Products/f1'),
+      set('FavouriteProduct/uOther/Products/p1', { productId: 'p1', likedDate: T1 }),
+    ),
+  ),
+  allow(
+    'other',
+    'like again a favourite they keep at the quota',
+    commit(set('FavouriteProduct/uOther/Products/f1', { productId: 'f1', likedDate: T1 })),
+  ),
+  oversize(
+    'buyer',
+    'add a favourite carrying a field favourites do not have',
+    commit(
+      set('FavouriteProduct/uBuyer/Products/p2', { productId: 'p2', likedDate: T1, note: 'x' }),
+    ),
+  ),
   allow(
     'buyer',
     'like a product and add it to favourites together',
