@@ -1,4 +1,5 @@
 import type { DocData } from '@kordana/docstore';
+import { fromPaisa, sellerCreditPaisa, toPaisa } from '@kordana/hub-client/money';
 import { FieldReader, optional } from './convert';
 
 /** The marketplace's share of each order, in percent, for a newly approved seller. */
@@ -57,8 +58,15 @@ export class Sellers implements SellersFields {
   }
 }
 
-/** A seller's balance after crediting one confirmed order: its price less the commission. */
+/**
+ * A seller's balance after crediting one confirmed order: its price less the commission, in
+ * whole paisa as the hub counts it.
+ */
 export function creditedTotal(totalEarning: number, price: number, commissionRate: number): number {
-  const commission = (price * commissionRate) / 100;
-  return totalEarning + price - commission;
+  return fromPaisa(toPaisa(totalEarning) + sellerCreditPaisa(price, commissionRate));
+}
+
+/** A seller's balance after a withdrawal of `amount`, in whole paisa. */
+export function remainingAfter(totalEarning: number, amount: number): number {
+  return fromPaisa(toPaisa(totalEarning) - toPaisa(amount));
 }

@@ -2,6 +2,9 @@
 // The hub verifies the payment and writes the paid orders; the app only sends the token and the
 // cart lines.
 import type { WireQueryDoc } from '@kordana/docstore';
+import { RECORD_FIELDS, TEXT } from './limits';
+
+const ORDER = RECORD_FIELDS.ProductRequest;
 
 export const CHECKOUT_PATH = '/api/checkout';
 
@@ -16,13 +19,13 @@ export const CHECKOUT_LIMITS = {
   lines: 50,
   quantity: 1000,
   token: 200,
-  productId: 128,
-  /** Delivery details typed into the order forms. */
-  gameName: 100,
-  gameId: 100,
-  email: 254,
-  fbId: 254,
-  pass: 128,
+  productId: TEXT.id,
+  /** Delivery details typed into the order forms, as the orders store them. */
+  gameName: ORDER.gameName.max,
+  gameId: ORDER.gameId.max,
+  email: ORDER.email.max,
+  fbId: ORDER.fbId.max,
+  pass: ORDER.pass.max,
 } as const;
 
 /** One cart line as checkout takes it: which product, how many, and the delivery details. */
@@ -71,13 +74,3 @@ export type CheckoutErrorCode =
   | 'invalid-argument'
   | 'unauthenticated'
   | 'resource-exhausted';
-
-/** Rupees to paisa, rounded to the nearest paisa so floating-point sums stay exact. */
-export function toPaisa(rupees: number): number {
-  return Math.round(rupees * 100);
-}
-
-/** Paisa back to rupees (the nearest floating-point value of the two-decimal amount). */
-export function fromPaisa(paisa: number): number {
-  return paisa / 100;
-}

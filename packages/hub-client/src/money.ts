@@ -1,25 +1,27 @@
 // Rupee amounts are stored as numbers with at most two decimals and computed in whole paisa
 // (rupees × 100), so sums and differences are exact.
 
-/** The paisa of an amount with at most two decimals; null for anything else. */
-export function toPaisa(rupees: unknown): number | null {
-  if (typeof rupees !== 'number' || !Number.isFinite(rupees)) return null;
-  const paisa = Math.round(rupees * 100);
-  // The nearest double to a two-decimal amount comes back unchanged from whole paisa.
-  return Number.isSafeInteger(paisa) && paisa / 100 === rupees ? paisa : null;
-}
-
-export function isRupees(value: unknown): value is number {
-  return toPaisa(value) !== null;
-}
-
-/** Paisa of any finite amount, to the nearest: for balances stored before amounts were exact. */
-export function nearestPaisa(rupees: number): number {
+/** Rupees to paisa, rounded to the nearest paisa so floating-point sums stay exact. */
+export function toPaisa(rupees: number): number {
   return Math.round(rupees * 100);
 }
 
+/** Paisa back to rupees (the nearest floating-point value of the two-decimal amount). */
 export function fromPaisa(paisa: number): number {
   return paisa / 100;
+}
+
+/** The paisa of an amount with at most two decimals; null for anything else. */
+export function exactPaisa(rupees: unknown): number | null {
+  if (typeof rupees !== 'number' || !Number.isFinite(rupees)) return null;
+  const paisa = toPaisa(rupees);
+  // The nearest double to a two-decimal amount comes back unchanged from whole paisa.
+  return Number.isSafeInteger(paisa) && fromPaisa(paisa) === rupees ? paisa : null;
+}
+
+/** A rupee amount with at most two decimals. */
+export function isRupees(value: unknown): value is number {
+  return exactPaisa(value) !== null;
 }
 
 /**
@@ -28,7 +30,7 @@ export function fromPaisa(paisa: number): number {
  * nearest paisa, halves going to the marketplace.
  */
 export function sellerCreditPaisa(price: number, commissionRate: number): number {
-  const pricePaisa = nearestPaisa(price);
+  const pricePaisa = toPaisa(price);
   const rateHundredths = Math.round(commissionRate * 100);
   // An exact integer product; the division is correctly rounded, so halves stay halves.
   const commission = Math.round((pricePaisa * rateHundredths) / 10000);

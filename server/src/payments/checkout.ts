@@ -7,12 +7,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { encodeQueryDoc, serverTime, StoreError } from '@kordana/docstore';
 import type { DocData, DocumentEngine, Write } from '@kordana/docstore';
-import {
-  CHECKOUT_LIMITS as L,
-  CHECKOUT_PATH,
-  fromPaisa,
-  toPaisa,
-} from '@kordana/hub-client/checkout';
+import { CHECKOUT_LIMITS as L, CHECKOUT_PATH } from '@kordana/hub-client/checkout';
+import { fromPaisa, toPaisa } from '@kordana/hub-client/money';
 import type {
   CheckoutErrorCode,
   CheckoutLine,

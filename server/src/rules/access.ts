@@ -6,7 +6,7 @@
 // The rules table in server/test/rules states the same rules case by case.
 import type { DocChange, DocData, QuerySpec, Value } from '@kordana/docstore';
 import { TEXT } from '@kordana/hub-client/limits';
-import { isRupees, nearestPaisa, sellerCreditPaisa, toPaisa } from '@kordana/hub-client/money';
+import { exactPaisa, isRupees, sellerCreditPaisa, toPaisa } from '@kordana/hub-client/money';
 import { ALLOW, deny, invalid, within } from './decision';
 import type { Decision, RulesContext } from './decision';
 import { checkFields } from './fields';
@@ -394,11 +394,11 @@ function sellerAccountWrite(
   const was = before.totalEarning;
   const now = after.totalEarning;
   if (!isFiniteNumber(was) || !isFiniteNumber(now)) return deny('totalEarning is a number');
-  const nowPaisa = toPaisa(now);
+  const nowPaisa = exactPaisa(now);
   // More than two decimals: the field limits refuse it as what is written, not who writes.
   if (nowPaisa === null) return ALLOW;
   // A balance stored before amounts were exact counts to the nearest paisa.
-  if (nowPaisa !== nearestPaisa(was) + moves.credits - moves.withdrawals) {
+  if (nowPaisa !== toPaisa(was) + moves.credits - moves.withdrawals) {
     return deny(
       'totalEarning rises only by confirmed orders and falls only by withdrawal requests in the same commit',
     );
@@ -428,7 +428,7 @@ function balanceMoves(
     }
     if (doc.collection === 'withDrawRequests' && !b && a?.sellerId === sellerId) {
       // An amount with more decimals is refused by the field limits.
-      withdrawals += isFiniteNumber(a.withdrawAmount) ? nearestPaisa(a.withdrawAmount) : 0;
+      withdrawals += isFiniteNumber(a.withdrawAmount) ? toPaisa(a.withdrawAmount) : 0;
     }
   }
   return { credits, withdrawals };

@@ -14,7 +14,7 @@ import { LongbannerAdd } from '../../models/LongbannerAdd';
 import { News } from '../../models/News';
 import { OrderStatus, ProductRequest } from '../../models/ProductRequest';
 import { Products } from '../../models/Products';
-import { creditedTotal, Sellers } from '../../models/Sellers';
+import { creditedTotal, remainingAfter, Sellers } from '../../models/Sellers';
 import { SponsorAdds } from '../../models/SponsorAdds';
 import { Users } from '../../models/Users';
 import { WithDrawRequest } from '../../models/WithDrawRequest';
@@ -296,7 +296,7 @@ export class FirestoreDatabase implements Database {
       const sellerSnap = await this.service.get(sellerPath);
       if (!sellerSnap.exists || !sellerSnap.data) throw missing(sellerPath);
       const seller = Sellers.fromMap(sellerSnap.data, sellerSnap.id);
-      const remainingAmount = stored(seller.totalEarning, 'totalEarning') - amount;
+      const remainingAmount = remainingAfter(stored(seller.totalEarning, 'totalEarning'), amount);
       if (remainingAmount < 0) {
         throw new StoreError('failed-precondition', 'The amount is more than the balance');
       }

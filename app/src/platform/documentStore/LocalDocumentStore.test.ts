@@ -82,7 +82,8 @@ beforeAll(async () => {
           buyerUid: 'uBuyer',
           status: 3,
           isNewReq: false,
-          price: 200,
+          // Credited 189.99: the commission to the nearest paisa, as the hub counts it.
+          price: 199.99,
         }).toMap(),
       ),
     ],
@@ -145,7 +146,7 @@ test('an administrator confirms a delivery, crediting the seller in the same com
   const { db } = databaseFor('uAdmin');
   await db.confirmDeliveryCredit('tx1');
   const seller = await databaseFor('uSeller').db.sellerFuture();
-  expect(seller?.totalEarning).toBe(1190);
+  expect(seller?.totalEarning).toBe(1189.99);
 
   const { db: sellerDb } = databaseFor('uSeller');
   const todays = await new Promise<string[]>((resolve, reject) => {
@@ -159,7 +160,9 @@ test('an administrator confirms a delivery, crediting the seller in the same com
 
 test('a seller files a withdrawal that lowers the balance in the same commit', async () => {
   const { db } = databaseFor('uSeller');
+  // 1189.99 after the credit; 1189.99 - 0.12 in floating point is 1189.8700000000001.
   const before = (await db.sellerFuture())?.totalEarning ?? 0;
+  expect(before).toBe(1189.99);
   const request = new WithDrawRequest({
     withDrawId: 'w1',
     accountName: undefined,
@@ -167,8 +170,8 @@ test('a seller files a withdrawal that lowers the balance in the same commit', a
     khaltiNumber: 9800000002,
     bankName: undefined,
     contactNumber: '9800000002',
-    withdrawAmount: 100,
-    remainingAmount: before - 100,
+    withdrawAmount: 0.12,
+    remainingAmount: 1189.87,
     withDrawReqDate: today,
     withDrawSucessDate: today,
     isCompleted: false,
@@ -176,7 +179,7 @@ test('a seller files a withdrawal that lowers the balance in the same commit', a
     sellerId: 'uSeller',
   });
   await db.fileWithDrawReq(request);
-  expect((await db.sellerFuture())?.totalEarning).toBe(before - 100);
+  expect((await db.sellerFuture())?.totalEarning).toBe(1189.87);
   const filed = await db.swithDrawRequestStream(false);
   const list = await new Promise<WithDrawRequest[]>((resolve, reject) => {
     const stop = filed.listen((l) => {
@@ -184,7 +187,7 @@ test('a seller files a withdrawal that lowers the balance in the same commit', a
       resolve(l);
     }, reject);
   });
-  expect(list.map((w) => [w.withDrawId, w.remainingAmount])).toEqual([['w1', before - 100]]);
+  expect(list.map((w) => [w.withDrawId, w.remainingAmount])).toEqual([['w1', 1189.87]]);
   expect(list[0]?.withDrawReqDate).toEqual(Timestamp.fromDate(today).toDate());
 });
 
@@ -198,7 +201,14 @@ const application = {
   sellerId: 'uApplicant',
   sellerPic: 'https://pictures.test/a.png',
 };
-const post = sampleNews({ id: 'n1', postedByUid: 'uAdmin', likes: undefined, likeCount: 0 });
+// Dated now: the hub counts a writer's posts of the day by their dates.
+const post = sampleNews({
+  id: 'n1',
+  postedByUid: 'uAdmin',
+  likes: undefined,
+  likeCount: 0,
+  newsDate: today,
+});
 
 // In order: later steps rely on the documents earlier ones wrote.
 const acceptedOperations: [string, string, (db: FirestoreDatabase) => Promise<unknown>][] = [
