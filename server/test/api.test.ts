@@ -68,7 +68,7 @@ describe('documents, commits and listeners', () => {
     await seen.waitFor(1);
     const start = seen.values.length;
     await a.commit([
-      { kind: 'update', path: 'users/alice', fields: { 'trophyCase.note': 'x', userBio: 'Hi' } },
+      { kind: 'update', path: 'users/alice', fields: { 'trophyType.FreeFire': 0, userBio: 'Hi' } },
     ]);
     await seen.waitFor(start + 1);
     const snap = seen.last!;
@@ -76,7 +76,7 @@ describe('documents, commits and listeners', () => {
     expect(snap.data).toMatchObject({
       userName: 'Alice',
       userBio: 'Hi',
-      trophyCase: { note: 'x' },
+      trophyType: { FreeFire: 0 },
     });
 
     const read = await a.get('users/alice');
@@ -86,14 +86,16 @@ describe('documents, commits and listeners', () => {
   it('applies serverTime transforms and refuses failed preconditions without a change', async () => {
     const a = hub.client(alice);
     const before = Date.now();
+    const favourite = 'FavouriteProduct/alice/Products/p1';
     const result = await a.commit([
-      { kind: 'update', path: 'users/alice', fields: { lastSeen: serverTime() } },
+      { kind: 'update', path: 'users/alice', fields: { userBio: 'Now' } },
+      { kind: 'set', path: favourite, data: { productId: 'p1', likedDate: serverTime() } },
     ]);
-    const doc = await a.get('users/alice');
+    const doc = await a.get(favourite);
     expect(result.commitTime).toBeInstanceOf(Timestamp);
-    expect(doc.data?.lastSeen).toEqual(result.commitTime);
+    expect(doc.data?.likedDate).toEqual(result.commitTime);
     expect(result.commitTime.toMillis()).toBeGreaterThanOrEqual(before - 5);
-    expect(doc.version).toBe(result.version);
+    expect((await a.get('users/alice')).version).toBe(result.version);
 
     const stale = await rejection(
       a.commit([
