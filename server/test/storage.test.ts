@@ -2,8 +2,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestHub, user } from './helpers/hub';
+import type { DocData, Write } from '@kordana/docstore';
+import { QUOTAS } from '@kordana/hub-client/limits';
+import { makeDataDir, startTestHub, user } from './helpers/hub';
 import type { TestHub } from './helpers/hub';
+import { profile, sellerAccount } from './rules/fixture';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]);
 const PNG = Buffer.concat([
@@ -47,8 +50,23 @@ function errorCode(body: Record<string, unknown>): string | undefined {
   return (body.error as { code?: string } | undefined)?.code;
 }
 
+/** Profiles and seller accounts: alice and bob may upload into every folder. */
+function roles(uid: string, fields: DocData, seller = false): Write[] {
+  const writes: Write[] = [{ kind: 'set', path: `users/${uid}`, data: profile(uid, fields) }];
+  if (seller) writes.push({ kind: 'set', path: `sellers/${uid}`, data: sellerAccount(uid, 0) });
+  return writes;
+}
+
 beforeAll(async () => {
   hub = await startTestHub({ env: { HUB_UPLOAD_MAX_BYTES: '4096' } });
+  await hub.seed([
+    ...roles('alice', { contentWriter: true }, true),
+    ...roles('bob', { contentWriter: true }, true),
+    ...roles('sam', {}, true),
+    ...roles('wendy', { contentWriter: true }),
+    ...roles('ada', { admin: true }),
+    ...roles('ben', {}),
+  ]);
   alice = hub.token(user('alice'));
   bob = hub.token(user('bob'));
 });
@@ -84,6 +102,31 @@ describe('picture storage', () => {
     expect([taken.status, errorCode(taken.body)]).toEqual([403, 'owned-by-another-user']);
     const served = await fetch(`${hub.url}/files/Product%20Banner/${name}`);
     expect(served.headers.get('content-type')).toBe('image/png');
+  });
+
+  it.each([
+    ['a seller', 'sam', 'Product Banner', 201],
+    ['a buyer', 'ben', 'Product Banner', 403],
+    ['a content writer', 'wendy', 'Product Banner', 403],
+    ['an administrator', 'ada', 'News Banner', 201],
+    ['a content writer', 'wendy', 'News Banner', 201],
+    ['a seller', 'sam', 'News Banner', 403],
+    ['a buyer', 'ben', 'News Banner', 403],
+    ['a user without a profile', 'nobody', 'Profile Pictures', 201],
+    ['a buyer', 'ben', 'Profile Pictures', 201],
+  ])('%s (%s) uploading to %s gets %s', async (_role, uid, folder, status) => {
+    const name = `post_${`${uid}-${folder}`
+      .replace(/[^a-z]/gi, '')
+      .padEnd(16, '0')
+      .slice(0, 16)}.jpg`;
+    const result = await upload(folder, name, JPEG, hub.token(user(uid)));
+    expect(result.status).toBe(status);
+    if (status === 403) expect(errorCode(result.body)).toBe('permission-denied');
+  });
+
+  it('refuses an uploader without the role before reading what they send', async () => {
+    const result = await upload('Product Banner', NAME, Buffer.alloc(8000), hub.token(user('ben')));
+    expect([result.status, errorCode(result.body)]).toEqual([403, 'permission-denied']);
   });
 
   it.each([
@@ -238,9 +281,9 @@ describe('picture storage', () => {
       seen.add(response.status);
       await response.arrayBuffer();
     }
-    expect([...seen].every((status) => [201, 400, 401, 403, 404, 413, 415].includes(status))).toBe(
-      true,
-    );
+    expect(
+      [...seen].every((status) => [201, 400, 401, 403, 404, 413, 415, 429].includes(status)),
+    ).toBe(true);
     expect(seen.has(201)).toBe(true);
     expect((await fetch(`${hub.url}/healthz`)).status).toBe(200);
     const root = path.join(hub.dataDir, 'storage');
@@ -255,6 +298,7 @@ describe('picture storage', () => {
   it('accepts pictures up to the default 5 MB and no more', async () => {
     const roomy = await startTestHub();
     try {
+      await roomy.seed(roles('carol', { contentWriter: true }));
       const token = roomy.token(user('carol'));
       const put = (size: number) =>
         fetch(`${roomy.url}/api/storage/News%20Banner/post_5555555555555555.jpeg`, {
@@ -266,6 +310,34 @@ describe('picture storage', () => {
       expect((await put(5 * 1024 * 1024 + 1)).status).toBe(413);
     } finally {
       await roomy.close();
+    }
+  });
+
+  it("counts each user's uploads of the day, across a restart", async () => {
+    const dataDir = makeDataDir();
+    let counted = await startTestHub({ dataDir });
+    try {
+      const put = (uid: string, n: number) =>
+        fetch(
+          `${counted.url}/api/storage/Profile%20Pictures/post_${String(n).padStart(16, '0')}.jpg`,
+          {
+            method: 'PUT',
+            headers: { authorization: `Bearer ${counted.token(user(uid))}` },
+            body: JPEG,
+          },
+        );
+      for (let n = 0; n < QUOTAS.pictureUploadsPerDay; n++) {
+        expect((await put('dana', n)).status).toBe(201);
+      }
+      const refused = await put('dana', QUOTAS.pictureUploadsPerDay);
+      expect(refused.status).toBe(429);
+      expect(errorCode((await refused.json()) as Record<string, unknown>)).toBe('too-many-uploads');
+      expect((await put('erin', QUOTAS.pictureUploadsPerDay)).status).toBe(201);
+      await counted.stop();
+      counted = await startTestHub({ dataDir });
+      expect((await put('dana', QUOTAS.pictureUploadsPerDay + 1)).status).toBe(429);
+    } finally {
+      await counted.close();
     }
   });
 });

@@ -167,6 +167,30 @@ export function canListen(ctx: RulesContext, spec: QuerySpec): Decision {
   }
 }
 
+// ---- Pictures ----
+
+/**
+ * Who uploads into a picture folder: sellers product pictures, administrators and content
+ * writers news banners, every user their profile picture. A stored picture belongs to the user
+ * who first stored it under its name (the picture store keeps that); only they replace it.
+ */
+export function canUploadPicture(ctx: RulesContext, folder: string): Decision {
+  const actor = actorOf(ctx);
+  if (!actor) return SIGN_IN;
+  switch (folder) {
+    case 'Product Banner':
+      return actor.seller ? ALLOW : deny('Sellers upload product pictures');
+    case 'News Banner':
+      return actor.admin || actor.contentWriter
+        ? ALLOW
+        : deny('Administrators and content writers upload news banners');
+    case 'Profile Pictures':
+      return ALLOW;
+    default:
+      return deny(`No pictures go into ${folder}`);
+  }
+}
+
 // ---- Writes ----
 
 const SELLER_ACCOUNT_WRITERS = 'A seller account is written by its seller and administrators';

@@ -1,8 +1,10 @@
 // Picture files under <data dir>/storage. Folder and name are checked against the allow-list
-// before any path is built, and no symbolic link is followed on the way in or out.
+// before any path is built, and no symbolic link is followed on the way in or out. Each user
+// uploads a bounded number of pictures a day, counted from the files' own records.
 import fs from 'node:fs';
 import path from 'node:path';
-import { folderDirectory, isPictureName } from './names';
+import { DAY_MS } from '@kordana/hub-client/limits';
+import { PICTURE_FOLDERS, folderDirectory, isPictureName } from './names';
 import { sniffPictureType } from './sniff';
 import type { PictureType } from './sniff';
 
@@ -13,6 +15,7 @@ export type PictureErrorCode =
   | 'too-large'
   | 'empty'
   | 'owned-by-another-user'
+  | 'too-many-uploads'
   | 'not-found';
 
 export class PictureError extends Error {
@@ -42,9 +45,14 @@ const NO_FOLLOW = fs.constants.O_NOFOLLOW ?? 0;
 export class PictureStore {
   readonly root: string;
 
+  /** Upload times within the last day, per owner; read from the stored records at first use. */
+  private recent: Map<string, number[]> | null = null;
+
   constructor(
     dataDir: string,
     private readonly maxBytes: number,
+    private readonly uploadsPerDay = Infinity,
+    private readonly clock: () => number = Date.now,
   ) {
     this.root = path.join(dataDir, 'storage');
   }
@@ -67,6 +75,14 @@ export class PictureStore {
     if (existing && existing.owner !== owner) {
       throw new PictureError('owned-by-another-user', `${folder}/${name} belongs to another user`);
     }
+    const now = this.clock();
+    const uploads = this.uploadsOf(owner, now);
+    if (uploads.length >= this.uploadsPerDay) {
+      throw new PictureError(
+        'too-many-uploads',
+        `At most ${this.uploadsPerDay} pictures a day; try again tomorrow`,
+      );
+    }
     // Synchronous from the ownership check to the rename, so two uploads cannot interleave.
     const temp = `${file}.${process.pid}.${Date.now()}.tmp`;
     fs.writeFileSync(temp, bytes, { flag: 'wx', mode: 0o644 });
@@ -75,11 +91,51 @@ export class PictureStore {
       owner,
       contentType,
       size: bytes.length,
-      uploadedAt: new Date().toISOString(),
+      uploadedAt: new Date(now).toISOString(),
     };
     fs.writeFileSync(`${temp}.meta`, JSON.stringify(meta), { flag: 'wx', mode: 0o600 });
     fs.renameSync(`${temp}.meta`, `${file}.meta.json`);
+    uploads.push(now);
     return { contentType };
+  }
+
+  /** The owner's upload times within the day before `now`, as a list the caller may extend. */
+  private uploadsOf(owner: string, now: number): number[] {
+    if (this.uploadsPerDay === Infinity) return [];
+    this.recent ??= this.readRecentUploads(now);
+    const times = (this.recent.get(owner) ?? []).filter((t) => t > now - DAY_MS);
+    this.recent.set(owner, times);
+    return times;
+  }
+
+  private readRecentUploads(now: number): Map<string, number[]> {
+    const recent = new Map<string, number[]>();
+    for (const dir of PICTURE_FOLDERS.values()) {
+      let files: string[];
+      try {
+        files = fs.readdirSync(path.join(this.root, dir));
+      } catch {
+        continue;
+      }
+      for (const file of files.filter((f) => f.endsWith('.meta.json'))) {
+        const meta = this.parseMeta(readNoFollow(path.join(this.root, dir, file)));
+        const time = meta ? Date.parse(meta.uploadedAt) : NaN;
+        if (!meta || !(time > now - DAY_MS)) continue;
+        const times = recent.get(meta.owner);
+        if (times) times.push(time);
+        else recent.set(meta.owner, [time]);
+      }
+    }
+    return recent;
+  }
+
+  private parseMeta(raw: Buffer | null): PictureMeta | null {
+    if (!raw) return null;
+    try {
+      return JSON.parse(raw.toString('utf8')) as PictureMeta;
+    } catch {
+      return null;
+    }
   }
 
   get(folder: string, name: string): StoredPicture {

@@ -1,9 +1,14 @@
-// Picture upload (signed-in users) and public download. Uploads are raw bodies:
-// PUT /api/storage/<folder>/<name>; the answer carries the download address.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+// Picture upload (signed-in users, each folder by its role) and public download. Uploads are raw
+// bodies: PUT /api/storage/<folder>/<name>; the answer carries the download address.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { QUOTAS } from '@kordana/hub-client/limits';
 import type { HubContext } from '../context';
 import { sendApiError } from '../auth/api-error';
 import { userFromAuthorization } from '../auth/sessions';
+import type { SessionUser } from '../auth/sessions';
+import { canUploadPicture } from '../rules/access';
+import { engineRulesContext } from '../rules/context';
+import { folderDirectory } from './names';
 import { PictureError, PictureStore } from './picture-store';
 import type { PictureErrorCode } from './picture-store';
 
@@ -19,6 +24,7 @@ const STATUS: Record<PictureErrorCode, number> = {
   'too-large': 413,
   empty: 400,
   'owned-by-another-user': 403,
+  'too-many-uploads': 429,
   'not-found': 404,
 };
 
@@ -34,7 +40,13 @@ function sendPictureError(reply: FastifyReply, error: unknown): FastifyReply {
 }
 
 export function registerStorageRoutes(app: FastifyInstance, ctx: HubContext): void {
-  const store = new PictureStore(ctx.config.dataDir, ctx.config.uploadMaxBytes);
+  const store = new PictureStore(
+    ctx.config.dataDir,
+    ctx.config.uploadMaxBytes,
+    QUOTAS.pictureUploadsPerDay,
+  );
+  /** The signed-in uploader of a request whose folder they may write. */
+  const uploaders = new WeakMap<FastifyRequest, SessionUser>();
 
   // Own scope: the raw-body parser and the error mapping apply to these routes only.
   void app.register(async (scope) => {
@@ -67,9 +79,24 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: HubContext): vo
 
     scope.put<{ Params: PictureParams }>(
       '/api/storage/:folder/:name',
-      { bodyLimit: ctx.config.uploadMaxBytes },
+      {
+        bodyLimit: ctx.config.uploadMaxBytes,
+        // Who may upload where is settled before the body is read.
+        onRequest: async (request, reply) => {
+          const user = userFromAuthorization(ctx.sessions, request.headers.authorization);
+          if (!user) {
+            return sendApiError(reply, 401, 'unauthenticated', 'Sign in to upload pictures');
+          }
+          const { folder } = request.params;
+          if (folderDirectory(folder)) {
+            const decision = canUploadPicture(engineRulesContext(ctx.engine, user), folder);
+            if (!decision.allow) return sendApiError(reply, 403, decision.code, decision.reason);
+          }
+          uploaders.set(request, user);
+        },
+      },
       async (request, reply) => {
-        const user = userFromAuthorization(ctx.sessions, request.headers.authorization);
+        const user = uploaders.get(request);
         if (!user) return sendApiError(reply, 401, 'unauthenticated', 'Sign in to upload pictures');
         const body = request.body;
         if (!Buffer.isBuffer(body)) {
