@@ -1,6 +1,7 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { randomUUID } from 'expo-crypto';
+import { TEXT } from '@kordana/hub-client/limits';
 import { useRef, useState, type ReactElement } from 'react';
 import { useForm } from 'react-hook-form';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -154,6 +155,7 @@ export function UserInfoUpdate({ user }: { user?: Users | null }): ReactElement 
             control={control}
             name="fb"
             label="User Facebook Link (Optional)"
+            maxLength={TEXT.link}
             onValue={(v) => (state.current.fb = v)}
           />
         </>
@@ -165,6 +167,7 @@ export function UserInfoUpdate({ user }: { user?: Users | null }): ReactElement 
             control={control}
             name="instagram"
             label="User Instagram Link (Optional)"
+            maxLength={TEXT.link}
             onValue={(v) => (state.current.instagram = v)}
           />
         </>
@@ -176,6 +179,7 @@ export function UserInfoUpdate({ user }: { user?: Users | null }): ReactElement 
             control={control}
             name="youtube"
             label="User Youtube Link (Optional)"
+            maxLength={TEXT.link}
             onValue={(v) => (state.current.youtube = v)}
           />
         </>
@@ -185,6 +189,7 @@ export function UserInfoUpdate({ user }: { user?: Users | null }): ReactElement 
         control={control}
         name="clan"
         label="User Clan Link"
+        maxLength={TEXT.clan}
         onValue={(v) => (state.current.clan = v)}
       />
     </View>

@@ -1,4 +1,5 @@
 import type { DocData } from '@kordana/docstore';
+import { TEXT } from '@kordana/hub-client/limits';
 import { phoneNumberRule } from '../../../core/formRules';
 import { capitalizeName } from '../../../models/names';
 import { Users } from '../../../models/Users';
@@ -98,7 +99,7 @@ export const profileValidators = {
     value.length >= 3 && value.length <= 18 ? true : 'Min 3,Max 18 Character,',
   phone: phoneNumberRule,
   bio: (value: string): true | string =>
-    value.length >= 30 && value.length <= 300
+    value.length >= 30 && value.length <= TEXT.bio
       ? true
       : 'Enter suitable length ,Min 30,Max 300 Character',
 };
