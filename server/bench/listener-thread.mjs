@@ -1,6 +1,7 @@
 // Listener connections of the listener benchmark, run in a worker thread. Plain JavaScript so
-// that it needs no TypeScript loader. Each delivery is timed against the newest `stamp` (the
-// writer's send time, wall-clock ms) among its documents.
+// that it needs no TypeScript loader. Each delivery is timed against the newest stamp (the
+// writer's send time, wall-clock ms, written as "stamp <ms>" into a text field) among its
+// documents.
 import { performance } from 'node:perf_hooks';
 import { parentPort, workerData } from 'node:worker_threads';
 import WebSocket from 'ws';
@@ -17,6 +18,17 @@ function connect(url, token, onMessage) {
       resolve(ws);
     });
   });
+}
+
+/** The fields the writers put their stamp in: a product's detail, a profile's bio, a post's content. */
+const STAMP_FIELDS = ['productDetail', 'userBio', 'content'];
+
+function stampOf(data) {
+  for (const field of STAMP_FIELDS) {
+    const text = data[field];
+    if (typeof text === 'string' && text.startsWith('stamp ')) return Number(text.slice(6));
+  }
+  return 0;
 }
 
 const { wsUrl, token, connections } = workerData;
@@ -36,8 +48,8 @@ for (const queries of connections) {
     const received = wallNow();
     let newest = 0;
     for (const doc of message.docs) {
-      const stamp = doc.data.stamp;
-      if (typeof stamp === 'number' && stamp > newest) newest = stamp;
+      const stamp = stampOf(doc.data);
+      if (stamp > newest) newest = stamp;
     }
     const seen = lastSeen.get(message.id);
     if (seen === undefined) {

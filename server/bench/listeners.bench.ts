@@ -39,6 +39,10 @@ const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS ?? 3);
 const TICK_MS = Number(process.env.BENCH_TICK_MS ?? 5);
 const LISTENER_THREADS = Number(process.env.BENCH_THREADS ?? 4);
 
+/** Documents of each small collection (news, applications, withdrawals, reports, sponsors). */
+const NEWS = Math.floor(DOCS * 0.02);
+/** How a write's send time is written into its document; listener-thread.mjs reads it back. */
+const STAMP_PREFIX = 'stamp ';
 const SELLERS = 100;
 const CATEGORIES = 10;
 const BUYERS = 500;
@@ -112,7 +116,7 @@ function dataSet(): Write[] {
     set(`users/u${i}`, { uid: `u${i}`, userName: `${NAMES[int(NAMES.length)]}${i}` });
   }
   const small = (collection: string, make: (i: number) => Record<string, Value>) => {
-    for (let i = 0; i < share(0.02); i += 1) set(`${collection}/${collection[0]}${i}`, make(i));
+    for (let i = 0; i < NEWS; i += 1) set(`${collection}/${collection[0]}${i}`, make(i));
   };
   small('news', () => ({ newsDate: ts(now - int(100 * DAY)), title: 'news' }));
   small('becomeSeller', () => ({ isCompleted: rand() < 0.5, reqDate: ts(now - int(50 * DAY)) }));
@@ -405,19 +409,28 @@ async function main(): Promise<void> {
       const roll = sent % 10;
       let socket: Socket;
       let writes: Write[];
+      // The send time travels in a text field of each record (the rules refuse fields a record
+      // does not have); the listener threads read it back from there.
+      const stampText = `${STAMP_PREFIX}${stamp}`;
       if (roll === 0) {
+        // Edits re-date a post to the top of the feed, as new posts do; new posts would soon
+        // meet the author's daily quota.
         socket = newsWriter;
         writes = [
           {
-            kind: 'set',
-            path: `news/bench${sent}`,
-            data: { newsDate: ts(Date.now()), title: 'bench', postedByUid: 'bench-admin', stamp },
+            kind: 'update',
+            path: `news/n${int(NEWS)}`,
+            fields: { newsDate: ts(Date.now()), title: 'bench', content: stampText },
           },
         ];
       } else if (roll === 1) {
         socket = userWriter;
         writes = [
-          { kind: 'update', path: 'users/u1', fields: { userName: `Kiran ${sent}`, stamp } },
+          {
+            kind: 'update',
+            path: 'users/u1',
+            fields: { userName: `Kiran ${sent}`, userBio: stampText },
+          },
         ];
       } else {
         const seller = sent % WRITING_SELLERS;
@@ -427,7 +440,11 @@ async function main(): Promise<void> {
           {
             kind: 'update',
             path: `Products/${products[int(products.length)]}`,
-            fields: { price: 10 + int(5000), productAddedDate: ts(Date.now()), stamp },
+            fields: {
+              price: 10 + int(5000),
+              productAddedDate: ts(Date.now()),
+              productDetail: stampText,
+            },
           },
         ];
       }
