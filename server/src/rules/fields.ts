@@ -8,7 +8,7 @@ import type { FieldRule } from '@kordana/hub-client/limits';
 import { isRupees } from '@kordana/hub-client/money';
 import { ALLOW, invalid } from './decision';
 import type { Decision } from './decision';
-import { changedFields, isMap, isTimestamp } from './values';
+import { changedFields, isMap, isTimestamp, sameValue } from './values';
 
 const FIELDS: Readonly<Record<string, Readonly<Record<string, FieldRule>>>> = RECORD_FIELDS;
 
@@ -17,21 +17,30 @@ export function encodedBytes(data: DocData): number {
   return Buffer.byteLength(JSON.stringify(encodeValue(data)), 'utf8');
 }
 
+/** The entries of a map field; those stored before unchanged are not judged again. */
 function entriesProblem(
   field: string,
   value: Value,
+  before: Value | undefined,
   entryOk: (entry: Value) => boolean,
   what: string,
 ): string | null {
   if (!isMap(value)) return `${field} must be a map of ${what}`;
+  const stored = isMap(before) ? before : {};
   for (const [key, entry] of Object.entries(value)) {
+    if (sameValue(stored[key], entry)) continue;
     if (key.length > TEXT.id) return `${field} has a key longer than ${TEXT.id} characters`;
     if (entry !== null && !entryOk(entry)) return `${field} must be a map of ${what}`;
   }
   return null;
 }
 
-function valueProblem(field: string, rule: FieldRule, value: Value): string | null {
+function valueProblem(
+  field: string,
+  rule: FieldRule,
+  value: Value,
+  before: Value | undefined,
+): string | null {
   if (value === null) return null;
   switch (rule.kind) {
     case 'text':
@@ -48,9 +57,9 @@ function valueProblem(field: string, rule: FieldRule, value: Value): string | nu
     case 'timestamp':
       return isTimestamp(value) ? null : `${field} must be a timestamp`;
     case 'flags':
-      return entriesProblem(field, value, (e) => typeof e === 'boolean', 'true or false');
+      return entriesProblem(field, value, before, (e) => typeof e === 'boolean', 'true or false');
     case 'counts':
-      return entriesProblem(field, value, (e) => typeof e === 'number', 'numbers');
+      return entriesProblem(field, value, before, (e) => typeof e === 'number', 'numbers');
   }
 }
 
@@ -69,7 +78,7 @@ export function checkFields(
     if (value === undefined) continue;
     const rule = fields[field];
     if (!rule) return invalid(`${field} is not a field of ${collection}`);
-    const problem = valueProblem(field, rule, value);
+    const problem = valueProblem(field, rule, value, before?.[field]);
     if (problem) return invalid(problem);
   }
   const bytes = encodedBytes(after);
