@@ -3,13 +3,12 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { Timestamp } from '@kordana/docstore';
-import { fromPaisa, toPaisa } from '@kordana/hub-client/checkout';
+import { fromPaisa, sellerCreditPaisa, toPaisa } from '@kordana/hub-client/money';
 import type { DocData, Write } from '@kordana/docstore';
 import type { HubContext } from '../context';
 import { DevAccountStore } from '../auth/dev-accounts';
 import { PictureStore } from '../storage/picture-store';
 import { downloadUrl } from '../storage/routes';
-import { sellerCredit } from '../rules/access';
 
 const ASSETS = fileURLToPath(new URL('../../assets/demo/', import.meta.url));
 const HOUR = 60 * 60 * 1000;
@@ -257,11 +256,11 @@ export function demoDocuments(
     ['dec0a1b2c3d4e003', 'demo-prod-0007', 1, 3, 5 * DAY, viaUid],
     ['dec0a1b2c3d4e004', 'demo-prod-0002', 1, 4, 9 * DAY, viaUid],
   ];
-  let credited = 0;
+  let creditedPaisa = 0;
   for (const [id, productId, quantity, status, ago, details] of orders) {
     const [, name, price] = byId.get(productId)!;
     const total = fromPaisa(toPaisa(price) * quantity);
-    if (status === 4) credited += sellerCredit(total, commissionRate);
+    if (status === 4) creditedPaisa += sellerCreditPaisa(total, commissionRate);
     docs[`ProductRequest/${id}`] = {
       productName: name,
       productId,
@@ -287,7 +286,7 @@ export function demoDocuments(
       pass: details.pass ?? NOT_AVAILABLE,
     };
   }
-  docs[`sellers/${users.seller}`]!.totalEarning = credited;
+  docs[`sellers/${users.seller}`]!.totalEarning = fromPaisa(creditedPaisa);
 
   const posts: [string, string, string, number, 'news' | 'pic'][] = [
     [

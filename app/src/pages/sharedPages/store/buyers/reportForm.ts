@@ -1,3 +1,4 @@
+import { TEXT } from '@kordana/hub-client/limits';
 import { AdminReportedMsg } from '../../../../models/AdminReportedMsg';
 
 export interface ReportFormValues {
@@ -6,7 +7,7 @@ export interface ReportFormValues {
 }
 
 /** Longest report message the hub takes. */
-export const REPORT_MESSAGE_MAX = 2000;
+export const REPORT_MESSAGE_MAX = TEXT.reportMessage;
 
 export const reportValidators = {
   /** Any text at all, a single blank included. */
