@@ -5,7 +5,7 @@
 // show whether big rows slow everyone's small commits; BENCH_RATE=max keeps BENCH_IN_FLIGHT
 // commits outstanding instead of a steady rate, which measures the highest commit rate.
 // Listener connections live in worker threads so that reading the deliveries does not slow the
-// writer's clock; every write carries its send time (wall clock, sub-millisecond) in `stamp`.
+// writer's clock; every write carries its send time (wall clock, sub-millisecond) in a text field.
 //
 //   npm run bench -w server            (defaults below)
 //   BENCH_RATE=2000 BENCH_SECONDS=5 npm run bench -w server
