@@ -1,3 +1,4 @@
+import { TEXT } from '@kordana/hub-client/limits';
 import { News, type NewsType } from '../../../models/News';
 import type { Users } from '../../../models/Users';
 
@@ -7,9 +8,9 @@ import type { Users } from '../../../models/Users';
 export const NEWS_TITLE_MIN = 3;
 export const NEWS_TITLE_MAX = 50;
 /** Longest text or caption the hub takes. */
-export const NEWS_CONTENT_MAX = 10000;
+export const NEWS_CONTENT_MAX = TEXT.newsContent;
 /** Longest source link the hub takes. */
-export const NEWS_LINK_MAX = 2048;
+export const NEWS_LINK_MAX = TEXT.link;
 
 export interface PostFormValues {
   type: NewsType;
