@@ -1,3 +1,4 @@
+import { TEXT } from '@kordana/hub-client/limits';
 import { useState, type ReactElement } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -76,6 +77,7 @@ function HostForm({ user }: { user: Users }): ReactElement {
       <FormTextField
         control={control}
         name="accountName"
+        maxLength={TEXT.name}
         label="Account Holder Name"
         validate={hostRules.accountName}
       />
@@ -83,6 +85,7 @@ function HostForm({ user }: { user: Users }): ReactElement {
       <FormTextField
         control={control}
         name="streamChannel"
+        maxLength={TEXT.link}
         label=" Stream Channel(Youtube OR FB) Link"
         keyboardType="url"
         validate={hostRules.streamChannel}
@@ -90,6 +93,7 @@ function HostForm({ user }: { user: Users }): ReactElement {
       <FormTextField
         control={control}
         name="games"
+        maxLength={TEXT.game}
         label="Games that you are going to host"
         hint="eg. Pubg mobile, FreeFire , other etc"
         validate={hostRules.games}
@@ -97,6 +101,7 @@ function HostForm({ user }: { user: Users }): ReactElement {
       <FormTextField
         control={control}
         name="phone"
+        maxLength={10}
         label="Contact Phone Number"
         keyboardType="numeric"
         validate={hostRules.phone}
@@ -104,6 +109,7 @@ function HostForm({ user }: { user: Users }): ReactElement {
       <FormTextField
         control={control}
         name="email"
+        maxLength={TEXT.email}
         label="Enter your email address "
         hint={config.emailHint}
         keyboardType="email-address"
