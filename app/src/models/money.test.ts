@@ -1,4 +1,4 @@
-import { formatPrice, formatRupees, timesUnits, toPaisa } from './money';
+import { formatPrice, formatRupees, sumRupees, timesUnits, toPaisa } from './money';
 
 describe('formatPrice ("#,###.##")', () => {
   test.each([
@@ -33,5 +33,18 @@ describe('amounts', () => {
     expect(toPaisa(19.99)).toBe(1999);
     expect(toPaisa(1.1)).toBe(110);
     expect(toPaisa(1500)).toBe(150000);
+  });
+});
+
+describe('sumRupees', () => {
+  test.each([
+    [[], 0, '0.0'],
+    [[1500, 2000], 3500, '3500.0'],
+    [[0.1, 0.2], 0.3, '0.3'],
+    [[1000.1, 2000.2, 3000.3], 6000.6, '6000.6'],
+    [[19.99, undefined, 0.01], 20, '20.0'],
+  ])('%p sums to %p, printed %p', (amounts, sum, printed) => {
+    expect(sumRupees(amounts)).toBe(sum);
+    expect(formatRupees(sumRupees(amounts))).toBe(printed);
   });
 });

@@ -10,6 +10,15 @@ export function timesUnits(unitPrice: number, units: number): number {
   return fromPaisa(toPaisa(unitPrice) * units);
 }
 
+/** The sum of rupee amounts, exact to the paisa (0.1 + 0.2 is 0.3); absent amounts count 0. */
+export function sumRupees(amounts: Iterable<number | undefined>): number {
+  let paisa = 0;
+  for (const amount of amounts) {
+    if (amount !== undefined && Number.isFinite(amount)) paisa += toPaisa(amount);
+  }
+  return fromPaisa(paisa);
+}
+
 /** A rupee amount printed as a floating-point number is ("300.0", "2.5"). */
 export function formatRupees(rupees: number): string {
   return Number.isInteger(rupees) ? rupees.toFixed(1) : String(rupees);

@@ -12,6 +12,7 @@ import { useNavigator } from '../authentication/navigation';
 import { useOwnProfile } from '../Services/useOwnProfile';
 import { SettingPage } from '../sharedPages/settingPage/SettingPage';
 import { BecomeHost } from '../sharedPages/store/admins/commonStore/BecomeHost';
+import { BecomeSeller } from '../sharedPages/store/admins/commonStore/BecomeSeller';
 import { PlaceholderScreen } from './PlaceholderScreen';
 
 import logo from '../../../assets/logo/icon.png';
@@ -106,7 +107,7 @@ export function SideBar({ width, onClose }: SideBarProps): ReactElement {
           <MenuItems
             icon={<FontAwesome5 name="store" solid size={20} color={iconsColors} />}
             title="Become a seller "
-            onTap={() => open('Become a seller ')}
+            onTap={() => navigator.push(<BecomeSeller />)}
           />
           <MenuItems
             icon={<FontAwesome5 name="trophy" solid size={20} color={iconsColors} />}

@@ -27,3 +27,9 @@ export function useProduct(productId: string): StreamSnapshot<Products | null> {
     [database, productId],
   );
 }
+
+/** A seller's products, newest first, at most 50. */
+export function useSellerProducts(sellerId: string): StreamSnapshot<Products[]> {
+  const database = useDatabase();
+  return useStream(() => database.sellerProductStream(sellerId), [database, sellerId]);
+}

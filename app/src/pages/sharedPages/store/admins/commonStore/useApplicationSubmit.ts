@@ -1,6 +1,5 @@
-import { useRef, useState } from 'react';
 import { NoticeDialog } from '../../../../../commonWidgets/NoticeDialog';
-import { PlatFormExceptionAlertDialog } from '../../../../../commonWidgets/PlatFormExceptionAlertDialog';
+import { useGuardedSubmit } from '../../../../../commonWidgets/useGuardedSubmit';
 import { useNavigator } from '../../../../authentication/navigation';
 
 /**
@@ -13,29 +12,13 @@ export function useApplicationSubmit(confirmation: string): {
   submit: (write: () => Promise<void>) => Promise<void>;
 } {
   const navigator = useNavigator();
-  const busy = useRef(false);
-  const [submitting, setSubmitting] = useState(false);
+  const { busy, run } = useGuardedSubmit();
 
   const submit = async (write: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    setSubmitting(true);
-    try {
-      await write();
-    } catch (error) {
-      busy.current = false;
-      setSubmitting(false);
-      void PlatFormExceptionAlertDialog.show({
-        title: 'Operation failed',
-        exception: error,
-        defaultActionText: 'Ok',
-      });
-      return;
-    }
-    setSubmitting(false);
+    if (!(await run(write))) return;
     await NoticeDialog.show({ icon: 'heart', text: confirmation, actionText: 'Ok' });
     navigator.pop();
   };
 
-  return { submitting, submit };
+  return { submitting: busy, submit };
 }

@@ -1,0 +1,113 @@
+import { TEXT } from '@kordana/hub-client/limits';
+import { useRef, type ReactElement } from 'react';
+import { useForm } from 'react-hook-form';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { HeaderIconButton } from '../../../../commonWidgets/appBar';
+import { FormTextField } from '../../../../commonWidgets/FormTextField';
+import { LinearProgress } from '../../../../commonWidgets/progresIndicator';
+import { useGuardedSubmit } from '../../../../commonWidgets/useGuardedSubmit';
+import { newbackgroundColor, newprimaryColor } from '../../../../styleguides/colors_styles';
+import { fontFamilies } from '../../../../styleguides/fonts';
+import { useDatabase } from '../../../authentication/AppObjects';
+import { useNavigator } from '../../../authentication/navigation';
+import {
+  initialSellerProfileForm,
+  savedSellerProfile,
+  sellerProfileRules,
+  type SellerProfileFormValues,
+} from './sellerProfileForm';
+
+export interface SellerProfileEditProps {
+  sellerId: string;
+  sellerName: string | undefined;
+  sellernumber: number | undefined;
+}
+
+/** Edits the seller's name and phone number: the seller account first, then the profile. */
+export function SellerProfileEdit({
+  sellerId,
+  sellerName,
+  sellernumber,
+}: SellerProfileEditProps): ReactElement {
+  const database = useDatabase();
+  const navigator = useNavigator();
+  const { busy, run } = useGuardedSubmit();
+  const nameEdited = useRef(false);
+  const { control, handleSubmit } = useForm<SellerProfileFormValues>({
+    defaultValues: initialSellerProfileForm(sellerName, sellernumber),
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+
+  const _submitForm = async (values: SellerProfileFormValues) => {
+    const saved = savedSellerProfile(values, sellerName, nameEdited.current);
+    const done = await run(async () => {
+      await database.updateSellerProfile(sellerId, saved.sellerName, saved.sellernumber);
+      await database.updateUserNumber(sellerId, saved.sellerName, saved.sellernumber);
+    });
+    if (done) navigator.pop();
+  };
+
+  const submit = () => {
+    if (busy) return;
+    void handleSubmit(_submitForm)();
+  };
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <HeaderIconButton
+        label="Back"
+        icon="arrow-back-ios"
+        size={22}
+        onPress={() => navigator.pop()}
+      />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Text style={styles.title}>Update Info </Text>
+        <FormTextField
+          control={control}
+          name="name"
+          label=" Your Name "
+          lines={2}
+          maxLength={TEXT.name}
+          validate={sellerProfileRules.name}
+          onValue={() => (nameEdited.current = true)}
+        />
+        <FormTextField
+          control={control}
+          name="phone"
+          label="Contact Phone Number"
+          keyboardType="numeric"
+          maxLength={TEXT.numberText}
+          validate={sellerProfileRules.phone}
+        />
+        <Pressable accessibilityRole="button" onPress={submit} style={styles.submit}>
+          <Text style={styles.submitText}>Submit</Text>
+        </Pressable>
+        <View style={styles.progress}>{busy ? <LinearProgress /> : null}</View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: newbackgroundColor },
+  body: { paddingHorizontal: 16, paddingTop: 40, paddingBottom: 48 },
+  title: {
+    fontSize: 22,
+    color: newprimaryColor,
+    marginBottom: 16,
+    fontFamily: fontFamilies.description,
+  },
+  submit: {
+    alignSelf: 'center',
+    minWidth: 160,
+    paddingVertical: 12,
+    paddingHorizontal: 24,
+    borderRadius: 6,
+    backgroundColor: newprimaryColor,
+    alignItems: 'center',
+  },
+  submitText: { color: '#FFFFFF', fontSize: 16, fontFamily: fontFamilies.description },
+  progress: { marginTop: 15, minHeight: 4 },
+});

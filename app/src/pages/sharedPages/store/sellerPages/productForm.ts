@@ -1,0 +1,164 @@
+import { TEXT } from '@kordana/hub-client/limits';
+import type { CategoryItems } from '../../../../models/CategoryItems';
+import { capitalizeName } from '../../../../models/names';
+import { Products } from '../../../../models/Products';
+import type { Sellers } from '../../../../models/Sellers';
+
+// The product form's rules and what it writes. The three texts are validated on Publish; the
+// stock, the chosen category and the picture address are kept beside them as they change.
+
+/** The texts of the three fields. */
+export interface ProductFormValues {
+  productName: string;
+  productDetail: string;
+  price: string;
+}
+
+/** What the form carries besides the field texts. */
+export interface ProductDraft {
+  quantity: number;
+  /** The picture address stored when no picture is picked. */
+  bannerAddress: string;
+  /** The chosen category's key; none until a chip is tapped on a new product. */
+  category: string | undefined;
+  /** The highlighted chip: the first one until a chip is tapped, also when editing. */
+  selectedChip: number;
+  /** Carried over from the edited product, never changed here. */
+  isfeatured: boolean | undefined;
+  featurEndDate: Date | undefined;
+}
+
+export function initialProductForm(product: Products | undefined): ProductFormValues {
+  return {
+    productName: product?.productName ?? '',
+    productDetail: product?.productDetail ?? '',
+    price: product?.price === undefined ? '' : String(product.price),
+  };
+}
+
+export function initialDraft(product: Products | undefined, defaultBanner: string): ProductDraft {
+  return {
+    quantity: product?.quantity ?? 1,
+    bannerAddress: product?.productBanner || defaultBanner,
+    category: product?.category,
+    selectedChip: 0,
+    isfeatured: product?.isfeatured,
+    featurEndDate: product?.featurEndDate,
+  };
+}
+
+export const PRODUCT_NAME_MIN = 3;
+
+/** Rupees with at most two decimals, as the store keeps prices. */
+const PRICE = /^\d{1,9}(\.\d{1,2})?$/;
+
+/** The price typed, or null when it is not an amount the store can sell at. */
+export function parsePrice(text: string): number | null {
+  const trimmed = text.trim();
+  if (!PRICE.test(trimmed)) return null;
+  const price = Number(trimmed);
+  return price > 0 ? price : null;
+}
+
+export const productRules = {
+  productName: (value: string): true | string =>
+    value.length >= PRODUCT_NAME_MIN && value.length <= TEXT.productName
+      ? true
+      : 'Min 3,Max 100 Character,',
+  productDetail: (value: string): true | string =>
+    value.length > 0 ? true : 'Please Enter Product detail',
+  // A price the store cannot charge (letters, a third decimal, nothing above 0) is refused too,
+  // so a product is never published without the price its seller sees.
+  price: (value: string): true | string =>
+    parsePrice(value) !== null ? true : 'Enter Product price',
+};
+
+/** Shown under the category box when no category can be given to the product. */
+export const NO_CATEGORY_MESSAGE = 'Select Category first';
+
+/** Plus adds one unit; there is no upper limit. */
+export function stockPlus(quantity: number): number {
+  return quantity + 1;
+}
+
+/** Minus takes one unit away, down to 0. */
+export function stockMinus(quantity: number): number {
+  return quantity > 0 ? quantity - 1 : 0;
+}
+
+/** Tapping chip `index`: it is highlighted, and its category and picture are taken. */
+export function chooseChip(
+  draft: ProductDraft,
+  categories: readonly CategoryItems[],
+  index: number,
+  defaultBanner: string,
+): ProductDraft {
+  const category = categories[index];
+  if (!category) return draft;
+  return {
+    ...draft,
+    selectedChip: index,
+    // A category without a picture leaves the product with the default one.
+    bannerAddress: category.itemImage || defaultBanner,
+    category: category.itemCategoryName,
+  };
+}
+
+/** The category the product is published under: the chosen one, else the first in the list. */
+export function publishedCategory(
+  draft: ProductDraft,
+  categories: readonly CategoryItems[],
+): string | undefined {
+  return draft.category ?? categories[0]?.itemCategoryName;
+}
+
+/**
+ * The name a publish writes: a name typed in the form has only its first character in upper
+ * case; an edited product's name left as it was stays as stored.
+ */
+export function publishedName(text: string, typed: boolean): string {
+  return typed ? capitalizeName(text) : text;
+}
+
+/** The whole product document a publish writes, from a valid form. */
+export function buildProduct({
+  values,
+  nameTyped,
+  draft,
+  productId,
+  banner,
+  category,
+  seller,
+  now,
+}: {
+  values: ProductFormValues;
+  /** The name field was changed (always, for a new product). */
+  nameTyped: boolean;
+  draft: ProductDraft;
+  productId: string;
+  /** The uploaded picture's address, or the draft's banner address. */
+  banner: string;
+  category: string;
+  seller: Sellers;
+  now: Date;
+}): Products {
+  return new Products({
+    productName: publishedName(values.productName, nameTyped),
+    productId,
+    price: parsePrice(values.price) ?? undefined,
+    quantity: draft.quantity,
+    // Also when editing: an edit moves the product to the top of the newest.
+    productAddedDate: now,
+    productBanner: banner,
+    soldBy: seller.sellerName,
+    sellerId: seller.sellerId,
+    category,
+    productDetail: values.productDetail,
+    sellerNumber: seller.sellernumber,
+    // Whole document: likes start afresh, also when editing.
+    likes: {},
+    likeCount: 0,
+    isfeatured: draft.isfeatured ?? false,
+    featurEndDate: draft.featurEndDate ?? now,
+  });
+}

@@ -1,0 +1,38 @@
+import { phoneNumberRule } from '../../../../core/formRules';
+
+/** The texts of the seller profile form's fields. */
+export interface SellerProfileFormValues {
+  name: string;
+  phone: string;
+}
+
+/** What the form starts with: the account's name and number, or stand-ins for missing ones. */
+export function initialSellerProfileForm(
+  sellerName: string | undefined,
+  sellernumber: number | undefined,
+): SellerProfileFormValues {
+  return {
+    name: sellerName ?? 'Number Emptry',
+    phone: sellernumber === undefined ? '0' : String(sellernumber),
+  };
+}
+
+export const sellerProfileRules = {
+  name: (value: string): true | string => (value.length > 0 ? true : 'Enter Correct information,'),
+  phone: phoneNumberRule,
+};
+
+/**
+ * The name and number a valid form saves. A name the seller never had and did not type is saved
+ * as "Name is empty", not as the stand-in the field showed.
+ */
+export function savedSellerProfile(
+  values: SellerProfileFormValues,
+  sellerName: string | undefined,
+  nameEdited: boolean,
+): { sellerName: string; sellernumber: number } {
+  return {
+    sellerName: nameEdited ? values.name : (sellerName ?? 'Name is empty'),
+    sellernumber: Number.parseInt(values.phone, 10),
+  };
+}
