@@ -54,33 +54,21 @@ describe('Store', () => {
   it('opens the buyer and seller screens from the bars and comes back', async () => {
     await storeFor((memory) => memory.seedSeller({ sellerId: 'u1' }).then(() => undefined));
     await screen.findByTestId('seller-bar');
-    const screens: [button: string, title: string][] = [
-      ['Upload', 'Upload Product'],
-      ['My Dashboard', 'My Dashboard'],
+    // [the button, its bar, a text only the screen it opens shows]
+    const screens: [string, string, () => ReturnType<typeof screen.queryByText>][] = [
+      ['Upload', 'seller-bar', () => screen.queryByText('Upload Product')],
+      ['My Dashboard', 'seller-bar', () => screen.queryByText('Seller Dashboard')],
+      ['Order Request', 'seller-bar', () => screen.queryByText('Completed Orders :')],
+      ['My Favorite', 'buyer-bar', () => screen.queryByText('Recent Top 25 Items')],
+      ['Search', 'buyer-bar', () => screen.queryByPlaceholderText('Search items')],
+      ['My Orders', 'buyer-bar', () => screen.queryByText('Nothing here')],
     ];
-    for (const [button, title] of screens) {
-      await fireEvent.press(screen.getByLabelText(button));
-      expect(await screen.findByText('Coming soon')).toBeTruthy();
-      expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+    for (const [button, bar, shown] of screens) {
+      await fireEvent.press(within(screen.getByTestId(bar)).getByLabelText(button));
+      await waitFor(() => expect(shown()).toBeTruthy());
       await fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
-      await screen.findByTestId('buyer-bar');
+      await waitFor(() => expect(shown()).toBeNull());
     }
-    await fireEvent.press(screen.getByLabelText('Order Request'));
-    expect(await screen.findByRole('checkbox', { name: 'Completed Orders :' })).toBeTruthy();
-    await fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
-    await waitFor(() => expect(screen.queryByText('Completed Orders :')).toBeNull());
-    await fireEvent.press(screen.getByLabelText('My Favorite'));
-    expect(await screen.findByText('Recent Top 25 Items')).toBeTruthy();
-    await fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
-    await waitFor(() => expect(screen.queryByText('Recent Top 25 Items')).toBeNull());
-    await fireEvent.press(within(screen.getByTestId('buyer-bar')).getByLabelText('Search'));
-    expect(await screen.findByPlaceholderText('Search items')).toBeTruthy();
-    await fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
-    await waitFor(() => expect(screen.queryByPlaceholderText('Search items')).toBeNull());
-    await fireEvent.press(screen.getByLabelText('My Orders'));
-    expect(await screen.findByText('Nothing here')).toBeTruthy();
-    await fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
-    await waitFor(() => expect(screen.queryByText('Nothing here')).toBeNull());
     // The cart, from the buyer bar and from the header.
     for (const button of ['My Cart', 'Cart']) {
       await fireEvent.press(screen.getByLabelText(button));
