@@ -1,35 +1,15 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentProps, type ReactElement, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { BottomSheet } from '../../../commonWidgets/BottomSheet';
-import { PlatFormExceptionAlertDialog } from '../../../commonWidgets/PlatFormExceptionAlertDialog';
+import { EditDeleteEntries, SheetEntry } from '../../../commonWidgets/SheetEntry';
 import type { News } from '../../../models/News';
 import type { Users } from '../../../models/Users';
-import { newprimaryColor } from '../../../styleguides/colors_styles';
-import { fontFamilies } from '../../../styleguides/fonts';
 import { useDatabase } from '../../authentication/AppObjects';
 import { useNavigator } from '../../authentication/navigation';
 import { NewsPagePosting } from './NewsPagePosting';
 
 /** Which sheet a post's three-dot icon opened. */
 export type NewsSheet = { kind: 'owner' | 'report'; post: News };
-
-function SheetEntry({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: ComponentProps<typeof MaterialIcons>['name'];
-  label: string;
-  onPress: () => void;
-}): ReactElement {
-  return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.entry}>
-      <MaterialIcons name={icon} size={24} color={newprimaryColor} />
-      <Text style={styles.label}>{label}</Text>
-    </Pressable>
-  );
-}
 
 function OwnerEntries({
   post,
@@ -42,32 +22,12 @@ function OwnerEntries({
 }): ReactElement {
   const database = useDatabase();
   const navigator = useNavigator();
-  const deleting = useRef(false);
-
-  const edit = () => {
-    // The sheet is a modal above the screens: close it before the form opens.
-    onClose();
-    navigator.push(<NewsPagePosting user={user} post={post} />);
-  };
-
-  const remove = async () => {
-    if (deleting.current) return;
-    deleting.current = true;
-    try {
-      await database.deleteNews(post);
-      onClose();
-    } catch (error) {
-      void PlatFormExceptionAlertDialog.show({ title: 'Operation failed', exception: error });
-    } finally {
-      deleting.current = false;
-    }
-  };
-
   return (
-    <>
-      <SheetEntry icon="edit" label="Edit Post" onPress={edit} />
-      <SheetEntry icon="delete" label="Delete Post" onPress={() => void remove()} />
-    </>
+    <EditDeleteEntries
+      onEdit={() => navigator.push(<NewsPagePosting user={user} post={post} />)}
+      onDelete={() => database.deleteNews(post)}
+      onClose={onClose}
+    />
   );
 }
 
@@ -100,6 +60,4 @@ export function NewsPostSheet({
 const styles = StyleSheet.create({
   // With the sheet's own padding (16 above, 24 below) the sheet is 150 high.
   body: { height: 110 },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 12 },
-  label: { fontSize: 16, color: '#000000', fontFamily: fontFamilies.description },
 });

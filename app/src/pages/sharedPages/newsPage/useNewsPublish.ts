@@ -1,7 +1,7 @@
 import { randomUUID } from 'expo-crypto';
 import { useRef, useState } from 'react';
 import { choosePicture } from '../../../commonWidgets/choosePicture';
-import { PlatFormExceptionAlertDialog } from '../../../commonWidgets/PlatFormExceptionAlertDialog';
+import { useGuardedSubmit } from '../../../commonWidgets/useGuardedSubmit';
 import { config } from '../../../config';
 import type { News } from '../../../models/News';
 import { newPictureName } from '../../../models/pictureName';
@@ -32,8 +32,7 @@ export function useNewsPublish(user: Users, post: News | undefined) {
   const { picturePicker, pictureStorage } = usePlatform();
   const [picked, setPicked] = useState<PickedPicture | null>(null);
   const [banner, setBanner] = useState(post?.newsBanner ?? config.defaultBannerPic);
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
+  const { busy, run } = useGuardedSubmit();
   const pictureKey = useRef(newPictureName(randomUUID));
   const newPostMoment = useRef<PreciseMoment | null>(null);
 
@@ -70,11 +69,8 @@ export function useNewsPublish(user: Users, post: News | undefined) {
   };
 
   /** Uploads a chosen picture, then writes the post; true once both have succeeded. */
-  const publish = async (values: PostFormValues): Promise<boolean> => {
-    if (busyNow.current) return false;
-    busyNow.current = true;
-    setBusy(true);
-    try {
+  const publish = (values: PostFormValues): Promise<boolean> =>
+    run(async () => {
       let address = banner;
       if (picked) {
         address = await pictureStorage.upload(
@@ -87,15 +83,7 @@ export function useNewsPublish(user: Users, post: News | undefined) {
       }
       await write(values, address);
       pictureKey.current = newPictureName(randomUUID);
-      return true;
-    } catch (error) {
-      void PlatFormExceptionAlertDialog.show({ title: 'Operation failed', exception: error });
-      return false;
-    } finally {
-      busyNow.current = false;
-      setBusy(false);
-    }
-  };
+    });
 
   return {
     /** What the preview shows: the chosen picture, else the banner address. */

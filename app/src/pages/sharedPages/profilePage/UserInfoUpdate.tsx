@@ -8,7 +8,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { FormTextField } from '../../../commonWidgets/FormTextField';
 import { choosePicture } from '../../../commonWidgets/choosePicture';
-import { PlatFormExceptionAlertDialog } from '../../../commonWidgets/PlatFormExceptionAlertDialog';
+import { useGuardedSubmit } from '../../../commonWidgets/useGuardedSubmit';
 import { CircularProgress } from '../../../commonWidgets/progresIndicator';
 import { config } from '../../../config';
 import type { Users } from '../../../models/Users';
@@ -53,8 +53,7 @@ export function UserInfoUpdate({ user }: { user?: Users | null }): ReactElement 
   const state = useRef({ ...initial });
   const [picked, setPicked] = useState<PickedPicture | null>(null);
   const [pictureAddress, setPictureAddress] = useState(initial.pictureAddress);
-  const [uploading, setUploading] = useState(false);
-  const busy = useRef(false);
+  const { busy: uploading, run } = useGuardedSubmit();
   const pictureName = useRef(newPictureName(randomUUID));
   const [show, setShow] = useState({ fb: false, instagram: false, youtube: false });
 
@@ -90,9 +89,7 @@ export function UserInfoUpdate({ user }: { user?: Users | null }): ReactElement 
     pictureStorage.upload(file, 'Profile Pictures', `post_${pictureName.current}.jpg`);
 
   const _createTournament = async () => {
-    busy.current = true;
-    setUploading(true);
-    try {
+    const done = await run(async () => {
       let address = pictureAddress;
       if (picked) {
         address = await uploadPhoto(picked);
@@ -102,22 +99,12 @@ export function UserInfoUpdate({ user }: { user?: Users | null }): ReactElement 
       }
       await database.createUsers(buildProfile(state.current, address));
       pictureName.current = newPictureName(randomUUID);
-      busy.current = false;
-      navigator.showNewHomePage();
-    } catch (error) {
-      // The form stays usable, so the user can publish again.
-      busy.current = false;
-      setUploading(false);
-      void PlatFormExceptionAlertDialog.show({
-        title: 'Operation failed',
-        exception: error,
-        defaultActionText: 'Ok',
-      });
-    }
+    });
+    if (done) navigator.showNewHomePage();
   };
 
   const publish = () => {
-    if (busy.current) return;
+    if (uploading) return;
     void handleSubmit(_createTournament)();
   };
 

@@ -1,14 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppBarHeader } from '../../../../commonWidgets/appBar';
 import { BottomSheet } from '../../../../commonWidgets/BottomSheet';
 import { ListItemsBuilder } from '../../../../commonWidgets/ListItemsBuilder';
-import { useGuardedSubmit } from '../../../../commonWidgets/useGuardedSubmit';
+import { EditDeleteEntries } from '../../../../commonWidgets/SheetEntry';
 import type { Products } from '../../../../models/Products';
 import type { Sellers } from '../../../../models/Sellers';
-import { newbackgroundColor, newprimaryColor } from '../../../../styleguides/colors_styles';
-import { fontFamilies } from '../../../../styleguides/fonts';
+import { newbackgroundColor } from '../../../../styleguides/colors_styles';
 import { useDatabase } from '../../../authentication/AppObjects';
 import { useNavigator } from '../../../authentication/navigation';
 import { SellerOwnPTile } from '../SellerOwnPTile';
@@ -56,46 +54,20 @@ function ProductSettings({
 }): ReactElement {
   const database = useDatabase();
   const navigator = useNavigator();
-  const { run } = useGuardedSubmit();
-
-  const edit = () => {
-    // The sheet is a modal above every screen: it closes so the form shows.
-    onClose();
-    navigator.push(<ProductUpload product={product} seller={seller} />);
-  };
-  const deletePost = async () => {
-    if (await run(() => database.deleteProduct(product.productId))) onClose();
-  };
-
   return (
     <View style={styles.sheet} testID="product-settings">
-      <SheetButton label="Edit Post" icon="edit" onPress={edit} />
-      <SheetButton label="Delete Post" icon="delete" onPress={() => void deletePost()} />
+      <EditDeleteEntries
+        onEdit={() => navigator.push(<ProductUpload product={product} seller={seller} />)}
+        onDelete={() => database.deleteProduct(product.productId)}
+        onClose={onClose}
+      />
     </View>
-  );
-}
-
-function SheetButton({
-  label,
-  icon,
-  onPress,
-}: {
-  label: string;
-  icon: 'edit' | 'delete';
-  onPress: () => void;
-}): ReactElement {
-  return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.sheetButton}>
-      <MaterialIcons name={icon} size={24} color={newprimaryColor} />
-      <Text style={styles.sheetText}>{label}</Text>
-    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: newbackgroundColor },
   list: { flex: 1 },
+  // With the sheet's own padding (16 above, 24 below) the sheet is 160 high.
   sheet: { height: 120, justifyContent: 'space-around' },
-  sheetButton: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 10 },
-  sheetText: { fontSize: 17, color: newprimaryColor, fontFamily: fontFamilies.description },
 });

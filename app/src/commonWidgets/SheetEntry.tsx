@@ -1,0 +1,59 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps, ReactElement } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { newprimaryColor } from '../styleguides/colors_styles';
+import { fontFamilies } from '../styleguides/fonts';
+import { useGuardedSubmit } from './useGuardedSubmit';
+
+/** One row of a bottom sheet's actions: an icon and a label. */
+export function SheetEntry({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  label: string;
+  onPress: () => void;
+}): ReactElement {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.entry}>
+      <MaterialIcons name={icon} size={24} color={newprimaryColor} />
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * "Edit Post" and "Delete Post" of a sheet about one record. Edit closes the sheet first (it is a
+ * modal above every screen) and then opens the form; Delete deletes at once, closes the sheet when
+ * it has succeeded and otherwise shows the alert with the sheet still open.
+ */
+export function EditDeleteEntries({
+  onEdit,
+  onDelete,
+  onClose,
+}: {
+  onEdit: () => void;
+  onDelete: () => Promise<void>;
+  onClose: () => void;
+}): ReactElement {
+  const { run } = useGuardedSubmit();
+  const edit = () => {
+    onClose();
+    onEdit();
+  };
+  const remove = async () => {
+    if (await run(onDelete)) onClose();
+  };
+  return (
+    <>
+      <SheetEntry icon="edit" label="Edit Post" onPress={edit} />
+      <SheetEntry icon="delete" label="Delete Post" onPress={() => void remove()} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 12 },
+  label: { fontSize: 16, color: '#000000', fontFamily: fontFamilies.description },
+});
