@@ -1,12 +1,10 @@
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppBarHeader } from '../../../../commonWidgets/appBar';
 import { BottomSheet } from '../../../../commonWidgets/BottomSheet';
-import { ListItemsBuilder } from '../../../../commonWidgets/ListItemsBuilder';
+import { ListScreen } from '../../../../commonWidgets/ListScreen';
 import { EditDeleteEntries } from '../../../../commonWidgets/SheetEntry';
 import type { Products } from '../../../../models/Products';
 import type { Sellers } from '../../../../models/Sellers';
-import { newbackgroundColor } from '../../../../styleguides/colors_styles';
 import { useDatabase } from '../../../authentication/AppObjects';
 import { useNavigator } from '../../../authentication/navigation';
 import { SellerOwnPTile } from '../SellerOwnPTile';
@@ -18,17 +16,15 @@ export function SellerOwnProduct({ seller }: { seller: Sellers }): ReactElement 
   const products = useSellerProducts(seller.sellerId);
   const [settingsOf, setSettingsOf] = useState<Products | null>(null);
   return (
-    <View style={styles.screen}>
-      <AppBarHeader showCart={false} title="My Products" />
-      <View style={styles.list}>
-        <ListItemsBuilder
-          snapshot={products}
-          keyExtractor={(product) => product.productId}
-          itemBuilder={(product) => (
-            <SellerOwnPTile product={product} onMore={() => setSettingsOf(product)} />
-          )}
-        />
-      </View>
+    <>
+      <ListScreen
+        title="My Products"
+        snapshot={products}
+        keyExtractor={(product) => product.productId}
+        itemBuilder={(product) => (
+          <SellerOwnPTile product={product} onMore={() => setSettingsOf(product)} />
+        )}
+      />
       <BottomSheet visible={settingsOf !== null} onClose={() => setSettingsOf(null)}>
         {settingsOf ? (
           <ProductSettings
@@ -38,7 +34,7 @@ export function SellerOwnProduct({ seller }: { seller: Sellers }): ReactElement 
           />
         ) : null}
       </BottomSheet>
-    </View>
+    </>
   );
 }
 
@@ -66,8 +62,6 @@ function ProductSettings({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: newbackgroundColor },
-  list: { flex: 1 },
   // With the sheet's own padding (16 above, 24 below) the sheet is 160 high.
   sheet: { height: 120, justifyContent: 'space-around' },
 });
