@@ -189,7 +189,14 @@ const styles = StyleSheet.create({
   body: { padding: 16, paddingBottom: 48 },
   publish: { paddingHorizontal: 10, height: 56, justifyContent: 'center', minWidth: 56 },
   publishText: { fontSize: 17, color: newprimaryColor, fontFamily: fontFamilies.description },
-  picture: { width: '100%', aspectRatio: 16 / 9, borderRadius: 8, backgroundColor: '#FFFFFF' },
+  picture: {
+    width: '100%',
+    aspectRatio: 16 / 9,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: 'rgba(0, 0, 0, 0.12)',
+    backgroundColor: '#FFFFFF',
+  },
   uploadImage: {
     alignSelf: 'center',
     marginVertical: 12,
