@@ -4,3 +4,4 @@ export type { WebSocketConstructor, WebSocketLike } from './socket';
 export * from './protocol';
 export * from './checkout';
 export * from './orders';
+export * from './ledger';

@@ -1,4 +1,5 @@
 import { StoreError } from '@kordana/docstore';
+import { ledgerEntryId, SELLER_LEDGER, type LedgerKindValue } from '@kordana/hub-client/ledger';
 
 // Path builders for every document and collection the app uses. Ids come from records, route
 // parameters and the signed-in user, so each is checked to be exactly one path segment: an id
@@ -19,6 +20,7 @@ export const Collections = {
   longBannerAdd: 'longBannerAdd',
   cateGoryList: 'CateGoryList',
   favouriteProduct: 'FavouriteProduct',
+  sellerLedger: SELLER_LEDGER,
 } as const;
 
 export function pathSegment(id: string, what = 'document id'): string {
@@ -43,6 +45,9 @@ export const APIPath = {
   sponsorAdd: (id: string) => doc(Collections.sponsorAdd, id),
   longBannerAdd: (id: string) => doc(Collections.longBannerAdd, id),
   cateGoryList: (id: string) => doc(Collections.cateGoryList, id),
+  /** The ledger entry of one balance change: a withdrawal (its id) or a credit (the order's). */
+  sellerLedger: (kind: LedgerKindValue, ref: string) =>
+    doc(Collections.sellerLedger, ledgerEntryId(kind, pathSegment(ref))),
   /** The collection of one user's favourite entries. */
   favouriteProducts: (uid: string) =>
     `${Collections.favouriteProduct}/${pathSegment(uid, 'user id')}/Products`,
