@@ -22,6 +22,7 @@ import { loadDemoDataIfEmpty } from './seed/demo-data';
 import { OrderPassVault } from './orders/order-pass-vault';
 import { registerOrderRoutes } from './orders/routes';
 import { sealStoredOrderPasswords } from './orders/seal-stored';
+import { openSellerLedgers } from './ledger/opening-entries';
 
 export interface HubServer {
   app: FastifyInstance;
@@ -73,6 +74,7 @@ export async function buildServer(config: HubConfig): Promise<HubServer> {
   registerInfoPages(app);
   await loadDemoDataIfEmpty(ctx);
   await sealStoredOrderPasswords(ctx);
+  await openSellerLedgers(ctx);
 
   // ---- End of feature routes. ----
 

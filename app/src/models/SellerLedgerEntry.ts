@@ -39,12 +39,7 @@ export class SellerLedgerEntry implements SellerLedgerEntryFields {
   }
 
   /** The document of a new entry; the hub stamps its time. */
-  static newEntry(
-    sellerId: string,
-    amount: number,
-    kind: LedgerKindValue,
-    ref: string,
-  ): WriteData {
+  static newEntry(sellerId: string, amount: number, kind: LedgerKindValue, ref: string): WriteData {
     return { sellerId, amount, kind, ref, time: serverTime() };
   }
 }

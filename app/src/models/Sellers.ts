@@ -1,5 +1,4 @@
 import type { DocData } from '@kordana/docstore';
-import { fromPaisa, sellerCreditPaisa, toPaisa } from '@kordana/hub-client/money';
 import { FieldReader, optional } from './convert';
 
 /** The marketplace's share of each order, in percent, for a newly approved seller. */
@@ -56,17 +55,4 @@ export class Sellers implements SellersFields {
       sellerPic: optional(this.sellerPic),
     };
   }
-}
-
-/**
- * A seller's balance after crediting one confirmed order: its price less the commission, in
- * whole paisa as the hub counts it.
- */
-export function creditedTotal(totalEarning: number, price: number, commissionRate: number): number {
-  return fromPaisa(toPaisa(totalEarning) + sellerCreditPaisa(price, commissionRate));
-}
-
-/** A seller's balance after a withdrawal of `amount`, in whole paisa. */
-export function remainingAfter(totalEarning: number, amount: number): number {
-  return fromPaisa(toPaisa(totalEarning) - toPaisa(amount));
 }

@@ -37,6 +37,8 @@ export const TEXT = {
   bankName: 100,
   /** The password of the game login a buyer hands over for delivery. */
   password: 128,
+  /** "withdrawal", "credit", "opening". */
+  ledgerKind: 20,
 } as const;
 
 export type FieldRule =
@@ -191,6 +193,14 @@ export const RECORD_FIELDS = {
     type: text(TEXT.newsType),
     likes: flags,
     likeCount: number,
+  },
+  /** sellerLedger/<kind>-<ref>: one change of a seller's balance. */
+  sellerLedger: {
+    sellerId: text(TEXT.id),
+    amount: money,
+    kind: text(TEXT.ledgerKind),
+    ref: text(TEXT.id),
+    time: timestamp,
   },
   /** FavouriteProduct/<uid>/Products/<product id>. */
   FavouriteProduct: {

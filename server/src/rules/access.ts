@@ -13,6 +13,8 @@ import { checkFields } from './fields';
 import { collectionOf, commitOf, docPathOf, isDocumentId } from './paths';
 import type { Change, Commit, DocPath } from './paths';
 import { quotaChecker } from './quotas';
+import { ledgerWrite, requireEntry } from './ledger';
+import { LedgerKind, SELLER_LEDGER } from '@kordana/hub-client/ledger';
 import {
   changedFields,
   fieldsOf,
@@ -118,6 +120,10 @@ export function canGet(ctx: RulesContext, path: string): Decision {
         ? ALLOW
         : deny('Withdrawals are read by their seller and administrators');
     }
+    case SELLER_LEDGER:
+      return actor.admin || stored()?.sellerId === actor.uid
+        ? ALLOW
+        : deny('Ledger entries are read by their seller and administrators');
     case 'sellers':
     case 'becomeSeller':
     case 'becomeHost':
@@ -152,6 +158,7 @@ export function canListen(ctx: RulesContext, spec: QuerySpec): Decision {
         ? ALLOW
         : deny('Order lists must be limited to your own buyerUid or sellerId');
     case 'withDrawRequests':
+    case SELLER_LEDGER:
     case 'becomeSeller':
     case 'becomeHost':
     case 'sellers':
@@ -256,6 +263,8 @@ function decideWrite(ctx: RulesContext, actor: Actor, change: Change, commit: Co
       return sellerAccountWrite(actor, change, commit);
     case 'withDrawRequests':
       return withdrawalWrite(actor, change, commit);
+    case SELLER_LEDGER:
+      return ledgerWrite(ctx, actor, change, commit);
     case 'becomeSeller':
     case 'becomeHost':
       return applicationWrite(actor, change);
@@ -360,7 +369,7 @@ function productWrite(actor: Actor, { before, after }: Change): Decision {
 }
 
 // Orders: only the lifecycle steps, each by its owner; confirming credits the seller at once.
-function orderWrite(actor: Actor, { before, after }: Change, commit: Commit): Decision {
+function orderWrite(actor: Actor, { doc, before, after }: Change, commit: Commit): Decision {
   if (!before) return deny('Orders are written by the checkout');
   if (!after) return deny('Orders are never deleted');
   if (!onlyChanged(before, after, ['status', 'isNewReq', 'deliveryDate'])) {
@@ -376,8 +385,11 @@ function orderWrite(actor: Actor, { before, after }: Change, commit: Commit): De
   if (step.by === 'seller' && before.sellerId !== actor.uid) {
     return deny('The seller of the order sends the delivery confirmation');
   }
-  if (step.to === 4 && !commit.find(`sellers/${String(before.sellerId)}`)) {
-    return deny("Confirming a delivery credits the seller's totalEarning in the same commit");
+  if (step.to === 4) {
+    if (!commit.find(`sellers/${String(before.sellerId)}`)) {
+      return deny("Confirming a delivery credits the seller's totalEarning in the same commit");
+    }
+    return requireEntry(commit, LedgerKind.credit, doc.id);
   }
   return ALLOW;
 }
@@ -470,10 +482,12 @@ function withdrawalWrite(actor: Actor, { doc, before, after }: Change, commit: C
     }
     if (after.withDrawId !== undefined && after.withDrawId !== doc.id)
       return deny('withDrawId is the document id');
-    if (!commit.find(`sellers/${actor.uid}`)) {
-      return deny('A withdrawal lowers totalEarning in the same commit');
+    const account = commit.find(`sellers/${actor.uid}`)?.after;
+    if (!account) return deny('A withdrawal lowers totalEarning in the same commit');
+    if (exactPaisa(after.remainingAmount) !== exactPaisa(account.totalEarning)) {
+      return deny('remainingAmount is the balance the withdrawal leaves');
     }
-    return ALLOW;
+    return requireEntry(commit, LedgerKind.withdrawal, doc.id);
   }
   if (!actor.admin) return deny('Administrators complete withdrawals');
   if (!onlyChanged(before, after, ['isCompleted', 'withDrawSucessDate'])) {

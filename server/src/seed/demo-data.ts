@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { Timestamp } from '@kordana/docstore';
 import { fromPaisa, sellerCreditPaisa, toPaisa } from '@kordana/hub-client/money';
+import { LedgerKind, ledgerEntryPath } from '@kordana/hub-client/ledger';
 import type { DocData, Write } from '@kordana/docstore';
 import type { HubContext } from '../context';
 import { DevAccountStore } from '../auth/dev-accounts';
@@ -239,7 +240,8 @@ export function demoDocuments(
     };
   });
 
-  // The demo buyer's orders, one in each state of the lifecycle; the confirmed one is credited.
+  // The demo buyer's orders, one in each state of the lifecycle; the confirmed one is credited,
+  // with its entry in the seller's ledger.
   const byId = new Map(products.map((p) => [p[0], p]));
   const viaUid = { gameName: 'BikashOP', gameId: '5123456789' };
   const orders: [string, string, number, number, number, Partial<Record<string, string>>][] = [
@@ -260,7 +262,18 @@ export function demoDocuments(
   for (const [id, productId, quantity, status, ago, details] of orders) {
     const [, name, price] = byId.get(productId)!;
     const total = fromPaisa(toPaisa(price) * quantity);
-    if (status === 4) creditedPaisa += sellerCreditPaisa(total, commissionRate);
+    if (status === 4) {
+      // The credit goes into the seller's ledger like the administrators' confirmation does.
+      const credit = sellerCreditPaisa(total, commissionRate);
+      creditedPaisa += credit;
+      docs[ledgerEntryPath(LedgerKind.credit, id)] = {
+        sellerId: users.seller,
+        amount: fromPaisa(credit),
+        kind: LedgerKind.credit,
+        ref: id,
+        time: at(-ago + status * 3 * HOUR),
+      };
+    }
     docs[`ProductRequest/${id}`] = {
       productName: name,
       productId,

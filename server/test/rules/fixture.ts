@@ -143,6 +143,17 @@ export function withdrawal(
   };
 }
 
+/** An entry of a seller's money ledger, `sellerLedger/<kind>-<ref>`. */
+export function ledgerEntry(
+  sellerId: string,
+  amount: number,
+  kind: string,
+  ref: string,
+  time: Timestamp = NOW,
+): DocData {
+  return { sellerId, amount, kind, ref, time };
+}
+
 export function sellerApplication(uid: string): DocData {
   return {
     id: uid,
@@ -248,6 +259,7 @@ export const FIXTURE: Record<string, DocData> = {
   /** Its credit is 189.99 in paisa; 189.9905 in floating point. */
   'ProductRequest/o6': { ...order('o6', 3), price: 199.99 },
   'withDrawRequests/w1': withdrawal('w1', 'uSeller', 1000, 1000),
+  'sellerLedger/opening-uSeller': ledgerEntry('uSeller', 1000, 'opening', 'uSeller', T0),
   'becomeSeller/uBuyer': sellerApplication('uBuyer'),
   'becomeHost/uBuyer': hostApplication('uBuyer'),
   'adminReportedMsg/r1': report('r1'),

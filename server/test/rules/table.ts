@@ -19,6 +19,7 @@ import {
   T0,
   T1,
   hostApplication,
+  ledgerEntry,
   news,
   order,
   product,
@@ -72,6 +73,14 @@ const step = (id: string, status: number, isNewReq: boolean): Write =>
 const like = (path: string, uid: string, liked: boolean, likeCount: number): Write =>
   update(path, { [`likes.${uid}`]: liked, likeCount });
 const withData = (data: DocData, extra: DocData): DocData => ({ ...data, ...extra });
+/** The ledger entry of a credit (an order confirmed) or of a withdrawal. */
+const credit = (orderId: string, amount: number, sellerId = 'uSeller'): Write =>
+  set(`sellerLedger/credit-${orderId}`, ledgerEntry(sellerId, amount, 'credit', orderId));
+const withdrawn = (withDrawId: string, amount: number, sellerId = 'uSeller'): Write =>
+  set(
+    `sellerLedger/withdrawal-${withDrawId}`,
+    ledgerEntry(sellerId, -amount, 'withdrawal', withDrawId),
+  );
 const now = Timestamp.fromMillis(Date.UTC(2026, 5, 1));
 
 export const RULES: RuleCase[] = [
@@ -344,38 +353,76 @@ export const RULES: RuleCase[] = [
   allow(
     'admin',
     'confirm the delivery and credit 200 less 5 % (3 → 4)',
-    commit(step('o3', 4, false), update('sellers/uSeller', { totalEarning: 1190 })),
+    commit(
+      step('o3', 4, false),
+      update('sellers/uSeller', { totalEarning: 1190 }),
+      credit('o3', 190),
+    ),
   ),
   allow(
     'admin',
     'confirm the delivery crediting with an increment',
-    commit(step('o3', 4, false), update('sellers/uSeller', { totalEarning: increment(190) })),
+    commit(
+      step('o3', 4, false),
+      update('sellers/uSeller', { totalEarning: increment(190) }),
+      credit('o3', 190),
+    ),
   ),
   allow(
     'admin',
     'confirm an order of 199.99 crediting 189.99 (commission to the nearest paisa)',
-    commit(step('o6', 4, false), update('sellers/uSeller', { totalEarning: 1189.99 })),
+    commit(
+      step('o6', 4, false),
+      update('sellers/uSeller', { totalEarning: 1189.99 }),
+      credit('o6', 189.99),
+    ),
   ),
   oversize(
     'admin',
     'confirm an order crediting the floating-point 189.9905',
-    commit(step('o6', 4, false), update('sellers/uSeller', { totalEarning: 1189.9905 })),
+    commit(
+      step('o6', 4, false),
+      update('sellers/uSeller', { totalEarning: 1189.9905 }),
+      credit('o6', 189.99),
+    ),
   ),
   forbid(
     'admin',
     'confirm an order crediting a paisa too much',
-    commit(step('o6', 4, false), update('sellers/uSeller', { totalEarning: 1190.0 })),
+    commit(
+      step('o6', 4, false),
+      update('sellers/uSeller', { totalEarning: 1190.0 }),
+      credit('o6', 189.99),
+    ),
   ),
   forbid('admin', 'confirm without crediting the seller', commit(step('o3', 4, false))),
   forbid(
     'admin',
     'confirm with a wrong credit',
-    commit(step('o3', 4, false), update('sellers/uSeller', { totalEarning: 1200 })),
+    commit(
+      step('o3', 4, false),
+      update('sellers/uSeller', { totalEarning: 1200 }),
+      credit('o3', 200),
+    ),
   ),
   forbid(
     'admin',
     'skip the buyer call (2 → 4)',
     commit(step('o2', 4, false), update('sellers/uSeller', { totalEarning: 1190 })),
+  ),
+  forbid(
+    'admin',
+    'confirm and credit without the ledger entry',
+    commit(step('o3', 4, false), update('sellers/uSeller', { totalEarning: 1190 })),
+  ),
+  forbid(
+    'admin',
+    'credit with an entry of another amount than the balance moves by',
+    commit(
+      step('o3', 4, false),
+      update('sellers/uSeller', { totalEarning: 1190 }),
+      credit('o3', 200),
+    ),
   ),
   forbid('admin', 'move an order back (4 → 3)', commit(step('o4', 3, false))),
   forbid('admin', "change an order's price", commit(update('ProductRequest/o0', { price: 1.0 }))),
@@ -488,6 +535,7 @@ export const RULES: RuleCase[] = [
     commit(
       update('sellers/uSeller', { totalEarning: 600.0 }),
       set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 400.0, 600.0)),
+      withdrawn('w9', 400),
     ),
   ),
   allow(
@@ -496,6 +544,7 @@ export const RULES: RuleCase[] = [
     commit(
       update('sellers/uSeller', { totalEarning: increment(-400) }),
       set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 400.0, 600.0)),
+      withdrawn('w9', 400),
     ),
   ),
   overQuota(
@@ -504,6 +553,7 @@ export const RULES: RuleCase[] = [
     commit(
       update('sellers/uSeller2', { totalEarning: 40.0 }),
       set('withDrawRequests/w9', withdrawal('w9', 'uSeller2', 10.0, 40.0)),
+      withdrawn('w9', 10, 'uSeller2'),
     ),
   ),
   oversize(
@@ -512,6 +562,7 @@ export const RULES: RuleCase[] = [
     commit(
       update('sellers/uSeller', { totalEarning: 599.999 }),
       set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 400.001, 599.999)),
+      withdrawn('w9', 400.001),
     ),
   ),
   oversize(
@@ -523,6 +574,7 @@ export const RULES: RuleCase[] = [
         'withDrawRequests/w9',
         withData(withdrawal('w9', 'uSeller', 400.0, 600.0), { bankName: 'x'.repeat(5000) }),
       ),
+      withdrawn('w9', 400),
     ),
   ),
   forbid(
@@ -541,6 +593,7 @@ export const RULES: RuleCase[] = [
     commit(
       update('sellers/uSeller', { totalEarning: 800.0 }),
       set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 400.0, 600.0)),
+      withdrawn('w9', 400),
     ),
   ),
   forbid(
@@ -549,6 +602,7 @@ export const RULES: RuleCase[] = [
     commit(
       update('sellers/uSeller', { totalEarning: -1000.0 }),
       set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 2000.0, -1000.0)),
+      withdrawn('w9', 2000),
     ),
   ),
   forbid(
@@ -557,6 +611,42 @@ export const RULES: RuleCase[] = [
     commit(
       update('sellers/uSeller2', { totalEarning: 0.0 }),
       set('withDrawRequests/w9', withdrawal('w9', 'uSeller2', 50.0, 0.0)),
+      withdrawn('w9', 50, 'uSeller2'),
+    ),
+  ),
+  forbid(
+    'seller',
+    'file a withdrawal without its ledger entry',
+    commit(
+      update('sellers/uSeller', { totalEarning: 600.0 }),
+      set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 400.0, 600.0)),
+    ),
+  ),
+  forbid(
+    'seller',
+    'file a withdrawal whose entry takes less than the amount',
+    commit(
+      update('sellers/uSeller', { totalEarning: 600.0 }),
+      set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 400.0, 600.0)),
+      withdrawn('w9', 300),
+    ),
+  ),
+  forbid(
+    'seller',
+    'file a withdrawal whose remainingAmount is not the balance it leaves',
+    commit(
+      update('sellers/uSeller', { totalEarning: 600.0 }),
+      set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 400.0, 1000.0)),
+      withdrawn('w9', 400),
+    ),
+  ),
+  forbid(
+    'seller',
+    'name the entry of a withdrawal after another one',
+    commit(
+      update('sellers/uSeller', { totalEarning: 600.0 }),
+      set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 400.0, 600.0)),
+      set('sellerLedger/withdrawal-w8', ledgerEntry('uSeller', -400, 'withdrawal', 'w9')),
     ),
   ),
   allow(
@@ -585,6 +675,66 @@ export const RULES: RuleCase[] = [
     'admin',
     'change a withdrawal amount',
     commit(update('withDrawRequests/w1', { withdrawAmount: 1.0 })),
+  ),
+
+  // The sellers' money ledger: entries only with their balance change, never changed.
+  allow('seller', 'read their ledger entry', get('sellerLedger/opening-uSeller')),
+  allow('admin', "read a seller's ledger entry", get('sellerLedger/opening-uSeller')),
+  forbid('seller2', "read another seller's ledger entry", get('sellerLedger/opening-uSeller')),
+  forbid('buyer', "read a seller's ledger entry", get('sellerLedger/opening-uSeller')),
+  allow('seller', 'list their own ledger', listen('sellerLedger', ['sellerId', '==', 'uSeller'])),
+  forbid('seller', 'list every ledger', listen('sellerLedger')),
+  allow('admin', 'list every ledger', listen('sellerLedger')),
+  forbid('seller', 'write a ledger entry without a balance change', commit(withdrawn('w1', 1))),
+  forbid(
+    'seller',
+    'enter a withdrawal with its balance change but no request',
+    commit(update('sellers/uSeller', { totalEarning: 600.0 }), withdrawn('w9', 400)),
+  ),
+  forbid(
+    'seller',
+    'raise their own balance with a credit entry of their own',
+    commit(update('sellers/uSeller', { totalEarning: 1190 }), credit('o3', 190)),
+  ),
+  forbid(
+    'admin',
+    'raise a balance with a credit entry but no confirmed order',
+    commit(update('sellers/uSeller', { totalEarning: 1190 }), credit('o3', 190)),
+  ),
+  forbid(
+    'admin',
+    'enter an opening balance',
+    commit(
+      update('sellers/uSeller', { totalEarning: 1500 }),
+      set('sellerLedger/opening-uSeller2', ledgerEntry('uSeller', 500, 'opening', 'uSeller2')),
+    ),
+  ),
+  forbid(
+    'admin',
+    'change a ledger entry',
+    commit(update('sellerLedger/opening-uSeller', { amount: 2000 })),
+  ),
+  forbid('admin', 'delete a ledger entry', commit(del('sellerLedger/opening-uSeller'))),
+  oversize(
+    'seller',
+    'date the entry of a withdrawal a day back',
+    commit(
+      update('sellers/uSeller', { totalEarning: 600.0 }),
+      set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 400.0, 600.0)),
+      set('sellerLedger/withdrawal-w9', ledgerEntry('uSeller', -400, 'withdrawal', 'w9', T1)),
+    ),
+  ),
+  oversize(
+    'seller',
+    'put a note into the entry of a withdrawal',
+    commit(
+      update('sellers/uSeller', { totalEarning: 600.0 }),
+      set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 400.0, 600.0)),
+      set(
+        'sellerLedger/withdrawal-w9',
+        withData(ledgerEntry('uSeller', -400, 'withdrawal', 'w9'), { note: 'x' }),
+      ),
+    ),
   ),
 
   // Seller and host applications.

@@ -17,6 +17,14 @@ import type { Database } from './Database';
 import { FirestoreDatabase } from './FirestoreDatabase';
 
 const NOW = new Date(2021, 6, 20, 10, 30, 0, 0);
+/** A ledger entry of seller s1 as stored: the store stamps its time. */
+const ledgerEntry = (amount: number, kind: string, ref: string) => ({
+  sellerId: 's1',
+  amount,
+  kind,
+  ref,
+  time: expect.any(Timestamp),
+});
 const nowTs = Timestamp.fromDate(NOW);
 const earlier = new Date(2021, 6, 1, 8, 0, 0, 0);
 
@@ -299,6 +307,7 @@ const operations: [string, OperationCase][] = [
       after: (s) => ({
         ...changed(s, 'sellers/s1', { totalEarning: 1190 }),
         ...changed(s, 'ProductRequest/tx1', { status: 4, isNewReq: false, deliveryDate: nowTs }),
+        'sellerLedger/credit-tx1': ledgerEntry(190, 'credit', 'tx1'),
       }),
     },
   ],
@@ -310,6 +319,7 @@ const operations: [string, OperationCase][] = [
       after: (s) => ({
         ...changed(s, 'sellers/s1', { totalEarning: 700 }),
         'withDrawRequests/w1': withdrawal.toMap(),
+        'sellerLedger/withdrawal-w1': ledgerEntry(-300, 'withdrawal', 'w1'),
       }),
     },
   ],
@@ -429,13 +439,24 @@ describe('money steps that do not apply', () => {
     expect(await mem.read('sellers/s1')).toEqual(seller.toMap());
   });
 
-  test('a withdrawal above the balance fails and files nothing', async () => {
+  test('a withdrawal above the balance fails, says why, and files nothing', async () => {
     const mem = await setUp([seeds.seller!]);
     const tooMuch = new WithDrawRequest({ ...withdrawal, withdrawAmount: 1000.5 });
     await expect(mem.database.fileWithDrawReq(tooMuch)).rejects.toMatchObject({
       code: 'failed-precondition',
+      message: 'Your balance is Rs.1000.0 now: it does not cover Rs.1000.5',
     });
     expect(await mem.read('withDrawRequests/w1')).toBeNull();
+    expect(await mem.read('sellerLedger/withdrawal-w1')).toBeNull();
+    expect(await mem.read('sellers/s1')).toEqual(seller.toMap());
+  });
+
+  test.each([0, -5, 10.005, Number.NaN])('a withdrawal of %p is not filed', async (amount) => {
+    const mem = await setUp([seeds.seller!]);
+    const odd = new WithDrawRequest({ ...withdrawal, withdrawAmount: amount });
+    await expect(mem.database.fileWithDrawReq(odd)).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
     expect(await mem.read('sellers/s1')).toEqual(seller.toMap());
   });
 });
@@ -462,6 +483,22 @@ describe('read-then-write balances', () => {
       mem.database.confirmDeliveryCredit('tx2'),
     ]);
     expect(await mem.read('sellers/s1')).toMatchObject({ totalEarning: 1000 + 190 + 95 });
+  });
+
+  test('balances move in whole paisa, without floating-point noise', async () => {
+    const mem = await setUp([
+      ['sellers/s1', sampleSeller({ totalEarning: 4000.1 }).toMap()],
+      ['ProductRequest/tx1', sampleOrder({ price: 199.99, status: 3 }).toMap()],
+    ]);
+    await mem.database.fileWithDrawReq(
+      new WithDrawRequest({ ...withdrawal, withdrawAmount: 1000.07 }),
+    );
+    expect((await mem.read('sellers/s1'))?.totalEarning).toBe(3000.03);
+    expect((await mem.read('withDrawRequests/w1'))?.remainingAmount).toBe(3000.03);
+    await mem.database.confirmDeliveryCredit('tx1');
+    // 199.99 less 5 %: 189.99 to the paisa (189.9905 in floating point).
+    expect((await mem.read('sellers/s1'))?.totalEarning).toBe(3190.02);
+    expect((await mem.read('sellerLedger/credit-tx1'))?.amount).toBe(189.99);
   });
 
   test('a withdrawal filed twice lowers the balance once', async () => {

@@ -14,10 +14,14 @@ import { LongbannerAdd } from '../../models/LongbannerAdd';
 import { News } from '../../models/News';
 import { OrderStatus, ProductRequest } from '../../models/ProductRequest';
 import { Products } from '../../models/Products';
-import { creditedTotal, remainingAfter, Sellers } from '../../models/Sellers';
+import { Sellers } from '../../models/Sellers';
+import { SellerLedgerEntry } from '../../models/SellerLedgerEntry';
+import { formatRupees } from '../../models/money';
 import { SponsorAdds } from '../../models/SponsorAdds';
 import { Users } from '../../models/Users';
 import { WithDrawRequest } from '../../models/WithDrawRequest';
+import { LedgerKind } from '@kordana/hub-client/ledger';
+import { exactPaisa, fromPaisa, sellerCreditPaisa, toPaisa } from '@kordana/hub-client/money';
 import { APIPath, fieldKey } from './APIPath';
 import type { OrdersApi } from '../../platform/hubOrders';
 import type { KhaltiSuccess } from '../../platform/payment/KhaltiPaymentPort';
@@ -267,16 +271,21 @@ export class FirestoreDatabase implements Database {
           `Order ${transactionId} is in state ${String(order.status)}, not waiting for confirmation`,
         );
       }
-      const sellerPath = APIPath.sellers(required(order.sellerId, 'sellerId'));
+      const sellerId = required(order.sellerId, 'sellerId');
+      const sellerPath = APIPath.sellers(sellerId);
       const sellerSnap = await tx.get(sellerPath);
       if (!sellerSnap.exists || !sellerSnap.data) throw missing(sellerPath);
       const seller = Sellers.fromMap(sellerSnap.data, sellerSnap.id);
-      const totalEarning = creditedTotal(
-        stored(seller.totalEarning, 'totalEarning'),
+      const credit = sellerCreditPaisa(
         stored(order.price, 'price'),
         stored(seller.sellerCommissionRate, 'sellerCommissionRate'),
       );
-      tx.update(sellerPath, { totalEarning });
+      const balance = toPaisa(stored(seller.totalEarning, 'totalEarning'));
+      tx.update(sellerPath, { totalEarning: fromPaisa(balance + credit) });
+      tx.set(
+        APIPath.sellerLedger(LedgerKind.credit, transactionId),
+        SellerLedgerEntry.newEntry(sellerId, fromPaisa(credit), LedgerKind.credit, transactionId),
+      );
       tx.update(orderPath, {
         status: OrderStatus.deliveryConfirmed,
         isNewReq: false,
@@ -286,20 +295,32 @@ export class FirestoreDatabase implements Database {
   }
 
   async fileWithDrawReq(request: WithDrawRequest): Promise<void> {
-    const requestPath = APIPath.withDrawRequests(request.withDrawId);
-    const sellerPath = APIPath.sellers(required(request.sellerId, 'sellerId'));
+    const { withDrawId } = request;
+    const requestPath = APIPath.withDrawRequests(withDrawId);
+    const sellerId = required(request.sellerId, 'sellerId');
+    const sellerPath = APIPath.sellers(sellerId);
     const amount = required(request.withdrawAmount, 'withdrawAmount');
+    const amountPaisa = exactPaisa(amount);
+    if (amountPaisa === null || amountPaisa <= 0) {
+      throw new StoreError('invalid-argument', 'The amount is not a positive number of rupees');
+    }
     // Not runTransaction: it would read the request document first, and the hub lets a seller
-    // read only requests that exist. The commit itself requires that it does not exist yet.
+    // read only requests that exist. The commit itself requires that it does not exist yet, and
+    // that the balance is still the one read.
     for (let attempt = 1; attempt <= MONEY_ATTEMPTS; attempt++) {
       if (attempt > 1) await waitBeforeRetry(attempt - 1);
       const sellerSnap = await this.service.get(sellerPath);
       if (!sellerSnap.exists || !sellerSnap.data) throw missing(sellerPath);
       const seller = Sellers.fromMap(sellerSnap.data, sellerSnap.id);
-      const remainingAmount = remainingAfter(stored(seller.totalEarning, 'totalEarning'), amount);
-      if (remainingAmount < 0) {
-        throw new StoreError('failed-precondition', 'The amount is more than the balance');
+      const balance = stored(seller.totalEarning, 'totalEarning');
+      const remaining = toPaisa(balance) - amountPaisa;
+      if (remaining < 0) {
+        throw new StoreError(
+          'failed-precondition',
+          `Your balance is Rs.${formatRupees(balance)} now: it does not cover Rs.${formatRupees(amount)}`,
+        );
       }
+      const remainingAmount = fromPaisa(remaining);
       try {
         await this.service.commit([
           {
@@ -312,6 +333,12 @@ export class FirestoreDatabase implements Database {
             kind: 'set',
             path: requestPath,
             data: new WithDrawRequest({ ...request, remainingAmount }).toMap(),
+            precondition: { exists: false },
+          },
+          {
+            kind: 'set',
+            path: APIPath.sellerLedger(LedgerKind.withdrawal, withDrawId),
+            data: SellerLedgerEntry.newEntry(sellerId, -amount, LedgerKind.withdrawal, withDrawId),
             precondition: { exists: false },
           },
         ]);

@@ -57,7 +57,7 @@ function databaseFor(uid: string): {
 
 beforeAll(async () => {
   hub = await startHubProcess(
-    ['uAdmin', 'uSeller', 'uBuyer', 'uApplicant', 'uLeaver'],
+    ['uAdmin', 'uSeller', 'uBuyer', 'uApplicant', 'uLeaver', 'uRich'],
     [
       set('users/uAdmin', sampleUser({ uid: 'uAdmin', userName: 'Admin', admin: true }).toMap()),
       set('users/uSeller', sampleUser({ uid: 'uSeller', userName: 'Seller' }).toMap()),
@@ -65,6 +65,17 @@ beforeAll(async () => {
         'sellers/uSeller',
         sampleSeller({ sellerId: 'uSeller', totalEarning: 1000, sellerCommissionRate: 5 }).toMap(),
       ),
+      set(
+        'sellers/uRich',
+        sampleSeller({ sellerId: 'uRich', totalEarning: 5000, sellerCommissionRate: 5 }).toMap(),
+      ),
+      set('sellerLedger/opening-uRich', {
+        sellerId: 'uRich',
+        amount: 5000,
+        kind: 'opening',
+        ref: 'uRich',
+        time: Timestamp.fromDate(today),
+      }),
       set('Products/p1', sampleProduct({ productId: 'p1', sellerId: 'uSeller' }).toMap()),
       set(
         'ProductRequest/tx0',
@@ -189,6 +200,51 @@ test('a seller files a withdrawal that lowers the balance in the same commit', a
   });
   expect(list.map((w) => [w.withDrawId, w.remainingAmount])).toEqual([['w1', 1189.87]]);
   expect(list[0]?.withDrawReqDate).toEqual(Timestamp.fromDate(today).toDate());
+});
+
+test('withdrawals filed at once from many devices never overdraw, and say why they fail', async () => {
+  const request = (id: string) =>
+    new WithDrawRequest({
+      withDrawId: id,
+      accountName: 'Rich',
+      accountNumber: undefined,
+      khaltiNumber: 9800000002,
+      bankName: undefined,
+      contactNumber: '9800000002',
+      withdrawAmount: 2000,
+      remainingAmount: undefined,
+      withDrawReqDate: today,
+      withDrawSucessDate: today,
+      isCompleted: false,
+      sellerName: 'Rich',
+      sellerId: 'uRich',
+    });
+  const devices = Array.from({ length: 6 }, () => databaseFor('uRich'));
+  const results = await Promise.allSettled(
+    devices.map(({ db }, i) => db.fileWithDrawReq(request(`rich${i}`))),
+  );
+  expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(2);
+  for (const r of results) {
+    if (r.status === 'rejected') {
+      expect(r.reason).toMatchObject({
+        code: 'failed-precondition',
+        message: 'Your balance is Rs.1000.0 now: it does not cover Rs.2000.0',
+      });
+    }
+  }
+  const { db, store } = devices[0]!;
+  expect((await db.sellerFuture())?.totalEarning).toBe(1000);
+  const ledger = await new Promise<number[]>((resolve, reject) => {
+    const stop = store.onQuery(
+      { collection: 'sellerLedger', filters: [{ field: 'sellerId', op: '==', value: 'uRich' }] },
+      (docs) => {
+        stop();
+        resolve(docs.map((d) => d.data.amount as number));
+      },
+      reject,
+    );
+  });
+  expect(ledger.sort((a, b) => a - b)).toEqual([-2000, -2000, 5000]);
 });
 
 const application = {
