@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactElement } from 'react';
+import { type ReactElement, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { newprimaryColor } from '../styleguides/colors_styles';
 import { fontFamilies } from '../styleguides/fonts';
@@ -53,3 +53,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
+
+/**
+ * The done flag of a list screen and the header check box that switches it (initially clear):
+ * `const { done, checkBox } = useDoneSwitch('Completed Orders :')`.
+ */
+export function useDoneSwitch(
+  label: string,
+  colors: Pick<HeaderCheckBoxProps, 'fillColor' | 'tickColor'> = {},
+): { done: boolean; checkBox: ReactElement } {
+  const [done, setDone] = useState(false);
+  return {
+    done,
+    checkBox: <HeaderCheckBox label={label} checked={done} onChange={setDone} {...colors} />,
+  };
+}

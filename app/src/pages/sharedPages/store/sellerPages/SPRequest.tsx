@@ -1,6 +1,6 @@
 import { type ReactElement, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { HeaderCheckBox } from '../../../../commonWidgets/HeaderCheckBox';
+import { useDoneSwitch } from '../../../../commonWidgets/HeaderCheckBox';
 import { ListScreen } from '../../../../commonWidgets/ListScreen';
 import { PlatformAlertDialog } from '../../../../commonWidgets/PlatformAlertDialog';
 import {
@@ -25,20 +25,16 @@ import { useOrderRequests } from './useSellerOrders';
 
 /** "Order Request": the seller's open orders, or those already reported delivered. */
 export function SPRequest(): ReactElement {
-  const [showCompleted, setShowCompleted] = useState(false);
-  const orders = useOrderRequests(showCompleted);
+  // The show-completed flag; ticked white with a red tick mark.
+  const { done, checkBox } = useDoneSwitch('Completed Orders :', {
+    fillColor: '#FFFFFF',
+    tickColor: badgeColor,
+  });
+  const orders = useOrderRequests(done);
   return (
     <ListScreen
       title=""
-      actions={
-        <HeaderCheckBox
-          label="Completed Orders :"
-          checked={showCompleted}
-          onChange={setShowCompleted}
-          fillColor="#FFFFFF"
-          tickColor={badgeColor}
-        />
-      }
+      actions={checkBox}
       snapshot={orders}
       keyExtractor={transactionIdOf}
       itemBuilder={(order) => <SPRequestTile order={order} />}

@@ -1,7 +1,7 @@
-import { type ReactElement, type ReactNode, useState } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { formatDateTime } from '../../../../commonWidgets/dateTimeText';
-import { HeaderCheckBox } from '../../../../commonWidgets/HeaderCheckBox';
+import { useDoneSwitch } from '../../../../commonWidgets/HeaderCheckBox';
 import { ListScreen } from '../../../../commonWidgets/ListScreen';
 import { formatRupees } from '../../../../models/money';
 import type { WithDrawRequest } from '../../../../models/WithDrawRequest';
@@ -12,14 +12,12 @@ import { useOwnWithdrawals } from './useWithdrawals';
 
 /** "Withdraw Pending": the seller's own withdrawal requests, open or completed. */
 export function SWithDrawPending(): ReactElement {
-  const [completed, setCompleted] = useState(false);
-  const requests = useOwnWithdrawals(completed);
+  const { done, checkBox } = useDoneSwitch('Completed WithDraw :');
+  const requests = useOwnWithdrawals(done);
   return (
     <ListScreen
       title=""
-      actions={
-        <HeaderCheckBox label="Completed WithDraw :" checked={completed} onChange={setCompleted} />
-      }
+      actions={checkBox}
       snapshot={requests}
       keyExtractor={(request) => request.withDrawId}
       itemBuilder={(request) => <SWithDrawPendingtile request={request} />}
