@@ -109,7 +109,7 @@ test('a payment cancelled in the sheet leaves the cart as it was', async ({ page
   await expect(page.getByText('Total : 2101.0')).toBeVisible();
 });
 
-test('a buyer reports a problem with an order', async ({ page }) => {
+test('a buyer reports a problem with an order, once', async ({ page }) => {
   await page.goto(hubUrl());
   await signInAs(page, 'Bikash Thapa', 'buyer@kordana.test');
   await openTab(page, 'Store');
@@ -135,4 +135,15 @@ test('a buyer reports a problem with an order', async ({ page }) => {
   await report('The UC has not arrived after two days.');
   await expect(page.getByText('Operation failed')).toHaveCount(0);
   await snap(page, 'store-10-report-sent');
+
+  // One open report per order: the hub refuses a second one, and the buyer is told why.
+  await report('Still nothing.');
+  await expect(page.getByText('Operation failed')).toBeVisible();
+  await expect(
+    page.getByText('This order already has a report waiting for an administrator', {
+      exact: true,
+    }),
+  ).toBeVisible();
+  await snap(page, 'store-11-report-refused');
+  await page.getByText('Ok', { exact: true }).click();
 });

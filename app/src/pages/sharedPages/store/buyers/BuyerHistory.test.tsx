@@ -141,7 +141,10 @@ describe('report form', () => {
     jest
       .spyOn(memory.database, 'createAMessage')
       .mockRejectedValue(
-        new StoreError('resource-exhausted', 'This order already has a report waiting to be read'),
+        new StoreError(
+          'resource-exhausted',
+          'adminReportedMsg/b058-9b93fc78a32: This order already has a report waiting to be read',
+        ),
       );
     const { sheet } = await openReport(memory);
     await fireEvent.changeText(sheet.getByLabelText(' Message to Sellers '), 'Hello');

@@ -8,6 +8,7 @@ import { idFromTimeUuid, TimeUuidGenerator } from '../../../../models/timeUuid';
 import { newprimaryColor } from '../../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../../styleguides/fonts';
 import { useDatabase } from '../../../authentication/AppObjects';
+import { forDisplay } from '../../../Services/storeErrors';
 import {
   buildReport,
   REPORT_MESSAGE_MAX,
@@ -39,7 +40,10 @@ export function SendMessage({ transactionId, onDone }: SendMessageProps): ReactE
     try {
       await database.createAMessage(buildReport(reportId, transactionId, values, new Date()));
     } catch (error) {
-      void PlatFormExceptionAlertDialog.show({ title: 'Operation failed', exception: error });
+      void PlatFormExceptionAlertDialog.show({
+        title: 'Operation failed',
+        exception: forDisplay(error),
+      });
     } finally {
       busy.current = false;
       setShowBusy(false);
