@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { fontFamilies } from '../styleguides/fonts';
+import { DialogFrame } from './DialogFrame';
 import { type DialogResult, dialogQueue, type NoticeDialogOptions } from './dialogQueue';
 import { PlatformAlertDialogAction } from './PlatformAlertDialogAction';
 
@@ -15,21 +16,16 @@ export interface NoticeDialogProps extends Omit<NoticeDialogOptions, 'kind'> {
 function NoticeDialogView({ icon, text, actionText, onClose }: NoticeDialogProps): ReactElement {
   const { name, color } = ICONS[icon];
   return (
-    <View style={styles.fill} testID="notice-dialog">
-      {/* Tapping outside does not close it: the button does. */}
-      <View style={styles.barrier} testID="dialog-barrier" />
-      <View style={styles.center} pointerEvents="box-none">
-        <View style={styles.card} accessibilityRole="alert">
-          <MaterialIcons name={name} size={30} color={color} testID={`notice-icon-${icon}`} />
-          <Text style={styles.text}>{text}</Text>
-          <View style={styles.actions}>
-            <PlatformAlertDialogAction isDefaultAction onPressed={onClose}>
-              {actionText}
-            </PlatformAlertDialogAction>
-          </View>
-        </View>
+    // Tapping outside does not close it: the button does.
+    <DialogFrame testID="notice-dialog" cardStyle={styles.card}>
+      <MaterialIcons name={name} size={30} color={color} testID={`notice-icon-${icon}`} />
+      <Text style={styles.text}>{text}</Text>
+      <View style={styles.actions}>
+        <PlatformAlertDialogAction isDefaultAction onPressed={onClose}>
+          {actionText}
+        </PlatformAlertDialogAction>
       </View>
-    </View>
+    </DialogFrame>
   );
 }
 
@@ -41,24 +37,14 @@ function show(options: Omit<NoticeDialogOptions, 'kind'>): Promise<DialogResult>
 export const NoticeDialog = Object.assign(NoticeDialogView, { show });
 
 const styles = StyleSheet.create({
-  fill: { ...StyleSheet.absoluteFill },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  center: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
   card: {
     minWidth: 280,
     maxWidth: 560,
     borderRadius: 4,
-    backgroundColor: '#FFFFFF',
     paddingTop: 24,
     paddingHorizontal: 24,
     paddingBottom: 8,
     gap: 16,
-    elevation: 24,
   },
   text: { fontSize: 15, color: '#1B5E20', fontFamily: fontFamilies.description },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactElement, useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { fontFamilies } from '../styleguides/fonts';
+import { DialogFrame } from './DialogFrame';
 import { type DialogResult, dialogQueue, type StatusDialogOptions } from './dialogQueue';
 
 const ICONS = {
@@ -24,20 +25,10 @@ function StatusDialogView({ icon, text, closeAfterMs, onClose }: StatusDialogPro
   }, [closeAfterMs]);
   const { name, color } = ICONS[icon];
   return (
-    <View style={styles.fill} testID="status-dialog">
-      <Pressable
-        style={styles.barrier}
-        accessibilityLabel="Dismiss"
-        testID="dialog-barrier"
-        onPress={onClose}
-      />
-      <View style={styles.center} pointerEvents="box-none">
-        <View style={styles.card} accessibilityRole="alert">
-          <MaterialIcons name={name} size={56} color={color} testID={`status-icon-${icon}`} />
-          <Text style={styles.text}>{text}</Text>
-        </View>
-      </View>
-    </View>
+    <DialogFrame testID="status-dialog" onBarrierPress={onClose} cardStyle={styles.card}>
+      <MaterialIcons name={name} size={56} color={color} testID={`status-icon-${icon}`} />
+      <Text style={styles.text}>{text}</Text>
+    </DialogFrame>
   );
 }
 
@@ -49,18 +40,9 @@ function show(options: Omit<StatusDialogOptions, 'kind'>): Promise<DialogResult>
 export const StatusDialog = Object.assign(StatusDialogView, { show });
 
 const styles = StyleSheet.create({
-  fill: { ...StyleSheet.absoluteFill },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  center: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
   card: {
     minWidth: 240,
     borderRadius: 8,
-    backgroundColor: '#FFFFFF',
     alignItems: 'center',
     paddingVertical: 24,
     paddingHorizontal: 32,

@@ -1,0 +1,50 @@
+import type { ReactElement, ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+export interface DialogFrameProps {
+  testID: string;
+  /** What a tap on the dimmed backdrop does; without it the backdrop ignores taps. */
+  onBarrierPress?: () => void;
+  cardStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+/** The dimmed backdrop and the white card in its middle that the app's own dialogs share. */
+export function DialogFrame({
+  testID,
+  onBarrierPress,
+  cardStyle,
+  children,
+}: DialogFrameProps): ReactElement {
+  return (
+    <View style={styles.fill} testID={testID}>
+      {onBarrierPress ? (
+        <Pressable
+          style={styles.barrier}
+          accessibilityLabel="Dismiss"
+          testID="dialog-barrier"
+          onPress={onBarrierPress}
+        />
+      ) : (
+        <View style={styles.barrier} testID="dialog-barrier" />
+      )}
+      <View style={styles.center} pointerEvents="box-none">
+        <View style={[styles.card, cardStyle]} accessibilityRole="alert">
+          {children}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { ...StyleSheet.absoluteFill },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  center: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: { backgroundColor: '#FFFFFF', elevation: 24 },
+});
