@@ -10,8 +10,8 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 import { FormTextField } from '../../../../commonWidgets/FormTextField';
-import { PlatFormExceptionAlertDialog } from '../../../../commonWidgets/PlatFormExceptionAlertDialog';
 import { CircularProgress, LinearProgress } from '../../../../commonWidgets/progresIndicator';
+import { useGuardedSubmit } from '../../../../commonWidgets/useGuardedSubmit';
 import { formatRupees } from '../../../../models/money';
 import type { Sellers } from '../../../../models/Sellers';
 import { idFromTimeUuid, TimeUuidGenerator } from '../../../../models/timeUuid';
@@ -49,25 +49,16 @@ export function SallerWithDraw({ onDone }: SallerWithDrawProps): ReactElement {
   // Both forms write here, so what was typed in the hidden form stays.
   const values = useRef<WithdrawValues>({});
   const [withDrawId] = useState(() => idFromTimeUuid(new TimeUuidGenerator()));
-  const submitting = useRef(false);
-  const [showBusy, setShowBusy] = useState(false);
+  const { busy, run } = useGuardedSubmit();
 
   const _submitForm = async (seller: Sellers) => {
-    submitting.current = true;
-    setShowBusy(true);
-    try {
-      await database.fileWithDrawReq(
+    // A failure shows the alert and leaves the form to be submitted again; nothing was filed.
+    const filed = await run(() =>
+      database.fileWithDrawReq(
         buildWithDrawRequest(withDrawId, values.current, seller, new Date()),
-      );
-    } catch (error) {
-      // Nothing was filed: the form stays open and may be submitted again.
-      void PlatFormExceptionAlertDialog.show({ title: 'Operation failed', exception: error });
-      return;
-    } finally {
-      submitting.current = false;
-      setShowBusy(false);
-    }
-    onDone();
+      ),
+    );
+    if (filed) onDone();
   };
 
   return (
@@ -87,16 +78,15 @@ export function SallerWithDraw({ onDone }: SallerWithDrawProps): ReactElement {
           balance={account.data.totalEarning}
           onTyped={(field, text) => (values.current = withTyped(values.current, field, text))}
           onValid={() => {
-            const seller = account.data;
-            if (seller && !submitting.current) void _submitForm(seller);
+            if (account.data) void _submitForm(account.data);
           }}
-          isSubmitting={() => submitting.current}
+          busy={busy}
         />
       ) : (
         <CircularProgress />
       )}
       <View style={styles.progressGap} />
-      <View style={styles.progress}>{showBusy ? <LinearProgress /> : <Text />}</View>
+      <View style={styles.progress}>{busy ? <LinearProgress /> : <Text />}</View>
     </ScrollView>
   );
 }
@@ -198,13 +188,14 @@ function WithdrawForm({
   balance,
   onTyped,
   onValid,
-  isSubmitting,
+  busy,
 }: {
   option: PaymentOption;
   balance: number | undefined;
   onTyped: (field: WithdrawField, text: string) => void;
   onValid: () => void;
-  isSubmitting: () => boolean;
+  /** A request is being filed: Submit does nothing. */
+  busy: boolean;
 }): ReactElement {
   const { control, handleSubmit } = useForm<WithdrawFields>({
     defaultValues: EMPTY,
@@ -218,7 +209,7 @@ function WithdrawForm({
     withdrawRules(option, latestBalance.current)[field]?.(text) ?? true;
 
   const submit = () => {
-    if (isSubmitting()) return;
+    if (busy) return;
     void handleSubmit(onValid)();
   };
 
