@@ -94,6 +94,40 @@ describe('admin tools on a data directory without a running hub', () => {
     await expect(admin('accept-host', 'uAsha')).rejects.toThrow(/no open tournament-host/);
   });
 
+  it('accepts an open seller application once, opening the account from it', async () => {
+    await expect(admin('accept-seller', 'uAsha')).rejects.toThrow(/no open seller application/);
+    const hub = await startTestHub({ dataDir });
+    await hub.seed([
+      {
+        kind: 'set',
+        path: 'becomeSeller/uAsha',
+        data: {
+          id: 'uAsha',
+          sellerId: 'uAsha',
+          sellerName: 'Asha Games',
+          contactNumber: 9811112222,
+          sellerPic: 'https://pictures.test/asha.png',
+          isCompleted: false,
+        },
+      },
+    ]);
+    await hub.stop();
+    expect(await admin('accept-seller', 'asha@example.test')).toEqual([
+      expect.stringMatching(/^Accepted the seller application of uAsha .*\(commission 5 %\)$/),
+    ]);
+    expect(await stored('sellers/uAsha')).toEqual({
+      sellerId: 'uAsha',
+      sellerName: 'Asha Games',
+      sellernumber: 9811112222,
+      totalEarning: 0,
+      pendingAmount: 0,
+      sellerCommissionRate: 5,
+      sellerPic: 'https://pictures.test/asha.png',
+    });
+    expect(await stored('becomeSeller/uAsha')).toMatchObject({ isCompleted: true });
+    await expect(admin('accept-seller', 'uAsha')).rejects.toThrow(/no open seller application/);
+  });
+
   it('imports categories and advertisements from JSON', async () => {
     const categories = writeJson(dataDir, 'categories.json', [
       {

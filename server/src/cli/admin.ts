@@ -19,6 +19,8 @@ const USAGE = `Usage: npm run admin -- <command> [--data-dir <dir>]
   revoke <role> <e-mail or user id>      take a role back
   create-seller <e-mail or user id> [--commission <percent>]
                                          open a seller account (commission ${DEFAULT_COMMISSION_RATE} % by default)
+  accept-seller <e-mail or user id> [--commission <percent>]
+                                         accept an open seller application (opens the account)
   accept-host <e-mail or user id>        accept an open tournament-host application
                                          (tournamentHost and streamer roles)
   import <${IMPORT_KINDS.join('|')}> <file.json>
@@ -44,12 +46,13 @@ function requestFrom(
       }
       return { op: command, role: role as Role, user };
     }
-    case 'create-seller': {
+    case 'create-seller':
+    case 'accept-seller': {
       const [user] = rest;
-      if (!user) throw new UsageError('create-seller needs a user');
+      if (!user) throw new UsageError(`${command} needs a user`);
       const rate = commission === undefined ? DEFAULT_COMMISSION_RATE : Number(commission);
       if (!Number.isFinite(rate)) throw new UsageError('--commission takes a number');
-      return { op: 'create-seller', user, commissionRate: rate };
+      return { op: command, user, commissionRate: rate };
     }
     case 'accept-host': {
       const [user] = rest;

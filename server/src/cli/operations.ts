@@ -22,6 +22,11 @@ export const adminRequestSchema = z.discriminatedUnion('op', [
     user: z.string().min(1).max(320),
     commissionRate: z.number().min(0).max(100).default(DEFAULT_COMMISSION_RATE),
   }),
+  z.object({
+    op: z.literal('accept-seller'),
+    user: z.string().min(1).max(320),
+    commissionRate: z.number().min(0).max(100).default(DEFAULT_COMMISSION_RATE),
+  }),
   z.object({ op: z.literal('accept-host'), user: z.string().min(1).max(320) }),
   z.object({
     op: z.literal('import'),
@@ -118,6 +123,40 @@ export async function runAdminRequest(ctx: AdminContext, input: unknown): Promis
       ]);
       return [
         `Opened the seller account of ${describeUser(uid, profile)} (commission ${request.commissionRate} %)`,
+      ];
+    }
+    case 'accept-seller': {
+      // What an administrator's "Accept Req" does: the account from the application, with
+      // nothing in it, and the application closed.
+      const { uid, profile } = findUser(ctx, request.user);
+      const application = ctx.engine.get(`becomeSeller/${uid}`).data;
+      if (!application || application.isCompleted === true) {
+        throw new AdminError(`${uid} has no open seller application`);
+      }
+      if (ctx.engine.get(`sellers/${uid}`).exists)
+        throw new AdminError(`${uid} has a seller account already`);
+      const text = (value: unknown, fallback: string) =>
+        typeof value === 'string' ? value : fallback;
+      const account: DocData = {
+        sellerId: uid,
+        sellerName: text(application.sellerName, 'Name is empty'),
+        sellernumber: typeof application.contactNumber === 'number' ? application.contactNumber : 0,
+        totalEarning: 0,
+        pendingAmount: 0,
+        sellerCommissionRate: request.commissionRate,
+        sellerPic: text(application.sellerPic, ''),
+      };
+      await ctx.commitTrusted([
+        { kind: 'set', path: `sellers/${uid}`, data: account, precondition: { exists: false } },
+        {
+          kind: 'update',
+          path: `becomeSeller/${uid}`,
+          fields: { isCompleted: true },
+          precondition: { exists: true },
+        },
+      ]);
+      return [
+        `Accepted the seller application of ${describeUser(uid, profile)} (commission ${request.commissionRate} %)`,
       ];
     }
     case 'accept-host': {
