@@ -12,9 +12,6 @@ export function hubUrl(): string {
 
 /** Runs an admin tool command (`npm run admin -- …`) against the test hub's data directory. */
 export function adminTool(...args: string[]): string {
-  const dataDir = process.env.KORDANA_HUB_DATA_DIR;
-  if (!dataDir)
-    throw new Error('KORDANA_HUB_DATA_DIR is not set: run through the Playwright config');
   return execFileSync(
     process.execPath,
     [
@@ -22,11 +19,60 @@ export function adminTool(...args: string[]): string {
       'tsx',
       join(repoRoot, 'server', 'src', 'cli', 'admin.ts'),
       '--data-dir',
-      dataDir,
+      hubDataDir(),
       ...args,
     ],
     { cwd: repoRoot, encoding: 'utf8' },
   );
+}
+
+function hubDataDir(): string {
+  const dataDir = process.env.KORDANA_HUB_DATA_DIR;
+  if (!dataDir)
+    throw new Error('KORDANA_HUB_DATA_DIR is not set: run through the Playwright config');
+  return dataDir;
+}
+
+/** The user id of the profile named `userName`, as the admin tools list it. */
+export function userIdOf(userName: string): string {
+  const line = adminTool('users')
+    .split('\n')
+    .find((l) => l.split('  ')[1] === userName);
+  const uid = line?.split(' ')[0];
+  if (!uid) throw new Error(`No profile named ${userName}`);
+  return uid;
+}
+
+/**
+ * Calls the buyer of a delivered order and confirms the delivery, crediting the seller, as the
+ * administrator `adminUid` does it in the app (support/admin-desk.mts).
+ */
+export function confirmDelivery(adminUid: string, transactionId: string): void {
+  execFileSync(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join(__dirname, 'admin-desk.mts'),
+      hubUrl(),
+      hubDataDir(),
+      adminUid,
+      transactionId,
+    ],
+    { cwd: repoRoot, encoding: 'utf8' },
+  );
+}
+
+/** Pays in the hub's Khalti sandbox sheet with a test wallet. */
+export async function payWithTestWallet(page: Page, screenshot?: string): Promise<void> {
+  const sheet = page.getByTestId('khalti-sandbox-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByLabel('Khalti mobile number').fill('9800000001');
+  await sheet.getByLabel('Khalti MPIN').fill('1111');
+  if (screenshot) await snap(page, screenshot);
+  await sheet.getByRole('button', { name: 'Pay with Khalti' }).click();
+  await sheet.getByLabel('Khalti OTP').fill('987654');
+  await sheet.getByRole('button', { name: 'Confirm code' }).click();
 }
 
 const screensDir = join(__dirname, '..', 'artifacts', 'screens');

@@ -9,6 +9,7 @@ import {
   signInAs,
   signUp,
   snap,
+  userIdOf,
 } from '../support/flows';
 
 async function openPlayerSearch(page: Page): Promise<void> {
@@ -84,12 +85,7 @@ test('a player applies to host tournaments; once accepted, the host view and the
   await expect(page.getByText('Welcome, Nima')).toHaveCount(0);
 
   // An administrator accepts (the first profile save leaves the e-mail empty: find the id).
-  const uid = adminTool('users')
-    .split('\n')
-    .find((line) => line.includes('  Nima  '))
-    ?.split(' ')[0];
-  expect(uid).toBeTruthy();
-  expect(adminTool('accept-host', uid!)).toContain('Accepted');
+  expect(adminTool('accept-host', userIdOf('Nima'))).toContain('Accepted');
 
   await page.getByText('Be a Tourney host').click();
   await expect(

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectTabs, hubUrl, openTab, signInAs, snap } from '../support/flows';
+import { expectTabs, hubUrl, openTab, payWithTestWallet, signInAs, snap } from '../support/flows';
 
 // The demo buyer buys from the demo catalogue. The hub (and its data) lives for the whole run,
 // so the flows below expect what they did themselves, not what the demo data started with.
@@ -32,18 +32,6 @@ function cartLine(page: Page) {
   return page.getByTestId('cart-line');
 }
 
-/** Pays in the hub's Khalti sandbox sheet with a test wallet. */
-async function payWithTestWallet(page: Page): Promise<void> {
-  const sheet = page.getByTestId('khalti-sandbox-sheet');
-  await expect(sheet).toBeVisible();
-  await sheet.getByLabel('Khalti mobile number').fill('9800000001');
-  await sheet.getByLabel('Khalti MPIN').fill('1111');
-  await snap(page, 'store-05-khalti-sheet');
-  await sheet.getByRole('button', { name: 'Pay with Khalti' }).click();
-  await sheet.getByLabel('Khalti OTP').fill('987654');
-  await sheet.getByRole('button', { name: 'Confirm code' }).click();
-}
-
 test.describe.configure({ mode: 'serial' });
 
 test('a buyer buys three units with a test wallet and finds the order under My Orders', async ({
@@ -73,7 +61,7 @@ test('a buyer buys three units with a test wallet and finds the order under My O
 
   await page.getByRole('button', { name: 'CheckOut' }).click();
   await expect(page.getByLabel('Amount to pay')).toContainText('3,151.5');
-  await payWithTestWallet(page);
+  await payWithTestWallet(page, 'store-05-khalti-sheet');
   await expect(page.getByText('Payment Successful')).toBeVisible();
   await snap(page, 'store-06-payment-successful');
   await expect(page.getByText('Payment Successful')).toBeHidden();

@@ -2,11 +2,12 @@
 // every change of a balance has its request or order and its ledger entry, and a balance always
 // equals the sum of its seller's entries.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serverTime, StoreError, Timestamp } from '@kordana/docstore';
-import type { DocData, DocumentStore, Write } from '@kordana/docstore';
+import { Timestamp } from '@kordana/docstore';
+import type { DocData, Write } from '@kordana/docstore';
 import { LedgerKind, ledgerEntryPath } from '@kordana/hub-client/ledger';
 import { fromPaisa, sellerCreditPaisa, toPaisa } from '@kordana/hub-client/money';
 import { startTestHub, user } from './helpers/hub';
+import { confirmDelivery, ledgerEntry, withdraw } from './helpers/money-steps';
 import type { TestHub } from './helpers/hub';
 import { ledgerSumPaisa } from '../src/ledger/opening-entries';
 
@@ -50,80 +51,8 @@ function withdrawal(id: string, amount: number, remaining: number): DocData {
   };
 }
 
-const entry = (kind: 'withdrawal' | 'credit', ref: string, amount: number): Write => ({
-  kind: 'set',
-  path: ledgerEntryPath(kind, ref),
-  data: { sellerId: seller.uid, amount, kind, ref, time: serverTime() },
-  precondition: { exists: false },
-});
-
-const retryable = (error: unknown) =>
-  error instanceof StoreError && (error.code === 'failed-precondition' || error.code === 'aborted');
-
-/**
- * Files a withdrawal as the app does: read the balance, commit against that version, read again
- * when it moved. Resolves false once the balance no longer covers the amount.
- */
-async function withdraw(client: DocumentStore, id: string, amount: number): Promise<boolean> {
-  for (;;) {
-    const account = await client.get(`sellers/${seller.uid}`);
-    const remaining = toPaisa(account.data!.totalEarning as number) - toPaisa(amount);
-    if (remaining < 0) return false;
-    try {
-      await client.commit([
-        {
-          kind: 'update',
-          path: `sellers/${seller.uid}`,
-          fields: { totalEarning: fromPaisa(remaining) },
-          precondition: { version: account.version },
-        },
-        {
-          kind: 'set',
-          path: `withDrawRequests/${id}`,
-          data: withdrawal(id, amount, fromPaisa(remaining)),
-          precondition: { exists: false },
-        },
-        entry(LedgerKind.withdrawal, id, -amount),
-      ]);
-      return true;
-    } catch (error) {
-      if (!retryable(error)) throw error;
-    }
-  }
-}
-
-/** Confirms a delivery as an administrator does: the step, the credit and its entry at once. */
-async function confirm(client: DocumentStore, id: string): Promise<void> {
-  for (;;) {
-    const [account, stored] = await Promise.all([
-      client.get(`sellers/${seller.uid}`),
-      client.get(`ProductRequest/${id}`),
-    ]);
-    const credit = sellerCreditPaisa(stored.data!.price as number, 5);
-    try {
-      await client.commit([
-        {
-          kind: 'update',
-          path: `sellers/${seller.uid}`,
-          fields: {
-            totalEarning: fromPaisa(toPaisa(account.data!.totalEarning as number) + credit),
-          },
-          precondition: { version: account.version },
-        },
-        {
-          kind: 'update',
-          path: `ProductRequest/${id}`,
-          fields: { status: 4, isNewReq: false, deliveryDate: Timestamp.now() },
-          precondition: { version: stored.version },
-        },
-        entry(LedgerKind.credit, id, fromPaisa(credit)),
-      ]);
-      return;
-    } catch (error) {
-      if (!retryable(error)) throw error;
-    }
-  }
-}
+const entry = (kind: 'withdrawal' | 'credit', ref: string, amount: number): Write =>
+  ledgerEntry(seller.uid, kind, ref, amount);
 
 describe('seller balances and their ledger', () => {
   let hub: TestHub;
@@ -198,8 +127,12 @@ describe('seller balances and their ledger', () => {
     const sellers = Array.from({ length: 8 }, () => hub.client(seller));
     const admins = Array.from({ length: 2 }, () => hub.client(admin));
     const [filed] = await Promise.all([
-      Promise.all(sellers.map((client, i) => withdraw(client, `w${i}`, 2000))),
-      Promise.all(ORDERS.map((id, i) => confirm(admins[i % admins.length]!, id))),
+      Promise.all(
+        sellers.map((client, i) =>
+          withdraw(client, seller.uid, `w${i}`, 2000, (left) => withdrawal(`w${i}`, 2000, left)),
+        ),
+      ),
+      Promise.all(ORDERS.map((id, i) => confirmDelivery(admins[i % admins.length]!, id))),
     ]);
     const credits = ORDERS.reduce(
       (sum, id) => sum + sellerCreditPaisa(data(`ProductRequest/${id}`)!.price as number, 5),
