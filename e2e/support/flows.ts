@@ -63,6 +63,27 @@ export function confirmDelivery(adminUid: string, transactionId: string): void {
   );
 }
 
+/**
+ * A form's "Upload Image": the advice dialog (whose title is `advice`), then the gallery, which
+ * gets `file`; resolves once the preview with `previewTestId` shows the chosen picture.
+ */
+export async function uploadImage(
+  page: Page,
+  file: string,
+  advice: string,
+  previewTestId: string,
+): Promise<void> {
+  await page.getByText('Upload Image').click();
+  await expect(page.getByText(advice)).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Choose From Gallery').click();
+  await (await chooser).setFiles(file);
+  // The preview cross-fades from the former picture to the chosen one.
+  await expect(
+    page.getByTestId(previewTestId).locator('img[src^="blob:"], img[src^="data:image/jpeg"]'),
+  ).not.toHaveCount(0);
+}
+
 /** Pays in the hub's Khalti sandbox sheet with a test wallet. */
 export async function payWithTestWallet(page: Page, screenshot?: string): Promise<void> {
   const sheet = page.getByTestId('khalti-sandbox-sheet');

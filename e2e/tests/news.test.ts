@@ -1,7 +1,7 @@
 import { devices, expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { repoRoot } from '../support/hub';
-import { expectTabs, hubUrl, signInAs, snap } from '../support/flows';
+import { expectTabs, hubUrl, signInAs, snap, uploadImage } from '../support/flows';
 
 const picture = join(repoRoot, 'server', 'assets', 'demo', 'post_demo-newsban-002.jpeg');
 
@@ -38,15 +38,7 @@ const card = (page: Page, text: string): Locator =>
   page.getByTestId('news-tile').filter({ hasText: text });
 
 async function chooseBanner(page: Page): Promise<void> {
-  await page.getByText('Upload Image').click();
-  await expect(page.getByText('Choose News Banner Image.')).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Choose From Gallery').click();
-  await (await chooser).setFiles(picture);
-  // The preview cross-fades from the former picture to the chosen one.
-  await expect(
-    page.getByTestId('banner-preview').locator('img[src^="blob:"], img[src^="data:image/jpeg"]'),
-  ).not.toHaveCount(0);
+  await uploadImage(page, picture, 'Choose News Banner Image.', 'banner-preview');
 }
 
 async function openSheet(page: Page, text: string): Promise<Locator> {

@@ -13,6 +13,7 @@ import {
   signInAs,
   signUp,
   snap,
+  uploadImage,
   userIdOf,
 } from '../support/flows';
 
@@ -65,13 +66,7 @@ test('a user applies to sell; once accepted, they list a product with a picture'
 
   await page.getByRole('button', { name: 'Upload' }).click();
   await expect(page.getByText('Upload Product')).toBeVisible();
-  await page.getByText('Upload Image').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Choose From Gallery').click();
-  await (await chooser).setFiles(picture);
-  await expect(
-    page.getByTestId('product-picture').locator('img[src^="blob:"], img[src^="data:image/jpeg"]'),
-  ).not.toHaveCount(0);
+  await uploadImage(page, picture, 'Choose Tournament Banner Image.', 'product-picture');
   await page.getByLabel('Product Name').fill(PRODUCT);
   await page.getByLabel('Product Detail').fill('Delivered through your Facebook login.');
   await page.getByLabel('Product Price Rs.').fill('1200');
