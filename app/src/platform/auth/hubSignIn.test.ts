@@ -6,7 +6,7 @@ import { newPictureName } from '../../pages/sharedPages/profilePage/profileForm'
 import { HubHttp } from '../hubHttp';
 import { HubPictureStorage } from '../pictures/HubPictureStorage';
 import { PlatformException } from '../PlatformException';
-import { startHub, type RunningHub } from '../testing/hubProcess';
+import { startHubProcess, type HubProcess } from '../../../test/hub/hubProcess';
 import { nodeFetch } from '../testing/nodeFetch';
 import { MemoryTokenStore } from '../testing/MemoryTokenStore';
 import { DevAccountChooser } from './DevAccountChooser';
@@ -26,11 +26,11 @@ function nextState(chooser: DevAccountChooser, phase: 'choosing' | 'closed') {
   });
 }
 
-let hub: RunningHub;
+let hub: HubProcess;
 let api: HubAuthApi;
 
 beforeAll(async () => {
-  hub = await startHub();
+  hub = await startHubProcess([], []);
   api = new HubAuthApi(new HubHttp({ baseUrl: hub.url, fetch: nodeFetch }));
 });
 afterAll(() => hub?.stop());
