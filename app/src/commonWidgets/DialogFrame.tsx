@@ -5,6 +5,7 @@ export interface DialogFrameProps {
   testID: string;
   /** What a tap on the dimmed backdrop does; without it the backdrop ignores taps. */
   onBarrierPress?: () => void;
+  barrierStyle?: StyleProp<ViewStyle>;
   cardStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
 }
@@ -13,6 +14,7 @@ export interface DialogFrameProps {
 export function DialogFrame({
   testID,
   onBarrierPress,
+  barrierStyle,
   cardStyle,
   children,
 }: DialogFrameProps): ReactElement {
@@ -20,13 +22,13 @@ export function DialogFrame({
     <View style={styles.fill} testID={testID}>
       {onBarrierPress ? (
         <Pressable
-          style={styles.barrier}
+          style={[styles.barrier, barrierStyle]}
           accessibilityLabel="Dismiss"
           testID="dialog-barrier"
           onPress={onBarrierPress}
         />
       ) : (
-        <View style={styles.barrier} testID="dialog-barrier" />
+        <View style={[styles.barrier, barrierStyle]} testID="dialog-barrier" />
       )}
       <View style={styles.center} pointerEvents="box-none">
         <View style={[styles.card, cardStyle]} accessibilityRole="alert">

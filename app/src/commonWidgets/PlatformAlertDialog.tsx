@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { fontFamilies } from '../styleguides/fonts';
+import { DialogFrame } from './DialogFrame';
 import { type AlertDialogOptions, type DialogResult, dialogQueue } from './dialogQueue';
 import { PlatformAlertDialogAction } from './PlatformAlertDialogAction';
 import { isCupertinoPlatform, Platformwidget } from './Platformwidget';
@@ -40,79 +41,69 @@ function PlatformAlertDialogView({
   return (
     <Platformwidget
       buildCupertinoWidget={() => (
-        <View style={styles.fill} testID="platform-alert-dialog-cupertino">
-          <View style={[styles.barrier, styles.cupertinoBarrier]} testID="dialog-barrier" />
-          <View style={styles.center} pointerEvents="box-none">
-            <View style={styles.cupertinoCard} accessibilityRole="alert">
-              <View style={styles.cupertinoBody}>
-                <Text style={styles.cupertinoTitle}>{title}</Text>
-                <View style={styles.cupertinoMessageBox}>
-                  <Text
-                    style={styles.cupertinoMessage}
-                    adjustsFontSizeToFit
-                    minimumFontScale={0.5}
-                    numberOfLines={6}
-                  >
-                    {content}
-                  </Text>
-                </View>
-              </View>
+        <DialogFrame
+          testID="platform-alert-dialog-cupertino"
+          barrierStyle={styles.cupertinoBarrier}
+          cardStyle={styles.cupertinoCard}
+        >
+          <View style={styles.cupertinoBody}>
+            <Text style={styles.cupertinoTitle}>{title}</Text>
+            <View style={styles.cupertinoMessageBox}>
+              <Text
+                style={styles.cupertinoMessage}
+                adjustsFontSizeToFit
+                minimumFontScale={0.5}
+                numberOfLines={6}
+              >
+                {content}
+              </Text>
+            </View>
+          </View>
+          <View
+            style={[styles.cupertinoActions, actions.length > 2 && styles.cupertinoActionsStacked]}
+          >
+            {actions.map((action, index) => (
               <View
+                key={action.key}
                 style={[
-                  styles.cupertinoActions,
-                  actions.length > 2 && styles.cupertinoActionsStacked,
+                  styles.cupertinoActionCell,
+                  index > 0 &&
+                    (actions.length > 2 ? styles.dividerTop : styles.cupertinoDividerLeft),
                 ]}
               >
-                {actions.map((action, index) => (
-                  <View
-                    key={action.key}
-                    style={[
-                      styles.cupertinoActionCell,
-                      index > 0 &&
-                        (actions.length > 2 ? styles.dividerTop : styles.cupertinoDividerLeft),
-                    ]}
-                  >
-                    <PlatformAlertDialogAction
-                      isDefaultAction={action.isDefault}
-                      onPressed={() => onClose(action.result)}
-                    >
-                      {action.text}
-                    </PlatformAlertDialogAction>
-                  </View>
-                ))}
+                <PlatformAlertDialogAction
+                  isDefaultAction={action.isDefault}
+                  onPressed={() => onClose(action.result)}
+                >
+                  {action.text}
+                </PlatformAlertDialogAction>
               </View>
-            </View>
+            ))}
           </View>
-        </View>
+        </DialogFrame>
       )}
       buildMaterialWidget={() => (
-        <View style={styles.fill} testID="platform-alert-dialog-material">
-          <Pressable
-            style={[styles.barrier, styles.materialBarrier]}
-            testID="dialog-barrier"
-            accessibilityLabel="Dismiss"
-            onPress={() => onClose(undefined)}
-          />
-          <View style={styles.center} pointerEvents="box-none">
-            <View style={styles.materialCard} accessibilityRole="alert">
-              <Text style={styles.materialTitle}>{title}</Text>
-              <ScrollView style={styles.materialContentScroll}>
-                <Text style={styles.materialContent}>{content}</Text>
-              </ScrollView>
-              <View style={styles.materialActions}>
-                {actions.map((action) => (
-                  <PlatformAlertDialogAction
-                    key={action.key}
-                    isDefaultAction={action.isDefault}
-                    onPressed={() => onClose(action.result)}
-                  >
-                    {action.text}
-                  </PlatformAlertDialogAction>
-                ))}
-              </View>
-            </View>
+        <DialogFrame
+          testID="platform-alert-dialog-material"
+          onBarrierPress={() => onClose(undefined)}
+          cardStyle={styles.materialCard}
+        >
+          <Text style={styles.materialTitle}>{title}</Text>
+          <ScrollView style={styles.materialContentScroll}>
+            <Text style={styles.materialContent}>{content}</Text>
+          </ScrollView>
+          <View style={styles.materialActions}>
+            {actions.map((action) => (
+              <PlatformAlertDialogAction
+                key={action.key}
+                isDefaultAction={action.isDefault}
+                onPressed={() => onClose(action.result)}
+              >
+                {action.text}
+              </PlatformAlertDialogAction>
+            ))}
           </View>
-        </View>
+        </DialogFrame>
       )}
     />
   );
@@ -132,20 +123,13 @@ export const PlatformAlertDialog = Object.assign(PlatformAlertDialogView, { show
 const hairline = StyleSheet.hairlineWidth;
 
 const styles = StyleSheet.create({
-  fill: { ...StyleSheet.absoluteFill },
-  barrier: { ...StyleSheet.absoluteFill },
   cupertinoBarrier: { backgroundColor: 'rgba(0, 0, 0, 0.2)' },
-  materialBarrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  center: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
   cupertinoCard: {
     width: 270,
     borderRadius: 14,
     backgroundColor: 'rgba(248, 248, 248, 0.97)',
+    // no Material elevation under the iOS alert
+    elevation: 0,
     overflow: 'hidden',
   },
   cupertinoBody: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 18 },
@@ -166,8 +150,6 @@ const styles = StyleSheet.create({
     maxWidth: 560,
     maxHeight: '90%',
     borderRadius: 4,
-    backgroundColor: '#FFFFFF',
-    elevation: 24,
     shadowColor: '#000000',
     shadowOpacity: 0.3,
     shadowRadius: 24,
