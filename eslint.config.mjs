@@ -37,6 +37,23 @@ export default tseslint.config(
     },
   },
   {
+    // Icon fonts cost a download before an icon shows and a glyph map per family in the bundle.
+    files: ['app/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message: 'Use commonWidgets/icons/Icon (draw a missing glyph in glyphs.ts).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Layers: screens → services → platform ports and adapters. The platform reaches only the
     // shared core and the settings; the backend assembly (app/src/backend) wires it all up.
     files: ['app/src/platform/**/*.{ts,tsx}', 'app/src/core/**/*.{ts,tsx}'],

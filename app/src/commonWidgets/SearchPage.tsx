@@ -33,7 +33,7 @@ export function searchBackButton({ close }: SearchControls): ReactNode {
 
 /** The cross at the right: empties the query. */
 export function searchClearButton({ setQuery }: SearchControls): ReactNode {
-  return <HeaderIconButton label="Clear" icon="clear" onPress={() => setQuery('')} />;
+  return <HeaderIconButton label="Clear" icon="close" onPress={() => setQuery('')} />;
 }
 
 /**

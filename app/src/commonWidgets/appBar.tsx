@@ -1,5 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './icons/Icon';
 import { createContext, type ReactElement, type ReactNode, useContext } from 'react';
 import {
   Image,
@@ -58,7 +57,7 @@ export function HeaderIconButton({
   onPress,
 }: {
   label: string;
-  icon: 'menu' | 'arrow-back-ios' | 'arrow-back' | 'clear';
+  icon: 'menu' | 'arrow-back-ios' | 'arrow-back' | 'close';
   size?: number;
   onPress: () => void;
 }): ReactElement {
@@ -70,7 +69,7 @@ export function HeaderIconButton({
       style={styles.leading}
       hitSlop={8}
     >
-      <MaterialIcons name={icon} size={size} color={newprimaryColor} />
+      <Icon name={icon} size={size} color={newprimaryColor} />
     </Pressable>
   );
 }
@@ -126,7 +125,7 @@ function CartButton({ onOpenCart }: { onOpenCart?: () => void }): ReactElement {
       style={styles.cart}
       hitSlop={6}
     >
-      <Feather name="shopping-cart" size={24} color={newprimaryColor} />
+      <Icon name="shopping-cart" size={24} color={newprimaryColor} />
       <CountBadge count={cart.count} style={styles.badge} testID="cart-badge" />
     </Pressable>
   );
@@ -165,7 +164,7 @@ export function AppBarHeader({
       {messager && <MessengerButton />}
       {showCart && <CartButton onOpenCart={onOpenCart} />}
       <View style={{ width: 10 }} />
-      <MaterialIcons name="notifications" size={25} color="#492863" />
+      <Icon name="notifications" size={25} color="#492863" />
       <View style={{ width: 7 }} />
     </HeaderBar>
   );

@@ -1,4 +1,4 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Icon } from './icons/Icon';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { usePlatform } from '../pages/authentication/AppObjects';
@@ -34,7 +34,7 @@ export function SocialLinks({
           accessibilityLabel="Facebook"
           onPress={launch(facebook)}
         >
-          <FontAwesome name="facebook" size={29} color={facebookIconColor} />
+          <Icon name="facebook" size={29} color={facebookIconColor} />
         </Pressable>
       )}
       {isFb && <View style={styles.gap} />}
@@ -44,13 +44,13 @@ export function SocialLinks({
           accessibilityLabel="Instagram"
           onPress={launch(instagram)}
         >
-          <FontAwesome name="instagram" size={30} color={instagramIconColor} />
+          <Icon name="instagram" size={30} color={instagramIconColor} />
         </Pressable>
       )}
       <View style={styles.gap} />
       {youtube !== '' && (
         <Pressable accessibilityRole="link" accessibilityLabel="YouTube" onPress={launch(youtube)}>
-          <FontAwesome name="youtube" size={30} color={youtubeIconColor} />
+          <Icon name="youtube" size={30} color={youtubeIconColor} />
         </Pressable>
       )}
     </View>

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import Svg, { Circle, Path } from 'react-native-svg';
 import { newprimaryColor } from '../../styleguides/colors_styles';
+import { ShapeIcon } from './ShapeIcon';
 import { type TabIconName, tabIconShapes } from './tabIconShapes';
 
 export type { TabIconName } from './tabIconShapes';
@@ -15,46 +15,6 @@ export interface TabIconProps {
 /** One of the bottom-bar icons (the drawings of assets/iconssvg/), in a single colour. */
 export function TabIcon({ name, size = 25, color = newprimaryColor }: TabIconProps): ReactElement {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={`tab-icon-${name}`}>
-      {tabIconShapes[name].map((shape, i) => {
-        switch (shape.kind) {
-          case 'path':
-            return (
-              <Path
-                key={i}
-                d={shape.d}
-                fill={color}
-                fillRule={shape.evenOdd ? 'evenodd' : 'nonzero'}
-              />
-            );
-          case 'circle':
-            return <Circle key={i} cx={shape.cx} cy={shape.cy} r={shape.r} fill={color} />;
-          case 'strokePath':
-            return (
-              <Path
-                key={i}
-                d={shape.d}
-                fill="none"
-                stroke={color}
-                strokeWidth={shape.width}
-                strokeLinecap="round"
-                strokeLinejoin="round"
-              />
-            );
-          case 'ring':
-            return (
-              <Circle
-                key={i}
-                cx={shape.cx}
-                cy={shape.cy}
-                r={shape.r}
-                fill="none"
-                stroke={color}
-                strokeWidth={shape.width}
-              />
-            );
-        }
-      })}
-    </Svg>
+    <ShapeIcon shapes={tabIconShapes[name]} size={size} color={color} testID={`tab-icon-${name}`} />
   );
 }

@@ -43,9 +43,9 @@ export const tabIconShapes: Record<TabIconName, readonly IconShape[]> = {
   ],
 };
 
-/** The icon as a standalone SVG document in one colour. */
-export function tabIconSvg(name: TabIconName, color = '#492863'): string {
-  const body = tabIconShapes[name]
+/** Shapes as a standalone SVG document in one colour. */
+export function shapesSvg(shapes: readonly IconShape[], color = '#492863'): string {
+  const body = shapes
     .map((shape) => {
       switch (shape.kind) {
         case 'path':
@@ -60,4 +60,9 @@ export function tabIconSvg(name: TabIconName, color = '#492863'): string {
     })
     .join('\n');
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24">\n${body}\n</svg>\n`;
+}
+
+/** The tab icon as a standalone SVG document in one colour. */
+export function tabIconSvg(name: TabIconName, color = '#492863'): string {
+  return shapesSvg(tabIconShapes[name], color);
 }

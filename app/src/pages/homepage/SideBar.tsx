@@ -1,5 +1,4 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../commonWidgets/icons/Icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement, ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -105,18 +104,18 @@ export function SideBar({ width, onClose }: SideBarProps): ReactElement {
           </View>
           <Divider height={40} />
           <MenuItems
-            icon={<FontAwesome5 name="store" solid size={20} color={iconsColors} />}
+            icon={<Icon name="store" size={20} color={iconsColors} />}
             title="Become a seller "
             onTap={() => navigator.push(<BecomeSeller />)}
           />
           <MenuItems
-            icon={<FontAwesome5 name="trophy" solid size={20} color={iconsColors} />}
+            icon={<Icon name="trophy" size={20} color={iconsColors} />}
             title="Be a Tourney host"
             onTap={() => navigator.push(<BecomeHost />)}
           />
           {isAdmin ? (
             <MenuItems
-              icon={<MaterialIcons name="dashboard" size={20} color={iconsColors} />}
+              icon={<Icon name="dashboard" size={20} color={iconsColors} />}
               title="Admins Dash"
               onTap={() => open('Admins Dash')}
             />
@@ -124,12 +123,12 @@ export function SideBar({ width, onClose }: SideBarProps): ReactElement {
           <View style={{ height: 16 }} />
           <Divider height={20} />
           <MenuItems
-            icon={<FontAwesome5 name="tools" solid size={20} color={iconsColors} />}
+            icon={<Icon name="tools" size={20} color={iconsColors} />}
             title="Settings"
             onTap={() => navigator.push(<SettingPage />)}
           />
           <MenuItems
-            icon={<MaterialIcons name="exit-to-app" size={20} color={iconsColors} />}
+            icon={<Icon name="exit-to-app" size={20} color={iconsColors} />}
             title="Logout"
             onTap={() => void _confirmSignOut()}
           />
@@ -145,7 +144,7 @@ export function SideBar({ width, onClose }: SideBarProps): ReactElement {
           <Svg width={TAB_WIDTH} height={TAB_HEIGHT} style={StyleSheet.absoluteFill}>
             <Path d={MyCustomMenuClipper(TAB_WIDTH, TAB_HEIGHT)} fill={bottomBarColor} />
           </Svg>
-          <MaterialIcons name="close" size={25} color={iconsColors} />
+          <Icon name="close" size={25} color={iconsColors} />
         </Pressable>
       </View>
     </View>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../commonWidgets/icons/Icon';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { NetworkPicture } from '../../../commonWidgets/NetworkPicture';
@@ -58,7 +58,7 @@ export function NewsListTile({
           hitSlop={6}
           style={styles.icon}
         >
-          <MaterialIcons
+          <Icon
             name={liked ? 'favorite' : 'favorite-border'}
             size={22}
             color={liked ? '#F44336' : '#000000'}
@@ -77,7 +77,7 @@ export function NewsListTile({
           hitSlop={6}
           style={styles.icon}
         >
-          <MaterialIcons name="more-vert" size={22} color="#000000" />
+          <Icon name="more-vert" size={22} color="#000000" />
         </Pressable>
       </View>
     </NewsCard>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../commonWidgets/icons/Icon';
 import { type ReactElement, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppBarHeader } from '../../../commonWidgets/appBar';
@@ -56,7 +56,7 @@ export function NewsPage({ user, showSideBar }: NewsPageProps): ReactElement {
           onPress={() => navigator.push(<NewsPagePosting user={user} />)}
           style={styles.add}
         >
-          <MaterialIcons name="add" size={30} color="#FFFFFF" />
+          <Icon name="add" size={30} color="#FFFFFF" />
         </Pressable>
       ) : null}
       <NewsPostSheet sheet={sheet} user={user} onClose={() => setSheet(null)} />

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../commonWidgets/icons/Icon';
 import type { ReactElement } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -49,7 +49,7 @@ function TypeChoice({
           onPress={() => onChange(type.value)}
           style={styles.type}
         >
-          <MaterialIcons
+          <Icon
             name={value === type.value ? 'radio-button-checked' : 'radio-button-unchecked'}
             size={22}
             color={newprimaryColor}
@@ -100,7 +100,7 @@ export function NewsPagePosting({ user, post }: NewsPagePostingProps): ReactElem
           hitSlop={8}
           style={styles.back}
         >
-          <MaterialIcons name="arrow-back" size={24} color="#000000" />
+          <Icon name="arrow-back" size={24} color="#000000" />
         </Pressable>
         <TypeChoice value={type} onChange={(next) => setValue('type', next)} />
         <Text style={type === 'news' ? styles.heading : styles.headingSmall}>

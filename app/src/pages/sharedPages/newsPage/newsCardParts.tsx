@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../commonWidgets/icons/Icon';
 import { type ReactElement, type ReactNode, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -111,7 +111,7 @@ export function ShareButton({ text }: { text: string }): ReactElement {
       hitSlop={6}
       style={styles.icon}
     >
-      <MaterialIcons name="share" size={22} color="#000000" />
+      <Icon name="share" size={22} color="#000000" />
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../commonWidgets/icons/Icon';
 import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -53,7 +53,7 @@ export function ProfilePage({ user, isOtherUser, fromList }: ProfilePageProps): 
                 onPress={() => navigator.pop()}
                 hitSlop={8}
               >
-                <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+                <Icon name="arrow-back" size={24} color="#FFFFFF" />
               </Pressable>
             ) : null}
           </View>
@@ -67,7 +67,7 @@ export function ProfilePage({ user, isOtherUser, fromList }: ProfilePageProps): 
                 style={styles.edit}
                 hitSlop={6}
               >
-                <MaterialIcons name="mode-edit-outline" size={20} color="#FFFFFF" />
+                <Icon name="edit" size={20} color="#FFFFFF" />
               </Pressable>
             )}
           </View>
@@ -125,7 +125,7 @@ export function ProfileCard({
       <View style={styles.nameRow}>
         <Text style={styles.name}>{user.userName}</Text>
         {streamer ? (
-          <MaterialIcons
+          <Icon
             name="check-circle"
             size={20}
             color={STREAMER_BLUE}
@@ -140,7 +140,7 @@ export function ProfileCard({
           <View key={game} style={styles.counter} testID={`trophies-${caption}`}>
             <View style={styles.countRow}>
               <Text style={styles.count}>{trophyCount(user, game)}</Text>
-              <MaterialIcons name="emoji-events" size={20} color={color} />
+              <Icon name="trophy" size={20} color={color} />
             </View>
             <Text style={styles.caption}>{caption}</Text>
           </View>
@@ -151,12 +151,12 @@ export function ProfileCard({
           <View style={styles.line} testID="profile-gifts">
             <Text style={styles.heading}>{'Gifts :  '}</Text>
             <Text style={styles.gifts}>{String(user.userGifts ?? 0)}</Text>
-            <MaterialIcons name="card-giftcard" size={22} color="#FFC107" />
+            <Icon name="card-giftcard" size={22} color="#FFC107" />
           </View>
         ) : null}
         <Heading>Mobile Number</Heading>
         <View style={styles.line}>
-          <MaterialIcons name="phone" size={18} color="#4CAF50" />
+          <Icon name="phone" size={18} color="#4CAF50" />
           <Text style={styles.phone}>
             {isOtherUser ? 'Not Available' : String(user.userPhoneNumber ?? '')}
           </Text>

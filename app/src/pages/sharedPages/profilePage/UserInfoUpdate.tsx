@@ -1,5 +1,4 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../commonWidgets/icons/Icon';
 import { randomUUID } from 'expo-crypto';
 import { TEXT } from '@kordana/hub-client/limits';
 import { useRef, useState, type ReactElement } from 'react';
@@ -37,7 +36,7 @@ const PICK_LIMITS = { maxWidth: 300, maxHeight: 300, quality: 15 };
 function PlusButton({ label, onPress }: { label: string; onPress: () => void }): ReactElement {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={6}>
-      <MaterialIcons name="add-circle-outline" size={20} color={newprimaryColor} />
+      <Icon name="add-circle-outline" size={20} color={newprimaryColor} />
     </Pressable>
   );
 }
@@ -112,21 +111,21 @@ export function UserInfoUpdate({ user }: { user?: Users | null }): ReactElement 
     <View>
       <View style={styles.socialRow}>
         <View style={styles.socialCell}>
-          <FontAwesome5 name="facebook" brand size={29} color={facebookIconColor} />
+          <Icon name="facebook" size={29} color={facebookIconColor} />
           <PlusButton
             label="Add Facebook link"
             onPress={() => setShow((s) => ({ ...s, fb: !s.fb }))}
           />
         </View>
         <View style={styles.socialCell}>
-          <FontAwesome5 name="instagram" brand size={30} color={instagramIconColor} />
+          <Icon name="instagram" size={30} color={instagramIconColor} />
           <PlusButton
             label="Add Instagram link"
             onPress={() => setShow((s) => ({ ...s, instagram: !s.instagram }))}
           />
         </View>
         <View style={styles.socialCell}>
-          <FontAwesome5 name="youtube" brand size={30} color={youtubeIconColor} />
+          <Icon name="youtube" size={30} color={youtubeIconColor} />
           <PlusButton
             label="Add YouTube link"
             onPress={() => setShow((s) => ({ ...s, youtube: !s.youtube }))}
@@ -191,7 +190,7 @@ export function UserInfoUpdate({ user }: { user?: Users | null }): ReactElement 
           onPress={() => navigator.pop()}
           hitSlop={8}
         >
-          <MaterialIcons name="arrow-back" size={24} color="#000000" />
+          <Icon name="arrow-back" size={24} color="#000000" />
         </Pressable>
         <Text style={styles.headerTitle} numberOfLines={1}>
           User profile Update

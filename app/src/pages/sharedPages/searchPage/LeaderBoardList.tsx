@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../commonWidgets/icons/Icon';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { NetworkPicture } from '../../../commonWidgets/NetworkPicture';
@@ -40,12 +40,7 @@ export function LeaderBoardList({ user, currentUser }: LeaderBoardListProps): Re
             {user.userName}
           </Text>
           {user.streamer === true ? (
-            <MaterialIcons
-              name="check-circle"
-              size={14}
-              color="#2196F3"
-              accessibilityLabel="Streamer"
-            />
+            <Icon name="check-circle" size={14} color="#2196F3" accessibilityLabel="Streamer" />
           ) : null}
         </View>
         <View style={styles.line}>
@@ -64,7 +59,7 @@ export function LeaderBoardList({ user, currentUser }: LeaderBoardListProps): Re
         </View>
       </View>
       <View style={styles.gifts}>
-        <MaterialIcons name="card-giftcard" size={22} color="#FFC107" />
+        <Icon name="card-giftcard" size={22} color="#FFC107" />
         <Text style={styles.label}>Gifts</Text>
         <Text style={styles.giftCount}>{String(user.userGifts ?? 0)}</Text>
       </View>

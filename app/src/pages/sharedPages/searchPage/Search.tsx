@@ -1,5 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactElement } from 'react';
+import { Icon, type IconName } from '../../../commonWidgets/icons/Icon';
+import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppBarHeader } from '../../../commonWidgets/appBar';
 import type { Users } from '../../../models/Users';
@@ -14,13 +14,13 @@ function Tile({
   caption,
   onPress,
 }: {
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: IconName;
   caption: string;
   onPress: () => void;
 }): ReactElement {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.tile}>
-      <MaterialIcons name={icon} size={28} color="#FFFFFF" />
+      <Icon name={icon} size={28} color="#FFFFFF" />
       <Text style={styles.caption}>{caption}</Text>
     </Pressable>
   );

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../commonWidgets/icons/Icon';
 import type { ReactElement, ReactNode } from 'react';
 import {
   Pressable,
@@ -58,7 +58,7 @@ export function ProductCard({
             {sellerText}
           </Text>
           <View style={styles.heartRow}>
-            <MaterialIcons name="favorite" size={16} color={likeColor} />
+            <Icon name="favorite" size={16} color={likeColor} />
             <Text style={styles.meta}>{`${product.likeCount ?? 0} `}</Text>
           </View>
         </View>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../commonWidgets/icons/Icon';
 import { useEffect, useRef, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { AppBarHeader, MessengerButton } from '../../../commonWidgets/appBar';
@@ -128,7 +128,7 @@ function LikeControl({ product }: { product: Products }): ReactElement {
         onPress={like.toggle}
         hitSlop={8}
       >
-        <MaterialIcons
+        <Icon
           name={like.liked ? 'favorite' : 'favorite-border'}
           size={24}
           color={like.liked ? likeColor : '#000000'}

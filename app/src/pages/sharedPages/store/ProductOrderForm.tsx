@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '../../../commonWidgets/icons/Icon';
 import { useState, type MutableRefObject, type ReactElement } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -90,7 +90,7 @@ function PriceAndAdd({ price, onAdd }: { price: number; onAdd: () => void }): Re
         style={[styles.add, !enabled && styles.addDisabled]}
       >
         <Text style={styles.addText}>{'Add to cart  '}</Text>
-        <Feather name="shopping-cart" size={18} color="#FFFFFF" />
+        <Icon name="shopping-cart" size={18} color="#FFFFFF" />
       </Pressable>
     </View>
   );

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../commonWidgets/icons/Icon';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatPrice } from '../../../models/money';
@@ -34,7 +34,7 @@ export function SellerOwnPTile({ product, onMore }: SellerOwnPTileProps): ReactE
             onPress={onMore}
             hitSlop={8}
           >
-            <MaterialIcons name="more-vert" size={22} color={newprimaryColor} />
+            <Icon name="more-vert" size={22} color={newprimaryColor} />
           </Pressable>
         ) : null}
       </View>

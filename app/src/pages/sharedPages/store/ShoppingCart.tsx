@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../commonWidgets/icons/Icon';
 import { Image } from 'expo-image';
 import { type ReactElement, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -57,7 +57,7 @@ function RoundButton({
       style={[styles.round, { backgroundColor: color }, disabled && styles.disabled]}
       hitSlop={4}
     >
-      <MaterialIcons name={icon} size={20} color="#FFFFFF" />
+      <Icon name={icon} size={20} color="#FFFFFF" />
     </Pressable>
   );
 }

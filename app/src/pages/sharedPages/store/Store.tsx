@@ -1,5 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactElement, ReactNode } from 'react';
+import { Icon, type IconName } from '../../../commonWidgets/icons/Icon';
+import type { ReactElement, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppBarHeader } from '../../../commonWidgets/appBar';
 import { CountBadge } from '../../../commonWidgets/CountBadge';
@@ -28,8 +28,6 @@ import { SPRequest } from './sellerPages/SPRequest';
 import { ShoppingCart } from './ShoppingCart';
 import { ProductCategories } from './ProductCategories';
 import { ProductListPage } from './ProductListPage';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export interface StoreProps {
   user: Users;
@@ -79,7 +77,7 @@ function Shortcut({
           style={styles.shortcutButton}
           hitSlop={6}
         >
-          <MaterialIcons name={icon} size={28} color={newprimaryColor} />
+          <Icon name={icon} size={28} color={newprimaryColor} />
           {badge === undefined ? null : (
             <CountBadge count={badge} style={styles.shortcutBadge} testID={`${label}-badge`} />
           )}

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../../../commonWidgets/icons/Icon';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { newprimaryColor } from '../../../../../styleguides/colors_styles';
@@ -51,7 +51,7 @@ export function AgreementRow({
         onPress={() => onChange(!accepted)}
         hitSlop={6}
       >
-        <MaterialIcons
+        <Icon
           name={accepted ? 'check-box' : 'check-box-outline-blank'}
           size={24}
           color={newprimaryColor}
