@@ -63,6 +63,8 @@ const webSources = () =>
   [
     'app/src',
     'app/assets',
+    'app/public',
+    'app/tools',
     'app/index.ts',
     'app/app.config.ts',
     'app/babel.config.js',
@@ -78,7 +80,7 @@ export function ensureWebBuild() {
   const built = mtime(join(webBuildDir, 'index.html'));
   if (built > 0 && built >= newestMtime(webSources())) return;
   log('building the web app…');
-  const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const status = run('npm', ['run', 'build:web'], {
     cwd: join(root, 'app'),
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });

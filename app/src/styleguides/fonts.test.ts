@@ -1,6 +1,6 @@
 import { renderHook } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
-import { useAppFonts } from './fonts';
+import { useAppFonts } from './useAppFonts';
 
 jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
 const mockedUseFonts = useFonts as jest.MockedFunction<typeof useFonts>;

@@ -1,5 +1,3 @@
-import { useEffect } from 'react';
-import { useFonts } from 'expo-font';
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Orbitron_700Bold } from '@expo-google-fonts/orbitron/700Bold';
 import { Rajdhani_600SemiBold } from '@expo-google-fonts/rajdhani/600SemiBold';
@@ -28,13 +26,4 @@ export interface AppFontsState {
   ready: boolean;
   loaded: boolean;
   error: Error | null;
-}
-
-/** Registers the four families with expo-font. Render the app once `ready` is true. */
-export function useAppFonts(): AppFontsState {
-  const [loaded, error] = useFonts(fontSources);
-  useEffect(() => {
-    if (error) console.log('Fonts failed to load: ' + error.message);
-  }, [error]);
-  return { ready: loaded || error != null, loaded, error: error ?? null };
 }

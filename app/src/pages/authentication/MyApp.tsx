@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '../../commonWidgets/DialogHost';
 import type { AppBackend, BackendApp } from '../../backend/AppBackend';
-import { useAppFonts } from '../../styleguides/fonts';
+import { useHideSplash } from '../../platform/splash/useHideSplash';
+import { useAppFonts } from '../../styleguides/useAppFonts';
 import { AppFrame } from './AppFrame';
 import { AuthProvider, DatabaseFactoryProvider, PlatformProvider } from './AppObjects';
 import { AuthWidgetBuilder } from './AuthWidgetBuilder';
@@ -17,6 +18,7 @@ type Start = { phase: 'pending' } | { phase: 'failed' } | { phase: 'ready'; app:
 export function MyApp({ backend }: { backend: AppBackend }): ReactElement {
   const [start, setStart] = useState<Start>({ phase: 'pending' });
   const fonts = useAppFonts();
+  useHideSplash(start.phase === 'failed');
 
   useEffect(() => {
     let live = true;

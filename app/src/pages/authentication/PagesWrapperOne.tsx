@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useHideSplash } from '../../platform/splash/useHideSplash';
 import { HomePage } from '../homepage/HomePage';
 import type { AuthSnapshot } from './AppFrame';
 import { LoginPage } from './LoginPage';
@@ -9,6 +10,8 @@ import { LoginPage } from './LoginPage';
  * blank page until the first authentication event (so no login button flashes up).
  */
 export function PagesWrapperOne({ snapshot }: { snapshot: AuthSnapshot }): ReactElement {
+  // The home page takes the splash away itself, once it has the profile.
+  useHideSplash(snapshot.state === 'error' || (snapshot.state === 'active' && !snapshot.data));
   if (snapshot.state === 'active') {
     return snapshot.data ? <HomePage /> : <LoginPage />;
   }

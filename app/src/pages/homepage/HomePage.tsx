@@ -13,6 +13,7 @@ import { config } from '../../config';
 import type { Users } from '../../models/Users';
 import { newbackgroundColor } from '../../styleguides/colors_styles';
 import { usePlatform } from '../authentication/AppObjects';
+import { useHideSplash } from '../../platform/splash/useHideSplash';
 import { useOwnProfile } from '../Services/useOwnProfile';
 import { UserInfoUpdate } from '../sharedPages/profilePage/UserInfoUpdate';
 import { AnimatedBottomBar, type BottomBarItem } from './AnimatedBottomBar';
@@ -48,6 +49,7 @@ export function HomePage(): ReactElement {
   }, [storeVersion]);
 
   const user = profile.data ?? null;
+  useHideSplash(profile.state !== 'waiting');
   useEffect(() => {
     if (user) console.log('Welcome, ' + String(user.userName));
   }, [user]);
