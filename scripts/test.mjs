@@ -81,6 +81,35 @@ const steps = [
     cwd: join(root, 'app'),
   },
   {
+    // The local build must not carry the Firebase SDK or an icon font's glyph map.
+    name: 'web bundle',
+    kind: 'check',
+    command: 'node',
+    args: () => ['tools/check-web-bundle.mjs', 'dist'],
+    cwd: join(root, 'app'),
+    before: () => {
+      ensureWebBuild();
+      return true;
+    },
+  },
+  {
+    // A module that only works on the web fails here, not on a phone.
+    name: 'native bundles',
+    kind: 'check',
+    command: 'npx',
+    args: () => [
+      'expo',
+      'export',
+      '--platform',
+      'android',
+      '--platform',
+      'ios',
+      '--output-dir',
+      join(root, 'test-results', 'native-export'),
+    ],
+    cwd: join(root, 'app'),
+  },
+  {
     name: 'browser',
     kind: 'playwright',
     command: 'npx',

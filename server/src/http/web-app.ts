@@ -7,7 +7,6 @@
 // which names the current hashed script) is revalidated on every load.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { ServerResponse } from 'node:http';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { HubContext } from '../context';
@@ -27,7 +26,10 @@ export function cacheControlFor(filePath: string): string {
   return HASHED_NAME.test(name) ? IMMUTABLE : REVALIDATE;
 }
 
-function setHeaders(res: ServerResponse, filePath: string): void {
+function setHeaders(
+  res: { setHeader(name: string, value: string): unknown },
+  filePath: string,
+): void {
   res.setHeader('cache-control', cacheControlFor(filePath));
   // A cache between us and the browser must keep the encodings apart.
   res.setHeader('vary', 'Accept-Encoding');
