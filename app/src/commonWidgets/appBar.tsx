@@ -135,7 +135,7 @@ function CartButton({ onOpenCart }: { onOpenCart?: () => void }): ReactElement {
 export function HeaderBar({ children }: { children: ReactNode }): ReactElement {
   const insets = useContext(SafeAreaInsetsContext);
   return (
-    <View style={[styles.bar, { paddingTop: insets?.top ?? 0 }]} accessibilityRole="header">
+    <View style={[styles.bar, { paddingTop: insets?.top ?? 0 }]}>
       <View style={styles.row}>{children}</View>
     </View>
   );
@@ -157,7 +157,7 @@ export function AppBarHeader({
       ) : (
         <BackButton />
       )}
-      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
         {title}
       </Text>
       {actions}

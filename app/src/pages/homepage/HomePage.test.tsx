@@ -38,10 +38,10 @@ describe('HomePage', () => {
       'Search',
       'Profile',
     ]);
-    expect(screen.getByLabelText('News').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('tab', { name: 'News' })).toBeSelected();
     await fireEvent.press(screen.getByLabelText('Store'));
-    expect(screen.getByLabelText('Store').props.accessibilityState).toEqual({ selected: true });
-    expect(screen.getByLabelText('News').props.accessibilityState).toEqual({ selected: false });
+    expect(screen.getByRole('tab', { name: 'Store' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'News' })).not.toBeSelected();
   });
 
   it.each([

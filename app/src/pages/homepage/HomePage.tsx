@@ -9,6 +9,9 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { dialogQueue } from '../../commonWidgets/dialogQueue';
+import { useEscapeKey } from '../../commonWidgets/useEscapeKey';
 import { config } from '../../config';
 import type { Users } from '../../models/Users';
 import { newbackgroundColor } from '../../styleguides/colors_styles';
@@ -106,6 +109,11 @@ function HomeFrame({ user }: { user: Users }): ReactElement {
     return true;
   }, [menuOpen, closeSideBar]);
   const showingBackNotice = useBackButtonGuard(menuTakesBack);
+  // Escape closes the menu unless something stands above it: a dialog, or a screen it opened.
+  const navigation = useNavigation();
+  useEscapeKey(menuOpen, () => {
+    if (navigation.isFocused() && !dialogQueue.top) closeSideBar();
+  });
 
   const tabs = homeTabs(user, showSideBar);
   const translateX = pager.interpolate({
@@ -114,9 +122,15 @@ function HomeFrame({ user }: { user: Users }): ReactElement {
   });
   const drawerX = drawer.interpolate({ inputRange: [0, 1], outputRange: [-menuWidth, 0] });
 
+  // While the menu is open it is modal: assistive technology sees only the menu.
+  const behindMenu = {
+    'aria-hidden': menuOpen,
+    importantForAccessibility: menuOpen ? 'no-hide-descendants' : 'auto',
+  } as const;
+
   return (
     <View style={styles.fill}>
-      <View style={styles.viewport}>
+      <View style={styles.viewport} {...behindMenu}>
         <Animated.View
           style={[styles.strip, { width: width * tabs.length, transform: [{ translateX }] }]}
         >
@@ -134,14 +148,21 @@ function HomeFrame({ user }: { user: Users }): ReactElement {
           ))}
         </Animated.View>
       </View>
-      <AnimatedBottomBar items={BAR_ITEMS} index={page} onTap={onTapChangePage} />
+      <View {...behindMenu}>
+        <AnimatedBottomBar items={BAR_ITEMS} index={page} onTap={onTapChangePage} />
+      </View>
       {showingBackNotice ? (
         <View style={styles.snack} pointerEvents="none">
           <Text style={styles.snackText}>Tap back again to Close</Text>
         </View>
       ) : null}
       {menuOpen ? (
-        <View style={[StyleSheet.absoluteFill, { height }]}>
+        <View
+          style={[StyleSheet.absoluteFill, { height }]}
+          role="dialog"
+          aria-modal
+          aria-label="Menu"
+        >
           <Animated.View style={[styles.scrim, { opacity: drawer }]}>
             <Pressable
               style={StyleSheet.absoluteFill}

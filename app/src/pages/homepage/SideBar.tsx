@@ -27,7 +27,12 @@ export function MenuItems({
   onTap: () => void;
 }): ReactElement {
   return (
-    <Pressable accessibilityRole="button" onPress={onTap} style={styles.item}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title.trim()}
+      onPress={onTap}
+      style={styles.item}
+    >
       {icon}
       <View style={{ width: 20 }} />
       <Text style={menuItemTitleTextStyle}>{title}</Text>
