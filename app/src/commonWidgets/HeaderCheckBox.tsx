@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './icons/Icon';
 import { type ReactElement, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { newprimaryColor } from '../styleguides/colors_styles';
@@ -34,7 +34,7 @@ export function HeaderCheckBox({
     >
       <Text style={styles.label}>{label}</Text>
       <View style={[styles.box, checked && { backgroundColor: fillColor }]}>
-        {checked ? <MaterialIcons name="check" size={16} color={tickColor} /> : null}
+        {checked ? <Icon name="check" size={16} color={tickColor} /> : null}
       </View>
     </Pressable>
   );

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './icons/Icon';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { fontFamilies } from '../styleguides/fonts';
@@ -18,7 +18,7 @@ function NoticeDialogView({ icon, text, actionText, onClose }: NoticeDialogProps
   return (
     // Tapping outside does not close it: the button does.
     <DialogFrame testID="notice-dialog" cardStyle={styles.card}>
-      <MaterialIcons name={name} size={30} color={color} testID={`notice-icon-${icon}`} />
+      <Icon name={name} size={30} color={color} testID={`notice-icon-${icon}`} />
       <Text style={styles.text}>{text}</Text>
       <View style={styles.actions}>
         <PlatformAlertDialogAction isDefaultAction onPressed={onClose}>

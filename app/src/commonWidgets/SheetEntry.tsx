@@ -1,5 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactElement } from 'react';
+import { Icon, type IconName } from './icons/Icon';
+import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { newprimaryColor } from '../styleguides/colors_styles';
 import { fontFamilies } from '../styleguides/fonts';
@@ -11,13 +11,13 @@ export function SheetEntry({
   label,
   onPress,
 }: {
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: IconName;
   label: string;
   onPress: () => void;
 }): ReactElement {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.entry}>
-      <MaterialIcons name={icon} size={24} color={newprimaryColor} />
+      <Icon name={icon} size={24} color={newprimaryColor} />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );

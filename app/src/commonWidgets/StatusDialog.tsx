@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './icons/Icon';
 import { type ReactElement, useEffect, useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { fontFamilies } from '../styleguides/fonts';
@@ -26,7 +26,7 @@ function StatusDialogView({ icon, text, closeAfterMs, onClose }: StatusDialogPro
   const { name, color } = ICONS[icon];
   return (
     <DialogFrame testID="status-dialog" onBarrierPress={onClose} cardStyle={styles.card}>
-      <MaterialIcons name={name} size={56} color={color} testID={`status-icon-${icon}`} />
+      <Icon name={name} size={56} color={color} testID={`status-icon-${icon}`} />
       <Text style={styles.text}>{text}</Text>
     </DialogFrame>
   );

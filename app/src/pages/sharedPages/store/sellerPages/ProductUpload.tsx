@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../../commonWidgets/icons/Icon';
 import { TEXT } from '@kordana/hub-client/limits';
 import { useRef, type ReactElement } from 'react';
 import { useForm } from 'react-hook-form';
@@ -142,7 +142,7 @@ function StockButton({
       style={styles.stockButton}
       hitSlop={6}
     >
-      <MaterialIcons name={icon} size={22} color="#FFFFFF" />
+      <Icon name={icon} size={22} color="#FFFFFF" />
     </Pressable>
   );
 }

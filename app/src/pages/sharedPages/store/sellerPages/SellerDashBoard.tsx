@@ -1,5 +1,4 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../../commonWidgets/icons/Icon';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppBarHeader } from '../../../../commonWidgets/appBar';
@@ -77,7 +76,7 @@ function Dashboard({ seller }: { seller: Sellers }): ReactElement {
             />,
           )}
         >
-          <MaterialIcons name="edit" size={16} color={newprimaryColor} />
+          <Icon name="edit" size={16} color={newprimaryColor} />
           <Text style={styles.editText}>Edit</Text>
         </Pressable>
       </View>
@@ -100,7 +99,7 @@ function Dashboard({ seller }: { seller: Sellers }): ReactElement {
         />
         <LiveFigureTile
           label="Order Request"
-          icon={<MaterialIcons name="notification-important" size={25} color={RED} />}
+          icon={<Icon name="notification-important" size={25} color={RED} />}
           color={RED}
           source={requests}
           figure={(list) => plainFigure(list.length)}
@@ -116,7 +115,7 @@ function Dashboard({ seller }: { seller: Sellers }): ReactElement {
         />
         <LiveFigureTile
           label="Sales history"
-          icon={<MaterialIcons name="history" size={25} color={BLACK} />}
+          icon={<Icon name="history" size={25} color={BLACK} />}
           color={BLACK}
           source={sales}
           figure={(list) => plainFigure(list.length)}
@@ -124,13 +123,13 @@ function Dashboard({ seller }: { seller: Sellers }): ReactElement {
         />
         <FigureTile
           label="Commission Rate"
-          icon={<FontAwesome5 name="percent" size={22} color={BLACK} />}
+          icon={<Icon name="percent" size={22} color={BLACK} />}
           color={BLACK}
           value={plainFigure(seller.sellerCommissionRate)}
         />
         <FigureTile
           label="WithDraw Money"
-          icon={<FontAwesome5 name="money-bill-wave" size={22} color={BLACK} />}
+          icon={<Icon name="money-bill-wave" size={22} color={BLACK} />}
           color={BLACK}
           value={moneyFigure(seller.totalEarning)}
           onPress={() => setWithdrawing(true)}
@@ -145,7 +144,7 @@ function Dashboard({ seller }: { seller: Sellers }): ReactElement {
 }
 
 function MoneyIcon({ color }: { color: string }): ReactElement {
-  return <MaterialIcons name="attach-money" size={25} color={color} />;
+  return <Icon name="attach-money" size={25} color={color} />;
 }
 
 interface FigureTileProps {
@@ -218,7 +217,7 @@ function MyProductsTile(): ReactElement {
       <FigureTile
         wide
         label="Error Loading"
-        icon={<MaterialIcons name="error" size={25} color={BLACK} />}
+        icon={<Icon name="error" size={25} color={BLACK} />}
         color={BLACK}
         value="0"
       />
@@ -228,7 +227,7 @@ function MyProductsTile(): ReactElement {
     <FigureTile
       wide
       label="My Products"
-      icon={<MaterialIcons name="bookmark" size={25} color={BLACK} />}
+      icon={<Icon name="bookmark" size={25} color={BLACK} />}
       color={BLACK}
       onPress={() => navigator.push(<SellerOwnProduct seller={seller} />)}
     />
