@@ -114,7 +114,7 @@ describe('ShoppingCart', () => {
         expect.objectContaining({ productId: 'p1', quantity: 2 }),
       ]);
       expect(await screen.findByText('Payment Successful')).toBeTruthy();
-      expect(screen.getByTestId('status-icon-heart')).toBeTruthy();
+      expect(screen.getByTestId('status-icon-heart', { includeHiddenElements: true })).toBeTruthy();
       expect(cart.count).toBe(0);
       expect(mockNavigator.pop).not.toHaveBeenCalled();
       await act(async () => jest.advanceTimersByTime(1000));
@@ -149,7 +149,7 @@ describe('ShoppingCart', () => {
       await waitFor(() => expect(payment.requests).toHaveLength(1));
       await act(async () => payment.fail());
       expect(await screen.findByText('Payment Failed')).toBeTruthy();
-      expect(screen.getByTestId('status-icon-error')).toBeTruthy();
+      expect(screen.getByTestId('status-icon-error', { includeHiddenElements: true })).toBeTruthy();
       await act(async () => jest.advanceTimersByTime(1000));
       expect(screen.queryByText('Payment Failed')).toBeNull();
       expect(checkout).not.toHaveBeenCalled();

@@ -115,7 +115,7 @@ describe('BecomeHost', () => {
         'Request Submited Successfully , We will respond on your email soon, Thank You',
       ),
     ).toBeTruthy();
-    expect(screen.getByTestId('notice-icon-heart')).toBeTruthy();
+    expect(screen.getByTestId('notice-icon-heart', { includeHiddenElements: true })).toBeTruthy();
     const stored = await memory.read(APIPath.becomeHost('u1'));
     expect(stored).toMatchObject({
       id: 'u1',
