@@ -77,6 +77,10 @@ export interface Database {
   // Whole-document writes.
   createUsers(user: Users): Promise<void>;
   uploadProduct(product: Products): Promise<void>;
+  /**
+   * Opens the seller account `sellers/<sellerId>` as given; for an account that exists already,
+   * only its name, number and picture change (balance, pending amount and rate stay).
+   */
   becomeSeller(seller: Sellers): Promise<void>;
   createBSellerReq(application: BecomeSellerModel): Promise<void>;
   createBHostReq(application: BecomeHostModel): Promise<void>;

@@ -132,6 +132,31 @@ const operations: [string, OperationCase][] = [
     },
   ],
   [
+    'becomeSeller of an existing account keeps its balance, pending amount and rate',
+    {
+      seed: [
+        [
+          'sellers/s1',
+          sampleSeller({
+            totalEarning: 1190.5,
+            pendingAmount: 20,
+            sellerCommissionRate: 7,
+          }).toMap(),
+        ],
+      ],
+      run: (db) =>
+        db.becomeSeller(
+          sampleSeller({ sellerName: 'Renamed', sellernumber: 9811111111, sellerPic: undefined }),
+        ),
+      after: (s) =>
+        changed(s, 'sellers/s1', {
+          sellerName: 'Renamed',
+          sellernumber: 9811111111,
+          sellerPic: null,
+        }),
+    },
+  ],
+  [
     'createBSellerReq',
     {
       run: (db) => db.createBSellerReq(application),

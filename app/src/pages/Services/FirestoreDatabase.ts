@@ -18,6 +18,7 @@ import { Sellers } from '../../models/Sellers';
 import { SellerLedgerEntry } from '../../models/SellerLedgerEntry';
 import { formatRupees } from '../../models/money';
 import { SponsorAdds } from '../../models/SponsorAdds';
+import { optional } from '../../models/convert';
 import { Users } from '../../models/Users';
 import { WithDrawRequest } from '../../models/WithDrawRequest';
 import { LedgerKind } from '@kordana/hub-client/ledger';
@@ -168,7 +169,20 @@ export class FirestoreDatabase implements Database {
     return this.service.setData(APIPath.products(product.productId), product.toMap());
   }
   async becomeSeller(seller: Sellers): Promise<void> {
-    return this.service.setData(APIPath.sellers(seller.sellerId), seller.toMap());
+    const path = APIPath.sellers(seller.sellerId);
+    await this.service.runTransaction(async (tx) => {
+      const stored = await tx.get(path);
+      if (!stored.exists) {
+        tx.set(path, seller.toMap());
+        return;
+      }
+      // An existing account keeps its balance and rate: a whole-document write would reset them.
+      tx.update(path, {
+        sellerName: optional(seller.sellerName),
+        sellernumber: optional(seller.sellernumber),
+        sellerPic: optional(seller.sellerPic),
+      });
+    });
   }
   async createBSellerReq(application: BecomeSellerModel): Promise<void> {
     return this.service.setData(APIPath.becomeSeller(application.id), application.toMap());

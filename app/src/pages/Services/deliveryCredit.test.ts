@@ -1,0 +1,107 @@
+// Confirming deliveries against a real hub over real sockets: every confirmed order credits its
+// seller exactly once, however many administrators press at the same moment.
+import type { Write } from '@kordana/docstore';
+import type { WebSocketConstructor } from '@kordana/hub-client';
+import WebSocket from 'ws';
+import { sampleOrder, sampleSeller, sampleUser } from '../../../test/memoryDatabase';
+import { startHubProcess, type HubProcess } from '../../../test/hub/hubProcess';
+import { LocalDocumentStore } from '../../platform/documentStore/LocalDocumentStore';
+import { FirestoreDatabase } from './FirestoreDatabase';
+import { FirestoreService } from './FirestoreService';
+
+jest.setTimeout(60_000);
+
+const ADMINS = Array.from({ length: 20 }, (_, i) => `uAdmin${i}`);
+const SELLERS = ['uSellerOne', 'uSellerMany', 'uSellerPair'];
+const set = (path: string, data: Record<string, unknown>): Write =>
+  ({ kind: 'set', path, data }) as Write;
+const waitingOrder = (id: string, sellerId: string, price: number) =>
+  set(
+    `ProductRequest/${id}`,
+    sampleOrder({ pTransactionId: id, sellerId, price, status: 3, isNewReq: false }).toMap(),
+  );
+
+let hub: HubProcess;
+const stores: LocalDocumentStore[] = [];
+let admins: FirestoreDatabase[];
+let reader: FirestoreService;
+
+beforeAll(async () => {
+  hub = await startHubProcess(ADMINS, [
+    ...ADMINS.map((uid) => set(`users/${uid}`, sampleUser({ uid, admin: true }).toMap())),
+    ...SELLERS.map((sellerId) =>
+      set(
+        `sellers/${sellerId}`,
+        sampleSeller({ sellerId, totalEarning: 1000, sellerCommissionRate: 5 }).toMap(),
+      ),
+    ),
+    waitingOrder('txOne', 'uSellerOne', 200),
+    // 20 orders of one seller at prices whose rupee sums are not exact in floating point.
+    ...ADMINS.map((_, i) => waitingOrder(`txMany${i}`, 'uSellerMany', (1010 + 100 * i) / 100)),
+    waitingOrder('txPairA', 'uSellerPair', 0.1),
+    waitingOrder('txPairB', 'uSellerPair', 0.2),
+    waitingOrder('txOrphan', 'uSellerGone', 200),
+  ]);
+  admins = ADMINS.map((uid) => {
+    const token = hub.tokens[uid]!;
+    const store = new LocalDocumentStore({
+      hubUrl: hub.url,
+      getToken: () => token,
+      WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
+      writeTimeoutMs: 20_000,
+    });
+    stores.push(store);
+    const service = new FirestoreService({ store });
+    reader ??= service;
+    return new FirestoreDatabase(uid, service);
+  });
+});
+
+afterAll(async () => {
+  for (const store of stores) store.close();
+  await hub?.stop();
+});
+
+const stored = async (path: string) => (await reader.get(path)).data;
+const rejected = (outcomes: PromiseSettledResult<unknown>[]) =>
+  outcomes.filter((o) => o.status === 'rejected');
+
+test('20 administrators confirming one order at once credit it once: 1000 + 200 − 10', async () => {
+  const outcomes = await Promise.allSettled(admins.map((db) => db.confirmDeliveryCredit('txOne')));
+  expect(rejected(outcomes)).toEqual([]);
+  expect(await stored('sellers/uSellerOne')).toMatchObject({ totalEarning: 1190 });
+  expect(await stored('ProductRequest/txOne')).toMatchObject({ status: 4, isNewReq: false });
+
+  // A later press of a tile that still shows the order changes nothing.
+  await admins[0]!.confirmDeliveryCredit('txOne');
+  expect(await stored('sellers/uSellerOne')).toMatchObject({ totalEarning: 1190 });
+});
+
+test('20 orders of one seller confirmed at once each add their credit exactly', async () => {
+  const outcomes = await Promise.allSettled(
+    admins.map((db, i) => db.confirmDeliveryCredit(`txMany${i}`)),
+  );
+  expect(rejected(outcomes)).toEqual([]);
+  // In paisa, order i costs 1010 + 100 i and keeps 51 + 5 i as commission: Σ 959 + 95 i = 37230.
+  expect(await stored('sellers/uSellerMany')).toMatchObject({ totalEarning: 1372.3 });
+  for (let i = 0; i < ADMINS.length; i++) {
+    expect(await stored(`ProductRequest/txMany${i}`)).toMatchObject({ status: 4 });
+  }
+});
+
+test('two orders of one seller by two administrators: the balance holds no float noise', async () => {
+  await Promise.all([
+    admins[1]!.confirmDeliveryCredit('txPairA'),
+    admins[2]!.confirmDeliveryCredit('txPairB'),
+  ]);
+  // 0.1 and 0.2 less 5 % are 0.09 and 0.19: the half paisa of 0.1 goes to the marketplace.
+  expect((await stored('sellers/uSellerPair'))?.totalEarning).toBe(1000.28);
+});
+
+test('an order whose seller has no account is refused and stays waiting', async () => {
+  await expect(admins[3]!.confirmDeliveryCredit('txOrphan')).rejects.toMatchObject({
+    code: 'not-found',
+  });
+  expect(await stored('ProductRequest/txOrphan')).toMatchObject({ status: 3 });
+  expect(await stored('sellers/uSellerGone')).toBeNull();
+});
