@@ -74,3 +74,16 @@ export function openPageInApp(url: string, opener: LinkOpenerPort): void {
     console.log(error instanceof Error ? error.message : String(error)),
   );
 }
+
+/**
+ * Opens the phone dialler on "tel: " (with its blank) followed by the number. Rejects with
+ * "Could not launch <address>" when nothing can dial; callers only log that.
+ */
+export async function launchCaller(
+  number: number | string | undefined,
+  opener: LinkOpenerPort,
+): Promise<void> {
+  const address = 'tel: ' + String(number ?? '');
+  if (!(await opener.canOpen(address))) throw new Error('Could not launch ' + address);
+  await opener.open(address);
+}

@@ -13,8 +13,14 @@ function sellerOf(snapshot: DocSnapshot): Sellers | null {
   return snapshot.exists && snapshot.data ? Sellers.fromMap(snapshot.data, snapshot.id) : null;
 }
 
-/** The signed-in user's seller account, live; null while it does not exist. */
-export function useLiveSellerAccount(): StreamSnapshot<Sellers | null> {
+/**
+ * A seller account, live: `sellerId`'s, or the signed-in user's without one; null while it does
+ * not exist. An account whose fields cannot be read is an error.
+ */
+export function useLiveSellerAccount(sellerId?: string): StreamSnapshot<Sellers | null> {
   const database = useDatabase();
-  return useStream(() => mapStream(database.sellersStream(), sellerOf), [database]);
+  return useStream(
+    () => mapStream(database.sellersStream(sellerId), sellerOf),
+    [database, sellerId],
+  );
 }

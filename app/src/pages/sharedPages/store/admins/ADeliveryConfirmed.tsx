@@ -1,0 +1,19 @@
+import type { ReactElement } from 'react';
+import { ListScreen } from '../../../../commonWidgets/ListScreen';
+import { OrderStatus } from '../../../../models/ProductRequest';
+import { transactionIdOf } from '../OrderCard';
+import { ADConfirmedTile } from './commonStore/ADConfirmedTile';
+import { useOrdersInState } from './useAdminQueues';
+
+/** Every confirmed delivery (4), newest purchase first. */
+export function ADeliveryConfirmed(): ReactElement {
+  const orders = useOrdersInState(OrderStatus.deliveryConfirmed);
+  return (
+    <ListScreen
+      title="Confirmed Delivery"
+      snapshot={orders}
+      keyExtractor={transactionIdOf}
+      itemBuilder={(order) => <ADConfirmedTile order={order} />}
+    />
+  );
+}

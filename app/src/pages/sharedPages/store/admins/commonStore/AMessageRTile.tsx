@@ -1,0 +1,27 @@
+import type { ReactElement } from 'react';
+import type { AdminReportedMsg } from '../../../../../models/AdminReportedMsg';
+import { badgeColor } from '../../../../../styleguides/colors_styles';
+import { DateLine, OrderCard, OrderLine } from '../../OrderCard';
+import { useReportSolving } from '../useReviewActions';
+import { TileAction, TileButton } from './adminTileParts';
+
+/** A buyer's report; "Mark as Solved Issue" is inactive once it is solved. */
+export function AMessageRTile({ report }: { report: AdminReportedMsg }): ReactElement {
+  const { idle, markSolved } = useReportSolving(report);
+  return (
+    <OrderCard testID="buyer-report">
+      <TileAction>
+        <TileButton
+          title="Mark as Solved Issue"
+          color={badgeColor}
+          active={report.isChecked !== true && idle}
+          onPress={markSolved}
+        />
+      </TileAction>
+      <OrderLine>Message : {report.message}</OrderLine>
+      <OrderLine>Contact Number : {report.contactNumber}</OrderLine>
+      <OrderLine selectable>Transaction Id : {report.transactionId}</OrderLine>
+      <DateLine caption="Date of Report : " date={report.reportedDate} />
+    </OrderCard>
+  );
+}

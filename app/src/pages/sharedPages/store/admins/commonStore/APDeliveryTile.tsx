@@ -1,0 +1,106 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import {
+  OrderStatus,
+  orderStatusTexts,
+  type ProductRequest,
+} from '../../../../../models/ProductRequest';
+import type { Sellers } from '../../../../../models/Sellers';
+import { bottomBarColor } from '../../../../../styleguides/colors_styles';
+import { fontFamilies } from '../../../../../styleguides/fonts';
+import {
+  DateLine,
+  DeliveryDetailLines,
+  OrderCard,
+  OrderLine,
+  priceText,
+  TransactionIdLine,
+} from '../../OrderCard';
+import { useLiveSellerAccount } from '../../useSellerAccount';
+import { useOrderOversight } from '../useOrderOversight';
+import { CallCircle, QtyRow, TileButton, tileStyles } from './adminTileParts';
+
+const texts = orderStatusTexts.adminDeliveryCheckTile;
+
+/**
+ * An order the seller reports delivered (2), or whose buyer was called (3): the buyer is called
+ * from the first, the second is confirmed against its seller's live account.
+ */
+export function APDeliveryTile({ order }: { order: ProductRequest }): ReactElement {
+  const { idle, callBuyer, confirmDelivery } = useOrderOversight(order);
+  const status = order.status;
+  const reported = status === OrderStatus.deliveryConfirmationSent;
+  return (
+    <OrderCard testID="admin-delivery-check">
+      <OrderLine>{order.productName}</OrderLine>
+      <QtyRow order={order}>
+        {reported ? (
+          <CallCircle label="Call buyer" active={idle} onPress={callBuyer} />
+        ) : order.sellerId ? (
+          <SellerCredit sellerId={order.sellerId} active={idle} onConfirm={confirmDelivery} />
+        ) : (
+          <NoSellerFound />
+        )}
+      </QtyRow>
+      <OrderLine>Price : {priceText(order.price)}</OrderLine>
+      <DeliveryDetailLines order={order} />
+      <OrderLine style={tileStyles.red}>Buyer Name : {order.buyerName}</OrderLine>
+      <OrderLine style={tileStyles.red}>Buyer Number : {order.buyerNumber}</OrderLine>
+      <OrderLine>{reported ? texts[2] : texts[3]}</OrderLine>
+      <OrderLine selectable>Seller Name. : {order.sellerName}</OrderLine>
+      <OrderLine style={tileStyles.grey}>Seller No. : {order.sellerNumber}</OrderLine>
+      <TransactionIdLine caption="TransactionID. : " order={order} />
+      <DateLine caption="Date of purchase : " date={order.productBoughtDate} />
+      {status !== OrderStatus.newOrder &&
+        status !== OrderStatus.sellerContacted &&
+        status !== OrderStatus.buyerContacted && (
+          <DateLine caption="Date of delivery Date : " date={order.deliveryDate} />
+        )}
+    </OrderCard>
+  );
+}
+
+/** A seller account that can be credited: it has a balance and a commission rate. */
+function creditable(seller: Sellers | null | undefined): boolean {
+  return seller?.totalEarning !== undefined && seller.sellerCommissionRate !== undefined;
+}
+
+/** "Confirm Delivery" once the seller's account is loaded and creditable. */
+function SellerCredit({
+  sellerId,
+  active,
+  onConfirm,
+}: {
+  sellerId: string;
+  active: boolean;
+  onConfirm: () => void;
+}): ReactElement {
+  const seller = useLiveSellerAccount(sellerId);
+  if (seller.state !== 'active' || !creditable(seller.data)) return <NoSellerFound />;
+  return (
+    <TileButton
+      title="Confirm Delivery"
+      color={bottomBarColor}
+      active={active}
+      onPress={onConfirm}
+    />
+  );
+}
+
+function NoSellerFound(): ReactElement {
+  return (
+    <View style={styles.noSeller}>
+      <Text style={styles.noSellerText}>No seller Found</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  noSeller: {
+    backgroundColor: bottomBarColor,
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+  },
+  noSellerText: { color: '#FFFFFF', fontSize: 13, fontFamily: fontFamilies.description },
+});

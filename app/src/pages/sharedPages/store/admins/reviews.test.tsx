@@ -1,0 +1,399 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Timestamp } from '@kordana/docstore';
+import type { ReactElement } from 'react';
+import { createMemoryDatabase, sampleUser } from '../../../../../test/memoryDatabase';
+import { renderScreen } from '../../../../../test/renderScreen';
+import { AdminReportedMsg, type AdminReportedMsgFields } from '../../../../models/AdminReportedMsg';
+import { BecomeHostModel } from '../../../../models/BecomeHostModel';
+import {
+  BecomeSellerModel,
+  type BecomeSellerModelFields,
+} from '../../../../models/BecomeSellerModel';
+import { WithDrawRequest, type WithDrawRequestFields } from '../../../../models/WithDrawRequest';
+import { APIPath } from '../../../Services/APIPath';
+import { AHostReq } from './AHostReq';
+import { AMessageReport } from './AMessageReport';
+import { ASellerReq } from './ASellerReq';
+import { AWithDrawPending } from './AWithDrawPending';
+import { AMessageRTile } from './commonStore/AMessageRTile';
+import { AWithDrawPendingtile } from './commonStore/AWithDrawPendingtile';
+import { HostReqTile } from './commonStore/HostReqTile';
+import { SellerReqTile } from './commonStore/SellerReqTile';
+
+const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
+jest.mock('../../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
+
+const requested = new Date(2021, 6, 12, 17, 8);
+const now = new Date(2021, 6, 15, 8, 0);
+const admin = () => createMemoryDatabase({ uid: 'uAdmin', now });
+
+function sellerApplication(fields: Partial<BecomeSellerModelFields> = {}) {
+  return new BecomeSellerModel({
+    id: 'uAsha',
+    sellerId: 'uAsha',
+    sellerName: 'Asha Store',
+    sellerPic: 'https://pictures.test/asha.png',
+    goodsTosell: 'UC and diamonds',
+    contactNumber: 9811111111,
+    emailAddress: 'asha@example.test',
+    reqDate: requested,
+    isCompleted: false,
+    ...fields,
+  });
+}
+
+const hostApplication = (isCompleted = false) =>
+  new BecomeHostModel({
+    id: 'uAsha',
+    sellerId: 'uAsha',
+    sellerName: 'Asha',
+    sellerPic: undefined,
+    gameToHost: 'FreeFire',
+    streamchannel: 'youtube.com/asha',
+    contactNumber: 9811111111,
+    emailAddress: 'asha@example.test',
+    reqDate: requested,
+    isCompleted,
+  });
+
+function withdrawal(fields: Partial<WithDrawRequestFields> = {}) {
+  return new WithDrawRequest({
+    withDrawId: 'w1',
+    accountName: 'Sita Gurung',
+    accountNumber: undefined,
+    khaltiNumber: 9800000002,
+    bankName: undefined,
+    contactNumber: '9800000002',
+    withdrawAmount: 1500,
+    remainingAmount: 3500,
+    withDrawReqDate: requested,
+    withDrawSucessDate: requested,
+    isCompleted: false,
+    sellerName: 'Sita Shop',
+    sellerId: 's1',
+    ...fields,
+  });
+}
+
+function report(fields: Partial<AdminReportedMsgFields> = {}) {
+  return new AdminReportedMsg({
+    reportId: 'r1',
+    transactionId: 'dec0a1b2c3d4e001',
+    message: 'Not delivered yet',
+    contactNumber: '9800000003',
+    reportedDate: requested,
+    isChecked: false,
+    ...fields,
+  });
+}
+
+const accept = () => fireEvent.press(screen.getByRole('button', { name: 'Accept Req' }));
+const decline = () => fireEvent.press(screen.getByRole('button', { name: 'Decline Req' }));
+
+describe('SellerReqTile', () => {
+  it('shows an open application with both buttons', async () => {
+    await renderScreen(<SellerReqTile application={sellerApplication()} />);
+    for (const line of [
+      'Seller Name : Asha Store',
+      'Seller Id : uAsha',
+      'Items to Sell : UC and diamonds',
+      'Contact Number : 9811111111',
+      'Email Address : asha@example.test',
+      'Status : Request Sent',
+      'Date of Req : 7/12/2021 5:08 PM',
+    ]) {
+      expect(screen.getByText(line)).toBeTruthy();
+    }
+    expect(screen.getByRole('button', { name: 'Accept Req' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Decline Req' })).toBeEnabled();
+  });
+
+  it('a reviewed application has no buttons', async () => {
+    await renderScreen(<SellerReqTile application={sellerApplication({ isCompleted: true })} />);
+    expect(screen.getByText('Status : Review Completed')).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toEqual([]);
+  });
+
+  async function openApplication() {
+    const memory = admin();
+    await memory.seed(APIPath.becomeSeller('uAsha'), sellerApplication().toMap());
+    await renderScreen(<SellerReqTile application={sellerApplication()} />, memory);
+    return memory;
+  }
+  const reviewed = async (memory: ReturnType<typeof admin>) =>
+    waitFor(async () =>
+      expect(await memory.read(APIPath.becomeSeller('uAsha'))).toMatchObject({ isCompleted: true }),
+    );
+
+  it('accepting opens the account with nothing earned at 5 %, then marks the application', async () => {
+    const memory = await openApplication();
+    const opened = jest.spyOn(memory.database, 'becomeSeller');
+    await accept();
+    await accept();
+    await reviewed(memory);
+    expect(await memory.read(APIPath.sellers('uAsha'))).toEqual({
+      sellerId: 'uAsha',
+      sellerName: 'Asha Store',
+      sellernumber: 9811111111,
+      totalEarning: 0,
+      pendingAmount: 0,
+      sellerCommissionRate: 5,
+      sellerPic: 'https://pictures.test/asha.png',
+    });
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
+
+  it("accepting a seller who has an account keeps the account's balance and rate", async () => {
+    const memory = await openApplication();
+    await memory.seedSeller({
+      sellerId: 'uAsha',
+      sellerName: 'Old name',
+      totalEarning: 1190.5,
+      pendingAmount: 20,
+      sellerCommissionRate: 7,
+    });
+    await accept();
+    await reviewed(memory);
+    expect(await memory.read(APIPath.sellers('uAsha'))).toMatchObject({
+      sellerName: 'Asha Store',
+      sellernumber: 9811111111,
+      totalEarning: 1190.5,
+      pendingAmount: 20,
+      sellerCommissionRate: 7,
+    });
+  });
+
+  it('declining opens no account', async () => {
+    const memory = await openApplication();
+    await decline();
+    await reviewed(memory);
+    expect(await memory.read(APIPath.sellers('uAsha'))).toBeNull();
+  });
+
+  it('a failed account write leaves the application open and the buttons working', async () => {
+    const memory = await openApplication();
+    jest.spyOn(memory.database, 'becomeSeller').mockRejectedValueOnce(new Error('offline'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await accept();
+    await waitFor(() => expect(log).toHaveBeenCalledWith('offline'));
+    expect(await memory.read(APIPath.becomeSeller('uAsha'))).toMatchObject({ isCompleted: false });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Accept Req' })).toBeEnabled());
+    log.mockRestore();
+  });
+});
+
+describe('HostReqTile', () => {
+  it('shows an open application; accepting grants both roles, then marks it', async () => {
+    const memory = admin();
+    await memory.seed(APIPath.users('uAsha'), sampleUser({ uid: 'uAsha' }).toMap());
+    await memory.seed(APIPath.becomeHost('uAsha'), hostApplication().toMap());
+    await renderScreen(<HostReqTile application={hostApplication()} />, memory);
+    for (const line of [
+      'Host Name : Asha',
+      'Host Id : uAsha',
+      'Game name to host : FreeFire',
+      'Gaming Channel : youtube.com/asha',
+      'Contact Number : 9811111111',
+      'Email Address : asha@example.test',
+      'Status : Request Sent',
+      'Date of  Req : 7/12/2021 5:08 PM',
+    ]) {
+      expect(screen.getByText(line)).toBeTruthy();
+    }
+    await accept();
+    await waitFor(async () =>
+      expect(await memory.read(APIPath.becomeHost('uAsha'))).toMatchObject({ isCompleted: true }),
+    );
+    expect(await memory.read(APIPath.users('uAsha'))).toMatchObject({
+      tournamentHost: true,
+      streamer: true,
+    });
+  });
+
+  it('declining grants no role', async () => {
+    const memory = admin();
+    await memory.seed(APIPath.users('uAsha'), sampleUser({ uid: 'uAsha' }).toMap());
+    await memory.seed(APIPath.becomeHost('uAsha'), hostApplication().toMap());
+    await renderScreen(<HostReqTile application={hostApplication()} />, memory);
+    await decline();
+    await waitFor(async () =>
+      expect(await memory.read(APIPath.becomeHost('uAsha'))).toMatchObject({ isCompleted: true }),
+    );
+    expect(await memory.read(APIPath.users('uAsha'))).toMatchObject({ tournamentHost: false });
+  });
+});
+
+describe('AWithDrawPendingtile', () => {
+  it.each([
+    ['a Khalti payout', {}, ['Khalti Number : 9800000002'], /Account number|Bank Name/],
+    [
+      'a bank payout',
+      { accountNumber: 'NIC-0012', bankName: 'Nabil' },
+      ['Account number : NIC-0012', 'Bank Name : Nabil'],
+      /Khalti Number/,
+    ],
+  ])('shows %s with its own lines', async (_kind, fields, lines, absent) => {
+    await renderScreen(<AWithDrawPendingtile request={withdrawal(fields)} />);
+    for (const line of ['WithDraw Amount : 1500.0', 'Remaining balance : 3500.0', ...lines]) {
+      expect(screen.getByText(line)).toBeTruthy();
+    }
+    expect(screen.queryByText(absent)).toBeNull();
+  });
+
+  it('"Confirm Payment success" records the payment time, once, and changes no balance', async () => {
+    const memory = admin();
+    await memory.seedSeller({ sellerId: 's1', totalEarning: 3500 });
+    await memory.seed(APIPath.withDrawRequests('w1'), withdrawal().toMap());
+    const update = jest.spyOn(memory.database, 'updateWithDrawStatus');
+    await renderScreen(<AWithDrawPendingtile request={withdrawal()} />, memory);
+    const button = screen.getByRole('button', { name: 'Confirm Payment success' });
+    await fireEvent.press(button);
+    await fireEvent.press(button);
+    await waitFor(async () =>
+      expect(await memory.read(APIPath.withDrawRequests('w1'))).toMatchObject({
+        isCompleted: true,
+        withDrawSucessDate: Timestamp.fromDate(now),
+      }),
+    );
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(await memory.read(APIPath.sellers('s1'))).toMatchObject({ totalEarning: 3500 });
+  });
+
+  it('a paid request has no button', async () => {
+    await renderScreen(
+      <AWithDrawPendingtile request={withdrawal({ isCompleted: true, withDrawSucessDate: now })} />,
+    );
+    expect(screen.getByText('Payment Completation Date :7/15/2021 8:00 AM')).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toEqual([]);
+  });
+});
+
+describe('AMessageRTile', () => {
+  it('shows the report; "Mark as Solved Issue" marks it checked', async () => {
+    const memory = admin();
+    await memory.seed(APIPath.adminReportedMsg('r1'), report().toMap());
+    await renderScreen(<AMessageRTile report={report()} />, memory);
+    for (const line of [
+      'Message  :  Not delivered yet',
+      'Contact Number : 9800000003',
+      'Transaction Id  : dec0a1b2c3d4e001',
+      'Date of Report : 7/12/2021 5:08 PM',
+    ]) {
+      expect(screen.getByText(line)).toBeTruthy();
+    }
+    await fireEvent.press(screen.getByRole('button', { name: 'Mark as Solved Issue' }));
+    await waitFor(async () =>
+      expect(await memory.read(APIPath.adminReportedMsg('r1'))).toMatchObject({ isChecked: true }),
+    );
+  });
+
+  it('a solved report has the button inactive', async () => {
+    await renderScreen(<AMessageRTile report={report({ isChecked: true })} />);
+    expect(screen.getByRole('button', { name: 'Mark as Solved Issue' })).toBeDisabled();
+  });
+});
+
+describe('review screens', () => {
+  const cases: [
+    string,
+    () => ReactElement,
+    string,
+    string | null,
+    (m: ReturnType<typeof admin>) => Promise<void>,
+    string,
+    string,
+  ][] = [
+    [
+      'ASellerReq',
+      () => <ASellerReq />,
+      'Completed Orders :',
+      'Requests',
+      async (m) => {
+        await m.seed(
+          APIPath.becomeSeller('uOpen'),
+          sellerApplication({ id: 'uOpen', sellerId: 'uOpen' }).toMap(),
+        );
+        await m.seed(
+          APIPath.becomeSeller('uDone'),
+          sellerApplication({ id: 'uDone', sellerId: 'uDone', isCompleted: true }).toMap(),
+        );
+      },
+      'Seller Id : uOpen',
+      'Seller Id : uDone',
+    ],
+    [
+      'AHostReq',
+      () => <AHostReq />,
+      'Completed Orders :',
+      'Requests',
+      async (m) => {
+        await m.seed(APIPath.becomeHost('uAsha'), hostApplication().toMap());
+        await m.seed(APIPath.becomeHost('uBina'), {
+          ...hostApplication(true).toMap(),
+          sellerId: 'uBina',
+        });
+      },
+      'Host Id : uAsha',
+      'Host Id : uBina',
+    ],
+    [
+      'AWithDrawPending',
+      () => <AWithDrawPending />,
+      'Completed Orders :',
+      'Requests',
+      async (m) => {
+        await m.seed(
+          APIPath.withDrawRequests('w-open'),
+          withdrawal({ withDrawId: 'w-open' }).toMap(),
+        );
+        await m.seed(
+          APIPath.withDrawRequests('w-paid'),
+          withdrawal({ withDrawId: 'w-paid', isCompleted: true }).toMap(),
+        );
+      },
+      'WithDrawId : w-open',
+      'WithDrawId : w-paid',
+    ],
+    [
+      'AMessageReport',
+      () => <AMessageReport />,
+      'Solved  issues :',
+      null,
+      async (m) => {
+        await m.seed(
+          APIPath.adminReportedMsg('r-open'),
+          report({ reportId: 'r-open', transactionId: 'tx-open' }).toMap(),
+        );
+        await m.seed(
+          APIPath.adminReportedMsg('r-done'),
+          report({ reportId: 'r-done', transactionId: 'tx-done', isChecked: true }).toMap(),
+        );
+      },
+      'Transaction Id  : tx-open',
+      'Transaction Id  : tx-done',
+    ],
+  ];
+
+  it.each(cases)(
+    '%s lists the open items, the done ones once ticked',
+    async (_name, view, box, title, seed, open, done) => {
+      const memory = admin();
+      await seed(memory);
+      await renderScreen(view(), memory);
+      expect(await screen.findByText(open)).toBeTruthy();
+      expect(screen.queryByText(done)).toBeNull();
+      if (title) expect(screen.getByText(title)).toBeTruthy();
+      await fireEvent.press(screen.getByRole('checkbox', { name: box }));
+      expect(await screen.findByText(done)).toBeTruthy();
+      expect(screen.queryByText(open)).toBeNull();
+    },
+  );
+
+  it('an accepted application leaves the open list', async () => {
+    const memory = admin();
+    await memory.seed(APIPath.becomeSeller('uAsha'), sellerApplication().toMap());
+    await renderScreen(<ASellerReq />, memory);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Accept Req' }));
+    expect(await screen.findByText('Nothing here')).toBeTruthy();
+  });
+});

@@ -1,0 +1,46 @@
+import type { AdminReportedMsg } from '../../../../models/AdminReportedMsg';
+import type { BecomeHostModel } from '../../../../models/BecomeHostModel';
+import type { BecomeSellerModel } from '../../../../models/BecomeSellerModel';
+import type { ProductRequest } from '../../../../models/ProductRequest';
+import type { WithDrawRequest } from '../../../../models/WithDrawRequest';
+import { useDatabase } from '../../../authentication/AppObjects';
+import { type StreamSnapshot, useStream } from '../../../Services/stream';
+
+// What the administrators' screens list, live. The dashboard counts the same lists, so its
+// counters are capped by the same limits.
+
+/** Orders in one state, newest purchase first, at most 300. */
+export function useOrdersInState(status: number): StreamSnapshot<ProductRequest[]> {
+  const database = useDatabase();
+  return useStream(() => database.adminRequestStreamPath(status), [database, status]);
+}
+
+/** Orders whose transaction id is exactly `transactionId`, at most 200. */
+export function useOrdersByTransactionId(transactionId: string): StreamSnapshot<ProductRequest[]> {
+  const database = useDatabase();
+  return useStream(() => database.allRequestStreamPath(transactionId), [database, transactionId]);
+}
+
+/** Seller applications, open (false) or reviewed (true), newest first, at most 30. */
+export function useSellerApplications(done: boolean): StreamSnapshot<BecomeSellerModel[]> {
+  const database = useDatabase();
+  return useStream(() => database.bSellerStream(done), [database, done]);
+}
+
+/** Tournament-host applications, open or reviewed, newest first, at most 30. */
+export function useHostApplications(done: boolean): StreamSnapshot<BecomeHostModel[]> {
+  const database = useDatabase();
+  return useStream(() => database.beHostStream(done), [database, done]);
+}
+
+/** Every seller's withdrawal requests, unpaid or paid, newest first, at most 50. */
+export function useWithdrawalRequests(done: boolean): StreamSnapshot<WithDrawRequest[]> {
+  const database = useDatabase();
+  return useStream(() => database.withDrawRequestStream(done), [database, done]);
+}
+
+/** Buyers' reports, unsolved or solved, newest first, at most 100. */
+export function useReports(solved: boolean): StreamSnapshot<AdminReportedMsg[]> {
+  const database = useDatabase();
+  return useStream(() => database.aMsgStream(solved), [database, solved]);
+}
