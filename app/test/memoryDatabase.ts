@@ -1,6 +1,9 @@
 // A FirestoreDatabase over a fresh in-memory document store, for component tests. Seeds raw
 // documents or records, reads documents back, and controls the clock the data layer uses.
 import { MemoryDocumentStore, type DocData } from '@kordana/docstore';
+import { AdminReportedMsg, type AdminReportedMsgFields } from '../src/models/AdminReportedMsg';
+import { BecomeHostModel, type BecomeHostModelFields } from '../src/models/BecomeHostModel';
+import { BecomeSellerModel, type BecomeSellerModelFields } from '../src/models/BecomeSellerModel';
 import { CategoryItems, type CategoryItemsFields } from '../src/models/CategoryItems';
 import { News, type NewsFields } from '../src/models/News';
 import { ProductRequest, type ProductRequestFields } from '../src/models/ProductRequest';
@@ -8,6 +11,7 @@ import { Products, type ProductsFields } from '../src/models/Products';
 import { Sellers, type SellersFields } from '../src/models/Sellers';
 import { TempOrders, type TempOrdersFields } from '../src/models/TempOrders';
 import { Users, type UsersFields } from '../src/models/Users';
+import { WithDrawRequest, type WithDrawRequestFields } from '../src/models/WithDrawRequest';
 import { APIPath } from '../src/pages/Services/APIPath';
 import type { OrdersApi } from '../src/platform/hubOrders';
 import { FirestoreDatabase } from '../src/pages/Services/FirestoreDatabase';
@@ -223,6 +227,76 @@ export function sampleCartLine(fields: Partial<TempOrdersFields> = {}): TempOrde
     fbId: 'Not available',
     pass: 'Not available',
     oldStock: 10,
+    ...fields,
+  });
+}
+
+/** An open seller application of user "uAsha". */
+export function sampleSellerApplication(
+  fields: Partial<BecomeSellerModelFields> = {},
+): BecomeSellerModel {
+  return new BecomeSellerModel({
+    id: 'uAsha',
+    sellerId: 'uAsha',
+    sellerName: 'Asha Store',
+    sellerPic: 'https://pictures.test/asha.png',
+    goodsTosell: 'UC and diamonds',
+    contactNumber: 9811111111,
+    emailAddress: 'asha@example.test',
+    reqDate: base,
+    isCompleted: false,
+    ...fields,
+  });
+}
+
+/** An open tournament-host application of user "uAsha". */
+export function sampleHostApplication(
+  fields: Partial<BecomeHostModelFields> = {},
+): BecomeHostModel {
+  return new BecomeHostModel({
+    id: 'uAsha',
+    sellerId: 'uAsha',
+    sellerName: 'Asha',
+    sellerPic: undefined,
+    gameToHost: 'FreeFire',
+    streamchannel: 'youtube.com/asha',
+    contactNumber: 9811111111,
+    emailAddress: 'asha@example.test',
+    reqDate: base,
+    isCompleted: false,
+    ...fields,
+  });
+}
+
+/** An open withdrawal of seller s1 to a Khalti wallet. */
+export function sampleWithdrawal(fields: Partial<WithDrawRequestFields> = {}): WithDrawRequest {
+  return new WithDrawRequest({
+    withDrawId: 'w1',
+    accountName: 'Sita Gurung',
+    accountNumber: undefined,
+    khaltiNumber: 9800000002,
+    bankName: undefined,
+    contactNumber: '9800000002',
+    withdrawAmount: 1500,
+    remainingAmount: 3500,
+    withDrawReqDate: base,
+    withDrawSucessDate: base,
+    isCompleted: false,
+    sellerName: 'Sita Shop',
+    sellerId: 's1',
+    ...fields,
+  });
+}
+
+/** An unsolved buyer report about order "dec0a1b2c3d4e001". */
+export function sampleReport(fields: Partial<AdminReportedMsgFields> = {}): AdminReportedMsg {
+  return new AdminReportedMsg({
+    reportId: 'r1',
+    transactionId: 'dec0a1b2c3d4e001',
+    message: 'Not delivered yet',
+    contactNumber: '9800000003',
+    reportedDate: base,
+    isChecked: false,
     ...fields,
   });
 }

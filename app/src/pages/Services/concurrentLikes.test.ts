@@ -1,12 +1,10 @@
 // Likes from many users at once, against a real hub over real sockets: none may be lost.
 import type { Write } from '@kordana/docstore';
-import type { WebSocketConstructor } from '@kordana/hub-client';
-import WebSocket from 'ws';
 import { sampleNews, sampleProduct } from '../../../test/memoryDatabase';
+import { hubDatabases, type HubDatabases } from '../../../test/hub/hubDatabases';
 import { startHubProcess, type HubProcess } from '../../../test/hub/hubProcess';
-import { LocalDocumentStore } from '../../platform/documentStore/LocalDocumentStore';
-import { FirestoreDatabase } from './FirestoreDatabase';
-import { FirestoreService } from './FirestoreService';
+import type { FirestoreDatabase } from './FirestoreDatabase';
+import type { FirestoreService } from './FirestoreService';
 
 jest.setTimeout(60_000);
 
@@ -15,7 +13,7 @@ const set = (path: string, data: Record<string, unknown>): Write =>
   ({ kind: 'set', path, data }) as Write;
 
 let hub: HubProcess;
-const stores: LocalDocumentStore[] = [];
+let connected: HubDatabases | undefined;
 let databases: FirestoreDatabase[];
 let reader: FirestoreService;
 
@@ -24,23 +22,13 @@ beforeAll(async () => {
     set('Products/pHot', sampleProduct({ productId: 'pHot', likes: {}, likeCount: 0 }).toMap()),
     set('news/nHot', sampleNews({ id: 'nHot', likes: undefined, likeCount: 0 }).toMap()),
   ]);
-  databases = USERS.map((uid) => {
-    const token = hub.tokens[uid]!;
-    const store = new LocalDocumentStore({
-      hubUrl: hub.url,
-      getToken: () => token,
-      WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
-      writeTimeoutMs: 20_000,
-    });
-    stores.push(store);
-    const service = new FirestoreService({ store });
-    reader ??= service;
-    return new FirestoreDatabase(uid, service);
-  });
+  connected = hubDatabases(hub, USERS);
+  databases = connected.databases;
+  reader = connected.reader;
 });
 
 afterAll(async () => {
-  for (const store of stores) store.close();
+  connected?.close();
   await hub?.stop();
 });
 

@@ -1,13 +1,11 @@
 // Confirming deliveries against a real hub over real sockets: every confirmed order credits its
 // seller exactly once, however many administrators press at the same moment.
 import type { Write } from '@kordana/docstore';
-import type { WebSocketConstructor } from '@kordana/hub-client';
-import WebSocket from 'ws';
 import { sampleOrder, sampleSeller, sampleUser } from '../../../test/memoryDatabase';
+import { hubDatabases, type HubDatabases } from '../../../test/hub/hubDatabases';
 import { startHubProcess, type HubProcess } from '../../../test/hub/hubProcess';
-import { LocalDocumentStore } from '../../platform/documentStore/LocalDocumentStore';
-import { FirestoreDatabase } from './FirestoreDatabase';
-import { FirestoreService } from './FirestoreService';
+import type { FirestoreDatabase } from './FirestoreDatabase';
+import type { FirestoreService } from './FirestoreService';
 
 jest.setTimeout(60_000);
 
@@ -22,7 +20,7 @@ const waitingOrder = (id: string, sellerId: string, price: number) =>
   );
 
 let hub: HubProcess;
-const stores: LocalDocumentStore[] = [];
+let connected: HubDatabases | undefined;
 let admins: FirestoreDatabase[];
 let reader: FirestoreService;
 
@@ -42,23 +40,13 @@ beforeAll(async () => {
     waitingOrder('txPairB', 'uSellerPair', 0.2),
     waitingOrder('txOrphan', 'uSellerGone', 200),
   ]);
-  admins = ADMINS.map((uid) => {
-    const token = hub.tokens[uid]!;
-    const store = new LocalDocumentStore({
-      hubUrl: hub.url,
-      getToken: () => token,
-      WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
-      writeTimeoutMs: 20_000,
-    });
-    stores.push(store);
-    const service = new FirestoreService({ store });
-    reader ??= service;
-    return new FirestoreDatabase(uid, service);
-  });
+  connected = hubDatabases(hub, ADMINS);
+  admins = connected.databases;
+  reader = connected.reader;
 });
 
 afterAll(async () => {
-  for (const store of stores) store.close();
+  connected?.close();
   await hub?.stop();
 });
 

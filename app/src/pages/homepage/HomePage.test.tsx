@@ -65,9 +65,9 @@ describe('HomePage', () => {
     await signedIn({ admin: true });
     await openSideMenu();
     await fireEvent.press(await screen.findByText('Admins Dash'));
-    expect(await screen.findAllByText('Admins Dash')).toHaveLength(2);
+    expect(await screen.findByText('Admin Dashboard')).toBeTruthy();
     await fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
-    await waitFor(() => expect(screen.getAllByText('Admins Dash')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByText('Admin Dashboard')).toBeNull());
     expect(screen.getByTestId('side-bar')).toBeTruthy();
   });
 

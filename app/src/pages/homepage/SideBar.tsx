@@ -9,10 +9,10 @@ import { menuItemTitleTextStyle } from '../../styleguides/text_styles';
 import { useAuth } from '../authentication/AppObjects';
 import { useNavigator } from '../authentication/navigation';
 import { useOwnProfile } from '../Services/useOwnProfile';
+import { AdminDashboard } from '../sharedPages/admin/AdminDashboard';
 import { SettingPage } from '../sharedPages/settingPage/SettingPage';
 import { BecomeHost } from '../sharedPages/store/admins/commonStore/BecomeHost';
 import { BecomeSeller } from '../sharedPages/store/admins/commonStore/BecomeSeller';
-import { PlaceholderScreen } from './PlaceholderScreen';
 
 import logo from '../../../assets/logo/icon.png';
 
@@ -79,8 +79,6 @@ export function SideBar({ width, onClose }: SideBarProps): ReactElement {
   const navigator = useNavigator();
   const isAdmin = useIsAdmin();
 
-  const open = (title: string) => navigator.push(<PlaceholderScreen title={title} />);
-
   const _confirmSignOut = async () => {
     const result = await PlatformAlertDialog.show({
       title: 'Logout ?',
@@ -122,7 +120,7 @@ export function SideBar({ width, onClose }: SideBarProps): ReactElement {
             <MenuItems
               icon={<Icon name="dashboard" size={20} color={iconsColors} />}
               title="Admins Dash"
-              onTap={() => open('Admins Dash')}
+              onTap={() => navigator.push(<AdminDashboard />)}
             />
           ) : null}
           <View style={{ height: 16 }} />

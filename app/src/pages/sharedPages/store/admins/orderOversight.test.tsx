@@ -85,7 +85,9 @@ describe('ANewRequestTile', () => {
   it('a call moves the order to 1 and dials the seller; a second press repeats nothing', async () => {
     const memory = await adminWith((m) => m.seedOrder(order()).then(() => undefined));
     const update = jest.spyOn(memory.database, 'updateDeliveryStatus');
-    const { ports: { linkOpener } } = await renderScreen(<ANewRequestTile order={order()} />, memory);
+    const {
+      ports: { linkOpener },
+    } = await renderScreen(<ANewRequestTile order={order()} />, memory);
     const call = screen.getByRole('button', { name: 'Call seller' });
     await fireEvent.press(call);
     await fireEvent.press(call);
@@ -106,7 +108,9 @@ describe('APDeliveryTile', () => {
     const memory = await adminWith((m) =>
       m.seedOrder(order({ status: 2, isNewReq: false })).then(() => undefined),
     );
-    const { ports: { linkOpener } } = await renderScreen(
+    const {
+      ports: { linkOpener },
+    } = await renderScreen(
       <APDeliveryTile order={order({ status: 2, isNewReq: false })} />,
       memory,
     );

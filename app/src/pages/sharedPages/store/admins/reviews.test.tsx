@@ -1,15 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Timestamp } from '@kordana/docstore';
 import type { ReactElement } from 'react';
-import { createMemoryDatabase, sampleUser } from '../../../../../test/memoryDatabase';
-import { renderScreen } from '../../../../../test/renderScreen';
-import { AdminReportedMsg, type AdminReportedMsgFields } from '../../../../models/AdminReportedMsg';
-import { BecomeHostModel } from '../../../../models/BecomeHostModel';
 import {
-  BecomeSellerModel,
-  type BecomeSellerModelFields,
-} from '../../../../models/BecomeSellerModel';
-import { WithDrawRequest, type WithDrawRequestFields } from '../../../../models/WithDrawRequest';
+  createMemoryDatabase,
+  sampleHostApplication,
+  sampleReport,
+  sampleSellerApplication,
+  sampleUser,
+  sampleWithdrawal,
+} from '../../../../../test/memoryDatabase';
+import { renderScreen } from '../../../../../test/renderScreen';
 import { APIPath } from '../../../Services/APIPath';
 import { AHostReq } from './AHostReq';
 import { AMessageReport } from './AMessageReport';
@@ -23,69 +23,13 @@ import { SellerReqTile } from './commonStore/SellerReqTile';
 const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
 jest.mock('../../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
 
-const requested = new Date(2021, 6, 12, 17, 8);
 const now = new Date(2021, 6, 15, 8, 0);
 const admin = () => createMemoryDatabase({ uid: 'uAdmin', now });
 
-function sellerApplication(fields: Partial<BecomeSellerModelFields> = {}) {
-  return new BecomeSellerModel({
-    id: 'uAsha',
-    sellerId: 'uAsha',
-    sellerName: 'Asha Store',
-    sellerPic: 'https://pictures.test/asha.png',
-    goodsTosell: 'UC and diamonds',
-    contactNumber: 9811111111,
-    emailAddress: 'asha@example.test',
-    reqDate: requested,
-    isCompleted: false,
-    ...fields,
-  });
-}
-
-const hostApplication = (isCompleted = false) =>
-  new BecomeHostModel({
-    id: 'uAsha',
-    sellerId: 'uAsha',
-    sellerName: 'Asha',
-    sellerPic: undefined,
-    gameToHost: 'FreeFire',
-    streamchannel: 'youtube.com/asha',
-    contactNumber: 9811111111,
-    emailAddress: 'asha@example.test',
-    reqDate: requested,
-    isCompleted,
-  });
-
-function withdrawal(fields: Partial<WithDrawRequestFields> = {}) {
-  return new WithDrawRequest({
-    withDrawId: 'w1',
-    accountName: 'Sita Gurung',
-    accountNumber: undefined,
-    khaltiNumber: 9800000002,
-    bankName: undefined,
-    contactNumber: '9800000002',
-    withdrawAmount: 1500,
-    remainingAmount: 3500,
-    withDrawReqDate: requested,
-    withDrawSucessDate: requested,
-    isCompleted: false,
-    sellerName: 'Sita Shop',
-    sellerId: 's1',
-    ...fields,
-  });
-}
-
-function report(fields: Partial<AdminReportedMsgFields> = {}) {
-  return new AdminReportedMsg({
-    reportId: 'r1',
-    transactionId: 'dec0a1b2c3d4e001',
-    message: 'Not delivered yet',
-    contactNumber: '9800000003',
-    reportedDate: requested,
-    isChecked: false,
-    ...fields,
-  });
-}
+const sellerApplication = sampleSellerApplication;
+const hostApplication = (isCompleted = false) => sampleHostApplication({ isCompleted });
+const withdrawal = sampleWithdrawal;
+const report = sampleReport;
 
 const accept = () => fireEvent.press(screen.getByRole('button', { name: 'Accept Req' }));
 const decline = () => fireEvent.press(screen.getByRole('button', { name: 'Decline Req' }));

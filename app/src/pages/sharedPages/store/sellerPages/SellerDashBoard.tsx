@@ -1,16 +1,21 @@
 import { Icon } from '../../../../commonWidgets/icons/Icon';
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppBarHeader } from '../../../../commonWidgets/appBar';
 import { BottomSheet } from '../../../../commonWidgets/BottomSheet';
 import { EmptyContent } from '../../../../commonWidgets/EmptyContent';
+import {
+  FigureGrid,
+  FigureTile,
+  figureTileStyles,
+  LiveFigureTile,
+} from '../../../../commonWidgets/FigureTile';
 import { NetworkPicture } from '../../../../commonWidgets/NetworkPicture';
 import { CircularProgress, LinearProgress } from '../../../../commonWidgets/progresIndicator';
 import type { Sellers } from '../../../../models/Sellers';
 import { newbackgroundColor, newprimaryColor } from '../../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../../styleguides/fonts';
 import { useNavigator } from '../../../authentication/navigation';
-import type { StreamSnapshot } from '../../../Services/stream';
 import { useLiveSellerAccount, useOwnSellerAccount } from '../useSellerAccount';
 import { getPendingAmount, moneyFigure, plainFigure, todaysEarning } from './dashboardFigures';
 import { SellerOwnProduct } from './SellerOwnProduct';
@@ -81,7 +86,7 @@ function Dashboard({ seller }: { seller: Sellers }): ReactElement {
         </Pressable>
       </View>
       <Text style={styles.number}>{plainFigure(seller.sellernumber)}</Text>
-      <View style={styles.grid}>
+      <FigureGrid>
         <FigureTile
           wide
           label="Total Earning"
@@ -135,7 +140,7 @@ function Dashboard({ seller }: { seller: Sellers }): ReactElement {
           onPress={() => setWithdrawing(true)}
         />
         <MyProductsTile />
-      </View>
+      </FigureGrid>
       <BottomSheet visible={withdrawing} onClose={() => setWithdrawing(false)}>
         <SallerWithDraw onDone={() => setWithdrawing(false)} />
       </BottomSheet>
@@ -147,66 +152,16 @@ function MoneyIcon({ color }: { color: string }): ReactElement {
   return <Icon name="attach-money" size={25} color={color} />;
 }
 
-interface FigureTileProps {
-  label: string;
-  icon: ReactNode;
-  color: string;
-  /** The figure; a tile without one shows only its icon and label. */
-  value?: ReactNode;
-  onPress?: () => void;
-  /** Spans both columns. */
-  wide?: boolean;
-}
-
-/** `myItems`: one figure of the grid, a white card with its icon, label and value. */
-function FigureTile({ label, icon, color, value, onPress, wide = false }: FigureTileProps) {
-  return (
-    <Pressable
-      accessibilityRole={onPress ? 'button' : undefined}
-      accessibilityLabel={label}
-      disabled={!onPress}
-      onPress={onPress}
-      style={[styles.tile, wide ? styles.wideTile : styles.halfTile]}
-      testID={`tile-${label}`}
-    >
-      <View style={styles.tileHead}>
-        {icon}
-        <Text style={[styles.tileLabel, { color }]}>{label}</Text>
-      </View>
-      {typeof value === 'string' ? <Text style={styles.tileValue}>{value}</Text> : value}
-    </Pressable>
-  );
-}
-
-/** A tile whose figure comes from a live list: a progress indicator until the list is live. */
-function LiveFigureTile<T>({
-  source,
-  figure,
-  ...tile
-}: Omit<FigureTileProps, 'value'> & {
-  source: StreamSnapshot<T[]>;
-  figure: (list: T[]) => string;
-}): ReactElement {
-  const value =
-    source.state === 'active' ? (
-      figure(source.data)
-    ) : source.state === 'error' ? (
-      'Error Loading'
-    ) : (
-      <View style={styles.tileProgress}>
-        <CircularProgress />
-      </View>
-    );
-  return <FigureTile {...tile} value={value} />;
-}
-
 /** Built from a one-time read of the account, as the own-products screen needs it. */
 function MyProductsTile(): ReactElement {
   const account = useOwnSellerAccount();
   const navigator = useNavigator();
   if (account.state === 'waiting') {
     return (
-      <View style={[styles.tile, styles.wideTile]} testID="tile-My Products-loading">
+      <View
+        style={[figureTileStyles.tile, figureTileStyles.wide]}
+        testID="tile-My Products-loading"
+      >
         <LinearProgress />
       </View>
     );
@@ -252,31 +207,4 @@ const styles = StyleSheet.create({
   },
   editText: { fontSize: 12, color: newprimaryColor, fontFamily: fontFamilies.description },
   number: { marginTop: 4, fontSize: 15, fontFamily: fontFamilies.description },
-  grid: {
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    gap: 10,
-    marginTop: 16,
-  },
-  tile: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    padding: 12,
-    justifyContent: 'center',
-    alignItems: 'center',
-    gap: 8,
-    elevation: 3,
-    shadowColor: '#000000',
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  wideTile: { width: '100%', height: 120 },
-  // Two per row with the 10-point gap between them.
-  halfTile: { flexBasis: '40%', flexGrow: 1, height: 130 },
-  tileHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  tileLabel: { fontSize: 15, textAlign: 'center', fontFamily: fontFamilies.description },
-  tileValue: { fontSize: 15, fontFamily: fontFamilies.description },
-  tileProgress: { height: 30, justifyContent: 'center' },
 });

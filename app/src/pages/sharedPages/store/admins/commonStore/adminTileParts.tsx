@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from '../../../../../commonWidgets/icons/Icon';
 import { badgeColor } from '../../../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../../../styleguides/fonts';
 import type { ProductRequest } from '../../../../../models/ProductRequest';
@@ -94,7 +94,7 @@ export function CallCircle({
       onPress={onPress}
       style={[styles.circle, active && styles.circleActive]}
     >
-      <MaterialIcons name="call" size={22} color={active ? '#FFFFFF' : 'transparent'} />
+      <Icon name="phone" size={22} color={active ? '#FFFFFF' : 'transparent'} />
     </Pressable>
   );
 }

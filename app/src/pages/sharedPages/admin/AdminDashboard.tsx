@@ -1,0 +1,164 @@
+import type { ComponentProps, ReactElement } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { AppBarHeader } from '../../../commonWidgets/appBar';
+import { Icon, type IconName } from '../../../commonWidgets/icons/Icon';
+import { FigureGrid, FigureTile, LiveFigureTile } from '../../../commonWidgets/FigureTile';
+import { OrderStatus } from '../../../models/ProductRequest';
+import { badgeColor, newbackgroundColor } from '../../../styleguides/colors_styles';
+import { useNavigator } from '../../authentication/navigation';
+import type { StreamSnapshot } from '../../Services/stream';
+import { ADeliveryConfirmed } from '../store/admins/ADeliveryConfirmed';
+import { AHostReq } from '../store/admins/AHostReq';
+import { AMessageReport } from '../store/admins/AMessageReport';
+import { ANewPRequest } from '../store/admins/ANewPRequest';
+import { APDeliveryCheck } from '../store/admins/APDeliveryCheck';
+import { ASellerReq } from '../store/admins/ASellerReq';
+import { AWithDrawPending } from '../store/admins/AWithDrawPending';
+import { TransactionSearch } from '../store/admins/TransactionSearchDelegate';
+import {
+  useHostApplications,
+  useOrdersInState,
+  useReports,
+  useSellerApplications,
+  useWithdrawalRequests,
+} from '../store/admins/useAdminQueues';
+
+const BLACK = '#000000';
+const BLUE = '#2196F3';
+
+const count = (list: readonly unknown[]) => String(list.length);
+
+function TileIcon({ name, color }: { name: IconName; color: string }): ReactElement {
+  return <Icon name={name} size={25} color={color} />;
+}
+
+/** A counter of what waits for an administrator, opening the screen where it is handled. */
+function Counter<T>({
+  label,
+  icon,
+  color,
+  source,
+  screen,
+  style,
+}: {
+  label: string;
+  icon: ReactElement;
+  color: string;
+  source: StreamSnapshot<T[]>;
+  screen: () => ReactElement;
+  style?: ComponentProps<typeof FigureTile>['style'];
+}): ReactElement {
+  const navigator = useNavigator();
+  return (
+    <LiveFigureTile
+      label={label}
+      icon={icon}
+      color={color}
+      source={source}
+      figure={count}
+      onPress={() => navigator.push(screen())}
+      style={style}
+    />
+  );
+}
+
+/**
+ * The administrators' home: live counts of everything waiting for them, each capped by its
+ * list's limit, and the screens that handle it.
+ */
+export function AdminDashboard(): ReactElement {
+  const navigator = useNavigator();
+  const newOrders = useOrdersInState(OrderStatus.newOrder);
+  const deliveryChecks = useOrdersInState(OrderStatus.deliveryConfirmationSent);
+  const confirmed = useOrdersInState(OrderStatus.deliveryConfirmed);
+  const withdrawals = useWithdrawalRequests(false);
+  const reports = useReports(false);
+  const sellerApplications = useSellerApplications(false);
+  const hostApplications = useHostApplications(false);
+
+  return (
+    <View style={styles.screen}>
+      <AppBarHeader showCart={false} title="Admin Dashboard" />
+      <ScrollView contentContainerStyle={styles.body}>
+        <FigureGrid>
+          <View style={styles.orderRow}>
+            <Counter
+              label="New   Req"
+              icon={<TileIcon name="call-end" color={badgeColor} />}
+              color={badgeColor}
+              source={newOrders}
+              screen={() => <ANewPRequest />}
+              style={[styles.small, { maxWidth: 90 }]}
+            />
+            <Counter
+              label="Delivery ?"
+              icon={<TileIcon name="location-on" color={BLACK} />}
+              color={BLACK}
+              source={deliveryChecks}
+              screen={() => <APDeliveryCheck />}
+              style={[styles.small, { maxWidth: 95 }]}
+            />
+            <Counter
+              label="Confirmed"
+              icon={<TileIcon name="sentiment-satisfied" color={BLACK} />}
+              color={BLACK}
+              source={confirmed}
+              screen={() => <ADeliveryConfirmed />}
+              style={[styles.small, { maxWidth: 90 }]}
+            />
+          </View>
+          <Counter
+            label="WithDraw Req"
+            icon={<TileIcon name="piggy-bank" color={BLUE} />}
+            color={BLUE}
+            source={withdrawals}
+            screen={() => <AWithDrawPending />}
+          />
+          <Counter
+            label="Reported"
+            icon={<TileIcon name="warning" color={badgeColor} />}
+            color={badgeColor}
+            source={reports}
+            screen={() => <AMessageReport />}
+          />
+          <Counter
+            label="New Seller Req"
+            icon={<TileIcon name="people" color={BLACK} />}
+            color={BLACK}
+            source={sellerApplications}
+            screen={() => <ASellerReq />}
+          />
+          <Counter
+            label="New Host Req"
+            icon={<TileIcon name="people" color={BLACK} />}
+            color={BLACK}
+            source={hostApplications}
+            screen={() => <AHostReq />}
+          />
+          <FigureTile
+            wide
+            label="Search Transaction Request"
+            icon={<TileIcon name="search" color={BLACK} />}
+            color={BLACK}
+            value="0"
+            onPress={() => navigator.push(<TransactionSearch />)}
+          />
+        </FigureGrid>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: newbackgroundColor },
+  body: { padding: 12, paddingBottom: 32 },
+  // The first cell: three small tiles side by side, shrunk to fit the row.
+  orderRow: {
+    width: '100%',
+    height: 120,
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    gap: 8,
+  },
+  small: { flexGrow: 1, flexShrink: 1, flexBasis: 0, height: 120, padding: 6 },
+});

@@ -1,0 +1,35 @@
+// One data layer per user against a test hub, each on its own WebSocket as separate phones are.
+import type { WebSocketConstructor } from '@kordana/hub-client';
+import WebSocket from 'ws';
+import { LocalDocumentStore } from '../../src/platform/documentStore/LocalDocumentStore';
+import { FirestoreDatabase } from '../../src/pages/Services/FirestoreDatabase';
+import { FirestoreService } from '../../src/pages/Services/FirestoreService';
+import type { HubProcess } from './hubProcess';
+
+export interface HubDatabases {
+  /** One per user, in the order given. */
+  databases: FirestoreDatabase[];
+  /** The first user's access layer, for reading documents back. */
+  reader: FirestoreService;
+  close(): void;
+}
+
+export function hubDatabases(hub: HubProcess, uids: readonly string[]): HubDatabases {
+  const stores: LocalDocumentStore[] = [];
+  const services = uids.map((uid) => {
+    const token = hub.tokens[uid]!;
+    const store = new LocalDocumentStore({
+      hubUrl: hub.url,
+      getToken: () => token,
+      WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
+      writeTimeoutMs: 20_000,
+    });
+    stores.push(store);
+    return new FirestoreService({ store });
+  });
+  return {
+    databases: uids.map((uid, i) => new FirestoreDatabase(uid, services[i]!)),
+    reader: services[0]!,
+    close: () => stores.forEach((store) => store.close()),
+  };
+}
