@@ -1,5 +1,13 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import type { StreamSnapshot } from '../pages/Services/stream';
 import { fontFamilies } from '../styleguides/fonts';
 import { CircularProgress } from './progresIndicator';
@@ -18,6 +26,7 @@ export interface FigureTileProps {
   wide?: boolean;
   /** The tile's own size, in place of the grid's. */
   style?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
 }
 
 /** One figure of a dashboard grid. */
@@ -29,6 +38,7 @@ export function FigureTile({
   onPress,
   wide = false,
   style,
+  labelStyle,
 }: FigureTileProps): ReactElement {
   return (
     <Pressable
@@ -40,7 +50,7 @@ export function FigureTile({
       testID={`tile-${label}`}
     >
       {icon}
-      <Text style={[styles.label, { color }]} adjustsFontSizeToFit numberOfLines={2}>
+      <Text style={[styles.label, { color }, labelStyle]} numberOfLines={2}>
         {label}
       </Text>
       {typeof value === 'string' ? (

@@ -40,6 +40,7 @@ function Counter<T>({
   source,
   screen,
   style,
+  labelStyle,
 }: {
   label: string;
   icon: ReactElement;
@@ -47,6 +48,7 @@ function Counter<T>({
   source: StreamSnapshot<T[]>;
   screen: () => ReactElement;
   style?: ComponentProps<typeof FigureTile>['style'];
+  labelStyle?: ComponentProps<typeof FigureTile>['labelStyle'];
 }): ReactElement {
   const navigator = useNavigator();
   return (
@@ -58,6 +60,7 @@ function Counter<T>({
       figure={count}
       onPress={() => navigator.push(screen())}
       style={style}
+      labelStyle={labelStyle}
     />
   );
 }
@@ -89,6 +92,7 @@ export function AdminDashboard(): ReactElement {
               source={newOrders}
               screen={() => <ANewPRequest />}
               style={[styles.small, { maxWidth: 90 }]}
+              labelStyle={styles.smallLabel}
             />
             <Counter
               label="Delivery ?"
@@ -97,6 +101,7 @@ export function AdminDashboard(): ReactElement {
               source={deliveryChecks}
               screen={() => <APDeliveryCheck />}
               style={[styles.small, { maxWidth: 95 }]}
+              labelStyle={styles.smallLabel}
             />
             <Counter
               label="Confirmed"
@@ -105,6 +110,7 @@ export function AdminDashboard(): ReactElement {
               source={confirmed}
               screen={() => <ADeliveryConfirmed />}
               style={[styles.small, { maxWidth: 90 }]}
+              labelStyle={styles.smallLabel}
             />
           </View>
           <Counter
@@ -161,4 +167,5 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   small: { flexGrow: 1, flexShrink: 1, flexBasis: 0, height: 120, padding: 6 },
+  smallLabel: { fontSize: 13 },
 });
