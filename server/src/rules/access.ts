@@ -260,7 +260,7 @@ function decideWrite(ctx: RulesContext, actor: Actor, change: Change, commit: Co
     case 'ProductRequest':
       return orderWrite(actor, change, commit);
     case 'sellers':
-      return sellerAccountWrite(actor, change, commit);
+      return sellerAccountWrite(ctx, actor, change, commit);
     case 'withDrawRequests':
       return withdrawalWrite(actor, change, commit);
     case SELLER_LEDGER:
@@ -397,6 +397,7 @@ function orderWrite(actor: Actor, { doc, before, after }: Change, commit: Commit
 // Seller accounts: opened by administrators; the balance follows confirmed orders and
 // withdrawals, in whole paisa.
 function sellerAccountWrite(
+  ctx: RulesContext,
   actor: Actor,
   { doc, before, after }: Change,
   commit: Commit,
@@ -425,6 +426,7 @@ function sellerAccountWrite(
   for (const field of changedFields(before, after)) {
     if (field === 'totalEarning') continue;
     if ((field === 'sellerName' || field === 'sellernumber') && doc.id === actor.uid) continue;
+    if (actor.admin && fromApplication(ctx, commit, doc.id, field, after)) continue;
     return deny(`${field} of a seller account is not changed this way`);
   }
   const was = before.totalEarning;
@@ -441,6 +443,32 @@ function sellerAccountWrite(
   }
   if (moves.withdrawals > 0 && nowPaisa < 0) return deny('A withdrawal cannot exceed the balance');
   return ALLOW;
+}
+
+/** Account fields an accepted seller application sets, and the application field they take. */
+const APPLICATION_FIELDS: ReadonlyMap<string, string> = new Map([
+  ['sellerName', 'sellerName'],
+  ['sellernumber', 'contactNumber'],
+  ['sellerPic', 'sellerPic'],
+]);
+
+/**
+ * Accepting the application of a user who has an account already: the account takes its name,
+ * number and picture from the application (as it is after this commit), and nothing else.
+ */
+function fromApplication(
+  ctx: RulesContext,
+  commit: Commit,
+  sellerId: string,
+  field: string,
+  after: DocData,
+): boolean {
+  const source = APPLICATION_FIELDS.get(field);
+  if (!source) return false;
+  const path = `becomeSeller/${sellerId}`;
+  const written = commit.find(path);
+  const application = written ? written.after : fieldsOf(ctx.lookup(path));
+  return !!application && sameValue(after[field] ?? null, application[source] ?? null);
 }
 
 /**

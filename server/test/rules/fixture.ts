@@ -261,6 +261,13 @@ export const FIXTURE: Record<string, DocData> = {
   'withDrawRequests/w1': withdrawal('w1', 'uSeller', 1000, 1000),
   'sellerLedger/opening-uSeller': ledgerEntry('uSeller', 1000, 'opening', 'uSeller', T0),
   'becomeSeller/uBuyer': sellerApplication('uBuyer'),
+  /** A seller who applies again, under a new name, number and picture. */
+  'becomeSeller/uSeller': {
+    ...sellerApplication('uSeller'),
+    sellerName: 'Sita Shop Two',
+    contactNumber: 9833333333,
+    sellerPic: 'https://pictures.test/shop-two.png',
+  },
   'becomeHost/uBuyer': hostApplication('uBuyer'),
   'adminReportedMsg/r1': report('r1'),
   'news/n1': news('uWriter', null, 0),

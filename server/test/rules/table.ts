@@ -83,6 +83,52 @@ const withdrawn = (withDrawId: string, amount: number, sellerId = 'uSeller'): Wr
   );
 const now = Timestamp.fromMillis(Date.UTC(2026, 5, 1));
 
+/** Each write an administrator's screens make, exactly as they make it. */
+const ADMIN_WRITES: [does: string, op: Operation][] = [
+  ['call the seller of a new order (0 → 1)', commit(step('o0', 1, true))],
+  ['call the buyer of a delivered order (2 → 3)', commit(step('o2', 3, false))],
+  [
+    'confirm a delivery, crediting the seller',
+    commit(
+      step('o3', 4, false),
+      update('sellers/uSeller', { totalEarning: 1190 }),
+      credit('o3', 190),
+    ),
+  ],
+  [
+    "accept a buyer's seller application",
+    commit(set('sellers/uBuyer', sellerAccount('uBuyer', 0))),
+  ],
+  [
+    "accept an existing seller's application",
+    commit(
+      update('sellers/uSeller', {
+        sellerName: 'Sita Shop Two',
+        sellernumber: 9833333333,
+        sellerPic: 'https://pictures.test/shop-two.png',
+      }),
+    ),
+  ],
+  [
+    'mark a seller application reviewed',
+    commit(update('becomeSeller/uSeller', { isCompleted: true })),
+  ],
+  ['mark a host application reviewed', commit(update('becomeHost/uBuyer', { isCompleted: true }))],
+  ['make a user host', commit(update('users/uOther', { tournamentHost: true, streamer: true }))],
+  [
+    'record a withdrawal paid',
+    commit(update('withDrawRequests/w1', { isCompleted: true, withDrawSucessDate: T1 })),
+  ],
+  ['mark a report solved', commit(update('adminReportedMsg/r1', { isChecked: true }))],
+  ['list new orders', listen('ProductRequest', ['status', '==', 0])],
+  ['look an order up by transaction id', listen('ProductRequest', ['pTransactionId', '==', 'o1'])],
+  ['list unpaid withdrawals', listen('withDrawRequests', ['isCompleted', '==', false])],
+  ['list unsolved reports', listen('adminReportedMsg', ['isChecked', '==', false])],
+  ['list open host applications', listen('becomeHost', ['isCompleted', '==', false])],
+];
+
+const NOT_ADMINS: Who[] = ['buyer', 'seller', 'seller2', 'writer', 'other'];
+
 export const RULES: RuleCase[] = [
   // Signed-in users only.
   forbid('anonymous', 'read a profile', get('users/uBuyer')),
@@ -454,6 +500,56 @@ export const RULES: RuleCase[] = [
     'buyer',
     'open their own seller account',
     commit(set('sellers/uBuyer', sellerAccount('uBuyer', 0))),
+  ),
+  allow(
+    'admin',
+    "accept an existing seller's new application: name, number and picture from it, money kept",
+    commit(
+      update('sellers/uSeller', {
+        sellerName: 'Sita Shop Two',
+        sellernumber: 9833333333,
+        sellerPic: 'https://pictures.test/shop-two.png',
+      }),
+      update('becomeSeller/uSeller', { isCompleted: true }),
+    ),
+  ),
+  allow(
+    'admin',
+    "take an existing seller's account fields from the stored application, before closing it",
+    commit(update('sellers/uSeller', { sellerName: 'Sita Shop Two', sellernumber: 9833333333 })),
+  ),
+  forbid(
+    'admin',
+    'rename a seller other than as their application says',
+    commit(update('sellers/uSeller', { sellerName: 'Renamed' })),
+  ),
+  forbid(
+    'admin',
+    'rename a seller who has no application',
+    commit(update('sellers/uSeller2', { sellerName: 'Shop uSeller2 Two' })),
+  ),
+  forbid(
+    'admin',
+    "accept an existing seller's application and reset the balance",
+    commit(
+      update('sellers/uSeller', { sellerName: 'Sita Shop Two', totalEarning: 0 }),
+      update('becomeSeller/uSeller', { isCompleted: true }),
+    ),
+  ),
+  forbid(
+    'admin',
+    "accept an existing seller's application and change the rate",
+    commit(update('sellers/uSeller', { sellerName: 'Sita Shop Two', sellerCommissionRate: 5.5 })),
+  ),
+  forbid(
+    'seller',
+    'take the name and picture of their own application',
+    commit(
+      update('sellers/uSeller', {
+        sellerName: 'Sita Shop Two',
+        sellerPic: 'https://pictures.test/shop-two.png',
+      }),
+    ),
   ),
   forbid(
     'admin',
@@ -1059,4 +1155,8 @@ export const RULES: RuleCase[] = [
       update('users/uBuyer', { admin: true }),
     ),
   ),
+
+  // What administrators do on their screens, tried by everyone else.
+  ...ADMIN_WRITES.map(([does, op]) => allow('admin', does, op)),
+  ...NOT_ADMINS.flatMap((who) => ADMIN_WRITES.map(([does, op]) => forbid(who, does, op))),
 ];

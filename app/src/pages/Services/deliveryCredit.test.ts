@@ -1,7 +1,14 @@
-// Confirming deliveries against a real hub over real sockets: every confirmed order credits its
-// seller exactly once, however many administrators press at the same moment.
+// The administrators' money steps against a real hub over real sockets: every confirmed order
+// credits its seller exactly once, however many administrators press at the same moment, and
+// accepting a seller application never resets an account.
 import type { Write } from '@kordana/docstore';
-import { sampleOrder, sampleSeller, sampleUser } from '../../../test/memoryDatabase';
+import {
+  sampleOrder,
+  sampleSeller,
+  sampleSellerApplication,
+  sampleUser,
+} from '../../../test/memoryDatabase';
+import { sellerAccountFor } from '../sharedPages/store/admins/useReviewActions';
 import { hubDatabases, type HubDatabases } from '../../../test/hub/hubDatabases';
 import { startHubProcess, type HubProcess } from '../../../test/hub/hubProcess';
 import type { FirestoreDatabase } from './FirestoreDatabase';
@@ -10,7 +17,7 @@ import type { FirestoreService } from './FirestoreService';
 jest.setTimeout(60_000);
 
 const ADMINS = Array.from({ length: 20 }, (_, i) => `uAdmin${i}`);
-const SELLERS = ['uSellerOne', 'uSellerMany', 'uSellerPair'];
+const SELLERS = ['uSellerOne', 'uSellerMany', 'uSellerPair', 'uSellerAgain'];
 const set = (path: string, data: Record<string, unknown>): Write =>
   ({ kind: 'set', path, data }) as Write;
 const waitingOrder = (id: string, sellerId: string, price: number) =>
@@ -18,6 +25,14 @@ const waitingOrder = (id: string, sellerId: string, price: number) =>
     `ProductRequest/${id}`,
     sampleOrder({ pTransactionId: id, sellerId, price, status: 3, isNewReq: false }).toMap(),
   );
+
+const application = (uid: string) =>
+  sampleSellerApplication({
+    id: uid,
+    sellerId: uid,
+    sellerName: `${uid} shop`,
+    contactNumber: 9833333333,
+  });
 
 let hub: HubProcess;
 let connected: HubDatabases | undefined;
@@ -39,6 +54,8 @@ beforeAll(async () => {
     waitingOrder('txPairA', 'uSellerPair', 0.1),
     waitingOrder('txPairB', 'uSellerPair', 0.2),
     waitingOrder('txOrphan', 'uSellerGone', 200),
+    set('becomeSeller/uSellerAgain', application('uSellerAgain').toMap()),
+    set('becomeSeller/uNewSeller', application('uNewSeller').toMap()),
   ]);
   connected = hubDatabases(hub, ADMINS);
   admins = connected.databases;
@@ -59,6 +76,7 @@ test('20 administrators confirming one order at once credit it once: 1000 + 200 
   expect(rejected(outcomes)).toEqual([]);
   expect(await stored('sellers/uSellerOne')).toMatchObject({ totalEarning: 1190 });
   expect(await stored('ProductRequest/txOne')).toMatchObject({ status: 4, isNewReq: false });
+  expect(await stored('sellerLedger/credit-txOne')).toMatchObject({ amount: 190 });
 
   // A later press of a tile that still shows the order changes nothing.
   await admins[0]!.confirmDeliveryCredit('txOne');
@@ -74,6 +92,12 @@ test('20 orders of one seller confirmed at once each add their credit exactly', 
   expect(await stored('sellers/uSellerMany')).toMatchObject({ totalEarning: 1372.3 });
   for (let i = 0; i < ADMINS.length; i++) {
     expect(await stored(`ProductRequest/txMany${i}`)).toMatchObject({ status: 4 });
+    // Each credit with its own ledger entry, in the same commit.
+    expect(await stored(`sellerLedger/credit-txMany${i}`)).toMatchObject({
+      sellerId: 'uSellerMany',
+      kind: 'credit',
+      amount: (959 + 95 * i) / 100,
+    });
   }
 });
 
@@ -92,4 +116,30 @@ test('an order whose seller has no account is refused and stays waiting', async 
   });
   expect(await stored('ProductRequest/txOrphan')).toMatchObject({ status: 3 });
   expect(await stored('sellers/uSellerGone')).toBeNull();
+});
+
+describe('accepting seller applications', () => {
+  const accept = (db: FirestoreDatabase, uid: string) =>
+    db.becomeSeller(sellerAccountFor(application(uid))).then(() => db.uBSellerstatus(uid, true));
+
+  test("two administrators accepting an existing seller's application keep its money", async () => {
+    await Promise.all([accept(admins[4]!, 'uSellerAgain'), accept(admins[5]!, 'uSellerAgain')]);
+    expect(await stored('sellers/uSellerAgain')).toMatchObject({
+      sellerName: 'uSellerAgain shop',
+      sellernumber: 9833333333,
+      totalEarning: 1000,
+      sellerCommissionRate: 5,
+    });
+    expect(await stored('becomeSeller/uSellerAgain')).toMatchObject({ isCompleted: true });
+  });
+
+  test('two administrators accepting a new seller at once open one account with nothing in it', async () => {
+    await Promise.all([accept(admins[6]!, 'uNewSeller'), accept(admins[7]!, 'uNewSeller')]);
+    expect(await stored('sellers/uNewSeller')).toEqual(
+      sellerAccountFor(application('uNewSeller')).toMap(),
+    );
+    // A later press changes nothing either.
+    await accept(admins[8]!, 'uNewSeller');
+    expect(await stored('sellers/uNewSeller')).toMatchObject({ totalEarning: 0 });
+  });
 });
