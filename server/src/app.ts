@@ -33,7 +33,15 @@ export interface HubServer {
   close(): Promise<void>;
 }
 
-export async function buildServer(config: HubConfig): Promise<HubServer> {
+export interface BuildOptions {
+  /** Enter seller balances that their ledgers do not explain as openings (default true). */
+  openLedgers?: boolean;
+}
+
+export async function buildServer(
+  config: HubConfig,
+  { openLedgers = true }: BuildOptions = {},
+): Promise<HubServer> {
   fs.mkdirSync(config.dataDir, { recursive: true });
   const app = Fastify({ logger: loggerOptions(config) });
 
@@ -74,7 +82,7 @@ export async function buildServer(config: HubConfig): Promise<HubServer> {
   registerInfoPages(app);
   await loadDemoDataIfEmpty(ctx);
   await sealStoredOrderPasswords(ctx);
-  await openSellerLedgers(ctx);
+  if (openLedgers) await openSellerLedgers(ctx);
 
   // ---- End of feature routes. ----
 

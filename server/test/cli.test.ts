@@ -9,6 +9,7 @@ import { runAdminCli } from '../src/cli/admin';
 import { buildServer } from '../src/app';
 import { loadConfig } from '../src/config';
 import { DataDirInUseError } from '../src/cli/data-dir-lock';
+import { AdminCheckFailed } from '../src/cli/operations';
 import { makeDataDir, startTestHub } from './helpers/hub';
 import type { TestHub } from './helpers/hub';
 import { profile } from './rules/fixture';
@@ -189,6 +190,88 @@ describe('admin tools on a data directory without a running hub', () => {
   });
 });
 
+describe('the ledger tool', () => {
+  const entry = (sellerId: string, kind: string, ref: string, amount: number, millis: number) => ({
+    kind: 'set' as const,
+    path: `sellerLedger/${kind}-${ref}`,
+    data: { sellerId, amount, kind, ref, time: Timestamp.fromMillis(millis) },
+  });
+  const account = (uid: string, totalEarning: number) => ({
+    kind: 'set' as const,
+    path: `sellers/${uid}`,
+    data: { sellerId: uid, sellerName: `Shop ${uid}`, totalEarning, sellerCommissionRate: 5 },
+  });
+  // uAsha's entries explain her balance: 1000 opening + 190 credit − 1000 withdrawal = 190.
+  const BOOKS = [
+    ...PEOPLE,
+    account('uAsha', 190),
+    entry('uAsha', 'opening', 'uAsha', 1000, Date.UTC(2026, 0, 1)),
+    entry('uAsha', 'credit', 'tx1', 190, Date.UTC(2026, 0, 2)),
+    entry('uAsha', 'withdrawal', 'w1', -1000, Date.UTC(2026, 0, 3)),
+    account('uBina', 0),
+  ];
+  const TAMPERED = account('uAsha', 200);
+
+  let dataDir: string;
+  const admin = (...args: string[]) => runAdminCli(args, { HUB_DATA_DIR: dataDir });
+  const failedReport = (run: Promise<string[]>) =>
+    run.then(
+      () => expect.unreachable('the check passed'),
+      (error: unknown) => {
+        expect(error).toBeInstanceOf(AdminCheckFailed);
+        return (error as AdminCheckFailed).lines;
+      },
+    );
+
+  beforeAll(async () => {
+    dataDir = makeDataDir();
+    const hub = await startTestHub({ dataDir });
+    await hub.seed(BOOKS);
+    await hub.stop();
+  });
+  afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+  it("prints a seller's entries in time order with their sum and the balance", async () => {
+    expect(await admin('ledger', 'asha@example.test')).toEqual([
+      'Ledger of uAsha  Shop uAsha',
+      expect.stringMatching(/^2026-01-01T00:00:00Z +opening +opening-uAsha +1000\.00$/),
+      expect.stringMatching(/^2026-01-02T00:00:00Z +credit +credit-tx1 +190\.00$/),
+      expect.stringMatching(/^2026-01-03T00:00:00Z +withdrawal +withdrawal-w1 +-1000\.00$/),
+      '3 entries, summing to 190.00',
+      'balance 190.00 = sum of entries',
+    ]);
+    expect(await admin('ledger', '--check')).toEqual([
+      'uAsha  Shop uAsha  balance 190.00 = sum of entries',
+      'uBina  Shop uBina  balance 0.00 = sum of entries',
+      'All 2 seller balances equal the sums of their ledgers.',
+    ]);
+  });
+
+  it('fails with the difference when a balance moved without its entry, and enters nothing', async () => {
+    const hub = await startTestHub({ dataDir });
+    await hub.seed([TAMPERED, entry('uGone', 'credit', 'tx9', 50, Date.UTC(2026, 0, 4))]);
+    await hub.stop();
+    const asha = await failedReport(admin('ledger', 'uAsha'));
+    expect(asha.at(-1)).toBe('balance 200.00 differs from the sum of entries 190.00 by 10.00');
+    expect(await failedReport(admin('ledger', '--check'))).toEqual([
+      'uAsha  Shop uAsha  balance 200.00 differs from the sum of entries 190.00 by 10.00',
+      'uBina  Shop uBina  balance 0.00 = sum of entries',
+      'uGone  no seller account, but entries summing to 50.00',
+      '2 of 3 seller balances differ from their ledgers.',
+    ]);
+    // Checking the data changed nothing: a second look finds the same fault.
+    expect((await failedReport(admin('ledger', 'uAsha'))).at(-1)).toContain('by 10.00');
+  });
+
+  it.each([
+    [['ledger'], /ledger needs a user/],
+    [['ledger', 'uAsha', '--check'], /ledger needs a user, or --check alone/],
+    [['ledger', 'nobody@example.test'], /No profile found/],
+  ])('refuses %j', async (args, message) => {
+    await expect(admin(...args)).rejects.toThrow(message);
+  });
+});
+
 describe('admin tools with a running hub', () => {
   let hub: TestHub;
   beforeAll(async () => {
@@ -197,6 +280,24 @@ describe('admin tools with a running hub', () => {
   });
   afterAll(async () => {
     await hub?.close();
+  });
+
+  it('report a failed ledger check from the hub as a failed check', async () => {
+    await hub.seed([
+      {
+        kind: 'set',
+        path: 'sellers/uBina',
+        data: { sellerId: 'uBina', sellerName: 'Bina', totalEarning: 25, sellerCommissionRate: 5 },
+      },
+    ]);
+    const check = runAdminCli(['ledger', '--check'], { HUB_DATA_DIR: hub.dataDir });
+    await expect(check).rejects.toBeInstanceOf(AdminCheckFailed);
+    await expect(check).rejects.toMatchObject({
+      lines: [
+        'uBina  Bina  balance 25.00 differs from the sum of entries 0.00 by 25.00',
+        '1 of 1 seller balances differ from their ledgers.',
+      ],
+    });
   });
 
   it('send the command to the hub, which applies it at once', async () => {
@@ -242,6 +343,37 @@ describe('admin tools with a running hub', () => {
 });
 
 describe('the admin command', () => {
+  it('prints a failed ledger check and exits with code 1', async () => {
+    const dataDir = makeDataDir();
+    try {
+      const hub = await startTestHub({ dataDir });
+      await hub.seed([
+        {
+          kind: 'set',
+          path: 'sellers/uBina',
+          data: {
+            sellerId: 'uBina',
+            sellerName: 'Bina',
+            totalEarning: 25,
+            sellerCommissionRate: 5,
+          },
+        },
+      ]);
+      await hub.stop();
+      const run = promisify(execFile)(
+        process.execPath,
+        ['--import', 'tsx', 'src/cli/admin.ts', 'ledger', '--check', '--data-dir', dataDir],
+        { cwd: serverDir },
+      );
+      await expect(run).rejects.toMatchObject({
+        code: 1,
+        stdout: expect.stringContaining('by 25.00'),
+      });
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it('runs from the repository root with paths from where it was typed', async () => {
     const dataDir = makeDataDir();
     try {

@@ -1,4 +1,4 @@
-import { _launchURL, launchInApp } from './launchLinks';
+import { _launchURL, launchCaller, launchInApp } from './launchLinks';
 import { FakeLinkOpener } from './testing/fakeLinkOpener';
 
 describe('_launchURL', () => {
@@ -53,5 +53,16 @@ describe('launchInApp', () => {
     const opener = new FakeLinkOpener(() => false);
     await expect(launchInApp('https://news.test/a', opener)).rejects.toThrow('Could not launch');
     expect(opener.openedInApp).toEqual([]);
+  });
+});
+
+describe('launchCaller', () => {
+  test('dials "tel: " and the number, or says it could not', async () => {
+    const opener = new FakeLinkOpener();
+    await launchCaller(9800000002, opener);
+    expect(opener.opened).toEqual(['tel: 9800000002']);
+    await expect(launchCaller(9800000002, new FakeLinkOpener(() => false))).rejects.toThrow(
+      'Could not launch tel: 9800000002',
+    );
   });
 });

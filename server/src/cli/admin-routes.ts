@@ -11,7 +11,7 @@ import type { HubContext } from '../context';
 import { isLoopbackHost } from '../config';
 import { sendApiError } from '../auth/api-error';
 import { DataDirLock } from './data-dir-lock';
-import { AdminError, runAdminRequest } from './operations';
+import { AdminCheckFailed, AdminError, runAdminRequest } from './operations';
 
 const TOKEN_FILE = 'admin.token';
 
@@ -73,6 +73,9 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: HubContext): void
       ctx.log.info({ op: (request.body as { op?: unknown }).op }, 'admin request done');
       return { lines };
     } catch (error) {
+      // A failed check is still a report: the command prints it and exits with 1.
+      if (error instanceof AdminCheckFailed)
+        return reply.code(409).send({ lines: error.lines, failed: true });
       const message = describeAdminError(error);
       if (message === null) throw error;
       return sendApiError(reply, 400, 'invalid-argument', message);

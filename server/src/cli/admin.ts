@@ -9,7 +9,7 @@ import { describeAdminError, loadOrCreateAdminToken } from './admin-routes';
 import { readLiveLock } from './data-dir-lock';
 import { IMPORT_KINDS } from './import-schemas';
 import type { ImportKind } from './import-schemas';
-import { DEFAULT_COMMISSION_RATE, ROLES, runAdminRequest } from './operations';
+import { AdminCheckFailed, DEFAULT_COMMISSION_RATE, ROLES, runAdminRequest } from './operations';
 import type { AdminRequest, Role } from './operations';
 
 const USAGE = `Usage: npm run admin -- <command> [--data-dir <dir>]
@@ -23,6 +23,9 @@ const USAGE = `Usage: npm run admin -- <command> [--data-dir <dir>]
                                          accept an open seller application (opens the account)
   accept-host <e-mail or user id>        accept an open tournament-host application
                                          (tournamentHost and streamer roles)
+  ledger <e-mail or user id>             a seller's money ledger; exit code 1 when the balance
+                                         differs from the sum of its entries
+  ledger --check                         the same check for every seller
   import <${IMPORT_KINDS.join('|')}> <file.json>
                                          add or replace documents from a JSON array
 `;
@@ -31,7 +34,7 @@ class UsageError extends Error {}
 
 function requestFrom(
   args: string[],
-  commission: string | undefined,
+  options: { commission?: string; check?: boolean },
   baseDir: string,
 ): AdminRequest {
   const [command, ...rest] = args;
@@ -50,6 +53,7 @@ function requestFrom(
     case 'accept-seller': {
       const [user] = rest;
       if (!user) throw new UsageError(`${command} needs a user`);
+      const { commission } = options;
       const rate = commission === undefined ? DEFAULT_COMMISSION_RATE : Number(commission);
       if (!Number.isFinite(rate)) throw new UsageError('--commission takes a number');
       return { op: command, user, commissionRate: rate };
@@ -58,6 +62,12 @@ function requestFrom(
       const [user] = rest;
       if (!user) throw new UsageError('accept-host needs a user');
       return { op: 'accept-host', user };
+    }
+    case 'ledger': {
+      const [user] = rest;
+      if (options.check && !user) return { op: 'ledger-check' };
+      if (!user || options.check) throw new UsageError('ledger needs a user, or --check alone');
+      return { op: 'ledger', user };
     }
     case 'import': {
       const [kind, file] = rest;
@@ -96,7 +106,12 @@ async function viaRunningHub(
         `if no hub runs on ${dataDir}, remove its hub.lock`,
     );
   });
-  const body = (await response.json()) as { lines?: string[]; error?: { message: string } };
+  const body = (await response.json()) as {
+    lines?: string[];
+    failed?: boolean;
+    error?: { message: string };
+  };
+  if (body.failed && body.lines) throw new AdminCheckFailed(body.lines);
   if (!response.ok) throw new Error(body.error?.message ?? `The hub answered ${response.status}`);
   return body.lines ?? [];
 }
@@ -110,7 +125,8 @@ async function withOwnHub(env: NodeJS.ProcessEnv, request: AdminRequest) {
     HUB_AUTH_MODE: 'dev',
     HUB_LOG_LEVEL: 'warn',
   });
-  const hub = await buildServer(config);
+  // The data as it is: a hub's start would enter unexplained balances as openings first.
+  const hub = await buildServer(config, { openLedgers: false });
   try {
     return await runAdminRequest(hub.ctx, request);
   } finally {
@@ -125,6 +141,7 @@ export async function runAdminCli(argv: string[], env: NodeJS.ProcessEnv): Promi
     options: {
       'data-dir': { type: 'string' },
       commission: { type: 'string' },
+      check: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -132,7 +149,11 @@ export async function runAdminCli(argv: string[], env: NodeJS.ProcessEnv): Promi
   // `npm run admin` runs inside server/; paths are meant from where the command was typed.
   const baseDir = env.INIT_CWD ?? process.cwd();
   const dataDir = path.resolve(baseDir, values['data-dir'] ?? env.HUB_DATA_DIR ?? './data');
-  const request = requestFrom(positionals, values.commission, baseDir);
+  const request = requestFrom(
+    positionals,
+    { commission: values.commission, check: values.check },
+    baseDir,
+  );
   const running = readLiveLock(dataDir);
   if (running) {
     if (!running.adminUrl) throw new Error('The hub is starting up; try again in a moment');
@@ -149,6 +170,10 @@ if (invokedDirectly) {
       process.stdout.write(`${lines.join('\n')}\n`);
     },
     (error: unknown) => {
+      if (error instanceof AdminCheckFailed) {
+        process.stdout.write(`${error.lines.join('\n')}\n`);
+        process.exit(1);
+      }
       const message =
         error instanceof UsageError
           ? `${error.message}\n\n${USAGE}`

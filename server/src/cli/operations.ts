@@ -4,6 +4,14 @@ import type { DocData } from '@kordana/docstore';
 import { z } from 'zod';
 import type { HubContext } from '../context';
 import { IMPORT_KINDS, IMPORTS, parseImport } from './import-schemas';
+import {
+  balanced,
+  entryLine,
+  rupees,
+  sellerLedger,
+  sellerLedgers,
+  verdict,
+} from '../ledger/ledger-report';
 
 export const ROLES = ['admin', 'contentWriter', 'tournamentHost', 'streamer'] as const;
 export type Role = (typeof ROLES)[number];
@@ -28,6 +36,8 @@ export const adminRequestSchema = z.discriminatedUnion('op', [
     commissionRate: z.number().min(0).max(100).default(DEFAULT_COMMISSION_RATE),
   }),
   z.object({ op: z.literal('accept-host'), user: z.string().min(1).max(320) }),
+  z.object({ op: z.literal('ledger'), user: z.string().min(1).max(320) }),
+  z.object({ op: z.literal('ledger-check') }),
   z.object({
     op: z.literal('import'),
     kind: z.enum(IMPORT_KINDS as [string, ...string[]]),
@@ -38,6 +48,14 @@ export type AdminRequest = z.input<typeof adminRequestSchema>;
 
 export class AdminError extends Error {
   override name = 'AdminError';
+}
+
+/** A check that found a fault: its report is still the command's output, with exit code 1. */
+export class AdminCheckFailed extends AdminError {
+  override name = 'AdminCheckFailed';
+  constructor(readonly lines: string[]) {
+    super(lines.at(-1) ?? 'The check failed');
+  }
 }
 
 type AdminContext = Pick<HubContext, 'engine' | 'commitTrusted'>;
@@ -182,6 +200,36 @@ export async function runAdminRequest(ctx: AdminContext, input: unknown): Promis
       ]);
       const updated = { ...profile, tournamentHost: true, streamer: true };
       return [`Accepted the tournament-host application of ${describeUser(uid, updated)}`];
+    }
+    case 'ledger': {
+      // A seller is named by id even without a profile, since the ledger outlives profiles.
+      const uid = ctx.engine.get(`sellers/${request.user}`).exists
+        ? request.user
+        : findUser(ctx, request.user).uid;
+      const ledger = sellerLedger(ctx, uid);
+      if (ledger.balance === null && ledger.entries.length === 0) {
+        throw new AdminError(`${uid} has no seller account and no ledger entries`);
+      }
+      const lines = [
+        `Ledger of ${uid}  ${ledger.sellerName}`,
+        ...ledger.entries.map(entryLine),
+        `${ledger.entries.length} entries, summing to ${rupees(ledger.sum)}`,
+        verdict(ledger),
+      ];
+      if (!balanced(ledger)) throw new AdminCheckFailed(lines);
+      return lines;
+    }
+    case 'ledger-check': {
+      const ledgers = sellerLedgers(ctx);
+      const faults = ledgers.filter((ledger) => !balanced(ledger)).length;
+      const lines = [
+        ...ledgers.map((l) => [l.sellerId, l.sellerName, verdict(l)].filter(Boolean).join('  ')),
+        faults === 0
+          ? `All ${ledgers.length} seller balances equal the sums of their ledgers.`
+          : `${faults} of ${ledgers.length} seller balances differ from their ledgers.`,
+      ];
+      if (faults > 0) throw new AdminCheckFailed(lines);
+      return lines;
     }
     case 'import': {
       const kind = request.kind as keyof typeof IMPORTS;
