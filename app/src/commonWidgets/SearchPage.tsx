@@ -1,7 +1,7 @@
 import { type ReactElement, type ReactNode, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { useNavigator } from '../pages/authentication/navigation';
-import { newbackgroundColor } from '../styleguides/colors_styles';
+import { emptyContentColor, newbackgroundColor } from '../styleguides/colors_styles';
 import { fontFamilies } from '../styleguides/fonts';
 import { HeaderBar, HeaderIconButton } from './appBar';
 
@@ -34,6 +34,15 @@ export function searchBackButton({ close }: SearchControls): ReactNode {
 /** The cross at the right: empties the query. */
 export function searchClearButton({ setQuery }: SearchControls): ReactNode {
   return <HeaderIconButton label="Clear" icon="close" onPress={() => setQuery('')} />;
+}
+
+/** A centred grey line in the body of a search: what to type, or that nothing was found. */
+export function SearchNotice({ text }: { text: string }): ReactElement {
+  return (
+    <View style={styles.center}>
+      <Text style={styles.notice}>{text}</Text>
+    </View>
+  );
 }
 
 /**
@@ -80,4 +89,11 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: newbackgroundColor },
   field: { flex: 1, fontSize: 18, color: '#000000', fontFamily: fontFamilies.description },
   body: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  notice: {
+    fontSize: 18,
+    color: emptyContentColor,
+    textAlign: 'center',
+    fontFamily: fontFamilies.description,
+  },
 });

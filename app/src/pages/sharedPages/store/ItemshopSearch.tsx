@@ -1,14 +1,13 @@
 import type { ReactElement } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList } from 'react-native';
 import {
   searchBackButton,
   searchClearButton,
+  SearchNotice,
   SearchPage,
   type SearchDelegate,
 } from '../../../commonWidgets/SearchPage';
 import { CircularProgress } from '../../../commonWidgets/progresIndicator';
-import { emptyContentColor } from '../../../styleguides/colors_styles';
-import { fontFamilies } from '../../../styleguides/fonts';
 import { useItemSearch } from './itemSearch';
 import { SellerOwnPTile } from './SellerOwnPTile';
 
@@ -16,11 +15,7 @@ function ItemSearchList({ query }: { query: string }): ReactElement {
   const search = useItemSearch(query);
   if (search.state === 'waiting') return <CircularProgress />;
   if (search.delivered === 0) {
-    return (
-      <View style={styles.center}>
-        <Text style={styles.notice}> Sry No Product available with that Name</Text>
-      </View>
-    );
+    return <SearchNotice text=" Sry No Product available with that Name" />;
   }
   return (
     <FlatList
@@ -45,8 +40,3 @@ export const itemshopSearchDelegate: SearchDelegate = {
 export function ItemshopSearch(): ReactElement {
   return <SearchPage delegate={itemshopSearchDelegate} />;
 }
-
-const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  notice: { fontSize: 18, color: emptyContentColor, fontFamily: fontFamilies.description },
-});
