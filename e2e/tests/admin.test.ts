@@ -1,5 +1,13 @@
 import { devices, expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { expectTabs, hubUrl, openSideMenu, openTab, signInAs, snap } from '../support/flows';
+import {
+  expectTabs,
+  hubUrl,
+  openSideMenu,
+  openTab,
+  payWithTestWallet,
+  signInAs,
+  snap,
+} from '../support/flows';
 
 // The whole road of one order, with the buyer, the seller and an administrator each on their own
 // phone at once, every one of them seeing the others' steps live. The hub lives for the whole
@@ -61,12 +69,7 @@ async function buyGiftCard(buyer: Page): Promise<string> {
   await buyer.getByLabel('Enter your email address ').fill('bikash.gift@example.test');
   await buyer.getByRole('button', { name: 'Add to cart' }).click();
   await buyer.getByRole('button', { name: 'CheckOut' }).click();
-  const sheet = buyer.getByTestId('khalti-sandbox-sheet');
-  await sheet.getByLabel('Khalti mobile number').fill('9800000002');
-  await sheet.getByLabel('Khalti MPIN').fill('1111');
-  await sheet.getByRole('button', { name: 'Pay with Khalti' }).click();
-  await sheet.getByLabel('Khalti OTP').fill('987654');
-  await sheet.getByRole('button', { name: 'Confirm code' }).click();
+  await payWithTestWallet(buyer);
   await expect(buyer.getByText('Payment Successful')).toBeVisible();
   await expect(buyer.getByText('Shopping Cart')).toBeHidden();
   // The cart closes onto the product list.
