@@ -12,6 +12,7 @@ import { registerInfoPages } from './http/info-pages';
 import { registerWebApp } from './http/web-app';
 import { Committer } from './persistence/committer';
 import { SqliteDocumentLog } from './persistence/sqlite-log';
+import { CommitTrace } from './trace/commit-trace';
 import { registerDocumentSocket } from './ws/endpoint';
 import { openSessionStore } from './auth/session-store';
 import { registerAuthRoutes } from './auth/routes';
@@ -54,7 +55,8 @@ export async function buildServer(
   }
   const loaded = store.load();
   engine.load(loaded.docs, loaded.lastVersion);
-  const committer = new Committer(engine, store);
+  const trace = config.traceFile ? new CommitTrace() : null;
+  const committer = new Committer(engine, store, trace);
   store.startBackgroundCheckpoints((error) =>
     app.log.warn({ err: error }, 'background checkpoints stopped'),
   );
@@ -71,7 +73,7 @@ export async function buildServer(
   app.log.info({ documents: loaded.docs.length, version: loaded.lastVersion }, 'documents loaded');
 
   registerHealthRoute(app, ctx);
-  await registerDocumentSocket(app, ctx, committer);
+  await registerDocumentSocket(app, ctx, committer, trace);
 
   // ---- Feature routes: every HTTP feature plugin is registered here, as (app, ctx). ----
   registerAdminRoutes(app, ctx);
@@ -107,6 +109,7 @@ export async function buildServer(
         committer.close();
         sessions.close();
         await store.close();
+        if (trace && config.traceFile) trace.writeTo(config.traceFile);
       })();
       return closing;
     },

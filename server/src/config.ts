@@ -34,6 +34,7 @@ const envSchema = z.object({
   HUB_SLOW_CLIENT_MS: positiveInt.default(30_000),
   HUB_DEMO_DATA: flag.default(false),
   HUB_DB_SYNC: z.enum(['full', 'normal']).default('normal'),
+  HUB_TRACE_FILE: z.string().min(1).optional(),
   HUB_KHALTI_SANDBOX: flag.default(true),
   HUB_KHALTI_PUBLIC_KEY: z
     .string()
@@ -88,6 +89,8 @@ export interface HubConfig {
    * acknowledged (survives a killed process); full: also fsynced (survives a power cut).
    */
   dbSync: 'full' | 'normal';
+  /** Benchmark only: where the stage timings of socket commits are written at close. */
+  traceFile: string | null;
   logLevel: LogLevel;
   khalti: KhaltiConfig;
   /** JSON lines, or readable lines for a person at a terminal. */
@@ -173,6 +176,7 @@ export function loadConfig(
     slowClientGraceMs: e.HUB_SLOW_CLIENT_MS,
     demoData: e.HUB_DEMO_DATA,
     dbSync: e.HUB_DB_SYNC,
+    traceFile: e.HUB_TRACE_FILE ? path.resolve(e.HUB_TRACE_FILE) : null,
     logLevel: e.HUB_LOG_LEVEL,
     khalti: {
       sandbox: e.HUB_KHALTI_SANDBOX,

@@ -16,6 +16,7 @@ describe('loadConfig', () => {
       slowClientGraceMs: 30_000,
       publicUrl: 'http://127.0.0.1:8080',
       dbSync: 'normal',
+      traceFile: null,
       demoData: false,
     });
     expect(config.webDir).toMatch(/app[/\\]dist$/);
@@ -35,6 +36,7 @@ describe('loadConfig', () => {
       HUB_SLOW_CLIENT_MS: '500',
       HUB_DB_SYNC: 'full',
       HUB_DEMO_DATA: '1',
+      HUB_TRACE_FILE: '/tmp/hub-trace.json',
       HUB_LOG_LEVEL: 'warn',
       PATH: 'ignored',
     });
@@ -50,6 +52,7 @@ describe('loadConfig', () => {
       maxMessageBytes: 2048,
       slowClientGraceMs: 500,
       dbSync: 'full',
+      traceFile: '/tmp/hub-trace.json',
       demoData: true,
       logLevel: 'warn',
     });

@@ -3,6 +3,7 @@
 // serialised by the event loop and none can interleave with another.
 import { StoreError } from '@kordana/docstore';
 import type { CommitResult, DocChange, DocumentEngine, Write } from '@kordana/docstore';
+import type { CommitTrace } from '../trace/commit-trace';
 import type { SqliteDocumentLog } from './sqlite-log';
 
 /** Throws a StoreError (permission-denied) to refuse a prepared commit. */
@@ -14,12 +15,15 @@ export class Committer {
   constructor(
     private readonly engine: DocumentEngine,
     private readonly log: SqliteDocumentLog,
+    private readonly trace: CommitTrace | null = null,
   ) {}
 
   commit(writes: Write[], guard?: CommitGuard): CommitResult {
     if (this.closed) throw new StoreError('unavailable', 'The hub server is shutting down');
     const prepared = this.engine.prepare(writes);
+    this.trace?.mark('prepared');
     guard?.(prepared.changes);
+    this.trace?.mark('authorized');
     try {
       this.log.write(prepared);
     } catch (error) {
@@ -28,7 +32,9 @@ export class Committer {
         `The commit could not be stored: ${error instanceof Error ? error.message : String(error)}`,
       );
     }
+    this.trace?.mark('stored');
     this.engine.apply(prepared);
+    this.trace?.mark('applied');
     return { version: prepared.version, commitTime: prepared.commitTime };
   }
 

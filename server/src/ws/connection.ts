@@ -21,6 +21,7 @@ import type { ServerMessage, SessionUserInfo } from '@kordana/hub-client/protoco
 import type { SignedSession } from '../auth/sessions';
 import type { HubContext } from '../context';
 import type { Committer } from '../persistence/committer';
+import type { CommitTrace } from '../trace/commit-trace';
 import { canCommit, canGet, canListen, canTouch, engineRulesContext } from './access-gate';
 import type { BackloggedClient, BacklogMonitor } from './backlog';
 import type { Decision, RulesContext } from './access-gate';
@@ -38,6 +39,8 @@ export interface ConnectionOptions {
   log: FastifyBaseLogger;
   /** The slow-client limit shared by every connection. */
   backlog: BacklogMonitor;
+  /** Stage timings of commits, kept only for the benchmark. */
+  trace?: CommitTrace | null;
 }
 
 interface ActiveListener {
@@ -65,6 +68,7 @@ export class DocumentConnection implements BackloggedClient {
   private readonly transport: Duplex | undefined;
   private readonly log: FastifyBaseLogger;
   private readonly backlog: BacklogMonitor;
+  private readonly trace: CommitTrace | null;
 
   constructor(
     private readonly socket: WebSocket,
@@ -75,11 +79,13 @@ export class DocumentConnection implements BackloggedClient {
     this.transport = options.transport;
     this.log = options.log;
     this.backlog = options.backlog;
+    this.trace = options.trace ?? null;
     this.transport?.on('drain', this.flush);
   }
 
   handle(data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): void {
     if (this.disposed) return;
+    const receivedNs = this.trace?.now();
     if (isBinary) {
       this.sendError(undefined, new StoreError('invalid-argument', 'Send JSON text messages'));
       return;
@@ -93,9 +99,11 @@ export class DocumentConnection implements BackloggedClient {
       return;
     }
     const message = read.message;
+    if (receivedNs !== undefined && message.type === 'commit') this.trace?.begin(receivedNs);
     try {
       this.dispatch(message);
     } catch (error) {
+      this.trace?.abandon();
       this.sendError(message.id, error);
     }
   }
@@ -281,7 +289,10 @@ export class DocumentConnection implements BackloggedClient {
         queueMicrotask(() => this.endListener(id, lost));
         return false;
       }
+      const trace = this.trace;
+      const encodeStarted = trace ? trace.now() : 0n;
       const text = build();
+      trace?.addEncode(encodeStarted);
       if (text.length > this.backlog.limits.hardBytes) {
         const megabytes = Math.ceil(this.backlog.limits.hardBytes / 2 ** 20);
         const tooLarge = new StoreError(
@@ -291,7 +302,9 @@ export class DocumentConnection implements BackloggedClient {
         queueMicrotask(() => this.endListener(id, tooLarge));
         return false;
       }
+      const sendStarted = trace ? trace.now() : 0n;
       this.sendText(text);
+      trace?.addSend(sendStarted);
       return true;
     } catch (error) {
       queueMicrotask(() => this.endListener(id, error));
@@ -330,10 +343,12 @@ export class DocumentConnection implements BackloggedClient {
       );
     }
     const writes = decodeWrites(rawWrites);
+    this.trace?.mark('parsed');
     // Who may write where is settled before the commit reads anything it could give away.
     const paths = writes.map((w) => w.path);
     const untouchable = denied(canTouch(this.rulesContext(), paths));
     if (untouchable) throw untouchable;
+    this.trace?.mark('screened');
     const result = this.committer.commit(writes, (changes) => {
       const refused = denied(canCommit(this.rulesContext(), changes));
       if (refused) throw refused;
@@ -343,6 +358,7 @@ export class DocumentConnection implements BackloggedClient {
       id,
       result: { version: result.version, commitTime: result.commitTime.toMillis() },
     });
+    this.trace?.end(result.version);
   }
 
   private readonly uncork = (): void => {

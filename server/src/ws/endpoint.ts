@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { HubContext } from '../context';
 import type { Committer } from '../persistence/committer';
+import type { CommitTrace } from '../trace/commit-trace';
 import { BacklogMonitor, backlogLimits } from './backlog';
 import { DocumentConnection } from './connection';
 
@@ -17,6 +18,7 @@ export async function registerDocumentSocket(
   app: FastifyInstance,
   ctx: HubContext,
   committer: Committer,
+  trace: CommitTrace | null = null,
 ): Promise<void> {
   const connections = new WeakMap<WebSocket, DocumentConnection>();
   await app.register(websocket, {
@@ -68,6 +70,7 @@ export async function registerDocumentSocket(
       transport: request.raw.socket,
       log: request.log,
       backlog,
+      trace,
     });
     connections.set(socket, connection);
     sockets.add(socket);

@@ -1,0 +1,114 @@
+// Where a commit's time goes inside the hub, for the listener benchmark. The hub holds a trace
+// only when HUB_TRACE_FILE is set; otherwise every probe on the commit path is one null check.
+// A traced commit records the moment of each stage (receive, parse, prepare, rules, SQLite,
+// apply) and how long its deliveries spent being encoded and handed to the sockets, then the
+// moment the event-loop turn's output went to the kernel. Records are kept in memory and written
+// to the file as JSON when the hub closes.
+import fs from 'node:fs';
+import { performance } from 'node:perf_hooks';
+
+/** Moments are wall-clock milliseconds, comparable with other processes' clocks. */
+export interface CommitTiming {
+  version: number;
+  received: number;
+  parsed: number;
+  /** Who may write where was settled (a rule, before the commit is prepared). */
+  screened: number;
+  prepared: number;
+  authorized: number;
+  stored: number;
+  applied: number;
+  /** The acknowledgement was handed to the writer's socket. */
+  acked: number;
+  /** The turn's corked output, deliveries and acknowledgement included, went to the kernel. */
+  flushed: number;
+  /** Milliseconds spent building the deliveries' messages, and handing them to the sockets. */
+  encodeMs: number;
+  sendMs: number;
+  deliveries: number;
+}
+
+type Stage = 'parsed' | 'screened' | 'prepared' | 'authorized' | 'stored' | 'applied';
+
+/** Bounds the memory a long traced run takes: about 100 bytes a commit. */
+const MAX_RECORDS = 1_000_000;
+
+export class CommitTrace {
+  private readonly records: CommitTiming[] = [];
+  private current: CommitTiming | null = null;
+  /** Wall-clock milliseconds at hrtime 0. */
+  private readonly wallOffset: number;
+
+  constructor() {
+    this.wallOffset =
+      performance.timeOrigin + performance.now() - Number(process.hrtime.bigint()) / 1e6;
+  }
+
+  /** A probe: hrtime in nanoseconds. */
+  now(): bigint {
+    return process.hrtime.bigint();
+  }
+
+  private wall(ns: bigint): number {
+    return this.wallOffset + Number(ns) / 1e6;
+  }
+
+  /** A client's commit message arrived at `receivedNs` (taken before anything else ran). */
+  begin(receivedNs: bigint): void {
+    const at = this.wall(receivedNs);
+    this.current = {
+      version: 0,
+      received: at,
+      parsed: at,
+      screened: at,
+      prepared: at,
+      authorized: at,
+      stored: at,
+      applied: at,
+      acked: at,
+      flushed: at,
+      encodeMs: 0,
+      sendMs: 0,
+      deliveries: 0,
+    };
+  }
+
+  mark(stage: Stage): void {
+    if (this.current) this.current[stage] = this.wall(this.now());
+  }
+
+  /** A delivery of the traced commit was built from `startedNs` until now. */
+  addEncode(startedNs: bigint): void {
+    if (!this.current) return;
+    this.current.encodeMs += Number(this.now() - startedNs) / 1e6;
+    this.current.deliveries += 1;
+  }
+
+  /** Output of the traced commit was handed to a socket from `startedNs` until now. */
+  addSend(startedNs: bigint): void {
+    if (this.current) this.current.sendMs += Number(this.now() - startedNs) / 1e6;
+  }
+
+  /** The commit was acknowledged as `version`. */
+  end(version: number): void {
+    const record = this.current;
+    this.current = null;
+    if (!record) return;
+    record.version = version;
+    record.acked = this.wall(this.now());
+    if (this.records.length < MAX_RECORDS) this.records.push(record);
+    // Immediates run in order: this one after the uncork of every connection the commit wrote to.
+    setImmediate(() => {
+      record.flushed = this.wall(this.now());
+    });
+  }
+
+  /** The traced commit failed; it is not recorded. */
+  abandon(): void {
+    this.current = null;
+  }
+
+  writeTo(file: string): void {
+    fs.writeFileSync(file, JSON.stringify(this.records));
+  }
+}
