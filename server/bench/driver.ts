@@ -2,6 +2,7 @@
 // protocol (the hub itself, or the bare relay that gives the floor): listener connections in
 // worker threads, writer connections here, and writes at a steady rate, flat out, or one at a
 // time (each sent once the previous one was heard).
+import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
@@ -27,6 +28,8 @@ export interface RunOptions {
   /** Writes before the measured ones, in the same pace (seconds, or writes for ping-pong). */
   warmup: Pace;
   pace: Pace;
+  /** The server's process, whose CPU time over the measured writes is reported. */
+  serverPid?: number;
 }
 
 /** A measured write: its send time, and the commit version and moment of its acknowledgement. */
@@ -51,7 +54,25 @@ export interface RunResult {
   heard: Heard[];
   /** Ping-pong: writes that some listener heard (the rest were followed after their ack). */
   heardWrites: number;
+  /** The server's CPU time over the measured writes, in ms; null where it cannot be read. */
+  serverCpu: { userMs: number; systemMs: number } | null;
 }
+
+/** User and system CPU time of a process so far, in ms (Linux). */
+function cpuTimeOf(pid: number | undefined): { userMs: number; systemMs: number } | null {
+  if (pid === undefined) return null;
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // Fields after the command name, which is in parentheses and may hold spaces.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    const tick = 1000 / CLOCK_TICKS;
+    return { userMs: Number(fields[11]) * tick, systemMs: Number(fields[12]) * tick };
+  } catch {
+    return null;
+  }
+}
+/** USER_HZ: what /proc counts CPU time in, 100 on every common Linux. */
+const CLOCK_TICKS = 100;
 
 /** Wall-clock milliseconds, comparable across threads and processes. */
 export const wallNow = () => performance.timeOrigin + performance.now();
@@ -234,6 +255,7 @@ export async function runLoad(options: RunOptions): Promise<RunResult> {
     pendingAt.clear();
     failed = 0;
     measuring = true;
+    const cpuBefore = cpuTimeOf(options.serverPid);
     const begin = performance.now();
     const since = wallNow();
     for (const worker of workers) worker.postMessage({ since });
@@ -241,6 +263,7 @@ export async function runLoad(options: RunOptions): Promise<RunResult> {
     const sendSeconds = (performance.now() - begin) / 1000;
     const drainUntil = Date.now() + 10_000;
     while (acked + failed < total && Date.now() < drainUntil) await sleep(20);
+    const cpuAfter = cpuTimeOf(options.serverPid);
     await sleep(200);
     const elapsed = (performance.now() - begin) / 1000;
 
@@ -259,6 +282,13 @@ export async function runLoad(options: RunOptions): Promise<RunResult> {
       writes,
       heard,
       heardWrites,
+      serverCpu:
+        cpuBefore && cpuAfter
+          ? {
+              userMs: cpuAfter.userMs - cpuBefore.userMs,
+              systemMs: cpuAfter.systemMs - cpuBefore.systemMs,
+            }
+          : null,
     };
   } finally {
     for (const socket of sockets) socket.ws.close();

@@ -119,7 +119,7 @@ async function seed(dataDir: string, data: DataSet, largeMb: number): Promise<vo
 }
 
 /** Starts the floor relay as its own process; resolves with its address and how to stop it. */
-function startRelay(): Promise<{ wsUrl: string; stop(): Promise<void> }> {
+function startRelay(): Promise<{ wsUrl: string; pid: number | undefined; stop(): Promise<void> }> {
   const child = spawn(process.execPath, [fileURLToPath(new URL('./relay.mjs', import.meta.url))], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -130,6 +130,7 @@ function startRelay(): Promise<{ wsUrl: string; stop(): Promise<void> }> {
       const { port } = JSON.parse(text) as { port: number };
       resolve({
         wsUrl: `ws://127.0.0.1:${port}/ws`,
+        pid: child.pid,
         stop: async () => {
           child.kill('SIGTERM');
           await exited;
@@ -170,6 +171,7 @@ async function measurePoint(point: LoadPoint): Promise<void> {
       hubRun = await runLoad({
         ...layout,
         wsUrl: hub.wsUrl,
+        serverPid: hub.process.pid,
         tokenFor: (uid) => signer.sign({ uid, email: null, name: uid }),
       });
     } finally {
@@ -185,7 +187,12 @@ async function measurePoint(point: LoadPoint): Promise<void> {
       console.log('floor: the same clients against a bare relay …');
       const relay = await startRelay();
       try {
-        floorRun = await runLoad({ ...layout, wsUrl: relay.wsUrl, tokenFor: () => 'any' });
+        floorRun = await runLoad({
+          ...layout,
+          wsUrl: relay.wsUrl,
+          serverPid: relay.pid,
+          tokenFor: () => 'any',
+        });
       } finally {
         await relay.stop();
       }

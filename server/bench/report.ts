@@ -27,6 +27,15 @@ export function printRun(label: string, run: RunResult): void {
     `${run.deliveries} (${(run.deliveries / run.elapsed).toFixed(0)}/s), ${run.listenerLatency.length} timed`,
   );
   line(`${label} to listener`, latencies(run.listenerLatency));
+  if (run.serverCpu && run.acked > 0) {
+    const { userMs, systemMs } = run.serverCpu;
+    const per = (ms: number) => (ms / run.acked).toFixed(3);
+    line(
+      `${label} CPU`,
+      `${per(userMs + systemMs)} ms per commit (user ${per(userMs)}, system ${per(systemMs)}), ` +
+        `${((100 * (userMs + systemMs)) / (run.elapsed * 1000)).toFixed(0)}% of a core`,
+    );
+  }
 }
 
 export function printFloorRatio(hub: RunResult, floor: RunResult): void {
