@@ -272,17 +272,15 @@ export class DocumentEngine {
   /** Calls the listener now with the result, and again each time the result changes. */
   watchQuery(spec: QuerySpec, listener: QueryListener): Unsubscribe {
     const q = normalizeQuery(spec);
-    let view = this.views.get(q.key);
-    if (!view) view = this.openView(q);
-    view.listeners.add(listener);
-    const wrapped = listener;
-    this.call(() => wrapped((view as LiveView).current()));
+    const v = this.views.get(q.key) ?? this.openView(q);
+    v.listeners.add(listener);
+    // Between commits the view's last result is its current one.
+    this.call(() => listener(v.result));
     let open = true;
     return () => {
       if (!open) return;
       open = false;
-      const v = view as LiveView;
-      v.listeners.delete(wrapped);
+      v.listeners.delete(listener);
       if (v.listeners.size === 0) this.closeView(v);
     };
   }
@@ -388,7 +386,7 @@ export class DocumentEngine {
     }
     this.changeCounter = changeNo;
 
-    const results: [LiveView, QueryDoc[]][] = [];
+    const results: [LiveView, readonly QueryDoc[]][] = [];
     for (const view of touched) {
       if (view.needsRefill) {
         const store = this.collection(view.query.collection);
@@ -402,10 +400,7 @@ export class DocumentEngine {
     try {
       for (const [view, docs] of results) {
         for (const listener of [...view.listeners]) {
-          if (!view.listeners.has(listener)) continue;
-          // Each listener owns its array; the view keeps its own for change detection.
-          const list = docs.slice();
-          this.call(() => listener(list));
+          if (view.listeners.has(listener)) this.call(() => listener(docs));
         }
       }
       for (const { before, after } of changed) {

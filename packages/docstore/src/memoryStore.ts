@@ -55,7 +55,12 @@ export class MemoryDocumentStore implements DocumentStore {
     onNext: (docs: QueryDoc[]) => void,
     onError?: (error: StoreError) => void,
   ): Unsubscribe {
-    return this.subscribe((deliver) => this.engine.watchQuery(spec, deliver), onNext, onError);
+    // The engine's result is shared and frozen; each subscriber gets an array of its own.
+    return this.subscribe(
+      (deliver) => this.engine.watchQuery(spec, (docs) => deliver(docs.slice())),
+      onNext,
+      onError,
+    );
   }
 
   async commit(writes: Write[]): Promise<CommitResult> {

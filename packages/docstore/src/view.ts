@@ -15,7 +15,11 @@ interface Entry {
   readonly keys: Value[];
 }
 
-export type QueryListener = (docs: QueryDoc[]) => void;
+/**
+ * Every listener of a view gets the same frozen result array: a delivery is built once for all
+ * of them, whatever they hold in common is seen as the same object.
+ */
+export type QueryListener = (docs: readonly QueryDoc[]) => void;
 
 /**
  * Holds a sorted prefix of the query's full result: up to `limit` visible documents plus a
@@ -29,7 +33,7 @@ export class LiveView {
   private entries: Entry[] = [];
   private readonly members = new Map<string, Entry>();
   private complete = false;
-  private delivered: QueryDoc[] = [];
+  private delivered: readonly QueryDoc[] = Object.freeze([]);
   readonly listeners = new Set<QueryListener>();
   /** Commit sequence number of the last change routed here. */
   seen = -1;
@@ -169,20 +173,25 @@ export class LiveView {
   }
 
   /** The new visible result when it differs from the last one handed out, else null. */
-  takeChange(): QueryDoc[] | null {
+  takeChange(): readonly QueryDoc[] | null {
     if (!this.touched) return null;
     this.touched = false;
     const next = this.current();
     const prev = this.delivered;
     if (next.length === prev.length && next.every((d, i) => d === prev[i])) return null;
-    this.delivered = next;
-    return next;
+    this.delivered = Object.freeze(next);
+    return this.delivered;
   }
 
   /** Marks the current result as handed out (after the initial fill). */
-  markDelivered(): QueryDoc[] {
+  markDelivered(): readonly QueryDoc[] {
     this.touched = false;
-    this.delivered = this.current();
+    this.delivered = Object.freeze(this.current());
+    return this.delivered;
+  }
+
+  /** The result last handed out, the same (frozen) array for every listener. */
+  get result(): readonly QueryDoc[] {
     return this.delivered;
   }
 

@@ -143,7 +143,7 @@ describe('writes', () => {
     ],
   ])('rejects %s, and the whole commit with it', (_name, bad, code) => {
     const engine = seeded();
-    const calls: QueryDoc[][] = [];
+    const calls: (readonly QueryDoc[])[] = [];
     engine.watchQuery({ collection: 'sellers' }, (docs) => calls.push(docs));
     const before = engine.query({ collection: 'sellers' });
     const good: Write = { kind: 'set', path: 'sellers/s9', data: { ok: true } };
@@ -243,17 +243,21 @@ describe('watchers', () => {
     expect(onListenerError).toHaveBeenCalledOnce();
   });
 
-  it('shares one view between listeners of the same query, each with its own array', () => {
+  it('shares one view and one frozen result between listeners of the same query', () => {
     const engine = seeded();
-    const a: QueryDoc[][] = [];
-    const b: QueryDoc[][] = [];
+    const a: (readonly QueryDoc[])[] = [];
+    const b: (readonly QueryDoc[])[] = [];
     const spec = { collection: 'sellers', limit: 5 };
     const stopA = engine.watchQuery(spec, (d) => a.push(d));
     engine.watchQuery({ ...spec }, (d) => b.push(d));
     expect(engine.viewCount).toBe(1);
+    expect(a[0]).toBe(b[0]);
     engine.commit([{ kind: 'set', path: 'sellers/s3', data: {} }]);
-    expect(a[1]).not.toBe(b[1]);
-    (a[1] as QueryDoc[]).length = 0; // a careless listener
+    expect(a[1]).toBe(b[1]);
+    // A careless listener cannot change what the others got.
+    expect(() => {
+      (a[1] as QueryDoc[]).length = 0;
+    }).toThrow(TypeError);
     stopA();
     engine.commit([{ kind: 'delete', path: 'sellers/s3' }]);
     expect(a).toHaveLength(2);

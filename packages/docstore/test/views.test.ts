@@ -254,7 +254,7 @@ describe('live views against the brute-force evaluator', () => {
           const views = specs.map((spec) => {
             const view = {
               spec,
-              calls: [] as QueryDoc[][],
+              calls: [] as (readonly QueryDoc[])[],
               expected: naiveQuery(model.values(), spec),
             };
             engine.watchQuery(spec, (docs) => view.calls.push(docs));
