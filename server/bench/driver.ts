@@ -54,19 +54,31 @@ export interface RunResult {
   heard: Heard[];
   /** Ping-pong: writes that some listener heard (the rest were followed after their ack). */
   heardWrites: number;
-  /** The server's CPU time over the measured writes, in ms; null where it cannot be read. */
-  serverCpu: { userMs: number; systemMs: number } | null;
+  /** The server's CPU time over the measured writes; null where it cannot be read. */
+  serverCpu: CpuTime | null;
 }
 
-/** User and system CPU time of a process so far, in ms (Linux). */
-function cpuTimeOf(pid: number | undefined): { userMs: number; systemMs: number } | null {
+/** Milliseconds of CPU time: user and system of the whole process, and its main thread's. */
+export interface CpuTime {
+  userMs: number;
+  systemMs: number;
+  mainMs: number;
+}
+
+/** User and system CPU time of a process so far, and of its main thread, in ms (Linux). */
+function cpuTimeOf(pid: number | undefined): CpuTime | null {
   if (pid === undefined) return null;
-  try {
-    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const read = (file: string) => {
+    const stat = fs.readFileSync(file, 'utf8');
     // Fields after the command name, which is in parentheses and may hold spaces.
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
     const tick = 1000 / CLOCK_TICKS;
     return { userMs: Number(fields[11]) * tick, systemMs: Number(fields[12]) * tick };
+  };
+  try {
+    const all = read(`/proc/${pid}/stat`);
+    const main = read(`/proc/${pid}/task/${pid}/stat`);
+    return { ...all, mainMs: main.userMs + main.systemMs };
   } catch {
     return null;
   }
@@ -287,6 +299,7 @@ export async function runLoad(options: RunOptions): Promise<RunResult> {
           ? {
               userMs: cpuAfter.userMs - cpuBefore.userMs,
               systemMs: cpuAfter.systemMs - cpuBefore.systemMs,
+              mainMs: cpuAfter.mainMs - cpuBefore.mainMs,
             }
           : null,
     };

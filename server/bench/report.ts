@@ -28,12 +28,12 @@ export function printRun(label: string, run: RunResult): void {
   );
   line(`${label} to listener`, latencies(run.listenerLatency));
   if (run.serverCpu && run.acked > 0) {
-    const { userMs, systemMs } = run.serverCpu;
+    const { userMs, systemMs, mainMs } = run.serverCpu;
     const per = (ms: number) => (ms / run.acked).toFixed(3);
     line(
       `${label} CPU`,
-      `${per(userMs + systemMs)} ms per commit (user ${per(userMs)}, system ${per(systemMs)}), ` +
-        `${((100 * (userMs + systemMs)) / (run.elapsed * 1000)).toFixed(0)}% of a core`,
+      `${per(userMs + systemMs)} ms per commit (user ${per(userMs)}, system ${per(systemMs)}; ` +
+        `main thread ${per(mainMs)}, ${((100 * mainMs) / (run.elapsed * 1000)).toFixed(0)}% busy)`,
     );
   }
 }
@@ -106,8 +106,9 @@ export function printBreakdown(trace: CommitTiming[], run: RunResult): void {
   for (const s of [...stages, toListener, decode, ack]) {
     const values = sorted(s.values);
     const mean = values.reduce((a, b) => a + b, 0) / values.length;
+    const figures = [mean, p(values, 50), p(values, 99), max(values)];
     console.log(
-      `  ${s.label.padEnd(44)}${mean.toFixed(3).padStart(10)}${p(values, 50).toFixed(3).padStart(10)}${p(values, 99).toFixed(3).padStart(10)} ms`,
+      `  ${s.label.padEnd(44)}${figures.map((f) => f.toFixed(3).padStart(10)).join('')} ms`,
     );
   }
 }

@@ -154,6 +154,40 @@ describe('documents, commits and listeners', () => {
     expect((await rejection(anonymous.get('users/alice'))).code).toBe('permission-denied');
   });
 
+  it('ends a listener at its next delivery once the user lost the right to read it', async () => {
+    const reports: QuerySpec = { collection: 'adminReportedMsg', limit: 10 };
+    const orders: QuerySpec = { collection: 'ProductRequest', limit: 10 };
+    await hub.seed([
+      { kind: 'set', path: 'users/carol', data: { uid: 'carol', userName: 'Carol', admin: true } },
+    ]);
+    const carol = hub.client(user('carol'));
+    const seenReports = new Deliveries<QueryDoc[]>();
+    const seenOrders = new Deliveries<QueryDoc[]>();
+    const ended = new Promise<StoreError>((resolve) =>
+      carol.onQuery(reports, seenReports.onNext, resolve),
+    );
+    carol.onQuery(orders, seenOrders.onNext, () => undefined);
+    await seenReports.waitFor(1);
+    await seenOrders.waitFor(1);
+    await hub.seed([{ kind: 'set', path: 'adminReportedMsg/r1', data: { isChecked: false } }]);
+    await seenReports.waitFor(2);
+
+    // Demoted by another document than the one delivered: the next delivery is judged afresh.
+    await hub.seed([{ kind: 'update', path: 'users/carol', fields: { admin: false } }]);
+    await hub.seed([{ kind: 'set', path: 'adminReportedMsg/r2', data: { isChecked: false } }]);
+    expect((await ended).code).toBe('permission-denied');
+    expect(seenReports.values).toHaveLength(2);
+
+    // And promoted again: a new listener is allowed, and so is every delivery after it.
+    await hub.seed([{ kind: 'update', path: 'users/carol', fields: { admin: true } }]);
+    const again = new Deliveries<QueryDoc[]>();
+    carol.onQuery(reports, again.onNext);
+    await again.waitFor(1);
+    await hub.seed([{ kind: 'set', path: 'adminReportedMsg/r3', data: { isChecked: false } }]);
+    await again.waitFor(2);
+    expect(again.last!.map((d) => d.id)).toEqual(['r1', 'r2', 'r3']);
+  });
+
   it('rejects a bad token and judges later requests by the new session after setToken', async () => {
     const client = hub.client(null);
     expect((await rejection(client.setToken('forged.token'))).code).toBe('unauthenticated');

@@ -146,6 +146,14 @@ export class DocumentEngine {
     return snapshotOf(p.path, p.id, this.docs.get(p.path) ?? null);
   }
 
+  /**
+   * Version of the document stored at `path`, 0 when there is none. The path must be as stored
+   * (the `path` of what get() returns): a cheap check whether a document changed.
+   */
+  versionOf(path: string): number {
+    return this.docs.get(path)?.version ?? 0;
+  }
+
   /** One-shot query over the current state. */
   query(spec: QuerySpec): QueryDoc[] {
     const q = normalizeQuery(spec);
@@ -400,7 +408,12 @@ export class DocumentEngine {
     try {
       for (const [view, docs] of results) {
         for (const listener of [...view.listeners]) {
-          if (view.listeners.has(listener)) this.call(() => listener(docs));
+          if (!view.listeners.has(listener)) continue;
+          try {
+            listener(docs);
+          } catch (error) {
+            this.onListenerError(error);
+          }
         }
       }
       for (const { before, after } of changed) {

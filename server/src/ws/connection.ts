@@ -11,7 +11,7 @@ import {
   parseDocumentPath,
   validateQuerySpec,
 } from '@kordana/docstore';
-import type { QueryDoc, QuerySpec, Unsubscribe } from '@kordana/docstore';
+import type { DocSnapshot, QueryDoc, QuerySpec, Unsubscribe } from '@kordana/docstore';
 import {
   CLOSE_TOO_SLOW,
   MAX_LISTENERS_PER_CONNECTION,
@@ -26,6 +26,7 @@ import { canCommit, canGet, canListen, canTouch, engineRulesContext } from './ac
 import type { BackloggedClient, BacklogMonitor } from './backlog';
 import type { Decision, RulesContext } from './access-gate';
 import { resultsJson } from './encode';
+import { ReadDecision } from './read-decision';
 import { readClientMessage } from './messages';
 import type { ParsedClientMessage } from './messages';
 
@@ -177,9 +178,8 @@ export class DocumentConnection implements BackloggedClient {
     }
   }
 
-  private rulesContext(): RulesContext {
-    return engineRulesContext(this.ctx.engine, this.user);
-  }
+  private readonly rulesContext = (): RulesContext =>
+    engineRulesContext(this.ctx.engine, this.user);
 
   private authenticate(id: string, token: string | null): void {
     const session = token === null ? null : this.ctx.sessions.check(token);
@@ -229,19 +229,23 @@ export class DocumentConnection implements BackloggedClient {
   private listenDoc(id: string, rawPath: string): void {
     this.reserveListener(id);
     const path = parseDocumentPath(rawPath).path;
-    const recheck = (): Decision => canGet(this.rulesContext(), path);
+    const read = new ReadDecision(this.ctx.engine, (ctx) => canGet(ctx, path));
+    const recheck = (): Decision => read.check(this.user, this.rulesContext);
     const refused = denied(recheck());
     if (refused) throw refused;
     let active = true;
+    let snapshot: DocSnapshot;
+    // Built once per listener: the delivery path creates no functions.
+    const build = () =>
+      JSON.stringify({
+        type: 'snapshot',
+        id,
+        doc: encodeSnapshot(snapshot),
+      } satisfies ServerMessage);
     const unsubscribe = this.ctx.engine.watchDocument(path, (snap) => {
-      if (active)
-        active = this.deliver(id, recheck, () =>
-          JSON.stringify({
-            type: 'snapshot',
-            id,
-            doc: encodeSnapshot(snap),
-          } satisfies ServerMessage),
-        );
+      if (!active) return;
+      snapshot = snap;
+      active = this.deliver(id, recheck, build);
     });
     this.listeners.set(id, {
       recheck,
@@ -256,18 +260,22 @@ export class DocumentConnection implements BackloggedClient {
     this.reserveListener(id);
     const spec: QuerySpec = decodeQuerySpec(rawQuery);
     validateQuerySpec(spec);
-    const recheck = (): Decision => canListen(this.rulesContext(), spec);
+    const read = new ReadDecision(this.ctx.engine, (ctx) => canListen(ctx, spec));
+    const recheck = (): Decision => read.check(this.user, this.rulesContext);
     const refused = denied(recheck());
     if (refused) throw refused;
     let active = true;
     let previous: readonly QueryDoc[] | null = null;
+    let next: readonly QueryDoc[] = [];
+    const build = () => {
+      const text = resultsJson(id, previous, next);
+      previous = next;
+      return text;
+    };
     const unsubscribe = this.ctx.engine.watchQuery(spec, (docs) => {
       if (!active) return;
-      active = this.deliver(id, recheck, () => {
-        const text = resultsJson(id, previous, docs);
-        previous = docs;
-        return text;
-      });
+      next = docs;
+      active = this.deliver(id, recheck, build);
     });
     this.listeners.set(id, {
       recheck,
