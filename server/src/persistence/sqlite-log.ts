@@ -45,10 +45,17 @@ export interface Migration {
   ms: number;
 }
 
-const AUTOCHECKPOINT_PAGES = 20_000;
+const AUTOCHECKPOINT_PAGES = 40_000;
 const CHECKPOINT_INTERVAL_MS = 500;
-/** Log size (pages of 4 KB) past which the background thread makes the log start over. */
-const RESTART_FRAMES = 4096;
+/**
+ * Log size (pages of 4 KB, 64 MB) past which the background thread makes the log start over.
+ * That blocking checkpoint holds commits off for its last copy and fsync (20-40 ms on a busy
+ * disk), so it should be rare: at a thousand small commits a second it comes every 15 s or so.
+ * A log that a passive checkpoint caught up with starts over by itself at the next commit, which
+ * is what happens whenever commits pause for a moment.
+ */
+const RESTART_FRAMES = 16_384;
+const LOG_SIZE_LIMIT = RESTART_FRAMES * 4096;
 
 function collectionOf(docPath: string): string {
   const cut = docPath.lastIndexOf('/');
@@ -75,9 +82,10 @@ export class SqliteDocumentLog {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma(`synchronous = ${sync === 'full' ? 'FULL' : 'NORMAL'}`);
     // Checkpoints run in a background thread (startBackgroundCheckpoints); this threshold
-    // (about 80 MB of log) only catches a log the background thread could not keep up with.
+    // (about 160 MB of log) only catches a log the background thread could not keep up with.
     this.db.pragma(`wal_autocheckpoint = ${AUTOCHECKPOINT_PAGES}`);
-    this.db.pragma(`journal_size_limit = ${16 * 1024 * 1024}`);
+    // A log that starts over keeps its file at this size, rather than growing it again.
+    this.db.pragma(`journal_size_limit = ${LOG_SIZE_LIMIT}`);
     try {
       this.migration = this.migrateFromPathKeyedTable();
       this.db.exec(
@@ -97,6 +105,7 @@ export class SqliteDocumentLog {
         'ON CONFLICT (key) DO UPDATE SET value = excluded.value',
     );
     this.writeAll = this.db.transaction((prepared: PreparedCommit) => {
+      let versionStored = false;
       for (const change of prepared.changes) {
         const after = change.after;
         if (after && after.exists && after.data) {
@@ -106,11 +115,15 @@ export class SqliteDocumentLog {
             JSON.stringify(encodeValue(after.data)),
             prepared.version,
           );
+          versionStored = true;
         } else {
           this.remove.run(change.path);
         }
       }
-      this.setVersion.run(prepared.version);
+      // The counter is the highest version stored anywhere (see load), so only a commit that
+      // left no row with its version, one that only deletes, writes it apart: the others save a
+      // page of log each.
+      if (!versionStored) this.setVersion.run(prepared.version);
     });
   }
 
@@ -156,16 +169,18 @@ export class SqliteDocumentLog {
       .iterate() as IterableIterator<{ path: string; data: string; version: number }>;
     // One row at a time, so the stored text and its decoded form are not both held for all.
     const docs: StoredDocument[] = [];
+    let newest = 0;
     for (const row of rows) {
       docs.push({
         path: row.path,
         data: decodeValue(JSON.parse(row.data)) as DocData,
         version: row.version,
       });
+      if (row.version > newest) newest = row.version;
     }
     const meta = this.db.prepare("SELECT value FROM meta WHERE key = 'lastVersion'").get() as
       { value: number } | undefined;
-    return { docs, lastVersion: meta?.value ?? 0 };
+    return { docs, lastVersion: Math.max(newest, meta?.value ?? 0) };
   }
 
   /** Throws when the disk write fails; nothing of the commit is then stored. */
