@@ -5,8 +5,9 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { decodeValue, encodeValue } from '@kordana/docstore';
+import { decodeValue } from '@kordana/docstore';
 import type { DocData, PreparedCommit } from '@kordana/docstore';
+import { dataText } from './data-text';
 
 export interface StoredDocument {
   path: string;
@@ -112,7 +113,7 @@ export class SqliteDocumentLog {
           this.upsert.run(
             change.path,
             collectionOf(change.path),
-            JSON.stringify(encodeValue(after.data)),
+            dataText(after.data),
             prepared.version,
           );
           versionStored = true;

@@ -1,22 +1,8 @@
 // Outgoing documents in the wire encoding. Query deliveries are the hot path of the hub: their
-// JSON is cached per stored document and per result, and shared by every listener that gets it.
-import { encodeQueryDoc } from '@kordana/docstore';
+// JSON is cached per stored document (data-text.ts) and per result, and shared by every listener
+// that gets it.
 import type { QueryDoc } from '@kordana/docstore';
-
-/**
- * Documents are immutable once stored, so each one is encoded to JSON once and the text shared
- * by every listener and connection that receives it.
- */
-const queryDocJson = new WeakMap<QueryDoc, string>();
-
-function queryDocText(doc: QueryDoc): string {
-  let json = queryDocJson.get(doc);
-  if (json === undefined) {
-    json = JSON.stringify(encodeQueryDoc(doc));
-    queryDocJson.set(doc, json);
-  }
-  return json;
-}
+import { queryDocText } from '../persistence/data-text';
 
 /**
  * The engine hands every listener of one view the same result array, and never changes a

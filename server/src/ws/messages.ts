@@ -29,19 +29,32 @@ const RESERVED_KEY = /^__.*__$/;
 
 /**
  * Refuses nesting past MAX_DEPTH, reserved field names and numbers JSON cannot carry back (1e999 parses as Infinity).
- * Iterative, so a hostile message cannot exhaust the stack.
+ * Iterative, so a hostile message cannot exhaust the stack; allocates nothing per node.
  */
 function checkJsonTree(root: unknown): string | null {
-  const stack: [unknown, number][] = [[root, 0]];
-  while (stack.length > 0) {
-    const [node, depth] = stack.pop()!;
+  const nodes: unknown[] = [root];
+  const depths: number[] = [0];
+  while (nodes.length > 0) {
+    const node = nodes.pop();
+    const depth = depths.pop()!;
     if (typeof node === 'number') {
       if (!Number.isFinite(node)) return 'Numbers must be finite';
     } else if (node !== null && typeof node === 'object') {
       if (depth >= MAX_DEPTH) return `Message nested deeper than ${MAX_DEPTH} levels`;
-      for (const [key, child] of Object.entries(node)) {
-        if (RESERVED_KEY.test(key)) return `Field names of the form __name__ are reserved: ${key}`;
-        stack.push([child, depth + 1]);
+      if (Array.isArray(node)) {
+        for (const child of node as unknown[]) {
+          nodes.push(child);
+          depths.push(depth + 1);
+        }
+        continue;
+      }
+      // JSON.parse makes plain objects: every enumerable key is an own one.
+      for (const key in node) {
+        if (key.startsWith('__') && RESERVED_KEY.test(key)) {
+          return `Field names of the form __name__ are reserved: ${key}`;
+        }
+        nodes.push((node as Record<string, unknown>)[key]);
+        depths.push(depth + 1);
       }
     }
   }
