@@ -26,14 +26,15 @@ import { canCommit, canGet, canListen, canTouch, engineRulesContext } from './ac
 import type { BackloggedClient, BacklogMonitor } from './backlog';
 import type { Decision, RulesContext } from './access-gate';
 import { resultsJson } from './encode';
+import { textFrames } from './frames';
 import { ReadDecision } from './read-decision';
 import { readClientMessage } from './messages';
 import type { ParsedClientMessage } from './messages';
 
 export interface ConnectionOptions {
   /**
-   * The TCP connection under the socket: held corked until the end of the event-loop turn, it
-   * carries every message of the turn in one write instead of one each.
+   * The TCP connection under the socket: every message of an event-loop turn goes to it in one
+   * write of their frames (frames.ts), instead of one write each through the socket.
    */
   transport?: Duplex;
   /** This connection's log (it names the request). */
@@ -62,7 +63,9 @@ export class DocumentConnection implements BackloggedClient {
   private disposed = false;
   private refusalLogged = false;
 
-  private corked = false;
+  /** This turn's messages, written together once the turn's work is done. */
+  private readonly turn: string[] = [];
+  private turnBytes = 0;
   /** Output held back while the network has not taken what it was given. */
   private readonly queue: string[] = [];
   private queuedBytes = 0;
@@ -128,18 +131,25 @@ export class DocumentConnection implements BackloggedClient {
     this.listeners.clear();
     this.queue.length = 0;
     this.queuedBytes = 0;
+    this.turn.length = 0;
+    this.turnBytes = 0;
     this.backlog.forget(this);
     this.transport?.off('drain', this.flush);
   }
 
   get unsent(): number {
-    return this.socket.bufferedAmount + this.queuedBytes;
+    return this.outgoing + this.queuedBytes;
+  }
+
+  /** Output given to the network or to this turn's write, not yet read by the client. */
+  private get outgoing(): number {
+    return this.socket.bufferedAmount + this.turnBytes;
   }
 
   /** Hands held-back output to the socket while the network keeps up. */
   readonly flush = (): void => {
     if (this.disposed) return;
-    while (this.queue.length > 0 && this.socket.bufferedAmount <= this.backlog.limits.softBytes) {
+    while (this.queue.length > 0 && this.outgoing <= this.backlog.limits.softBytes) {
       const text = this.queue.shift()!;
       this.queuedBytes -= text.length;
       this.write(text);
@@ -369,9 +379,15 @@ export class DocumentConnection implements BackloggedClient {
     this.trace?.end(result.version);
   }
 
-  private readonly uncork = (): void => {
-    this.corked = false;
-    this.transport?.uncork();
+  private readonly writeTurn = (): void => {
+    const texts = this.turn;
+    if (texts.length === 0) return;
+    // A socket that is closing (or dropped meanwhile) takes no more messages after its close.
+    if (!this.disposed && this.socket.readyState === this.socket.OPEN) {
+      this.transport?.write(textFrames(texts));
+    }
+    texts.length = 0;
+    this.turnBytes = 0;
   };
 
   private sendError(id: string | undefined, error: unknown): void {
@@ -395,22 +411,23 @@ export class DocumentConnection implements BackloggedClient {
 
   private sendText(text: string): void {
     if (this.disposed || this.socket.readyState !== this.socket.OPEN) return;
-    if (this.queue.length > 0 || this.socket.bufferedAmount > this.backlog.limits.softBytes) {
+    if (this.queue.length > 0 || this.outgoing > this.backlog.limits.softBytes) {
       this.queue.push(text);
       this.queuedBytes += text.length;
       this.backlog.noteQueued(this);
       return;
     }
     this.write(text);
-    if (this.socket.bufferedAmount > this.backlog.limits.softBytes) this.backlog.noteQueued(this);
+    if (this.outgoing > this.backlog.limits.softBytes) this.backlog.noteQueued(this);
   }
 
   private write(text: string): void {
-    if (this.transport && !this.corked) {
-      this.corked = true;
-      this.transport.cork();
-      setImmediate(this.uncork);
+    if (!this.transport) {
+      this.socket.send(text);
+      return;
     }
-    this.socket.send(text);
+    if (this.turn.length === 0) setImmediate(this.writeTurn);
+    this.turn.push(text);
+    this.turnBytes += text.length;
   }
 }
