@@ -65,7 +65,7 @@ export function printBreakdown(trace: CommitTiming[], run: RunResult): void {
   const apply = stage('apply and view updates');
   const encode = stage('encode the deliveries');
   const send = stage('hand them to the sockets');
-  const turn = stage('rest of the turn until written');
+  const turn = stage('acknowledge, write to the sockets');
   const ack = stage('acknowledgement to the writer');
   const toListener = stage('to the listener socket (each)');
   const decode = stage('client decode (each)');
@@ -95,9 +95,10 @@ export function printBreakdown(trace: CommitTiming[], run: RunResult): void {
   }
   if (commits === 0) return;
   const perCommit = trace.reduce((n, t) => n + t.deliveries, 0) / trace.length;
+  const turns = new Set(trace.map((t) => t.turn)).size;
   console.log(
     `where the time goes: ${commits} commits, ${deliveries} timed deliveries ` +
-      `(${perCommit.toFixed(1)} deliveries built per commit)`,
+      `(${perCommit.toFixed(1)} deliveries built per commit, ${(trace.length / turns).toFixed(1)} commits per event-loop turn)`,
   );
   console.log(
     `  ${'stage'.padEnd(44)}${'mean'.padStart(10)}${'p50'.padStart(10)}${'p99'.padStart(10)}`,

@@ -2,7 +2,7 @@
 // only when HUB_TRACE_FILE is set; otherwise every probe on the commit path is one null check.
 // A traced commit records the moment of each stage (receive, parse, prepare, rules, SQLite,
 // apply) and how long its deliveries spent being encoded and handed to the sockets, then the
-// moment the event-loop turn's output went to the kernel. Records are kept in memory and written
+// moment its output was written to the sockets. Records are kept in memory and written
 // to the file as JSON when the hub closes.
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
@@ -20,12 +20,14 @@ export interface CommitTiming {
   applied: number;
   /** The acknowledgement was handed to the writer's socket. */
   acked: number;
-  /** The turn's corked output, deliveries and acknowledgement included, went to the kernel. */
+  /** The commit's output (deliveries and acknowledgement) was written to the sockets. */
   flushed: number;
   /** Milliseconds spent building the deliveries' messages, and handing them to the sockets. */
   encodeMs: number;
   sendMs: number;
   deliveries: number;
+  /** Number of the event-loop turn the commit ran in: commits of one turn share it. */
+  turn: number;
 }
 
 type Stage = 'parsed' | 'screened' | 'prepared' | 'authorized' | 'stored' | 'applied';
@@ -36,6 +38,10 @@ const MAX_RECORDS = 1_000_000;
 export class CommitTrace {
   private readonly records: CommitTiming[] = [];
   private current: CommitTiming | null = null;
+  /** Commits whose output has not been written yet. */
+  private readonly unwritten: CommitTiming[] = [];
+  private turn = 0;
+  private turnEnding = false;
   /** Wall-clock milliseconds at hrtime 0. */
   private readonly wallOffset: number;
 
@@ -70,7 +76,15 @@ export class CommitTrace {
       encodeMs: 0,
       sendMs: 0,
       deliveries: 0,
+      turn: this.turn,
     };
+    if (!this.turnEnding) {
+      this.turnEnding = true;
+      setImmediate(() => {
+        this.turnEnding = false;
+        this.turn += 1;
+      });
+    }
   }
 
   mark(stage: Stage): void {
@@ -97,10 +111,15 @@ export class CommitTrace {
     record.version = version;
     record.acked = this.wall(this.now());
     if (this.records.length < MAX_RECORDS) this.records.push(record);
-    // Immediates run in order: this one after the uncork of every connection the commit wrote to.
-    setImmediate(() => {
-      record.flushed = this.wall(this.now());
-    });
+    this.unwritten.push(record);
+  }
+
+  /** Everything held for the sockets was just written. */
+  written(): void {
+    if (this.unwritten.length === 0) return;
+    const at = this.wall(this.now());
+    for (const record of this.unwritten) record.flushed = at;
+    this.unwritten.length = 0;
   }
 
   /** The traced commit failed; it is not recorded. */

@@ -27,6 +27,7 @@ import type { BackloggedClient, BacklogMonitor } from './backlog';
 import type { Decision, RulesContext } from './access-gate';
 import { resultsJson } from './encode';
 import { textFrames } from './frames';
+import type { TurnWrites } from './turn-writes';
 import { ReadDecision } from './read-decision';
 import { readClientMessage } from './messages';
 import type { ParsedClientMessage } from './messages';
@@ -41,6 +42,8 @@ export interface ConnectionOptions {
   log: FastifyBaseLogger;
   /** The slow-client limit shared by every connection. */
   backlog: BacklogMonitor;
+  /** When held output is written, shared by every connection. */
+  writes: TurnWrites;
   /** Stage timings of commits, kept only for the benchmark. */
   trace?: CommitTrace | null;
 }
@@ -72,6 +75,7 @@ export class DocumentConnection implements BackloggedClient {
   private readonly transport: Duplex | undefined;
   private readonly log: FastifyBaseLogger;
   private readonly backlog: BacklogMonitor;
+  private readonly writes: TurnWrites;
   private readonly trace: CommitTrace | null;
 
   constructor(
@@ -83,6 +87,7 @@ export class DocumentConnection implements BackloggedClient {
     this.transport = options.transport;
     this.log = options.log;
     this.backlog = options.backlog;
+    this.writes = options.writes;
     this.trace = options.trace ?? null;
     this.transport?.on('drain', this.flush);
   }
@@ -377,6 +382,7 @@ export class DocumentConnection implements BackloggedClient {
       result: { version: result.version, commitTime: result.commitTime.toMillis() },
     });
     this.trace?.end(result.version);
+    this.writes.writeAll();
   }
 
   private readonly writeTurn = (): void => {
@@ -426,7 +432,7 @@ export class DocumentConnection implements BackloggedClient {
       this.socket.send(text);
       return;
     }
-    if (this.turn.length === 0) setImmediate(this.writeTurn);
+    if (this.turn.length === 0) this.writes.hold(this.writeTurn);
     this.turn.push(text);
     this.turnBytes += text.length;
   }

@@ -9,6 +9,7 @@ import type { Committer } from '../persistence/committer';
 import type { CommitTrace } from '../trace/commit-trace';
 import { BacklogMonitor, backlogLimits } from './backlog';
 import { DocumentConnection } from './connection';
+import { TurnWrites } from './turn-writes';
 
 export const DOCUMENT_SOCKET_PATH = '/ws';
 const HEARTBEAT_MS = 30_000;
@@ -38,6 +39,7 @@ export async function registerDocumentSocket(
   const backlog = new BacklogMonitor(
     backlogLimits(ctx.config.maxMessageBytes, ctx.config.slowClientGraceMs),
   );
+  const writes = new TurnWrites(trace);
   const alive = new WeakMap<WebSocket, boolean>();
   const sockets = new Set<WebSocket>();
   const heartbeat = setInterval(() => {
@@ -70,6 +72,7 @@ export async function registerDocumentSocket(
       transport: request.raw.socket,
       log: request.log,
       backlog,
+      writes,
       trace,
     });
     connections.set(socket, connection);
