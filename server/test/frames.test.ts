@@ -29,9 +29,11 @@ describe('textFrames', () => {
     // Each side of the 7-bit, 16-bit and 64-bit length forms, in bytes; some in multi-byte text.
     const texts = [0, 1, 125, 126, 127, 65_535, 65_536, 70_000].map((n) => 'x'.repeat(n));
     texts.push('नमस्ते '.repeat(20), '😀'.repeat(40), `{"id":"l1","text":"${'ā'.repeat(32_767)}"}`);
-    const frames = textFrames(texts);
+    // A message in pieces is one message: the pieces joined.
+    const pieces = ['{"type":"results","id":"l1",', `"ids":["${'é'.repeat(200)}"]`, '}'];
+    const frames = textFrames([...texts, pieces]);
     for (const chunk of [frames.length, 7]) {
-      expect(await readBack(frames, chunk)).toEqual(texts);
+      expect(await readBack(frames, chunk)).toEqual([...texts, pieces.join('')]);
     }
   });
 });

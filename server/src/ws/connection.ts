@@ -25,8 +25,9 @@ import type { CommitTrace } from '../trace/commit-trace';
 import { canCommit, canGet, canListen, canTouch, engineRulesContext } from './access-gate';
 import type { BackloggedClient, BacklogMonitor } from './backlog';
 import type { Decision, RulesContext } from './access-gate';
-import { resultsJson } from './encode';
-import { textFrames } from './frames';
+import { resultsHead, resultsMessage } from './encode';
+import { messageLength, messageText, textFrames } from './frames';
+import type { OutgoingMessage } from './frames';
 import type { TurnWrites } from './turn-writes';
 import { ReadDecision } from './read-decision';
 import { readClientMessage } from './messages';
@@ -67,10 +68,10 @@ export class DocumentConnection implements BackloggedClient {
   private refusalLogged = false;
 
   /** This turn's messages, written together once the turn's work is done. */
-  private readonly turn: string[] = [];
+  private readonly turn: OutgoingMessage[] = [];
   private turnBytes = 0;
   /** Output held back while the network has not taken what it was given. */
-  private readonly queue: string[] = [];
+  private readonly queue: OutgoingMessage[] = [];
   private queuedBytes = 0;
   private readonly transport: Duplex | undefined;
   private readonly log: FastifyBaseLogger;
@@ -101,7 +102,9 @@ export class DocumentConnection implements BackloggedClient {
     }
     const text = Array.isArray(data)
       ? Buffer.concat(data).toString('utf8')
-      : Buffer.from(data as ArrayBuffer).toString('utf8');
+      : Buffer.isBuffer(data)
+        ? data.toString('utf8')
+        : Buffer.from(data).toString('utf8');
     const read = readClientMessage(text);
     if (!read.ok) {
       this.sendError(read.id, new StoreError('invalid-argument', read.message));
@@ -155,9 +158,9 @@ export class DocumentConnection implements BackloggedClient {
   readonly flush = (): void => {
     if (this.disposed) return;
     while (this.queue.length > 0 && this.outgoing <= this.backlog.limits.softBytes) {
-      const text = this.queue.shift()!;
-      this.queuedBytes -= text.length;
-      this.write(text);
+      const message = this.queue.shift()!;
+      this.queuedBytes -= messageLength(message);
+      this.write(message);
     }
   };
 
@@ -282,10 +285,11 @@ export class DocumentConnection implements BackloggedClient {
     let active = true;
     let previous: readonly QueryDoc[] | null = null;
     let next: readonly QueryDoc[] = [];
+    const head = resultsHead(id);
     const build = () => {
-      const text = resultsJson(id, previous, next);
+      const message = resultsMessage(head, previous, next);
       previous = next;
-      return text;
+      return message;
     };
     const unsubscribe = this.ctx.engine.watchQuery(spec, (docs) => {
       if (!active) return;
@@ -305,7 +309,7 @@ export class DocumentConnection implements BackloggedClient {
    * Runs inside the engine's notification of a commit that is already stored, so it must not
    * throw. Returns whether the listener stays open.
    */
-  private deliver(id: string, recheck: () => Decision, build: () => string): boolean {
+  private deliver(id: string, recheck: () => Decision, build: () => OutgoingMessage): boolean {
     try {
       const lost = denied(recheck());
       if (lost) {
@@ -314,9 +318,9 @@ export class DocumentConnection implements BackloggedClient {
       }
       const trace = this.trace;
       const encodeStarted = trace ? trace.now() : 0n;
-      const text = build();
+      const message = build();
       trace?.addEncode(encodeStarted);
-      if (text.length > this.backlog.limits.hardBytes) {
+      if (messageLength(message) > this.backlog.limits.hardBytes) {
         const megabytes = Math.ceil(this.backlog.limits.hardBytes / 2 ** 20);
         const tooLarge = new StoreError(
           'resource-exhausted',
@@ -326,7 +330,7 @@ export class DocumentConnection implements BackloggedClient {
         return false;
       }
       const sendStarted = trace ? trace.now() : 0n;
-      this.sendText(text);
+      this.sendMessage(message);
       trace?.addSend(sendStarted);
       return true;
     } catch (error) {
@@ -386,13 +390,13 @@ export class DocumentConnection implements BackloggedClient {
   }
 
   private readonly writeTurn = (): void => {
-    const texts = this.turn;
-    if (texts.length === 0) return;
+    const messages = this.turn;
+    if (messages.length === 0) return;
     // A socket that is closing (or dropped meanwhile) takes no more messages after its close.
     if (!this.disposed && this.socket.readyState === this.socket.OPEN) {
-      this.transport?.write(textFrames(texts));
+      this.transport?.write(textFrames(messages));
     }
-    texts.length = 0;
+    messages.length = 0;
     this.turnBytes = 0;
   };
 
@@ -412,28 +416,28 @@ export class DocumentConnection implements BackloggedClient {
   }
 
   private send(message: ServerMessage): void {
-    this.sendText(JSON.stringify(message));
+    this.sendMessage(JSON.stringify(message));
   }
 
-  private sendText(text: string): void {
+  private sendMessage(message: OutgoingMessage): void {
     if (this.disposed || this.socket.readyState !== this.socket.OPEN) return;
     if (this.queue.length > 0 || this.outgoing > this.backlog.limits.softBytes) {
-      this.queue.push(text);
-      this.queuedBytes += text.length;
+      this.queue.push(message);
+      this.queuedBytes += messageLength(message);
       this.backlog.noteQueued(this);
       return;
     }
-    this.write(text);
+    this.write(message);
     if (this.outgoing > this.backlog.limits.softBytes) this.backlog.noteQueued(this);
   }
 
-  private write(text: string): void {
+  private write(message: OutgoingMessage): void {
     if (!this.transport) {
-      this.socket.send(text);
+      this.socket.send(messageText(message));
       return;
     }
     if (this.turn.length === 0) this.writes.hold(this.writeTurn);
-    this.turn.push(text);
-    this.turnBytes += text.length;
+    this.turn.push(message);
+    this.turnBytes += messageLength(message);
   }
 }

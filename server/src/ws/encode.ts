@@ -74,10 +74,16 @@ function deltaJson(previous: readonly QueryDoc[] | null, docs: readonly QueryDoc
   return json;
 }
 
-export function resultsJson(
-  id: string,
+/** A `results` message for listener `id`, in pieces: its head, the shared delta, its end. */
+export function resultsMessage(
+  head: string,
   previous: readonly QueryDoc[] | null,
   docs: readonly QueryDoc[],
-): string {
-  return `{"type":"results","id":${JSON.stringify(id)},${deltaJson(previous, docs)}}`;
+): readonly string[] {
+  return [head, deltaJson(previous, docs), '}'];
+}
+
+/** The start of every `results` message of listener `id`. */
+export function resultsHead(id: string): string {
+  return `{"type":"results","id":${JSON.stringify(id)},`;
 }
