@@ -7,7 +7,7 @@ import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { decodeValue } from '@kordana/docstore';
 import type { DocData, PreparedCommit } from '@kordana/docstore';
-import { dataText } from './data-text';
+import { dataText } from '../data-text';
 
 export interface StoredDocument {
   path: string;

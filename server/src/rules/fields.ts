@@ -1,20 +1,20 @@
 // What a write may hold: the fields of its record, each within its limit, and a document no
 // larger than the largest allowed. Only what the write changes is judged, so stored documents
 // keep whatever they held before the limits.
-import { encodeValue } from '@kordana/docstore';
 import type { DocData, Value } from '@kordana/docstore';
 import { MAX_DOCUMENT_BYTES, RECORD_FIELDS, TEXT } from '@kordana/hub-client/limits';
 import type { FieldRule } from '@kordana/hub-client/limits';
 import { isRupees } from '@kordana/hub-client/money';
+import { dataText } from '../data-text';
 import { ALLOW, invalid } from './decision';
 import type { Decision } from './decision';
 import { changedFields, isMap, isTimestamp, sameValue } from './values';
 
 const FIELDS: Readonly<Record<string, Readonly<Record<string, FieldRule>>>> = RECORD_FIELDS;
 
-/** Bytes of the document's wire encoding. */
+/** Bytes of the document's wire encoding (the text SQLite then stores). */
 export function encodedBytes(data: DocData): number {
-  return Buffer.byteLength(JSON.stringify(encodeValue(data)), 'utf8');
+  return Buffer.byteLength(dataText(data), 'utf8');
 }
 
 /** The entries of a map field; those stored before unchanged are not judged again. */

@@ -1,8 +1,8 @@
 // Outgoing documents in the wire encoding. Query deliveries are the hot path of the hub: their
-// JSON is cached per stored document (data-text.ts) and per result, and shared by every listener
+// JSON is cached per stored document (../data-text.ts) and per result, and shared by every listener
 // that gets it.
 import type { QueryDoc } from '@kordana/docstore';
-import { queryDocText } from '../persistence/data-text';
+import { queryDocText } from '../data-text';
 
 /**
  * The engine hands every listener of one view the same result array, and never changes a

@@ -1,6 +1,7 @@
 // Stored documents' data as text in the wire encoding, the form SQLite keeps and every delivery
 // carries. Stored data is frozen and replaced (never changed) on every write, so each is encoded
-// once and the text shared by the SQLite write and every listener that gets the document.
+// once and the text shared by the size limit, the SQLite write and every listener that gets the
+// document.
 import { encodeValue } from '@kordana/docstore';
 import type { DocData, QueryDoc } from '@kordana/docstore';
 
