@@ -65,7 +65,7 @@ export function printBreakdown(trace: CommitTiming[], run: RunResult): void {
   const apply = stage('apply and view updates');
   const encode = stage('encode the deliveries');
   const send = stage('hand them to the sockets');
-  const turn = stage('acknowledge, write to the sockets');
+  const written = stage('acknowledge, write to the sockets');
   const ack = stage('acknowledgement to the writer');
   const toListener = stage('to the listener socket (each)');
   const decode = stage('client decode (each)');
@@ -82,7 +82,7 @@ export function printBreakdown(trace: CommitTiming[], run: RunResult): void {
     apply.values.push(t.applied - t.stored - t.encodeMs - t.sendMs);
     encode.values.push(t.encodeMs);
     send.values.push(t.sendMs);
-    turn.values.push(t.flushed - t.applied);
+    written.values.push(t.flushed - t.applied);
     ack.values.push(w.acked - t.flushed);
   }
   let deliveries = 0;
@@ -101,9 +101,9 @@ export function printBreakdown(trace: CommitTiming[], run: RunResult): void {
       `(${perCommit.toFixed(1)} deliveries built per commit, ${(trace.length / turns).toFixed(1)} commits per event-loop turn)`,
   );
   console.log(
-    `  ${'stage'.padEnd(44)}${'mean'.padStart(10)}${'p50'.padStart(10)}${'p99'.padStart(10)}`,
+    `  ${'stage'.padEnd(44)}${['mean', 'p50', 'p99', 'max'].map((h) => h.padStart(10)).join('')}`,
   );
-  const stages = [toHub, parse, prepare, rules, sqlite, apply, encode, send, turn];
+  const stages = [toHub, parse, prepare, rules, sqlite, apply, encode, send, written];
   for (const s of [...stages, toListener, decode, ack]) {
     const values = sorted(s.values);
     const mean = values.reduce((a, b) => a + b, 0) / values.length;
