@@ -9,6 +9,9 @@
 //   2. 10,000 documents, 100 listeners on 5 connections, ping-pong: each write is sent once a
 //      listener heard the previous one, so the cost of one write is seen without queueing.
 //
+// At a steady rate the writes go out evenly, one every millisecond at 1,000 commits/s
+// (BENCH_TICK_MS sends them in bursts instead: at 5, five writes at once every 5 ms, which
+// queues most of each burst behind its first write, at the floor as much as at the hub).
 // Every write carries its send time (wall clock, sub-millisecond) in a text field.
 // BENCH_LARGE_MB adds that much of large documents (checked reports, which no listener reads) at
 // the first point. BENCH_FLOOR=0 skips the relay, BENCH_PONG=0 the second point, BENCH_TRACE=0
@@ -26,13 +29,13 @@ import { fileURLToPath } from 'node:url';
 import { buildServer } from '../src/app';
 import { loadConfig } from '../src/config';
 import { createSessionSigner } from '../src/auth/sessions';
-import type { CommitTiming } from '../src/trace/commit-trace';
+import type { TraceFile } from '../src/trace/commit-trace';
 import { startChildHub } from '../test/helpers/child-hub';
 import { createDataSet } from './data-set';
 import type { DataSet } from './data-set';
 import { runLoad } from './driver';
 import type { Pace, RunResult } from './driver';
-import { printBreakdown, printFloorRatio, printRun } from './report';
+import { printBreakdown, printFloorRatio, printGcPauses, printRun } from './report';
 
 const env = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
 const MAX_RATE = process.env.BENCH_RATE === 'max';
@@ -63,7 +66,7 @@ const steady = (seconds: number): Pace =>
         kind: 'rate',
         perSecond: env('BENCH_RATE', 1000),
         seconds,
-        tickMs: env('BENCH_TICK_MS', 5),
+        tickMs: env('BENCH_TICK_MS', 1),
       };
 const pace = (p: Pace) =>
   p.kind === 'rate'
@@ -178,9 +181,9 @@ async function measurePoint(point: LoadPoint): Promise<void> {
       hub.process.kill('SIGTERM');
       await hub.exited;
     }
-    const trace: CommitTiming[] = TRACE
-      ? (JSON.parse(fs.readFileSync(traceFile, 'utf8')) as CommitTiming[])
-      : [];
+    const trace: TraceFile = TRACE
+      ? (JSON.parse(fs.readFileSync(traceFile, 'utf8')) as TraceFile)
+      : { commits: [], gc: [] };
 
     let floorRun: RunResult | null = null;
     if (FLOOR) {
@@ -219,7 +222,8 @@ async function measurePoint(point: LoadPoint): Promise<void> {
       printRun('floor', floorRun);
       printFloorRatio(hubRun, floorRun);
     }
-    printBreakdown(trace, hubRun);
+    printBreakdown(trace.commits, hubRun);
+    printGcPauses(trace, hubRun);
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }

@@ -1,6 +1,6 @@
 // What the listener benchmark prints: the hub's figures, the floor's beside them with the
 // ratio, and where the hub's time goes, from its commit trace joined with the clients' records.
-import type { CommitTiming } from '../src/trace/commit-trace';
+import type { CommitTiming, GcPause, TraceFile } from '../src/trace/commit-trace';
 import type { RunResult } from './driver';
 import { formatMs as fmt, percentile } from './stats';
 
@@ -112,4 +112,59 @@ export function printBreakdown(trace: CommitTiming[], run: RunResult): void {
       `  ${s.label.padEnd(44)}${figures.map((f) => f.toFixed(3).padStart(10)).join('')} ms`,
     );
   }
+}
+
+/** Whether a pause overlaps the moments from `from` to `to` (wall-clock ms). */
+function overlaps(pauses: readonly GcPause[], from: number, to: number): boolean {
+  // Pauses are in time order: find the first that ends after `from`.
+  let lo = 0;
+  let hi = pauses.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    const pause = pauses[mid]!;
+    if (pause.start + pause.ms < from) lo = mid + 1;
+    else hi = mid;
+  }
+  const next = pauses[lo];
+  return next !== undefined && next.start <= to;
+}
+
+/**
+ * The hub's garbage-collection pauses during the measured run, and the latencies of the writes
+ * no pause touched (from the send to the last moment measured), to show what the pauses cost.
+ */
+export function printGcPauses(trace: TraceFile, run: RunResult): void {
+  if (run.writes.length === 0 || trace.commits.length === 0) return;
+  const byVersion = new Map(trace.commits.map((t) => [t.version, t]));
+  const from = Math.min(...run.writes.map((w) => w.stamp));
+  const to = Math.max(...run.writes.map((w) => w.acked));
+  const pauses = trace.gc.filter((g) => g.start + g.ms >= from && g.start <= to);
+  pauses.sort((a, b) => a.start - b.start);
+  const describe = (kind: GcPause[]) => {
+    const ms = sorted(kind.map((g) => g.ms));
+    const total = ms.reduce((a, b) => a + b, 0);
+    return kind.length === 0
+      ? 'none'
+      : `${kind.length}, pause p50 ${fmt(p(ms, 50))}  max ${fmt(max(ms))}, ${fmt(total)} in all`;
+  };
+  console.log('garbage collection in the measured run');
+  line('  young', describe(pauses.filter((g) => g.young)));
+  line('  full', describe(pauses.filter((g) => !g.young)));
+  const ackClear: number[] = [];
+  for (const w of run.writes) {
+    if (!overlaps(pauses, w.stamp, w.acked)) ackClear.push(w.acked - w.stamp);
+  }
+  const heardClear: number[] = [];
+  for (const h of run.heard) {
+    const t = byVersion.get(h.version);
+    if (t && !overlaps(pauses, h.stamp, h.received)) heardClear.push(h.received - h.stamp);
+  }
+  const share = (n: number, of: number) => `${((100 * (of - n)) / of).toFixed(1)}%`;
+  line(
+    '  touched by a pause',
+    `${share(ackClear.length, run.writes.length)} of writes, ` +
+      `${share(heardClear.length, run.heard.length)} of deliveries`,
+  );
+  line('  acknowledge, rest', latencies(sorted(ackClear)));
+  line('  to listener, rest', latencies(sorted(heardClear)));
 }

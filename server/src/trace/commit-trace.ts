@@ -2,10 +2,11 @@
 // only when HUB_TRACE_FILE is set; otherwise every probe on the commit path is one null check.
 // A traced commit records the moment of each stage (receive, parse, prepare, rules, SQLite,
 // apply) and how long its deliveries spent being encoded and handed to the sockets, then the
-// moment its output was written to the sockets. Records are kept in memory and written
-// to the file as JSON when the hub closes.
+// moment its output was written to the sockets. The garbage collector's pauses are kept too:
+// they hold the event loop, so they show which commits waited for one. Records are kept in
+// memory and written to the file as JSON when the hub closes.
 import fs from 'node:fs';
-import { performance } from 'node:perf_hooks';
+import { constants, performance, PerformanceObserver } from 'node:perf_hooks';
 
 /** Moments are wall-clock milliseconds, comparable with other processes' clocks. */
 export interface CommitTiming {
@@ -30,6 +31,20 @@ export interface CommitTiming {
   turn: number;
 }
 
+/** A pause of the main thread for garbage collection, in wall-clock milliseconds. */
+export interface GcPause {
+  start: number;
+  ms: number;
+  /** A young-generation collection (scavenge), or a full one. */
+  young: boolean;
+}
+
+/** What the trace file holds. */
+export interface TraceFile {
+  commits: CommitTiming[];
+  gc: GcPause[];
+}
+
 type Stage = 'parsed' | 'screened' | 'prepared' | 'authorized' | 'stored' | 'applied';
 
 /** Bounds the memory a long traced run takes: about 100 bytes a commit. */
@@ -37,6 +52,8 @@ const MAX_RECORDS = 1_000_000;
 
 export class CommitTrace {
   private readonly records: CommitTiming[] = [];
+  private readonly pauses: GcPause[] = [];
+  private readonly gcObserver: PerformanceObserver;
   private current: CommitTiming | null = null;
   /** Commits whose output has not been written yet. */
   private readonly unwritten: CommitTiming[] = [];
@@ -48,6 +65,18 @@ export class CommitTrace {
   constructor() {
     this.wallOffset =
       performance.timeOrigin + performance.now() - Number(process.hrtime.bigint()) / 1e6;
+    this.gcObserver = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (this.pauses.length >= MAX_RECORDS) break;
+        const kind = (entry as { detail?: { kind?: number } }).detail?.kind;
+        this.pauses.push({
+          start: performance.timeOrigin + entry.startTime,
+          ms: entry.duration,
+          young: kind === constants.NODE_PERFORMANCE_GC_MINOR,
+        });
+      }
+    });
+    this.gcObserver.observe({ entryTypes: ['gc'] });
   }
 
   /** A probe: hrtime in nanoseconds. */
@@ -128,6 +157,10 @@ export class CommitTrace {
   }
 
   writeTo(file: string): void {
-    fs.writeFileSync(file, JSON.stringify(this.records));
+    this.gcObserver.disconnect();
+    fs.writeFileSync(
+      file,
+      JSON.stringify({ commits: this.records, gc: this.pauses } satisfies TraceFile),
+    );
   }
 }
