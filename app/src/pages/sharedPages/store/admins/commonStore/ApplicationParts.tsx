@@ -1,13 +1,70 @@
 import { Icon } from '../../../../../commonWidgets/icons/Icon';
-import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import type { FieldValues } from 'react-hook-form';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { EmptyContent } from '../../../../../commonWidgets/EmptyContent';
+import { CircularProgress, LinearProgress } from '../../../../../commonWidgets/progresIndicator';
+import type { Users } from '../../../../../models/Users';
 import { newprimaryColor } from '../../../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../../../styleguides/fonts';
 import { NetworkPicture } from '../../../../../commonWidgets/NetworkPicture';
 import { openPageInApp } from '../../../../../commonWidgets/launchLinks';
 import { usePlatform } from '../../../../authentication/AppObjects';
+import { useOwnProfile } from '../../../../Services/useOwnProfile';
+import type { ApplicationForm } from './useApplicationForm';
 
 // Pieces the seller and the tournament-host applications share.
+
+/** Reads the signed-in user's profile (once), then shows what `children` builds from it. */
+export function WithOwnProfile({
+  children,
+}: {
+  children: (user: Users) => ReactElement;
+}): ReactElement {
+  const profile = useOwnProfile();
+  if (profile.state === 'waiting') return <CircularProgress />;
+  if (!profile.data) {
+    return (
+      <EmptyContent
+        title="Something Went Wrong "
+        message={profile.error?.message ?? 'Your profile could not be read'}
+      />
+    );
+  }
+  return children(profile.data);
+}
+
+/**
+ * An application's form around its fields (`children`): the welcome line above them, the
+ * agreement, Submit and the progress bar of a running write below.
+ */
+export function ApplicationFormFrame<Values extends FieldValues>({
+  user,
+  form,
+  agreementLink,
+  children,
+}: {
+  user: Users;
+  form: ApplicationForm<Values>;
+  agreementLink: string;
+  children: ReactNode;
+}): ReactElement {
+  return (
+    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <View style={{ height: 25 }} />
+      <Text style={styles.welcome}>{'Welcome, ' + (user.userName ?? '')}</Text>
+      {children}
+      <AgreementRow
+        accepted={form.accepted}
+        onChange={form.setAccepted}
+        agreementLink={agreementLink}
+      />
+      <SubmitButton enabled={form.accepted} onPress={form.submit} />
+      <View style={{ height: 15 }} />
+      {form.submitting ? <LinearProgress /> : <Text />}
+    </ScrollView>
+  );
+}
 
 /** Shown to a user who already has the role applied for. */
 export function MembershipView({
@@ -32,7 +89,7 @@ export function MembershipView({
 }
 
 /** The agreement check box and the link to the agreement page, opened inside the app. */
-export function AgreementRow({
+function AgreementRow({
   accepted,
   onChange,
   agreementLink,
@@ -72,7 +129,7 @@ export function AgreementRow({
 }
 
 /** The form's submit button, usable only once the agreement is accepted. */
-export function SubmitButton({
+function SubmitButton({
   enabled,
   onPress,
 }: {
@@ -93,6 +150,8 @@ export function SubmitButton({
 }
 
 const styles = StyleSheet.create({
+  body: { paddingHorizontal: 16, paddingBottom: 48 },
+  welcome: { fontSize: 18, marginBottom: 12, fontFamily: fontFamilies.description },
   membership: { alignItems: 'center', padding: 24, gap: 10 },
   picture: {
     width: 100,

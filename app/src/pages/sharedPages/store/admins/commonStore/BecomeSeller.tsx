@@ -1,26 +1,22 @@
 import { TEXT } from '@kordana/hub-client/limits';
-import { useState, type ReactElement } from 'react';
-import { useForm } from 'react-hook-form';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { AppBarHeader } from '../../../../../commonWidgets/appBar';
-import { EmptyContent } from '../../../../../commonWidgets/EmptyContent';
 import { FormTextField } from '../../../../../commonWidgets/FormTextField';
-import { CircularProgress, LinearProgress } from '../../../../../commonWidgets/progresIndicator';
+import { CircularProgress } from '../../../../../commonWidgets/progresIndicator';
 import { config } from '../../../../../config';
 import type { Users } from '../../../../../models/Users';
 import { newbackgroundColor } from '../../../../../styleguides/colors_styles';
-import { fontFamilies } from '../../../../../styleguides/fonts';
 import { useDatabase } from '../../../../authentication/AppObjects';
-import { useOwnProfile } from '../../../../Services/useOwnProfile';
 import { useLiveSellerAccount } from '../../useSellerAccount';
-import { AgreementRow, MembershipView, SubmitButton } from './ApplicationParts';
+import { ApplicationFormFrame, MembershipView, WithOwnProfile } from './ApplicationParts';
 import {
   buildSellerApplication,
   initialSellerForm,
   sellerRules,
   type SellerFormValues,
 } from './sellerApplication';
-import { useApplicationSubmit } from './useApplicationSubmit';
+import { useApplicationForm } from './useApplicationForm';
 
 const CONFIRMATION =
   'Request Submited Successfully , We will respond on your email soon.Thank You.';
@@ -42,57 +38,31 @@ export function BecomeSeller(): ReactElement {
           phone={seller.sellernumber}
         />
       ) : (
-        <Application />
+        <WithOwnProfile>{(user) => <SellerForm user={user} />}</WithOwnProfile>
       )}
     </View>
   );
 }
 
-function Application(): ReactElement {
-  const profile = useOwnProfile();
-  if (profile.state === 'waiting') return <CircularProgress />;
-  if (!profile.data) {
-    return (
-      <EmptyContent
-        title="Something Went Wrong "
-        message={profile.error?.message ?? 'Your profile could not be read'}
-      />
-    );
-  }
-  return <SellerForm user={profile.data} />;
-}
-
 function SellerForm({ user }: { user: Users }): ReactElement {
   const database = useDatabase();
-  const [accepted, setAccepted] = useState(false);
-  const { submitting, submit } = useApplicationSubmit(CONFIRMATION);
-  const { control, handleSubmit } = useForm<SellerFormValues>({
+  const form = useApplicationForm<SellerFormValues>({
     defaultValues: initialSellerForm(user),
-    // Messages appear only when Submit is pressed.
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
+    confirmation: CONFIRMATION,
+    write: (values) => database.createBSellerReq(buildSellerApplication(values, user, new Date())),
   });
 
-  const _submitForm = (values: SellerFormValues) =>
-    submit(() => database.createBSellerReq(buildSellerApplication(values, user, new Date())));
-  const _doSomething = () => {
-    if (submitting) return;
-    void handleSubmit(_submitForm)();
-  };
-
   return (
-    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-      <View style={{ height: 25 }} />
-      <Text style={styles.welcome}>{'Welcome, ' + (user.userName ?? '')}</Text>
+    <ApplicationFormFrame user={user} form={form} agreementLink={config.sellerAgreementLink}>
       <FormTextField
-        control={control}
+        control={form.control}
         name="accountName"
         label="Account Holder Name"
         maxLength={TEXT.name}
         validate={sellerRules.accountName}
       />
       <FormTextField
-        control={control}
+        control={form.control}
         name="goods"
         label=" Goods you are willing  to sell "
         hint="eg. Pubg Uc, Netflix ,etc"
@@ -100,7 +70,7 @@ function SellerForm({ user }: { user: Users }): ReactElement {
         validate={sellerRules.goods}
       />
       <FormTextField
-        control={control}
+        control={form.control}
         name="phone"
         label="Contact Phone Number"
         keyboardType="numeric"
@@ -108,7 +78,7 @@ function SellerForm({ user }: { user: Users }): ReactElement {
         validate={sellerRules.phone}
       />
       <FormTextField
-        control={control}
+        control={form.control}
         name="email"
         label="Enter your email address "
         hint={config.emailHint}
@@ -116,20 +86,10 @@ function SellerForm({ user }: { user: Users }): ReactElement {
         maxLength={TEXT.email}
         validate={sellerRules.email}
       />
-      <AgreementRow
-        accepted={accepted}
-        onChange={setAccepted}
-        agreementLink={config.sellerAgreementLink}
-      />
-      <SubmitButton enabled={accepted} onPress={_doSomething} />
-      <View style={{ height: 15 }} />
-      {submitting ? <LinearProgress /> : <Text />}
-    </ScrollView>
+    </ApplicationFormFrame>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: newbackgroundColor },
-  body: { paddingHorizontal: 16, paddingBottom: 48 },
-  welcome: { fontSize: 18, marginBottom: 12, fontFamily: fontFamilies.description },
 });
