@@ -8,17 +8,10 @@ import {
 import type { Sellers } from '../../../../../models/Sellers';
 import { bottomBarColor } from '../../../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../../../styleguides/fonts';
-import {
-  DateLine,
-  DeliveryDetailLines,
-  OrderCard,
-  OrderLine,
-  priceText,
-  TransactionIdLine,
-} from '../../OrderCard';
+import { OrderLine } from '../../OrderCard';
 import { useLiveSellerAccount } from '../../useSellerAccount';
 import { useOrderOversight } from '../useOrderOversight';
-import { CallCircle, QtyRow, TileButton, tileStyles } from './adminTileParts';
+import { AdminOrderCard, CallCircle, TileButton, tileStyles } from './adminTileParts';
 
 const texts = orderStatusTexts.adminDeliveryCheckTile;
 
@@ -31,32 +24,32 @@ export function APDeliveryTile({ order }: { order: ProductRequest }): ReactEleme
   const status = order.status;
   const reported = status === OrderStatus.deliveryConfirmationSent;
   return (
-    <OrderCard testID="admin-delivery-check">
-      <OrderLine>{order.productName}</OrderLine>
-      <QtyRow order={order}>
-        {reported ? (
+    <AdminOrderCard
+      order={order}
+      testID="admin-delivery-check"
+      action={
+        reported ? (
           <CallCircle label="Call buyer" active={idle} onPress={callBuyer} />
         ) : order.sellerId ? (
           <SellerCredit sellerId={order.sellerId} active={idle} onConfirm={confirmDelivery} />
         ) : (
           <NoSellerFound />
-        )}
-      </QtyRow>
-      <OrderLine>Price : {priceText(order.price)}</OrderLine>
-      <DeliveryDetailLines order={order} />
+        )
+      }
+      deliveryDateCaption={
+        status !== OrderStatus.newOrder &&
+        status !== OrderStatus.sellerContacted &&
+        status !== OrderStatus.buyerContacted
+          ? 'Date of delivery Date : '
+          : undefined
+      }
+    >
       <OrderLine style={tileStyles.red}>Buyer Name : {order.buyerName}</OrderLine>
       <OrderLine style={tileStyles.red}>Buyer Number : {order.buyerNumber}</OrderLine>
       <OrderLine>{reported ? texts[2] : texts[3]}</OrderLine>
       <OrderLine selectable>Seller Name. : {order.sellerName}</OrderLine>
       <OrderLine style={tileStyles.grey}>Seller No. : {order.sellerNumber}</OrderLine>
-      <TransactionIdLine caption="TransactionID. : " order={order} />
-      <DateLine caption="Date of purchase : " date={order.productBoughtDate} />
-      {status !== OrderStatus.newOrder &&
-        status !== OrderStatus.sellerContacted &&
-        status !== OrderStatus.buyerContacted && (
-          <DateLine caption="Date of delivery Date : " date={order.deliveryDate} />
-        )}
-    </OrderCard>
+    </AdminOrderCard>
   );
 }
 

@@ -4,12 +4,57 @@ import { Icon } from '../../../../../commonWidgets/icons/Icon';
 import { badgeColor } from '../../../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../../../styleguides/fonts';
 import type { ProductRequest } from '../../../../../models/ProductRequest';
-import { OrderLine } from '../../OrderCard';
+import {
+  DateLine,
+  DeliveryDetailLines,
+  OrderCard,
+  OrderLine,
+  priceText,
+  TransactionIdLine,
+} from '../../OrderCard';
 
-// Pieces the administrators' tiles share: their buttons, the quantity row with its call circle,
-// and the grey and red lines.
+// Pieces the administrators' tiles share: the order card's frame, their buttons, the quantity
+// row with its call circle, and the grey and red lines.
 
 const GREEN = '#4CAF50';
+
+/**
+ * An order as the administrators' queues show it: the product, quantity (with `action` at its
+ * right when given), price and delivery details, then the tile's own lines (`children`: buyer,
+ * status, seller), the transaction id and the dates; the delivery date only with its caption.
+ */
+export function AdminOrderCard({
+  order,
+  testID,
+  action,
+  deliveryDateCaption,
+  children,
+}: {
+  order: ProductRequest;
+  testID: string;
+  action?: ReactNode;
+  deliveryDateCaption?: string;
+  children: ReactNode;
+}): ReactElement {
+  return (
+    <OrderCard testID={testID}>
+      <OrderLine>{order.productName}</OrderLine>
+      {action === undefined ? (
+        <OrderLine>Qty : {order.quantity}</OrderLine>
+      ) : (
+        <QtyRow order={order}>{action}</QtyRow>
+      )}
+      <OrderLine>Price : {priceText(order.price)}</OrderLine>
+      <DeliveryDetailLines order={order} />
+      {children}
+      <TransactionIdLine caption="TransactionID. : " order={order} />
+      <DateLine caption="Date of purchase : " date={order.productBoughtDate} />
+      {deliveryDateCaption !== undefined && (
+        <DateLine caption={deliveryDateCaption} date={order.deliveryDate} />
+      )}
+    </OrderCard>
+  );
+}
 
 /** A filled button of a tile; an inactive one is greyed and does nothing. */
 export function TileButton({
@@ -60,13 +105,7 @@ export function TileAction({ children }: { children: ReactNode }): ReactElement 
 }
 
 /** "Qty : " and the quantity, with `end` (the call circle, or the credit area) at the right. */
-export function QtyRow({
-  order,
-  children,
-}: {
-  order: ProductRequest;
-  children: ReactNode;
-}): ReactElement {
+function QtyRow({ order, children }: { order: ProductRequest; children: ReactNode }): ReactElement {
   return (
     <View style={styles.qtyRow}>
       <OrderLine>Qty : {order.quantity}</OrderLine>
