@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { FormTextField } from '../../../commonWidgets/FormTextField';
 import { NetworkPicture } from '../../../commonWidgets/NetworkPicture';
-import { LinearProgress } from '../../../commonWidgets/progresIndicator';
+import { SubmitButton } from '../../../commonWidgets/SubmitButton';
 import type { News, NewsType } from '../../../models/News';
 import type { Users } from '../../../models/Users';
 import { newprimaryColor } from '../../../styleguides/colors_styles';
@@ -163,10 +163,7 @@ export function NewsPagePosting({ user, post }: NewsPagePostingProps): ReactElem
             />
           </>
         ) : null}
-        <View style={styles.progress}>{busy ? <LinearProgress /> : <Text />}</View>
-        <Pressable accessibilityRole="button" onPress={submit} style={styles.publish}>
-          <Text style={styles.publishText}>Publish</Text>
-        </Pressable>
+        <SubmitButton label="Publish" busy={busy} onPress={submit} />
       </ScrollView>
     </SafeAreaView>
   );
@@ -195,13 +192,4 @@ const styles = StyleSheet.create({
   upload: { alignSelf: 'center', marginVertical: 8, paddingHorizontal: 16, paddingVertical: 8 },
   uploadText: { color: newprimaryColor, fontSize: 16, fontFamily: fontFamilies.description },
   hint: { marginBottom: 4, fontSize: 12, color: '#9E9E9E', fontFamily: fontFamilies.description },
-  progress: { minHeight: 16, marginVertical: 12, justifyContent: 'center' },
-  publish: {
-    alignSelf: 'center',
-    backgroundColor: newprimaryColor,
-    borderRadius: 20,
-    paddingHorizontal: 40,
-    paddingVertical: 10,
-  },
-  publishText: { color: '#FFFFFF', fontSize: 16, fontFamily: fontFamilies.description },
 });

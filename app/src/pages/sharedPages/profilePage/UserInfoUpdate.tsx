@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { FormTextField } from '../../../commonWidgets/FormTextField';
 import { choosePicture } from '../../../commonWidgets/choosePicture';
 import { useGuardedSubmit } from '../../../commonWidgets/useGuardedSubmit';
-import { CircularProgress } from '../../../commonWidgets/progresIndicator';
+import { SubmitButton } from '../../../commonWidgets/SubmitButton';
 import { config } from '../../../config';
 import type { Users } from '../../../models/Users';
 import type { PickedPicture } from '../../../platform/PlatformPorts';
@@ -195,15 +195,13 @@ export function UserInfoUpdate({ user }: { user?: Users | null }): ReactElement 
         <Text style={styles.headerTitle} numberOfLines={1}>
           User profile Update
         </Text>
-        {uploading ? (
-          <View style={styles.publishSlot} testID="publish-progress">
-            <CircularProgress />
-          </View>
-        ) : (
-          <Pressable accessibilityRole="button" onPress={publish} style={styles.publishSlot}>
-            <Text style={styles.publish}>Publish</Text>
-          </Pressable>
-        )}
+        <SubmitButton
+          placement="bar"
+          label="Publish"
+          busy={uploading}
+          onPress={publish}
+          busyTestID="publish-progress"
+        />
       </View>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading}>Update Profile </Text>
@@ -269,8 +267,6 @@ const styles = StyleSheet.create({
     color: '#000000',
     fontFamily: fontFamilies.description,
   },
-  publishSlot: { minWidth: 72, height: 40, alignItems: 'center', justifyContent: 'center' },
-  publish: { fontSize: 16, color: newprimaryColor, fontFamily: fontFamilies.description },
   body: { padding: 16, paddingBottom: 48 },
   heading: { fontSize: 40, color: '#000000', fontFamily: fontFamilies.description },
   pictureBlock: { alignItems: 'center', marginVertical: 16 },

@@ -1,9 +1,9 @@
 import { type ReactElement, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { FormTextField } from '../../../../commonWidgets/FormTextField';
 import { PlatFormExceptionAlertDialog } from '../../../../commonWidgets/PlatFormExceptionAlertDialog';
-import { LinearProgress } from '../../../../commonWidgets/progresIndicator';
+import { SubmitButton } from '../../../../commonWidgets/SubmitButton';
 import { idFromTimeUuid, TimeUuidGenerator } from '../../../../models/timeUuid';
 import { newprimaryColor } from '../../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../../styleguides/fonts';
@@ -76,10 +76,7 @@ export function SendMessage({ transactionId, onDone }: SendMessageProps): ReactE
         maxLength={10}
         validate={reportValidators.contactNumber}
       />
-      <Pressable accessibilityRole="button" onPress={submit} style={styles.submit}>
-        <Text style={styles.submitText}>Submit</Text>
-      </Pressable>
-      <View style={styles.progress}>{showBusy ? <LinearProgress /> : <Text />}</View>
+      <SubmitButton label="Submit" busy={showBusy} onPress={submit} />
     </ScrollView>
   );
 }
@@ -91,13 +88,4 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     fontFamily: fontFamilies.detailPageTitle,
   },
-  submit: {
-    alignSelf: 'center',
-    backgroundColor: newprimaryColor,
-    borderRadius: 20,
-    paddingHorizontal: 32,
-    paddingVertical: 10,
-  },
-  submitText: { color: '#FFFFFF', fontSize: 16, fontFamily: fontFamilies.description },
-  progress: { minHeight: 16, marginTop: 12 },
 });

@@ -7,6 +7,7 @@ import { AppBarHeader } from '../../../../commonWidgets/appBar';
 import { FormTextField } from '../../../../commonWidgets/FormTextField';
 import { NetworkPicture } from '../../../../commonWidgets/NetworkPicture';
 import { CircularProgress } from '../../../../commonWidgets/progresIndicator';
+import { SubmitButton } from '../../../../commonWidgets/SubmitButton';
 import type { CategoryItems } from '../../../../models/CategoryItems';
 import type { Products } from '../../../../models/Products';
 import type { Sellers } from '../../../../models/Sellers';
@@ -56,15 +57,13 @@ export function ProductUpload({ product, seller }: ProductUploadProps): ReactEle
         showCart={false}
         title="Upload Product"
         actions={
-          upload.uploading ? (
-            <View style={styles.publish} testID="publishing">
-              <CircularProgress />
-            </View>
-          ) : (
-            <Pressable accessibilityRole="button" onPress={publish} style={styles.publish}>
-              <Text style={styles.publishText}>Publish</Text>
-            </Pressable>
-          )
+          <SubmitButton
+            placement="bar"
+            label="Publish"
+            busy={upload.uploading}
+            onPress={publish}
+            busyTestID="publishing"
+          />
         }
       />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -187,8 +186,6 @@ function CategoryBox({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: newbackgroundColor },
   body: { padding: 16, paddingBottom: 48 },
-  publish: { paddingHorizontal: 10, height: 56, justifyContent: 'center', minWidth: 56 },
-  publishText: { fontSize: 17, color: newprimaryColor, fontFamily: fontFamilies.description },
   picture: {
     width: '100%',
     aspectRatio: 16 / 9,

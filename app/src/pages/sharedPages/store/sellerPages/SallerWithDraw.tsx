@@ -10,7 +10,8 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 import { FormTextField } from '../../../../commonWidgets/FormTextField';
-import { CircularProgress, LinearProgress } from '../../../../commonWidgets/progresIndicator';
+import { CircularProgress } from '../../../../commonWidgets/progresIndicator';
+import { SubmitButton } from '../../../../commonWidgets/SubmitButton';
 import { useGuardedSubmit } from '../../../../commonWidgets/useGuardedSubmit';
 import { formatRupees } from '../../../../models/money';
 import type { Sellers } from '../../../../models/Sellers';
@@ -85,8 +86,6 @@ export function SallerWithDraw({ onDone }: SallerWithDrawProps): ReactElement {
       ) : (
         <CircularProgress />
       )}
-      <View style={styles.progressGap} />
-      <View style={styles.progress}>{busy ? <LinearProgress /> : <Text />}</View>
     </ScrollView>
   );
 }
@@ -194,7 +193,7 @@ function WithdrawForm({
   balance: number | undefined;
   onTyped: (field: WithdrawField, text: string) => void;
   onValid: () => void;
-  /** A request is being filed: Submit does nothing. */
+  /** A request is being filed: Submit does nothing and the progress bar shows. */
   busy: boolean;
 }): ReactElement {
   const { control, handleSubmit } = useForm<WithdrawFields>({
@@ -235,9 +234,7 @@ function WithdrawForm({
           onValue={(text) => onTyped(field.name, text)}
         />
       ))}
-      <Pressable accessibilityRole="button" onPress={submit} style={styles.submit}>
-        <Text style={styles.submitText}>Submit</Text>
-      </Pressable>
+      <SubmitButton label="Submit" busy={busy} onPress={submit} />
     </View>
   );
 }
@@ -265,14 +262,4 @@ const styles = StyleSheet.create({
   },
   centred: { textAlign: 'center' },
   logo: { width: 60, height: 30, marginBottom: 12 },
-  submit: {
-    alignSelf: 'center',
-    backgroundColor: newprimaryColor,
-    borderRadius: 20,
-    paddingHorizontal: 32,
-    paddingVertical: 10,
-  },
-  submitText: { color: '#FFFFFF', fontSize: 16, fontFamily: fontFamilies.description },
-  progressGap: { height: 15 },
-  progress: { minHeight: 16 },
 });

@@ -1,11 +1,11 @@
 import { TEXT } from '@kordana/hub-client/limits';
 import { useRef, type ReactElement } from 'react';
 import { useForm } from 'react-hook-form';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { HeaderIconButton } from '../../../../commonWidgets/appBar';
 import { FormTextField } from '../../../../commonWidgets/FormTextField';
-import { LinearProgress } from '../../../../commonWidgets/progresIndicator';
+import { SubmitButton } from '../../../../commonWidgets/SubmitButton';
 import { useGuardedSubmit } from '../../../../commonWidgets/useGuardedSubmit';
 import { newbackgroundColor, newprimaryColor } from '../../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../../styleguides/fonts';
@@ -81,10 +81,7 @@ export function SellerProfileEdit({
           maxLength={TEXT.numberText}
           validate={sellerProfileRules.phone}
         />
-        <Pressable accessibilityRole="button" onPress={submit} style={styles.submit}>
-          <Text style={styles.submitText}>Submit</Text>
-        </Pressable>
-        <View style={styles.progress}>{busy ? <LinearProgress /> : null}</View>
+        <SubmitButton label="Submit" busy={busy} onPress={submit} />
       </ScrollView>
     </SafeAreaView>
   );
@@ -99,15 +96,4 @@ const styles = StyleSheet.create({
     marginBottom: 16,
     fontFamily: fontFamilies.description,
   },
-  submit: {
-    alignSelf: 'center',
-    minWidth: 160,
-    paddingVertical: 12,
-    paddingHorizontal: 24,
-    borderRadius: 6,
-    backgroundColor: newprimaryColor,
-    alignItems: 'center',
-  },
-  submitText: { color: '#FFFFFF', fontSize: 16, fontFamily: fontFamilies.description },
-  progress: { marginTop: 15, minHeight: 4 },
 });

@@ -3,7 +3,8 @@ import type { ReactElement, ReactNode } from 'react';
 import type { FieldValues } from 'react-hook-form';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { EmptyContent } from '../../../../../commonWidgets/EmptyContent';
-import { CircularProgress, LinearProgress } from '../../../../../commonWidgets/progresIndicator';
+import { CircularProgress } from '../../../../../commonWidgets/progresIndicator';
+import { SubmitButton } from '../../../../../commonWidgets/SubmitButton';
 import type { Users } from '../../../../../models/Users';
 import { newprimaryColor } from '../../../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../../../styleguides/fonts';
@@ -59,9 +60,12 @@ export function ApplicationFormFrame<Values extends FieldValues>({
         onChange={form.setAccepted}
         agreementLink={agreementLink}
       />
-      <SubmitButton enabled={form.accepted} onPress={form.submit} />
-      <View style={{ height: 15 }} />
-      {form.submitting ? <LinearProgress /> : <Text />}
+      <SubmitButton
+        label="Submit"
+        busy={form.submitting}
+        disabled={!form.accepted}
+        onPress={form.submit}
+      />
     </ScrollView>
   );
 }
@@ -128,27 +132,6 @@ function AgreementRow({
   );
 }
 
-/** The form's submit button, usable only once the agreement is accepted. */
-function SubmitButton({
-  enabled,
-  onPress,
-}: {
-  enabled: boolean;
-  onPress: () => void;
-}): ReactElement {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={onPress}
-      style={[styles.submit, !enabled && styles.submitDisabled]}
-    >
-      <Text style={styles.submitText}>Submit</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingBottom: 48 },
   welcome: { fontSize: 18, marginBottom: 12, fontFamily: fontFamilies.description },
@@ -167,15 +150,4 @@ const styles = StyleSheet.create({
   agreement: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 12 },
   agreementText: { flex: 1, fontSize: 15, fontFamily: fontFamilies.description },
   link: { fontWeight: 'bold', color: '#2196F3' },
-  submit: {
-    alignSelf: 'center',
-    minWidth: 160,
-    paddingVertical: 12,
-    paddingHorizontal: 24,
-    borderRadius: 6,
-    backgroundColor: newprimaryColor,
-    alignItems: 'center',
-  },
-  submitDisabled: { backgroundColor: 'rgba(0, 0, 0, 0.12)' },
-  submitText: { color: '#FFFFFF', fontSize: 16, fontFamily: fontFamilies.description },
 });
