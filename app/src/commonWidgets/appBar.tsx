@@ -49,16 +49,21 @@ export interface AppBarHeaderProps {
   actions?: ReactNode;
 }
 
+type HeaderIconName = 'menu' | 'arrow-back-ios' | 'arrow-back' | 'close';
+
 /** An icon button of the bar: the screen's menu or Back at the start, a search's clear. */
 export function HeaderIconButton({
   label,
   icon,
   size = 24,
+  color = newprimaryColor,
   onPress,
 }: {
   label: string;
-  icon: 'menu' | 'arrow-back-ios' | 'arrow-back' | 'close';
+  icon: HeaderIconName;
   size?: number;
+  /** The icon's colour (default: the primary colour; white on a dark bar). */
+  color?: string;
   onPress: () => void;
 }): ReactElement {
   return (
@@ -69,18 +74,28 @@ export function HeaderIconButton({
       style={styles.leading}
       hitSlop={8}
     >
-      <Icon name={icon} size={size} color={newprimaryColor} />
+      <Icon name={icon} size={size} color={color} />
     </Pressable>
   );
 }
 
-function BackButton(): ReactElement {
+/** "Back": pops the current screen. The header's chevron unless a screen draws its own look. */
+export function BackButton({
+  icon = 'arrow-back-ios',
+  size = 22,
+  color,
+}: {
+  icon?: 'arrow-back-ios' | 'arrow-back';
+  size?: number;
+  color?: string;
+}): ReactElement {
   const navigator = useNavigator();
   return (
     <HeaderIconButton
       label="Back"
-      icon="arrow-back-ios"
-      size={22}
+      icon={icon}
+      size={size}
+      color={color}
       onPress={() => navigator.pop()}
     />
   );

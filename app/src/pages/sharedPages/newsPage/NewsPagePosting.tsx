@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { BackButton } from '../../../commonWidgets/appBar';
 import { FormTextField } from '../../../commonWidgets/FormTextField';
 import { NetworkPicture } from '../../../commonWidgets/NetworkPicture';
 import { SubmitButton } from '../../../commonWidgets/SubmitButton';
@@ -93,15 +94,9 @@ export function NewsPagePosting({ user, post }: NewsPagePostingProps): ReactElem
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => navigator.pop()}
-          hitSlop={8}
-          style={styles.back}
-        >
-          <Icon name="arrow-back" size={24} color="#000000" />
-        </Pressable>
+        <View style={styles.back}>
+          <BackButton icon="arrow-back" size={24} color="#000000" />
+        </View>
         <TypeChoice value={type} onChange={(next) => setValue('type', next)} />
         <Text style={type === 'news' ? styles.heading : styles.headingSmall}>
           {type === 'news' ? 'Update News ' : 'Post Memes Or Pictures '}
@@ -172,7 +167,8 @@ export function NewsPagePosting({ user, post }: NewsPagePostingProps): ReactElem
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { padding: 16, paddingBottom: 48 },
-  back: { alignSelf: 'flex-start', padding: 4 },
+  // Back's 56 square, pulled in to the 32 its icon and padding took before.
+  back: { alignSelf: 'flex-start', margin: -12 },
   types: { flexDirection: 'row', gap: 24, marginTop: 8 },
   type: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   typeLabel: { fontSize: 16, color: '#000000', fontFamily: fontFamilies.description },

@@ -2,6 +2,7 @@ import { Icon } from '../../../commonWidgets/icons/Icon';
 import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { BackButton } from '../../../commonWidgets/appBar';
 import { NetworkPicture } from '../../../commonWidgets/NetworkPicture';
 import { SocialLinks } from '../../../commonWidgets/socialsLinks';
 import type { Users } from '../../../models/Users';
@@ -45,17 +46,8 @@ export function ProfilePage({ user, isOtherUser, fromList }: ProfilePageProps): 
     <View style={styles.screen}>
       <View style={[styles.header, { paddingTop: insets.top }]} accessibilityRole="header">
         <View style={styles.headerRow}>
-          <View style={styles.headerSide}>
-            {fromList ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Back"
-                onPress={() => navigator.pop()}
-                hitSlop={8}
-              >
-                <Icon name="arrow-back" size={24} color="#FFFFFF" />
-              </Pressable>
-            ) : null}
+          <View style={[styles.headerSide, styles.headerStart]}>
+            {fromList ? <BackButton icon="arrow-back" size={24} color="#FFFFFF" /> : null}
           </View>
           <Text style={styles.headerTitle}>Profile</Text>
           <View style={[styles.headerSide, styles.headerEnd]}>
@@ -193,6 +185,8 @@ const styles = StyleSheet.create({
   header: { backgroundColor: bottomBarColor },
   headerRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   headerSide: { width: 48 },
+  // The button's own square reaches to the screen's edge; its icon stays where the padding puts it.
+  headerStart: { width: 64, marginLeft: -16 },
   headerEnd: { alignItems: 'flex-end' },
   headerTitle: {
     flex: 1,

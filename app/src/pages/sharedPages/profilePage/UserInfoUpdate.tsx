@@ -5,6 +5,7 @@ import { useRef, useState, type ReactElement } from 'react';
 import { useForm } from 'react-hook-form';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { BackButton } from '../../../commonWidgets/appBar';
 import { FormTextField } from '../../../commonWidgets/FormTextField';
 import { choosePicture } from '../../../commonWidgets/choosePicture';
 import { useGuardedSubmit } from '../../../commonWidgets/useGuardedSubmit';
@@ -184,14 +185,7 @@ export function UserInfoUpdate({ user }: { user?: Users | null }): ReactElement 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => navigator.pop()}
-          hitSlop={8}
-        >
-          <Icon name="arrow-back" size={24} color="#000000" />
-        </Pressable>
+        <BackButton icon="arrow-back" size={24} color="#000000" />
         <Text style={styles.headerTitle} numberOfLines={1}>
           User profile Update
         </Text>
@@ -255,14 +249,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     height: 56,
-    paddingHorizontal: 16,
+    // Back's square starts at the edge: its icon sits 16 in, as the title's gap assumes.
+    paddingRight: 16,
     backgroundColor: '#FFFFFF',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#DDDDDD',
   },
   headerTitle: {
     flex: 1,
-    marginLeft: 24,
+    marginLeft: 8,
     fontSize: 19,
     color: '#000000',
     fontFamily: fontFamilies.description,

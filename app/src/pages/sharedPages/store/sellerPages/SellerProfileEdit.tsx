@@ -3,7 +3,7 @@ import { useRef, type ReactElement } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { HeaderIconButton } from '../../../../commonWidgets/appBar';
+import { BackButton } from '../../../../commonWidgets/appBar';
 import { FormTextField } from '../../../../commonWidgets/FormTextField';
 import { SubmitButton } from '../../../../commonWidgets/SubmitButton';
 import { useGuardedSubmit } from '../../../../commonWidgets/useGuardedSubmit';
@@ -56,12 +56,7 @@ export function SellerProfileEdit({
 
   return (
     <SafeAreaView style={styles.screen}>
-      <HeaderIconButton
-        label="Back"
-        icon="arrow-back-ios"
-        size={22}
-        onPress={() => navigator.pop()}
-      />
+      <BackButton />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text style={styles.title}>Update Info </Text>
         <FormTextField
