@@ -43,7 +43,9 @@ const SECONDS = env('BENCH_SECONDS', 10);
 const WARMUP_SECONDS = env('BENCH_WARMUP_SECONDS', 3);
 const LARGE_MB = env('BENCH_LARGE_MB', 0);
 const LARGE_KB = env('BENCH_LARGE_KB', 500);
-const THREADS = env('BENCH_THREADS', 4);
+// Listener connections stand for separate devices: enough threads that reading them does not
+// queue deliveries on the benchmark's side.
+const THREADS = env('BENCH_THREADS', Math.max(2, Math.min(8, Math.floor(os.cpus().length / 2))));
 const FLOOR = process.env.BENCH_FLOOR !== '0';
 const PONG = process.env.BENCH_PONG !== '0';
 const TRACE = process.env.BENCH_TRACE !== '0';

@@ -386,6 +386,8 @@ export class DocumentConnection implements BackloggedClient {
       result: { version: result.version, commitTime: result.commitTime.toMillis() },
     });
     this.trace?.end(result.version);
+    // The writer hears first: its acknowledgement does not wait behind everyone else's deliveries.
+    this.writeTurn();
     this.writes.writeAll();
   }
 
