@@ -1,0 +1,31 @@
+import type { ReactElement } from 'react';
+import { useDoneSwitch } from '../../../../commonWidgets/HeaderCheckBox';
+import { ListScreen } from '../../../../commonWidgets/ListScreen';
+import type { OrderStatusValue, ProductRequest } from '../../../../models/ProductRequest';
+import { transactionIdOf } from '../OrderCard';
+import { useOrdersInState } from './useAdminQueues';
+
+/** A queue of orders in the `open` state, or with the box ticked those in the `done` state. */
+export function AdminOrderQueue({
+  switchLabel,
+  open,
+  done,
+  renderTile,
+}: {
+  switchLabel: string;
+  open: OrderStatusValue;
+  done: OrderStatusValue;
+  renderTile: (order: ProductRequest) => ReactElement;
+}): ReactElement {
+  const { done: showDone, checkBox } = useDoneSwitch(switchLabel);
+  const orders = useOrdersInState(showDone ? done : open);
+  return (
+    <ListScreen
+      title=""
+      actions={checkBox}
+      snapshot={orders}
+      keyExtractor={transactionIdOf}
+      itemBuilder={renderTile}
+    />
+  );
+}
