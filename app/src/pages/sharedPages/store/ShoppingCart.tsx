@@ -1,10 +1,10 @@
-import { Icon } from '../../../commonWidgets/icons/Icon';
 import { Image } from 'expo-image';
 import { type ReactElement, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppBarHeader } from '../../../commonWidgets/appBar';
 import { ListItemsBuilder } from '../../../commonWidgets/ListItemsBuilder';
+import { RoundIconButton } from '../../../commonWidgets/RoundIconButton';
 import { CircularProgress } from '../../../commonWidgets/progresIndicator';
 import { formatRupees } from '../../../models/money';
 import type { MyCart } from '../../../models/MyCart';
@@ -31,34 +31,6 @@ function DetailLine({ label, value }: { label: string; value: string }): ReactEl
       {label}
       {value}
     </Text>
-  );
-}
-
-function RoundButton({
-  label,
-  icon,
-  color = newprimaryColor,
-  disabled = false,
-  onPress,
-}: {
-  label: string;
-  icon: 'add' | 'remove' | 'delete';
-  color?: string;
-  disabled?: boolean;
-  onPress: () => void;
-}): ReactElement {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.round, { backgroundColor: color }, disabled && styles.disabled]}
-      hitSlop={4}
-    >
-      <Icon name={icon} size={20} color="#FFFFFF" />
-    </Pressable>
   );
 }
 
@@ -105,16 +77,16 @@ function CartLineCard({
         <DetailLine label="In Game Name : " value={line.gameName} />
         <DetailLine label="Email : " value={line.email} />
         <View style={styles.controls}>
-          <RoundButton
+          <RoundIconButton
             label="Add one"
             icon="add"
             disabled={locked || !cart.canAddUnit(line)}
             onPress={add}
           />
           <Text style={styles.units}>{units}</Text>
-          <RoundButton label="Remove one" icon="remove" disabled={locked} onPress={minus} />
+          <RoundIconButton label="Remove one" icon="remove" disabled={locked} onPress={minus} />
           <View style={styles.grow} />
-          <RoundButton
+          <RoundIconButton
             label="Remove line"
             icon="delete"
             color={badgeColor}
@@ -208,13 +180,6 @@ const styles = StyleSheet.create({
   name: { fontSize: 18, color: newprimaryColor, fontFamily: fontFamilies.detailPageTitle },
   detail: { fontSize: 15, color: '#333333', fontFamily: fontFamilies.description },
   controls: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 12 },
-  round: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   disabled: { opacity: 0.4 },
   units: { fontSize: 18, minWidth: 24, textAlign: 'center', fontFamily: fontFamilies.description },
   grow: { flex: 1 },

@@ -1,4 +1,3 @@
-import { Icon } from '../../../../commonWidgets/icons/Icon';
 import { TEXT } from '@kordana/hub-client/limits';
 import { useRef, type ReactElement } from 'react';
 import { useForm } from 'react-hook-form';
@@ -6,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppBarHeader } from '../../../../commonWidgets/appBar';
 import { FormTextField } from '../../../../commonWidgets/FormTextField';
 import { NetworkPicture } from '../../../../commonWidgets/NetworkPicture';
+import { RoundIconButton } from '../../../../commonWidgets/RoundIconButton';
 import { CircularProgress } from '../../../../commonWidgets/progresIndicator';
 import { SubmitButton } from '../../../../commonWidgets/SubmitButton';
 import type { CategoryItems } from '../../../../models/CategoryItems';
@@ -106,11 +106,11 @@ export function ProductUpload({ product, seller }: ProductUploadProps): ReactEle
         />
         <View style={styles.stockRow}>
           <Text style={styles.stockLabel}>Stock Available:</Text>
-          <StockButton label="Add stock" icon="add" onPress={upload.add} />
+          <RoundIconButton label="Add stock" icon="add" onPress={upload.add} />
           <Text style={styles.quantity} testID="stock">
             {upload.draft.quantity}
           </Text>
-          <StockButton label="Remove stock" icon="remove" onPress={upload.minus} />
+          <RoundIconButton label="Remove stock" icon="remove" onPress={upload.minus} />
         </View>
         <Text style={styles.note}>{STOCK_NOTE}</Text>
         <CategoryBox
@@ -121,28 +121,6 @@ export function ProductUpload({ product, seller }: ProductUploadProps): ReactEle
         {upload.categoryMissing ? <Text style={styles.error}>{NO_CATEGORY_MESSAGE}</Text> : null}
       </ScrollView>
     </View>
-  );
-}
-
-function StockButton({
-  label,
-  icon,
-  onPress,
-}: {
-  label: string;
-  icon: 'add' | 'remove';
-  onPress: () => void;
-}): ReactElement {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={styles.stockButton}
-      hitSlop={6}
-    >
-      <Icon name={icon} size={22} color="#FFFFFF" />
-    </Pressable>
   );
 }
 
@@ -205,14 +183,6 @@ const styles = StyleSheet.create({
   uploadImageText: { color: '#FFFFFF', fontSize: 15, fontFamily: fontFamilies.description },
   stockRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 4 },
   stockLabel: { fontSize: 16, color: newprimaryColor, fontFamily: fontFamilies.description },
-  stockButton: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    backgroundColor: newprimaryColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   quantity: { fontSize: 30, minWidth: 40, textAlign: 'center' },
   note: { marginTop: 8, color: '#F44336', fontSize: 13, fontFamily: fontFamilies.description },
   categoryBox: {
