@@ -8,10 +8,7 @@ import {
   type PartialState,
   type Theme,
 } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import {
   createContext,
   useCallback,
@@ -28,10 +25,9 @@ import type { UserUid } from '../Services/auth';
 import { newbackgroundColor, primaryColor } from '../../styleguides/colors_styles';
 import { FrameContext, ScreenRegistry, type FrameControls, type StackParams } from './navigation';
 import { PagesWrapperOne } from './PagesWrapperOne';
+import { AppStack as Stack } from './appStack';
 
 export type AuthSnapshot = StreamSnapshot<UserUid | null>;
-
-const Stack = createNativeStackNavigator<StackParams>();
 
 const SnapshotContext = createContext<AuthSnapshot>({ state: 'waiting' });
 const HomeGenerationContext = createContext(0);
