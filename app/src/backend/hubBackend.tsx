@@ -9,7 +9,9 @@ import { HubAuthApi } from '../platform/auth/hubAuthApi';
 import { HubAuthSession } from '../platform/auth/HubAuthSession';
 import { createTokenStore } from '../platform/auth/tokenStore';
 import { createDocumentStore } from '../platform/documentStore/selectDocumentStore';
-import { HubHttp } from '../platform/hubHttp';
+import type { WebSocketConstructor } from '@kordana/hub-client';
+import type { TokenStore } from '../platform/auth/AuthPorts';
+import { HubHttp, networkError, type FetchLike, type HubHttpOptions } from '../platform/hubHttp';
 import { ExpoLinkOpener } from '../platform/links/ExpoLinkOpener';
 import { HubOrdersApi } from '../platform/hubOrders';
 import { KhaltiSandboxPayment } from '../platform/payment/KhaltiSandboxPayment';
@@ -28,28 +30,65 @@ export async function checkHubHealth(http: HubHttp): Promise<void> {
   }
 }
 
+/**
+ * Restores the saved session and makes sure the hub answers, within the start-up time. The check
+ * of a saved token is an answer of the hub in itself (the token accepted or refused), so the
+ * health check is asked only when no token is saved: one round trip at start, not two in a row.
+ */
+export async function reachHub(
+  session: HubAuthSession,
+  http: HubHttp,
+  timeoutMs: number,
+): Promise<void> {
+  const giveUp = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      giveUp.abort();
+      reject(networkError());
+    }, timeoutMs);
+  });
+  try {
+    const askedHub = await Promise.race([session.restore(giveUp.signal), expired]);
+    if (!askedHub) await checkHubHealth(http);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** What the backend is built on; tests hand in their own token store, fetch and socket. */
+export interface HubBackendParts {
+  tokens?: TokenStore;
+  fetch?: FetchLike;
+  WebSocketImpl?: WebSocketConstructor;
+}
+
 /** The embedded backend: the hub server for documents, sign-in and pictures. */
-export function createHubBackend(settings: AppConfig = appConfig): AppBackend {
+export function createHubBackend(
+  settings: AppConfig = appConfig,
+  parts: HubBackendParts = {},
+): AppBackend {
+  const hubHttp = (options: Omit<HubHttpOptions, 'baseUrl' | 'fetch'> = {}) =>
+    new HubHttp({ baseUrl: settings.hubUrl, fetch: parts.fetch, ...options });
   return {
     async initializeApp(): Promise<BackendApp> {
-      const http = new HubHttp({ baseUrl: settings.hubUrl, timeoutMs: settings.startupTimeoutMs });
-      await checkHubHealth(http);
-
-      const api = new HubAuthApi(new HubHttp({ baseUrl: settings.hubUrl }));
-      const session = new HubAuthSession(api, createTokenStore());
-      // The data layer reads and writes through the store that follows this session.
-      FirestoreService.install(createDocumentStore(settings, session).store);
-      await session.restore();
+      const api = new HubAuthApi(hubHttp());
+      const session = new HubAuthSession(api, parts.tokens ?? createTokenStore());
+      // The data layer reads and writes through the store that follows this session. Its socket
+      // opens now, so the handshake overlaps the session check; the session is sent on it once
+      // known, ahead of every listener.
+      FirestoreService.install(createDocumentStore(settings, session, parts.WebSocketImpl).store);
+      await reachHub(
+        session,
+        hubHttp({ timeoutMs: settings.startupTimeoutMs }),
+        settings.startupTimeoutMs,
+      );
 
       const chooser = new DevAccountChooser(api);
       const links = new ExpoLinkOpener();
       // Signed-in calls read the session token afresh for every request; a checkout waits for the
       // hub's verification with Khalti, hence the longer timeout.
-      const signedIn = new HubHttp({
-        baseUrl: settings.hubUrl,
-        token: () => session.token,
-        timeoutMs: 30000,
-      });
+      const signedIn = hubHttp({ token: () => session.token, timeoutMs: 30000 });
       const ordersApi = new HubOrdersApi(signedIn);
       const payment = new KhaltiSandboxPayment(new HubKhaltiSandboxApi(signedIn));
       return {

@@ -3,7 +3,7 @@ import { createMemoryDatabase } from '../../../test/memoryDatabase';
 import { createTestBackend } from '../../backend/testing/testBackend';
 import { MyApp } from './MyApp';
 
-const homeMenu = (): HTMLElement => screen.getAllByLabelText('Menu', { hidden: true })[0]!;
+const homeMenu = (): HTMLElement => screen.getAllByLabelText('Menu')[0]!;
 
 describe('the screen stack in the browser', () => {
   it('gives a pushed screen its own address, so the browser Back closes it', async () => {

@@ -53,16 +53,20 @@ export class HubAuthSession implements AuthSessionPort {
   /**
    * Reads the saved token and asks the hub whether it still holds. A token the hub refuses is
    * dropped; other failures are retried with backoff and, if they last, fail the restore with the
-   * token kept for the next start.
+   * token kept for the next start. Resolves true when the hub was asked, and so has answered.
+   * Once `signal` is aborted (the caller gave up waiting), no check is tried again and the answer
+   * of one under way is not applied, unless it refuses the token.
    */
-  async restore(): Promise<void> {
+  async restore(signal?: AbortSignal): Promise<boolean> {
     const saved = await this.tokens.load();
-    const user = saved ? await this.checkSaved(saved) : null;
+    const user = saved ? await this.checkSaved(saved, signal) : null;
+    if (signal?.aborted) throw abortedRestore();
     this.known = true;
     this.set(saved && user ? { user, token: saved } : null);
+    return saved !== null;
   }
 
-  private async checkSaved(token: string): Promise<SessionUser | null> {
+  private async checkSaved(token: string, signal?: AbortSignal): Promise<SessionUser | null> {
     for (let attempt = 0; ; attempt += 1) {
       try {
         const user = await this.api.sessionUser(token);
@@ -71,8 +75,10 @@ export class HubAuthSession implements AuthSessionPort {
       } catch (error) {
         const wait = this.restoreRetryMs[attempt];
         if (wait === undefined) throw error;
+        if (signal?.aborted) throw abortedRestore();
         console.log(`Could not check the saved session (${String(error)}); trying again`);
         await pause(wait / 2 + (Math.random() * wait) / 2);
+        if (signal?.aborted) throw abortedRestore();
       }
     }
   }
@@ -157,6 +163,10 @@ export class HubAuthSession implements AuthSessionPort {
     const user = next?.user ?? null;
     for (const listener of [...this.userListeners]) listener(user);
   }
+}
+
+function abortedRestore(): PlatformException {
+  return new PlatformException('network_error', 'The saved session could not be checked in time');
 }
 
 function missingToken(): PlatformException {

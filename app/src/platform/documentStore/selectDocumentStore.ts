@@ -1,4 +1,5 @@
 import type { DocumentStore, Unsubscribe } from '@kordana/docstore';
+import type { WebSocketConstructor } from '@kordana/hub-client';
 import { config, type AppConfig } from '../../config';
 import { LocalDocumentStore } from './LocalDocumentStore';
 
@@ -22,6 +23,7 @@ export type StoreSettings = Pick<AppConfig, 'backend' | 'hubUrl'>;
 export function createDocumentStore(
   settings: StoreSettings = config,
   session?: TokenSource,
+  WebSocketImpl?: WebSocketConstructor,
 ): SelectedStore {
   if (settings.backend !== 'hub') {
     throw new Error(`The ${settings.backend} backend is not available in this build`);
@@ -29,6 +31,7 @@ export function createDocumentStore(
   const store = new LocalDocumentStore({
     hubUrl: settings.hubUrl,
     getToken: () => session?.token ?? null,
+    WebSocketImpl,
   });
   const stopFollowing = session?.onTokenChanged((token) => {
     store.setToken(token).catch((error: unknown) => {
