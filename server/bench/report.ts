@@ -53,7 +53,11 @@ interface Stage {
   values: number[];
 }
 
-/** The hub's path of every traced commit, stage by stage; sums of the means add up. */
+/**
+ * The hub's path of every traced commit, stage by stage. The means add up: the stages down to
+ * the acknowledgement's way back are the writer's path; to the writing of the acknowledgement,
+ * then the other sockets' writes, the way to the listener and its decode, a listener's.
+ */
 export function printBreakdown(trace: CommitTiming[], run: RunResult): void {
   const byVersion = new Map(trace.map((t) => [t.version, t]));
   const stage = (label: string): Stage => ({ label, values: [] });
@@ -65,7 +69,8 @@ export function printBreakdown(trace: CommitTiming[], run: RunResult): void {
   const apply = stage('apply and view updates');
   const encode = stage('encode the deliveries');
   const send = stage('hand them to the sockets');
-  const written = stage('acknowledge, write to the sockets');
+  const ackWritten = stage("acknowledge, write to the writer's socket");
+  const written = stage('write the deliveries to the sockets');
   const ack = stage('acknowledgement to the writer');
   const toListener = stage('to the listener socket (each)');
   const decode = stage('client decode (each)');
@@ -82,8 +87,9 @@ export function printBreakdown(trace: CommitTiming[], run: RunResult): void {
     apply.values.push(t.applied - t.stored - t.encodeMs - t.sendMs);
     encode.values.push(t.encodeMs);
     send.values.push(t.sendMs);
-    written.values.push(t.flushed - t.applied);
-    ack.values.push(w.acked - t.flushed);
+    ackWritten.values.push(t.ackWritten - t.applied);
+    written.values.push(t.flushed - t.ackWritten);
+    ack.values.push(w.acked - t.ackWritten);
   }
   let deliveries = 0;
   for (const h of run.heard) {
@@ -103,8 +109,8 @@ export function printBreakdown(trace: CommitTiming[], run: RunResult): void {
   console.log(
     `  ${'stage'.padEnd(44)}${['mean', 'p50', 'p99', 'max'].map((h) => h.padStart(10)).join('')}`,
   );
-  const stages = [toHub, parse, prepare, rules, sqlite, apply, encode, send, written];
-  for (const s of [...stages, toListener, decode, ack]) {
+  const stages = [toHub, parse, prepare, rules, sqlite, apply, encode, send, ackWritten];
+  for (const s of [...stages, ack, written, toListener, decode]) {
     const values = sorted(s.values);
     const mean = values.reduce((a, b) => a + b, 0) / values.length;
     const figures = [mean, p(values, 50), p(values, 99), max(values)];

@@ -19,8 +19,9 @@ export interface CommitTiming {
   authorized: number;
   stored: number;
   applied: number;
-  /** The acknowledgement was handed to the writer's socket. */
+  /** The acknowledgement was handed to the writer's connection, then written to its socket. */
   acked: number;
+  ackWritten: number;
   /** The commit's output (deliveries and acknowledgement) was written to the sockets. */
   flushed: number;
   /** Milliseconds spent building the deliveries' messages, and handing them to the sockets. */
@@ -101,6 +102,7 @@ export class CommitTrace {
       stored: at,
       applied: at,
       acked: at,
+      ackWritten: at,
       flushed: at,
       encodeMs: 0,
       sendMs: 0,
@@ -141,6 +143,12 @@ export class CommitTrace {
     record.acked = this.wall(this.now());
     if (this.records.length < MAX_RECORDS) this.records.push(record);
     this.unwritten.push(record);
+  }
+
+  /** The acknowledgement of the commit that just ended was written to its socket. */
+  ackWritten(): void {
+    const record = this.unwritten[this.unwritten.length - 1];
+    if (record) record.ackWritten = this.wall(this.now());
   }
 
   /** Everything held for the sockets was just written. */

@@ -388,6 +388,7 @@ export class DocumentConnection implements BackloggedClient {
     this.trace?.end(result.version);
     // The writer hears first: its acknowledgement does not wait behind everyone else's deliveries.
     this.writeTurn();
+    this.trace?.ackWritten();
     this.writes.writeAll();
   }
 
