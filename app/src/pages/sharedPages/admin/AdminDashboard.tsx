@@ -16,10 +16,11 @@ import { ASellerReq } from '../store/admins/ASellerReq';
 import { AWithDrawPending } from '../store/admins/AWithDrawPending';
 import { TransactionSearch } from '../store/admins/TransactionSearchDelegate';
 import {
-  useHostApplications,
+  hostApplicationStream,
+  sellerApplicationStream,
+  useApplications,
   useOrdersInState,
   useReports,
-  useSellerApplications,
   useWithdrawalRequests,
 } from '../store/admins/useAdminQueues';
 
@@ -76,8 +77,8 @@ export function AdminDashboard(): ReactElement {
   const confirmed = useOrdersInState(OrderStatus.deliveryConfirmed);
   const withdrawals = useWithdrawalRequests(false);
   const reports = useReports(false);
-  const sellerApplications = useSellerApplications(false);
-  const hostApplications = useHostApplications(false);
+  const sellerApplications = useApplications(sellerApplicationStream, false);
+  const hostApplications = useApplications(hostApplicationStream, false);
 
   return (
     <View style={styles.screen}>

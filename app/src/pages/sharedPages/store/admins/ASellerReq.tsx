@@ -1,13 +1,13 @@
 import type { ReactElement } from 'react';
 import { ApplicationRequests } from './ApplicationRequests';
 import { SellerReqTile } from './commonStore/SellerReqTile';
-import { useSellerApplications } from './useAdminQueues';
+import { sellerApplicationStream } from './useAdminQueues';
 
 /** Seller applications: open, or with the box ticked the reviewed ones. */
 export function ASellerReq(): ReactElement {
   return (
     <ApplicationRequests
-      useApplications={useSellerApplications}
+      applications={sellerApplicationStream}
       renderTile={(application) => <SellerReqTile application={application} />}
     />
   );

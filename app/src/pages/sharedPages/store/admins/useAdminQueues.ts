@@ -4,7 +4,8 @@ import type { BecomeSellerModel } from '../../../../models/BecomeSellerModel';
 import type { ProductRequest } from '../../../../models/ProductRequest';
 import type { WithDrawRequest } from '../../../../models/WithDrawRequest';
 import { useDatabase } from '../../../authentication/AppObjects';
-import { type StreamSnapshot, useStream } from '../../../Services/stream';
+import type { Database } from '../../../Services/Database';
+import { type Stream, type StreamSnapshot, useStream } from '../../../Services/stream';
 
 // What the administrators' screens list, live. The dashboard counts the same lists, so its
 // counters are capped by the same limits.
@@ -21,16 +22,24 @@ export function useOrdersByTransactionId(transactionId: string): StreamSnapshot<
   return useStream(() => database.allRequestStreamPath(transactionId), [database, transactionId]);
 }
 
-/** Seller applications, open (false) or reviewed (true), newest first, at most 30. */
-export function useSellerApplications(done: boolean): StreamSnapshot<BecomeSellerModel[]> {
-  const database = useDatabase();
-  return useStream(() => database.bSellerStream(done), [database, done]);
-}
+/** Builds the stream of one kind of application, open (false) or reviewed (true). */
+export type ApplicationStream<A> = (database: Database, done: boolean) => Stream<A[]>;
 
-/** Tournament-host applications, open or reviewed, newest first, at most 30. */
-export function useHostApplications(done: boolean): StreamSnapshot<BecomeHostModel[]> {
+/** Seller applications, newest first, at most 30. */
+export const sellerApplicationStream: ApplicationStream<BecomeSellerModel> = (database, done) =>
+  database.bSellerStream(done);
+
+/** Tournament-host applications, newest first, at most 30. */
+export const hostApplicationStream: ApplicationStream<BecomeHostModel> = (database, done) =>
+  database.beHostStream(done);
+
+/** Applications of the kind `applications` builds (pass one of the two above), live. */
+export function useApplications<A>(
+  applications: ApplicationStream<A>,
+  done: boolean,
+): StreamSnapshot<A[]> {
   const database = useDatabase();
-  return useStream(() => database.beHostStream(done), [database, done]);
+  return useStream(() => applications(database, done), [database, applications, done]);
 }
 
 /** Every seller's withdrawal requests, unpaid or paid, newest first, at most 50. */
