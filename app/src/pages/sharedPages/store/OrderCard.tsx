@@ -16,8 +16,9 @@ import { newprimaryColor } from '../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../styleguides/fonts';
 import { useDatabase } from '../../authentication/AppObjects';
 
-// The pieces every order card is made of: the card, its caption-and-value lines, the delivery
-// details (hidden where the order's form did not ask for them) and the transaction id.
+// The pieces every order card is made of: the card, its caption-and-value lines, the quantity row
+// with the tile's action and the tile button, the delivery details (hidden where the order's form
+// did not ask for them) and the transaction id.
 
 const MASK = '••••••••';
 
@@ -66,6 +67,47 @@ export function OrderLine({
     >
       {children}
     </Text>
+  );
+}
+
+/** A filled button of a tile; an inactive one is greyed and does nothing. */
+export function TileButton({
+  title,
+  color,
+  active = true,
+  onPress,
+}: {
+  title: string;
+  color: string;
+  active?: boolean;
+  onPress: () => void;
+}): ReactElement {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !active }}
+      disabled={!active}
+      onPress={onPress}
+      style={[cardStyles.button, { backgroundColor: active ? color : '#BDBDBD' }]}
+    >
+      <Text style={cardStyles.buttonText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** "Qty : " and the quantity, with `end` (the call circle, or the credit area) at the right. */
+export function QtyRow({
+  order,
+  children,
+}: {
+  order: ProductRequest;
+  children: ReactNode;
+}): ReactElement {
+  return (
+    <View style={cardStyles.qtyRow}>
+      <OrderLine>Qty : {order.quantity}</OrderLine>
+      {children}
+    </View>
   );
 }
 
@@ -203,6 +245,9 @@ export const cardStyles = StyleSheet.create({
   },
   line: { fontSize: 15, color: newprimaryColor, fontFamily: fontFamilies.detailPageTitle },
   black: { color: '#000000' },
+  qtyRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  button: { borderRadius: 4, paddingHorizontal: 10, paddingVertical: 6 },
+  buttonText: { color: '#FFFFFF', fontSize: 13, fontFamily: fontFamilies.description },
   passRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   passText: { flexShrink: 1 },
   passButton: {

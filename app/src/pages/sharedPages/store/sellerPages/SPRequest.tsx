@@ -1,5 +1,4 @@
 import { type ReactElement, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDoneSwitch } from '../../../../commonWidgets/HeaderCheckBox';
 import { ListScreen } from '../../../../commonWidgets/ListScreen';
 import { PlatformAlertDialog } from '../../../../commonWidgets/PlatformAlertDialog';
@@ -10,7 +9,6 @@ import {
   type ProductRequest,
 } from '../../../../models/ProductRequest';
 import { badgeColor, newprimaryColor } from '../../../../styleguides/colors_styles';
-import { fontFamilies } from '../../../../styleguides/fonts';
 import { useDatabase } from '../../../authentication/AppObjects';
 import {
   DateLine,
@@ -18,6 +16,8 @@ import {
   OrderCard,
   OrderLine,
   priceText,
+  QtyRow,
+  TileButton,
   TransactionIdLine,
   transactionIdOf,
 } from '../OrderCard';
@@ -81,18 +81,14 @@ export function SPRequestTile({ order }: { order: ProductRequest }): ReactElemen
   return (
     <OrderCard testID="seller-order">
       <OrderLine>{order.productName} </OrderLine>
-      <View style={styles.row}>
-        <OrderLine>Qty : {order.quantity}</OrderLine>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !enabled }}
-          disabled={!enabled}
+      <QtyRow order={order}>
+        <TileButton
+          title="Send Delivery Confirmation"
+          color={newprimaryColor}
+          active={enabled}
           onPress={() => void _confirmDelivery()}
-          style={[styles.button, !enabled && styles.disabled]}
-        >
-          <Text style={styles.buttonText}>Send Delivery Confirmation</Text>
-        </Pressable>
-      </View>
+        />
+      </QtyRow>
       <OrderLine>Price : {priceText(order.price)}</OrderLine>
       <OrderLine>{orderStatusTexts.sellerTile[status] ?? orderStatusTexts.sellerTile[2]}</OrderLine>
       <DeliveryDetailLines order={order} />
@@ -103,15 +99,3 @@ export function SPRequestTile({ order }: { order: ProductRequest }): ReactElemen
     </OrderCard>
   );
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  button: {
-    backgroundColor: newprimaryColor,
-    borderRadius: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-  },
-  disabled: { opacity: 0.4 },
-  buttonText: { color: '#FFFFFF', fontSize: 13, fontFamily: fontFamilies.description },
-});

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import type { AdminReportedMsg } from '../../../../../models/AdminReportedMsg';
 import { badgeColor } from '../../../../../styleguides/colors_styles';
-import { DateLine, OrderCard, OrderLine } from '../../OrderCard';
 import { useReportSolving } from '../useReviewActions';
-import { TileAction, TileButton } from './adminTileParts';
+import { DateLine, OrderCard, OrderLine, TileButton } from '../../OrderCard';
+import { TileAction } from './adminTileParts';
 
 /** A buyer's report; "Mark as Solved Issue" is inactive once it is solved. */
 export function AMessageRTile({ report }: { report: AdminReportedMsg }): ReactElement {

@@ -8,10 +8,10 @@ import {
 import type { Sellers } from '../../../../../models/Sellers';
 import { bottomBarColor } from '../../../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../../../styleguides/fonts';
-import { OrderLine } from '../../OrderCard';
+import { OrderLine, TileButton } from '../../OrderCard';
 import { useLiveSellerAccount } from '../../useSellerAccount';
 import { useOrderOversight } from '../useOrderOversight';
-import { AdminOrderCard, CallCircle, TileButton, tileStyles } from './adminTileParts';
+import { AdminOrderCard, CallCircle, tileStyles } from './adminTileParts';
 
 const texts = orderStatusTexts.adminDeliveryCheckTile;
 

@@ -3,7 +3,7 @@ import type { WithDrawRequest } from '../../../../../models/WithDrawRequest';
 import { newprimaryColor } from '../../../../../styleguides/colors_styles';
 import { SWithDrawPendingtile } from '../../sellerPages/SWithDrawPending';
 import { useWithdrawalPayment } from '../useReviewActions';
-import { TileButton } from './adminTileParts';
+import { TileButton } from '../../OrderCard';
 
 /** A seller's withdrawal request as the seller sees it, with "Confirm Payment success" while open. */
 export function AWithDrawPendingtile({ request }: { request: WithDrawRequest }): ReactElement {

@@ -1,8 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '../../../../../commonWidgets/icons/Icon';
 import { badgeColor } from '../../../../../styleguides/colors_styles';
-import { fontFamilies } from '../../../../../styleguides/fonts';
 import type { ProductRequest } from '../../../../../models/ProductRequest';
 import {
   DateLine,
@@ -10,11 +9,13 @@ import {
   OrderCard,
   OrderLine,
   priceText,
+  QtyRow,
+  TileButton,
   TransactionIdLine,
 } from '../../OrderCard';
 
-// Pieces the administrators' tiles share: the order card's frame, their buttons, the quantity
-// row with its call circle, and the grey and red lines.
+// Pieces the administrators' tiles share: the order card's frame, the review buttons, the call
+// circle, and the grey and red lines.
 
 const GREEN = '#4CAF50';
 
@@ -56,31 +57,6 @@ export function AdminOrderCard({
   );
 }
 
-/** A filled button of a tile; an inactive one is greyed and does nothing. */
-export function TileButton({
-  title,
-  color,
-  active = true,
-  onPress,
-}: {
-  title: string;
-  color: string;
-  active?: boolean;
-  onPress: () => void;
-}): ReactElement {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !active }}
-      disabled={!active}
-      onPress={onPress}
-      style={[styles.button, { backgroundColor: active ? color : '#BDBDBD' }]}
-    >
-      <Text style={styles.buttonText}>{title}</Text>
-    </Pressable>
-  );
-}
-
 /** "Accept Req" over "Decline Req", at the top right of an open application. */
 export function ReviewButtons({
   active,
@@ -102,16 +78,6 @@ export function ReviewButtons({
 /** The top-right corner of a card, for its action. */
 export function TileAction({ children }: { children: ReactNode }): ReactElement {
   return <View style={styles.action}>{children}</View>;
-}
-
-/** "Qty : " and the quantity, with `end` (the call circle, or the credit area) at the right. */
-function QtyRow({ order, children }: { order: ProductRequest; children: ReactNode }): ReactElement {
-  return (
-    <View style={styles.qtyRow}>
-      <OrderLine>Qty : {order.quantity}</OrderLine>
-      {children}
-    </View>
-  );
 }
 
 /** The round call button: green and active, or transparent and doing nothing. */
@@ -144,11 +110,8 @@ export const tileStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  button: { borderRadius: 4, paddingHorizontal: 10, paddingVertical: 6 },
-  buttonText: { color: '#FFFFFF', fontSize: 13, fontFamily: fontFamilies.description },
   review: { alignItems: 'flex-end', gap: 6 },
   action: { alignItems: 'flex-end' },
-  qtyRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   circle: {
     width: 44,
     height: 44,
