@@ -95,7 +95,7 @@ export function TileButton({
   );
 }
 
-/** "Qty : " and the quantity, with `end` (the call circle, or the credit area) at the right. */
+/** "Qty : " and the quantity, with the tile's action (`children`) at the right. */
 export function QtyRow({
   order,
   children,
