@@ -1,0 +1,35 @@
+import { StoreError } from '@kordana/docstore';
+import { screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { createMemoryDatabase } from '../../../../../../test/memoryDatabase';
+import { renderScreen } from '../../../../../../test/renderScreen';
+import { WithOwnProfile } from './ApplicationParts';
+
+const gate = (
+  <WithOwnProfile>{(user) => <Text>{'form for ' + (user.userName ?? '')}</Text>}</WithOwnProfile>
+);
+
+describe('WithOwnProfile', () => {
+  it('builds from the profile once it is read', async () => {
+    const memory = createMemoryDatabase({ uid: 'u1' });
+    await memory.seedUser({ userName: 'Shadow' });
+    await renderScreen(gate, memory);
+    expect(await screen.findByText('form for Shadow')).toBeTruthy();
+  });
+
+  it.each([
+    ['there is no profile', () => Promise.resolve(null), 'Your profile could not be read'],
+    [
+      'the read fails',
+      () => Promise.reject(new StoreError('unavailable', 'The hub cannot be reached')),
+      'The hub cannot be reached',
+    ],
+  ])('says what went wrong when %s, and builds nothing', async (_case, read, message) => {
+    const memory = createMemoryDatabase({ uid: 'u1' });
+    jest.spyOn(memory.database, 'usersFuture').mockImplementation(read);
+    await renderScreen(gate, memory);
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByText('Something Went Wrong ')).toBeTruthy();
+    expect(screen.queryByText(/^form for/)).toBeNull();
+  });
+});
