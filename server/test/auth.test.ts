@@ -138,6 +138,26 @@ describe('sign-out', () => {
     expect((await call(hub.url, 'GET', '/api/auth/session', undefined, kept)).status).toBe(200);
   });
 
+  it("ends an open socket's session when its token expires", async () => {
+    const expiring = hub.token(boss, 1500);
+    const client = hub.client(null, { getToken: () => expiring });
+    const refusals: string[] = [];
+    client.onSessionRefused((token) => refusals.push(token));
+    const reports = new Deliveries<QueryDoc[]>();
+    const ended = new Promise<StoreError>((resolve) =>
+      client.onQuery({ collection: 'adminReportedMsg' }, reports.onNext, resolve),
+    );
+    await reports.waitFor(1);
+    expect(client.user).toMatchObject({ uid: 'boss' });
+
+    expect(await ended).toMatchObject({
+      code: 'unauthenticated',
+      message: 'The session has expired: sign in again',
+    });
+    expect(refusals).toEqual([expiring]);
+    expect(client.user).toBeNull();
+  });
+
   it('stays ended after a restart', async () => {
     const dir = makeDataDir();
     const first = await startTestHub({ dataDir: dir });

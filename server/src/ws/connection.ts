@@ -55,6 +55,8 @@ interface ActiveListener {
   unsubscribe: Unsubscribe;
 }
 
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
 function denied(decision: Decision): StoreError | null {
   return decision.allow ? null : new StoreError(decision.code, decision.reason);
 }
@@ -63,6 +65,8 @@ export class DocumentConnection implements BackloggedClient {
   private user: SessionUserInfo | null = null;
   /** Stops following the revocation of the connection's session. */
   private unwatchSession: (() => void) | null = null;
+  /** Ends the session when its token expires. */
+  private expiryTimer: NodeJS.Timeout | null = null;
   private readonly listeners = new Map<string, ActiveListener>();
   private disposed = false;
   private refusalLogged = false;
@@ -133,8 +137,7 @@ export class DocumentConnection implements BackloggedClient {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.unwatchSession?.();
-    this.unwatchSession = null;
+    this.forgetSession();
     for (const listener of this.listeners.values()) listener.unsubscribe();
     this.listeners.clear();
     this.queue.length = 0;
@@ -214,19 +217,39 @@ export class DocumentConnection implements BackloggedClient {
   }
 
   private setSession(session: SignedSession | null): void {
-    this.unwatchSession?.();
-    this.unwatchSession = null;
+    this.forgetSession();
     this.user = session ? { ...session.user } : null;
     if (session) {
-      this.unwatchSession = this.ctx.sessions.watch(session.sid, () => this.sessionEnded());
+      this.unwatchSession = this.ctx.sessions.watch(session.sid, () =>
+        this.sessionEnded('The session has ended: sign in again'),
+      );
+      this.endAtExpiry(session.exp);
     }
   }
 
-  /** The session was signed out elsewhere: nothing read as its user may go on. */
-  private sessionEnded(): void {
+  private forgetSession(): void {
+    this.unwatchSession?.();
     this.unwatchSession = null;
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.expiryTimer = null;
+  }
+
+  /** A token is checked once, at auth: an open socket must not outlive its expiry. */
+  private endAtExpiry(exp: number): void {
+    const wait = exp - Date.now();
+    if (wait <= 0) {
+      this.sessionEnded('The session has expired: sign in again');
+      return;
+    }
+    // Timers hold at most about 24.8 days; a longer wait is taken in steps.
+    this.expiryTimer = setTimeout(() => this.endAtExpiry(exp), Math.min(wait, MAX_TIMER_MS));
+    this.expiryTimer.unref();
+  }
+
+  /** The session was signed out elsewhere or expired: nothing read as its user may go on. */
+  private sessionEnded(message: string): void {
+    this.forgetSession();
     this.user = null;
-    const message = 'The session has ended: sign in again';
     this.send({ type: 'sessionEnded', code: 'unauthenticated', message });
     const error = new StoreError('unauthenticated', message);
     for (const id of [...this.listeners.keys()]) this.endListener(id, error);

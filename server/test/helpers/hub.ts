@@ -26,7 +26,7 @@ export interface TestHub {
   dataDir: string;
   /** Commits as the server itself, past the access rules. */
   seed(writes: Write[]): Promise<void>;
-  token(user: SessionUser): string;
+  token(user: SessionUser, ttlMs?: number): string;
   client(user: SessionUser | null, options?: Partial<HubDocumentStoreOptions>): HubDocumentStore;
   /** Stops the server; the data directory stays for a restart. */
   stop(): Promise<void>;
@@ -73,7 +73,7 @@ export async function startTestHub(options: TestHubOptions = {}): Promise<TestHu
     async seed(writes) {
       await server.ctx.commitTrusted(writes);
     },
-    token: (who) => signer.sign(who),
+    token: (who, ttlMs) => signer.sign(who, ttlMs),
     client(who, clientOptions = {}) {
       const token = who ? signer.sign(who) : null;
       const client = new HubDocumentStore({
