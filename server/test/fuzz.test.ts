@@ -228,7 +228,8 @@ describe('malformed and hostile socket input', () => {
     expect(({} as Record<string, unknown>).admin).toBeUndefined();
     const health = await fetch(`${hub.url}/healthz`);
     expect(health.status).toBe(200);
-  });
+    // About 4.5 s of hostile traffic on an idle machine: vitest's 5 s default is too tight.
+  }, 30_000);
 
   it('closes a connection that sends an oversized frame and keeps serving others', async () => {
     const socket = await openSocket(hub.wsUrl);
