@@ -238,5 +238,6 @@ describe('a hub client that is dropped again and again', () => {
     await sleep(PAUSE_MS + GRACE_MS * 4);
     expect(client.connectionState).toBe('connected');
     expect(gaps).toHaveLength(5);
-  });
+    // Its waits add up to about 3.5 s, near vitest's 5 s default.
+  }, 20_000);
 });
