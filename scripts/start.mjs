@@ -9,7 +9,7 @@
 // stops the hub when npm goes away without passing a signal on.
 import { spawn } from 'node:child_process';
 import { constants } from 'node:os';
-import { join } from 'node:path';
+import { hubNodeArgs } from '../server/hub-process.mjs';
 import { ensureDependencies, ensureWebBuild, log, root, webBuildDir } from './lib/bootstrap.mjs';
 
 const FORWARDED_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
@@ -31,11 +31,11 @@ const env = {
   HUB_DEMO_DATA: process.env.HUB_DEMO_DATA ?? '1',
 };
 log('starting the hub server…');
-const server = spawn(
-  process.execPath,
-  ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')],
-  { cwd: root, env, stdio: ['inherit', 'inherit', 'inherit', 'ipc'] },
-);
+const server = spawn(process.execPath, hubNodeArgs(), {
+  cwd: root,
+  env,
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
+});
 
 server.on('message', (message) => {
   if (message?.type === 'listening') log(`open ${message.address} in a browser`);

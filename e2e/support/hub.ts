@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { hubNodeArgs } from '../../server/hub-process.mjs';
 
 export const repoRoot = resolve(__dirname, '..', '..');
 
@@ -44,24 +45,20 @@ export async function startHub(extraEnv: Record<string, string> = {}): Promise<R
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'kordana-e2e-'));
   const url = `http://127.0.0.1:${port}`;
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(repoRoot, 'server', 'src', 'main.ts')],
-    {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        HUB_HOST: '127.0.0.1',
-        HUB_PORT: String(port),
-        HUB_DATA_DIR: dataDir,
-        HUB_WEB_DIR: join(repoRoot, 'app', 'dist'),
-        HUB_DEMO_DATA: '1',
-        HUB_LOG_LEVEL: process.env.HUB_LOG_LEVEL ?? 'warn',
-        ...extraEnv,
-      },
-      stdio: ['ignore', 'inherit', 'inherit'],
+  const child = spawn(process.execPath, hubNodeArgs(), {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      HUB_HOST: '127.0.0.1',
+      HUB_PORT: String(port),
+      HUB_DATA_DIR: dataDir,
+      HUB_WEB_DIR: join(repoRoot, 'app', 'dist'),
+      HUB_DEMO_DATA: '1',
+      HUB_LOG_LEVEL: process.env.HUB_LOG_LEVEL ?? 'warn',
+      ...extraEnv,
     },
-  );
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
   await waitForHealth(url, child, 30_000);
   return {
     url,

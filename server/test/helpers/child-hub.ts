@@ -4,6 +4,7 @@ import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { hubNodeArgs } from '../../hub-process.mjs';
 
 const serverDir = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -24,24 +25,20 @@ export function startChildHub(
   env: Record<string, string> = {},
   nodeArgs: string[] = [],
 ): Promise<ChildHub> {
-  const child = spawn(
-    process.execPath,
-    [...nodeArgs, '--import', 'tsx', path.join(serverDir, 'src', 'main.ts')],
-    {
-      cwd: serverDir,
-      env: {
-        ...process.env,
-        HUB_HOST: '127.0.0.1',
-        HUB_PORT: String(port),
-        HUB_DATA_DIR: dataDir,
-        HUB_WEB_DIR: path.join(dataDir, 'no-web-build'),
-        HUB_LOG_LEVEL: 'info',
-        HUB_DEMO_DATA: '0',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+  const child = spawn(process.execPath, hubNodeArgs(nodeArgs), {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      HUB_HOST: '127.0.0.1',
+      HUB_PORT: String(port),
+      HUB_DATA_DIR: dataDir,
+      HUB_WEB_DIR: path.join(dataDir, 'no-web-build'),
+      HUB_LOG_LEVEL: 'info',
+      HUB_DEMO_DATA: '0',
+      ...env,
     },
-  );
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const exited = new Promise<NodeJS.Signals | number | null>((resolve) =>
     child.once('exit', (code, signal) => resolve(signal ?? code)),
   );
