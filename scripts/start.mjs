@@ -9,7 +9,7 @@
 // stops the hub when npm goes away without passing a signal on.
 import { spawn } from 'node:child_process';
 import { constants } from 'node:os';
-import { hubNodeArgs } from '../server/hub-process.mjs';
+import { hubNodeArgs } from '../server/hub-process.cjs';
 import { ensureDependencies, ensureWebBuild, log, root, webBuildDir } from './lib/bootstrap.mjs';
 
 const FORWARDED_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];

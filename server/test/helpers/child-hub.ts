@@ -4,7 +4,7 @@ import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { hubNodeArgs } from '../../hub-process.mjs';
+import { hubNodeArgs } from '../../hub-process.cjs';
 
 const serverDir = fileURLToPath(new URL('../..', import.meta.url));
 
