@@ -11,6 +11,7 @@ import {
 import type { StreamSnapshot } from '../pages/Services/stream';
 import { fontFamilies } from '../styleguides/fonts';
 import { CircularProgress } from './progresIndicator';
+import { raised } from '../styleguides/shadows';
 
 // The dashboards' figure tiles (the seller's and the administrators'): a white card with an
 // icon, its label below it in the tile's colour, and the figure below them.
@@ -99,11 +100,7 @@ export const figureTileStyles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     gap: 6,
-    elevation: 3,
-    shadowColor: '#000000',
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...raised(3),
   },
   wide: { width: '100%', height: 120 },
   // Two per row with the 10-point gap between them.

@@ -19,6 +19,7 @@ import { CountBadge } from './CountBadge';
 import { checkMessanger } from './launchLinks';
 
 import messengerImage from '../../assets/logo/messanger.png';
+import { raised } from '../styleguides/shadows';
 
 /** Builds the cart screen the header's cart button opens; installed once by the app frame. */
 const CartScreenContext = createContext<(() => ReactElement) | null>(null);
@@ -198,11 +199,7 @@ export const appBar = {
 const styles = StyleSheet.create({
   bar: {
     backgroundColor: '#FFFFFF',
-    elevation: 4,
-    shadowColor: '#000000',
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...raised(4),
     zIndex: 1,
   },
   row: { height: 56, flexDirection: 'row', alignItems: 'center' },

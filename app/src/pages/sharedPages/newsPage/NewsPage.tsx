@@ -13,6 +13,7 @@ import { NewsListTile } from './NewsListTile';
 import { NewsPagePosting } from './NewsPagePosting';
 import { type NewsSheet, NewsPostSheet } from './NewsPostSheet';
 import { useNewsFeed } from './useNewsFeed';
+import { raised } from '../../../styleguides/shadows';
 
 export interface NewsPageProps {
   user: Users;
@@ -77,10 +78,6 @@ const styles = StyleSheet.create({
     backgroundColor: newprimaryColor,
     alignItems: 'center',
     justifyContent: 'center',
-    elevation: 6,
-    shadowColor: '#000000',
-    shadowOpacity: 0.25,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
+    ...raised(6),
   },
 });

@@ -8,6 +8,7 @@ import { PlatformAlertDialog } from '../../../commonWidgets/PlatformAlertDialog'
 import { newbackgroundColor } from '../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../styleguides/fonts';
 import { usePlatform } from '../../authentication/AppObjects';
+import { raised } from '../../../styleguides/shadows';
 
 // The pieces the news and sponsor cards, and their two detail screens, have in common.
 
@@ -154,13 +155,7 @@ export function DetailScreen({
   );
 }
 
-const shadow = {
-  shadowColor: '#000000',
-  shadowOpacity: 0.12,
-  shadowRadius: 6,
-  shadowOffset: { width: 0, height: 3 },
-  elevation: 3,
-} as const;
+const shadow = raised(3);
 
 const styles = StyleSheet.create({
   card: {

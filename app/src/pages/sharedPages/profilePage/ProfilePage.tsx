@@ -14,6 +14,7 @@ import {
 import { fontFamilies } from '../../../styleguides/fonts';
 import { useNavigator } from '../../authentication/navigation';
 import { UserInfoUpdate } from './UserInfoUpdate';
+import { raised } from '../../../styleguides/shadows';
 
 export interface ProfilePageProps {
   user: Users;
@@ -171,13 +172,7 @@ export function ProfileCard({
   );
 }
 
-const shadow = {
-  shadowColor: '#000000',
-  shadowOpacity: 0.12,
-  shadowRadius: 8,
-  shadowOffset: { width: 0, height: 3 },
-  elevation: 4,
-} as const;
+const shadow = raised(4);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: newbackgroundColor },

@@ -8,6 +8,7 @@ import { bottomBarColor, newprimaryColor } from '../../../styleguides/colors_sty
 import { fontFamilies } from '../../../styleguides/fonts';
 import { useNavigator } from '../../authentication/navigation';
 import { ProfilePage } from '../profilePage/ProfilePage';
+import { raised } from '../../../styleguides/shadows';
 
 export interface LeaderBoardListProps {
   /** The player found. */
@@ -77,11 +78,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     borderRadius: 8,
     backgroundColor: '#FFFFFF',
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.1,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    ...raised(2),
   },
   ring: { borderWidth: 2, borderColor: bottomBarColor, borderRadius: 42 },
   picture: { width: 80, height: 80, borderRadius: 40, backgroundColor: '#E9E9F6' },

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { newprimaryColor } from '../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../styleguides/fonts';
+import { raised } from '../../../styleguides/shadows';
 
 /** One tappable line on a card, as the settings and policies screens list them. */
 export function InfoCard({ title, onPress }: { title: string; onPress: () => void }): ReactElement {
@@ -20,11 +21,7 @@ const styles = StyleSheet.create({
     paddingVertical: 18,
     borderRadius: 4,
     backgroundColor: '#FFFFFF',
-    elevation: 5,
-    shadowColor: '#000000',
-    shadowOpacity: 0.15,
-    shadowRadius: 5,
-    shadowOffset: { width: 0, height: 2 },
+    ...raised(5),
   },
   title: { fontSize: 17, color: newprimaryColor, fontFamily: fontFamilies.description },
 });

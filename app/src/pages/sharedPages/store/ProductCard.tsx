@@ -15,6 +15,7 @@ import { likeColor, newprimaryColor } from '../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../styleguides/fonts';
 import { useNavigator } from '../../authentication/navigation';
 import { ProductDetailPage } from './ProductDetailPage';
+import { raised } from '../../../styleguides/shadows';
 
 export interface ProductCardProps {
   product: Products;
@@ -74,11 +75,7 @@ export const cardStyles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     borderRadius: 12,
     overflow: 'hidden',
-    elevation: 3,
-    shadowColor: '#000000',
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...raised(3),
   },
   name: {
     fontSize: 16,

@@ -20,6 +20,7 @@ import { useDatabase, useMyCart } from '../../authentication/AppObjects';
 import { useCartCheckout } from './useCartCheckout';
 
 import placeholder from '../../../../assets/store/palceholder.png';
+import { raised } from '../../../styleguides/shadows';
 
 /** The password is never drawn, not even its length. */
 const MASKED_PASSWORD = '••••••••';
@@ -169,11 +170,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: '#FFFFFF',
     overflow: 'hidden',
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.1,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    ...raised(2),
   },
   picture: { width: '100%', aspectRatio: 2, backgroundColor: '#EEEEEE' },
   cardBody: { padding: 12, gap: 2 },
