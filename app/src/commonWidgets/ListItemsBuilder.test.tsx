@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { StreamSnapshot } from '../pages/Services/stream';
 import { ListItemsBuilder } from './ListItemsBuilder';
+import { exactly } from '../../test/exactText';
 
 interface Row {
   id: string;
@@ -49,7 +50,7 @@ describe('ListItemsBuilder', () => {
 
   test('an error shows its text in the notice instead of throwing', async () => {
     await show({ state: 'error', error: new Error('permission-denied') });
-    expect(screen.getByText('Something Went Wrong permission-denied')).toBeTruthy();
+    expect(screen.getByText('Something Went Wrong permission-denied', exactly)).toBeTruthy();
     expect(screen.getByText("Can't load Items right now")).toBeTruthy();
   });
 

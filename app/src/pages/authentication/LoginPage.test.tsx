@@ -5,6 +5,7 @@ import { PlatformException } from '../../platform/PlatformException';
 import { createTestBackend } from '../../backend/testing/testBackend';
 import type { ChooserOutcome } from '../../platform/testing/FakeSignIn';
 import { MyApp } from './MyApp';
+import { exactly } from '../../../test/exactText';
 
 async function signedOutApp() {
   const memory = createMemoryDatabase({ uid: 'u1' });
@@ -57,7 +58,7 @@ describe('LoginPage sign-in errors', () => {
       expect(screen.getByTestId('linear-progress')).toBeTruthy();
 
       await act(async () => finish(outcome()));
-      expect(await screen.findByText(' SignIn failed')).toBeTruthy();
+      expect(await screen.findByText(' SignIn failed', exactly)).toBeTruthy();
       expect(screen.getByText(message)).toBeTruthy();
       expect(screen.getByText('Ok')).toBeTruthy();
       expect(screen.queryByTestId('linear-progress')).toBeNull();
@@ -69,22 +70,22 @@ describe('LoginPage sign-in errors', () => {
     chooser.choose('u1');
     session.failNextSignIn = new Error('The hub did not accept the sign-in');
     await fireEvent.press(screen.getByText('Sign in with Google'));
-    expect(await screen.findByText(' SignIn failed')).toBeTruthy();
+    expect(await screen.findByText(' SignIn failed', exactly)).toBeTruthy();
     expect(screen.getByText('The hub did not accept the sign-in')).toBeTruthy();
     expect(screen.queryByTestId('linear-progress')).toBeNull();
     // The user can try again at once.
     await fireEvent.press(screen.getByText('Ok'));
-    expect(screen.queryByText(' SignIn failed')).toBeNull();
+    expect(screen.queryByText(' SignIn failed', exactly)).toBeNull();
     chooser.choose('u1');
     await fireEvent.press(screen.getByText('Sign in with Google'));
-    expect(await screen.findByText('Update Profile ')).toBeTruthy();
+    expect(await screen.findByText('Update Profile ', exactly)).toBeTruthy();
   });
 
   it('leads a new account without a profile to the profile form, not to the tabs', async () => {
     const { chooser } = await signedOutApp();
     chooser.choose('u1');
     await fireEvent.press(screen.getByText('Sign in with Google'));
-    expect(await screen.findByText('Update Profile ')).toBeTruthy();
+    expect(await screen.findByText('Update Profile ', exactly)).toBeTruthy();
     expect(screen.queryByLabelText('Store')).toBeNull();
   });
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createMemoryDatabase } from '../../../test/memoryDatabase';
 import { createTestBackend } from '../../backend/testing/testBackend';
 import { MyApp } from './MyApp';
+import { exactly } from '../../../test/exactText';
 
 describe('LoginPage in the browser', () => {
   it('shows the " SignIn failed" dialog when the chooser is cancelled, then signs in', async () => {
@@ -15,7 +16,7 @@ describe('LoginPage in the browser', () => {
     chooser.then(null).choose('u1');
 
     fireEvent.click(await screen.findByText('Sign in with Google'));
-    expect(await screen.findByText(' SignIn failed', { normalizer: (t) => t })).toBeTruthy();
+    expect(await screen.findByText(' SignIn failed', exactly)).toBeTruthy();
     expect(screen.getByText('Sign In cancelled by User')).toBeTruthy();
     expect(screen.queryByTestId('linear-progress')).toBeNull();
     fireEvent.click(screen.getByText('Ok'));

@@ -5,6 +5,7 @@ import { renderSignedIn } from '../../../test/signedInApp';
 import { config } from '../../config';
 import type { StorePlatform } from '../../platform/PlatformPorts';
 import { FakeStoreVersion } from '../../platform/testing/FakeStoreVersion';
+import { exactly } from '../../../test/exactText';
 
 async function signedIn(
   profile: { admin?: boolean } | null,
@@ -23,7 +24,7 @@ async function openSideMenu() {
 describe('HomePage', () => {
   it('shows the profile form in place of the tabs when there is no profile', async () => {
     await signedIn(null);
-    expect(await screen.findByText('Update Profile ')).toBeTruthy();
+    expect(await screen.findByText('Update Profile ', exactly)).toBeTruthy();
     expect(screen.queryByRole('tablist')).toBeNull();
     expect(screen.queryByLabelText('Menu')).toBeNull();
   });
@@ -51,7 +52,7 @@ describe('HomePage', () => {
     await signedIn({ admin });
     await openSideMenu();
     for (const entry of ['Become a seller ', 'Be a Tourney host', 'Settings', 'Logout']) {
-      expect(screen.getByText(entry)).toBeTruthy();
+      expect(screen.getByText(entry, exactly)).toBeTruthy();
     }
     if (admin) expect(await screen.findByText('Admins Dash')).toBeTruthy();
     else {
@@ -106,7 +107,9 @@ describe('HomePage update check', () => {
     const versions = new FakeStoreVersion(store, '1.0.0', published);
     await signedIn({}, versions);
     expect(await screen.findByText('Update Available')).toBeTruthy();
-    expect(screen.getByText(`You can now update this app from 1.0.0 to ${published}`)).toBeTruthy();
+    expect(
+      screen.getByText(`You can now update this app from 1.0.0 to ${published}`, exactly),
+    ).toBeTruthy();
     await fireEvent.press(screen.getByText('Update'));
     await waitFor(() => expect(versions.opened).toEqual([appId]));
   });
@@ -121,11 +124,22 @@ describe('HomePage update check', () => {
     expect(screen.queryByText('Update Available')).toBeNull();
   });
 
+  it('logs a listing it cannot read', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const versions = new FakeStoreVersion(store, '1.0.0', null);
+    await signedIn({}, versions);
+    const name = store === 'ios' ? 'App Store' : 'Play Store';
+    await waitFor(() =>
+      expect(log).toHaveBeenCalledWith(`Can't find an app in the ${name} with the id: ${appId}`),
+    );
+    log.mockRestore();
+  });
+
   it('offers the update to a first-time user on the profile form as well', async () => {
     const versions = new FakeStoreVersion(store, '1.0.0', '1.1.0');
     await signedIn(null, versions);
     expect(await screen.findByText('Update Available')).toBeTruthy();
-    expect(screen.getByText('Update Profile ')).toBeTruthy();
+    expect(screen.getByText('Update Profile ', exactly)).toBeTruthy();
     await fireEvent.press(screen.getByText('Maybe Later'));
     expect(versions.opened).toEqual([]);
   });

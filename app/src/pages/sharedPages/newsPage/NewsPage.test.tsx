@@ -13,6 +13,7 @@ import { NewsPage } from './NewsPage';
 import { NewsPagePosting } from './NewsPagePosting';
 import { EmptyLinkContainer as SponsorDetail } from './sponsor/EmptyLinkContainer';
 import { SponsorListTile } from './sponsor/SponsorListTile';
+import { exactly } from '../../../../test/exactText';
 
 const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
 jest.mock('../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
@@ -128,7 +129,7 @@ describe('NewsPage', () => {
   it('places the stored ads once they arrive', async () => {
     await showFeed(reader, posts(2), [ad('A')]);
     await waitFor(() => expect(cardOrder()).toEqual(['Post 1', 'ad:Sponsor A', 'Post 2']));
-    expect(screen.getByText('Sponsored By : ')).toBeTruthy();
+    expect(screen.getByText('Sponsored By : ', exactly)).toBeTruthy();
   });
 
   it('an empty feed says so', async () => {

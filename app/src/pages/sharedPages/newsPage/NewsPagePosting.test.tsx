@@ -10,6 +10,7 @@ import { renderScreen } from '../../../../test/renderScreen';
 import { config } from '../../../config';
 import type { News } from '../../../models/News';
 import { NewsPagePosting } from './NewsPagePosting';
+import { exactly } from '../../../../test/exactText';
 
 const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
 jest.mock('../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
@@ -42,6 +43,7 @@ async function chooseFromGallery() {
   expect(
     screen.getByText(
       'PLease use  image \n 1)height and Width  = 350px \n 2) height >  widht  \n for compatibility ',
+      exactly,
     ),
   ).toBeTruthy();
   await fireEvent.press(screen.getByText('Choose From Gallery'));
@@ -55,7 +57,7 @@ const previewUri = () => {
 describe('a new post', () => {
   it('a news item with a three-character title and no picture', async () => {
     const { stored } = await open();
-    expect(screen.getByText('Update News ')).toBeTruthy();
+    expect(screen.getByText('Update News ', exactly)).toBeTruthy();
     await type('News Title', 'GG!');
     await type('Content', 'Cup final tonight');
     const before = Date.now();
@@ -99,9 +101,9 @@ describe('a new post', () => {
     const { stored } = await open();
     if (typed !== null) await type('News Title', typed);
     await fireEvent.press(screen.getByRole('radio', { name: 'Picture' }));
-    expect(screen.getByText('Post Memes Or Pictures ')).toBeTruthy();
+    expect(screen.getByText('Post Memes Or Pictures ', exactly)).toBeTruthy();
     expect(screen.queryByLabelText('News Title')).toBeNull();
-    expect(screen.queryByLabelText('News source Link ')).toBeNull();
+    expect(screen.queryByLabelText('News source Link ', exactly)).toBeNull();
     await publish();
     expect(await screen.findByText('Please include Caption')).toBeTruthy();
     await type('Caption', 'Clan meet-up');

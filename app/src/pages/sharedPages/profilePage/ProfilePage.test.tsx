@@ -4,6 +4,7 @@ import { sampleUser } from '../../../../test/memoryDatabase';
 import { renderScreen } from '../../../../test/renderScreen';
 import type { UsersFields } from '../../../models/Users';
 import { ProfilePage } from './ProfilePage';
+import { exactly } from '../../../../test/exactText';
 
 const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
 jest.mock('../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
@@ -59,13 +60,13 @@ describe('ProfileCard', () => {
     const { card } = await showProfile({ streamer: true, userGifts: 12 });
     expect(within(card).getByLabelText('Streamer')).toBeTruthy();
     expect(within(card).getByText('12')).toBeTruthy();
-    expect(within(card).getByText('Gifts :  ')).toBeTruthy();
+    expect(within(card).getByText('Gifts :  ', exactly)).toBeTruthy();
   });
 
   it('shows neither for a user who is not a streamer', async () => {
     const { card } = await showProfile({ streamer: false, userGifts: 12 });
     expect(within(card).queryByLabelText('Streamer')).toBeNull();
-    expect(within(card).queryByText('Gifts :  ')).toBeNull();
+    expect(within(card).queryByText('Gifts :  ', exactly)).toBeNull();
   });
 
   it('counts trophies per game, "null" for a game missing from the map', async () => {

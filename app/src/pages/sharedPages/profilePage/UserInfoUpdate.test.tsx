@@ -5,6 +5,7 @@ import { config } from '../../../config';
 import { createTestBackend } from '../../../backend/testing/testBackend';
 import { MyApp } from '../../authentication/MyApp';
 import { DEFAULT_BIO } from './profileForm';
+import { exactly } from '../../../../test/exactText';
 
 async function openForm(seed?: Parameters<ReturnType<typeof createMemoryDatabase>['seedUser']>[0]) {
   const memory = createMemoryDatabase({ uid: 'u1' });
@@ -16,12 +17,12 @@ async function openForm(seed?: Parameters<ReturnType<typeof createMemoryDatabase
     await fireEvent.press(await screen.findByLabelText('Profile'));
     await fireEvent.press(await screen.findByLabelText('Edit profile'));
   }
-  await screen.findByText('Update Profile ');
+  await screen.findByText('Update Profile ', exactly);
   return { memory, ...test };
 }
 
 const type = (label: string, text: string) =>
-  fireEvent.changeText(screen.getByLabelText(label), text);
+  fireEvent.changeText(screen.getByLabelText(label, exactly), text);
 
 async function fillValid() {
   await type('User Name', 'sHADOW');
@@ -63,12 +64,12 @@ describe('UserInfoUpdate validation', () => {
     await fillValid();
     await type(label, text);
     // No message while typing; only Publish validates.
-    expect(screen.queryByText(message)).toBeNull();
+    expect(screen.queryByText(message, exactly)).toBeNull();
     await fireEvent.press(screen.getByText('Publish'));
-    if (refused) expect(await screen.findByText(message)).toBeTruthy();
+    if (refused) expect(await screen.findByText(message, exactly)).toBeTruthy();
     else {
       await waitFor(() => expect(screen.queryByText('Publish')).toBeNull());
-      expect(screen.queryByText(message)).toBeNull();
+      expect(screen.queryByText(message, exactly)).toBeNull();
     }
   });
 });
@@ -79,7 +80,7 @@ describe('UserInfoUpdate saving', () => {
     await fillValid();
     await fireEvent.press(screen.getByText('Publish'));
     expect(await screen.findByLabelText('Store')).toBeTruthy();
-    expect(screen.queryByText('Update Profile ')).toBeNull();
+    expect(screen.queryByText('Update Profile ', exactly)).toBeNull();
     expect(await memory.read('users/u1')).toEqual({
       uid: null,
       userName: 'Shadow',
@@ -155,7 +156,7 @@ describe('UserInfoUpdate saving', () => {
     expect(await screen.findByText('Operation failed')).toBeTruthy();
     expect(screen.getByText('The hub cannot be reached')).toBeTruthy();
     await fireEvent.press(screen.getByText('Ok'));
-    expect(screen.getByText('Update Profile ')).toBeTruthy();
+    expect(screen.getByText('Update Profile ', exactly)).toBeTruthy();
     expect(await memory.read('users/u1')).toBeNull();
 
     await fireEvent.press(screen.getByText('Publish'));
@@ -192,7 +193,7 @@ describe('UserInfoUpdate saving', () => {
     expect(screen.getByLabelText('User Name').props.value).toBe('Shadow');
     await type('User Bio', 'Plays every evening with the clan, mostly ranked.');
     await fireEvent.press(screen.getByText('Publish'));
-    await waitFor(() => expect(screen.queryByText('Update Profile ')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Update Profile ', exactly)).toBeNull());
     expect(await screen.findByLabelText('Store')).toBeTruthy();
     expect(await memory.read('users/u1')).toMatchObject({
       uid: null,

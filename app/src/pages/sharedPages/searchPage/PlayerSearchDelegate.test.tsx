@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { createMemoryDatabase } from '../../../../test/memoryDatabase';
 import { openTab, renderSignedIn } from '../../../../test/signedInApp';
 import { APIPath } from '../../Services/APIPath';
+import { exactly } from '../../../../test/exactText';
 
 // The signed-in user is "Shadow" (u1); the other players are seeded by name.
 async function playerSearch(others: string[]) {
@@ -58,7 +59,9 @@ describe('PlayerSearchDelegate', () => {
     await type(query);
     await waitFor(() => expect(screen.queryByTestId('circular-progress')).toBeNull());
     expect(listed()).toEqual([]);
-    expect(screen.queryByText(' Sry No User available with that Name') !== null).toBe(notice);
+    expect(screen.queryByText(' Sry No User available with that Name', exactly) !== null).toBe(
+      notice,
+    );
   });
 
   it('follows changes of a listed player and lists them once', async () => {
@@ -88,6 +91,10 @@ describe('PlayerSearchDelegate', () => {
     await waitFor(() => expect(listed()).toEqual(['Sam', 'Sara']));
     expect(within(screen.getByTestId('player-p1')).queryByLabelText('Streamer')).not.toBeNull();
     expect(within(screen.getByTestId('player-p2')).queryByLabelText('Streamer')).toBeNull();
+    const row = within(screen.getByTestId('player-p1'));
+    for (const caption of ['Name  :  ', 'Clan     :  ', 'Follow  : ']) {
+      expect(row.getByText(caption, exactly)).toBeTruthy();
+    }
   });
 
   it.each([

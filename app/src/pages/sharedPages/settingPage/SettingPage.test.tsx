@@ -4,6 +4,7 @@ import { renderSignedIn } from '../../../../test/signedInApp';
 import { FakeLinkOpener } from '../../../commonWidgets/testing/fakeLinkOpener';
 import { config } from '../../../config';
 import licences from './licences.json';
+import { exactly } from '../../../../test/exactText';
 
 async function openSettings(linkOpener = new FakeLinkOpener()) {
   const memory = createMemoryDatabase({ uid: 'u1' });
@@ -23,11 +24,11 @@ describe('SettingPage', () => {
     ['Policies', 'Privacy Policy'],
   ])('%s replaces the settings, so Back returns to the side menu', async (card, shown) => {
     await openSettings();
-    await fireEvent.press(screen.getByText(card));
-    expect(await screen.findByText(shown)).toBeTruthy();
+    await fireEvent.press(screen.getByText(card, exactly));
+    expect(await screen.findByText(shown, exactly)).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('About Us')).toBeNull());
     await back();
-    await waitFor(() => expect(screen.queryByText(shown)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(shown, exactly)).toBeNull());
     expect(screen.queryByText('About Us')).toBeNull();
     expect(screen.getByTestId('side-bar')).toBeTruthy();
   });
@@ -58,8 +59,9 @@ describe('AboutUs', () => {
   it('shows the contact lines and credits, and opens the links each its own way', async () => {
     const opener = await openSettings();
     await fireEvent.press(screen.getByText('About Us'));
-    expect(await screen.findByText('Mail : ' + config.makerMail)).toBeTruthy();
-    expect(screen.getByText('Phone : ' + config.makerPhone)).toBeTruthy();
+    expect(await screen.findByText('Mail : ' + config.makerMail, exactly)).toBeTruthy();
+    expect(screen.getByText('Phone : ' + config.makerPhone, exactly)).toBeTruthy();
+    expect(screen.getByText('Contact : ', exactly)).toBeTruthy();
     expect(screen.getByText(new RegExp(config.developerMail))).toBeTruthy();
 
     await fireEvent.press(screen.getByLabelText('Instagram'));

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createMemoryDatabase } from '../../../../test/memoryDatabase';
 import { renderScreen } from '../../../../test/renderScreen';
 import { ItemshopSearch } from './ItemshopSearch';
+import { exactly } from '../../../../test/exactText';
 
 const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
 jest.mock('../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
@@ -26,13 +27,15 @@ describe('ItemshopSearch', () => {
 
   it('says so when nothing lies at or after the prefix', async () => {
     await search('zzz');
-    expect(await screen.findByText(' Sry No Product available with that Name')).toBeTruthy();
+    expect(
+      await screen.findByText(' Sry No Product available with that Name', exactly),
+    ).toBeTruthy();
   });
 
   it('shows an empty list without a notice when the prefix matches but the name does not', async () => {
     await search('pubg ucx');
     await waitFor(() => expect(screen.queryByTestId('circular-progress')).toBeNull());
-    expect(screen.queryByText(' Sry No Product available with that Name')).toBeNull();
+    expect(screen.queryByText(' Sry No Product available with that Name', exactly)).toBeNull();
     expect(screen.queryByTestId(/^product-tile-/)).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { MyCart } from '../../../models/MyCart';
 import type { ProductsFields } from '../../../models/Products';
 import type { TempOrders } from '../../../models/TempOrders';
 import { APIPath } from '../../Services/APIPath';
+import { exactly } from '../../../../test/exactText';
 
 const LATER = new Date(Date.now() + 24 * 60 * 60 * 1000);
 
@@ -46,11 +47,11 @@ describe('ProductDetailPage', () => {
       quantity: 7,
     });
     expect(screen.getByText('Product Detail')).toBeTruthy();
-    expect(screen.getByText('Seller Name : Game Shop')).toBeTruthy();
+    expect(screen.getByText('Seller Name : Game Shop', exactly)).toBeTruthy();
     expect(screen.getByText('Delivered in 10 minutes')).toBeTruthy();
-    expect(screen.getByText('AVAILABLE QUANTITY : 7')).toBeTruthy();
+    expect(screen.getByText('AVAILABLE QUANTITY : 7', exactly)).toBeTruthy();
     await act(() => memory.service.updateData(APIPath.products('p1'), { quantity: 3 }));
-    expect(await screen.findByText('AVAILABLE QUANTITY : 3')).toBeTruthy();
+    expect(await screen.findByText('AVAILABLE QUANTITY : 3', exactly)).toBeTruthy();
     await act(() => memory.service.deleteData(APIPath.products('p1')));
     expect(await screen.findByText('This product is no longer in the store')).toBeTruthy();
     expect(screen.queryByLabelText('Add to cart')).toBeNull();
@@ -76,7 +77,8 @@ describe('ProductDetailPage', () => {
     expect(screen.getByTestId('selected-quantity')).toHaveTextContent('2');
     expect(isDisabled(plus())).toBe(true);
     expect(isDisabled(addToCart())).toBe(false);
-    expect(screen.getByTestId('running-price')).toHaveTextContent('Rs : 300.0');
+    expect(within(addToCart()).getByText('Add to cart  ', exactly)).toBeTruthy();
+    expect(screen.getByTestId('running-price')).toHaveTextContent('Rs : 300.0', exactly);
   });
 
   it('offers no "+" when nothing is in stock', async () => {
@@ -87,17 +89,19 @@ describe('ProductDetailPage', () => {
   it('checks the fields only when "Add to cart" is pressed, with their messages', async () => {
     await openProduct({ category: 'PubgUcByLogin' });
     await fireEvent.press(plus());
-    await fireEvent.changeText(screen.getByLabelText('Enter your email address '), 'x');
+    await fireEvent.changeText(screen.getByLabelText('Enter your email address ', exactly), 'x');
     expect(screen.queryByText('Enter Correct email address,')).toBeNull();
     await fireEvent.press(addToCart());
-    expect(await screen.findByText('Enter your Correct  Account name,')).toBeTruthy();
+    expect(await screen.findByText('Enter your Correct  Account name,', exactly)).toBeTruthy();
     expect(screen.getByText('Enter Correct information,')).toBeTruthy();
     expect(screen.getByText('Enter Correct email address,')).toBeTruthy();
-    expect(screen.getByLabelText(' Password ').props.secureTextEntry).toBe(true);
+    expect(screen.getByLabelText(' Password ', exactly).props.secureTextEntry).toBe(true);
     // The fields stop where the checkout would refuse the detail.
-    expect(screen.getByLabelText(' Password ').props.maxLength).toBe(CHECKOUT_LIMITS.pass);
+    expect(screen.getByLabelText(' Password ', exactly).props.maxLength).toBe(CHECKOUT_LIMITS.pass);
     expect(screen.getByLabelText('FbId').props.maxLength).toBe(CHECKOUT_LIMITS.fbId);
-    expect(screen.getByLabelText('Enter your email address ').props.placeholder).toBeTruthy();
+    expect(
+      screen.getByLabelText('Enter your email address ', exactly).props.placeholder,
+    ).toBeTruthy();
   });
 
   it('puts one line into the cart once per unit and replaces the page with the cart', async () => {
@@ -111,8 +115,11 @@ describe('ProductDetailPage', () => {
     });
     for (let i = 0; i < 3; i += 1) await fireEvent.press(plus());
     await fireEvent.changeText(screen.getByLabelText('player UID'), '5123456');
-    await fireEvent.changeText(screen.getByLabelText(' In game player name '), 'Ace');
-    await fireEvent.changeText(screen.getByLabelText('Enter your email address '), 'a@b.c');
+    await fireEvent.changeText(screen.getByLabelText(' In game player name ', exactly), 'Ace');
+    await fireEvent.changeText(
+      screen.getByLabelText('Enter your email address ', exactly),
+      'a@b.c',
+    );
     await fireEvent.press(addToCart());
 
     await waitFor(() => expect(added).toHaveBeenCalledTimes(3));
@@ -129,7 +136,7 @@ describe('ProductDetailPage', () => {
       oldStock: 5,
     });
     const card = await screen.findByTestId('cart-line');
-    expect(within(card).getByText('Qty : 3')).toBeTruthy();
+    expect(within(card).getByText('Qty : 3', exactly)).toBeTruthy();
     expect(screen.getAllByTestId('cart-line')).toHaveLength(1);
     expect(screen.queryByTestId('product-detail')).toBeNull();
     // The detail page left the stack: Back from the cart is the store, with the quantity reset.

@@ -5,6 +5,7 @@ import { dialogQueue } from '../../../commonWidgets/dialogQueue';
 import type { MyCart } from '../../../models/MyCart';
 import type { TempOrders, TempOrdersFields } from '../../../models/TempOrders';
 import { ShoppingCart } from './ShoppingCart';
+import { exactly } from '../../../../test/exactText';
 
 const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
 jest.mock('../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
@@ -62,23 +63,23 @@ describe('ShoppingCart', () => {
     const cards = screen.getAllByTestId('cart-line');
     expect(cards).toHaveLength(3);
     const first = within(cards[0]!);
-    expect(first.getByText('Qty : 3')).toBeTruthy();
-    expect(first.getByText('Price : 450.0')).toBeTruthy();
-    expect(first.getByText('InGame Uid : 5123456')).toBeTruthy();
-    expect(first.getByText('In Game Name : Ace')).toBeTruthy();
+    expect(first.getByText('Qty : 3', exactly)).toBeTruthy();
+    expect(first.getByText('Price : 450.0', exactly)).toBeTruthy();
+    expect(first.getByText('InGame Uid : 5123456', exactly)).toBeTruthy();
+    expect(first.getByText('In Game Name : Ace', exactly)).toBeTruthy();
     expect(first.queryByText(/FB ID/)).toBeNull();
 
     const email = within(cards[1]!);
-    expect(email.getByText('Price : 99.5')).toBeTruthy();
-    expect(email.getByText('Email : ace@example.com')).toBeTruthy();
+    expect(email.getByText('Price : 99.5', exactly)).toBeTruthy();
+    expect(email.getByText('Email : ace@example.com', exactly)).toBeTruthy();
     expect(email.queryByText(/InGame Uid|In Game Name|FB ID|FbPass/)).toBeNull();
 
     const login = within(cards[2]!);
-    expect(login.getByText('FB ID : ace.fb')).toBeTruthy();
+    expect(login.getByText('FB ID : ace.fb', exactly)).toBeTruthy();
     expect(login.getByText(/^FbPass : /)).toBeTruthy();
     expect(screen.queryByText(/hunter22/)).toBeNull();
 
-    expect(screen.getByText('Total : 699.5')).toBeTruthy();
+    expect(screen.getByText('Total : 699.5', exactly)).toBeTruthy();
   });
 
   it('limits "+" to the stock, ignores "−" at one unit, and bins a whole line', async () => {
@@ -89,13 +90,13 @@ describe('ShoppingCart', () => {
     ]);
     const card = () => within(screen.getAllByTestId('cart-line')[0]!);
     await fireEvent.press(card().getByLabelText('Remove one'));
-    expect(card().getByText('Qty : 1')).toBeTruthy();
+    expect(card().getByText('Qty : 1', exactly)).toBeTruthy();
     await fireEvent.press(card().getByLabelText('Add one'));
-    expect(card().getByText('Qty : 2')).toBeTruthy();
+    expect(card().getByText('Qty : 2', exactly)).toBeTruthy();
     expect(card().getByLabelText('Add one')).toBeDisabled();
     expect(cart.count).toBe(3);
     await fireEvent.press(card().getByLabelText('Remove one'));
-    expect(card().getByText('Qty : 1')).toBeTruthy();
+    expect(card().getByText('Qty : 1', exactly)).toBeTruthy();
     await fireEvent.press(card().getByLabelText('Remove line'));
     expect(screen.getAllByTestId('cart-line')).toHaveLength(1);
     expect(screen.getByText('Gift card')).toBeTruthy();
@@ -154,7 +155,7 @@ describe('ShoppingCart', () => {
       expect(screen.queryByText('Payment Failed')).toBeNull();
       expect(checkout).not.toHaveBeenCalled();
       expect(cart.count).toBe(2);
-      expect(screen.getByText('Qty : 2')).toBeTruthy();
+      expect(screen.getByText('Qty : 2', exactly)).toBeTruthy();
       expect(mockNavigator.pop).not.toHaveBeenCalled();
     } finally {
       jest.useRealTimers();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createMemoryDatabase, type MemoryDatabase } from '../../../../test/memoryDatabase';
 import { openTab, renderSignedIn } from '../../../../test/signedInApp';
+import { exactly } from '../../../../test/exactText';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -105,8 +106,8 @@ describe('Store', () => {
       'PUBG UC',
     ]);
     const featured = await screen.findByTestId('featured-f1');
-    expect(within(featured).getByText('  Rs.1,500')).toBeTruthy();
-    expect(within(featured).getByText('Seller : Game Shop')).toBeTruthy();
+    expect(within(featured).getByText('  Rs.1,500', exactly)).toBeTruthy();
+    expect(within(featured).getByText('Seller : Game Shop', exactly)).toBeTruthy();
     expect(within(featured).getByText('4 ')).toBeTruthy();
     expect(screen.queryByText('Expired deal')).toBeNull();
   });
@@ -168,7 +169,7 @@ describe('Store', () => {
     const tiles = await screen.findAllByTestId(/^product-tile-/);
     expect(tiles.map((tile) => tile.props.testID)).toEqual(['product-tile-p2', 'product-tile-p1']);
     expect(within(tiles[0]!).getByText('Rs.99.5')).toBeTruthy();
-    expect(within(tiles[0]!).getByText('Sold by : Game Shop')).toBeTruthy();
+    expect(within(tiles[0]!).getByText('Sold by : Game Shop', exactly)).toBeTruthy();
     expect(screen.queryByText('Other game')).toBeNull();
     // The categories grid was replaced: Back returns to the store.
     await fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);

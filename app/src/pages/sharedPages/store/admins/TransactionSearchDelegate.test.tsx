@@ -4,6 +4,7 @@ import { renderScreen } from '../../../../../test/renderScreen';
 import { APIPath } from '../../../Services/APIPath';
 import { AdminAllReqTile } from './commonStore/AdminAllReqTile';
 import { TransactionSearch } from './TransactionSearchDelegate';
+import { exactly } from '../../../../../test/exactText';
 
 const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
 jest.mock('../../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
@@ -46,7 +47,7 @@ describe('TransactionSearchDelegate', () => {
     const { submit } = await openSearch();
     expect(screen.getByText('Search Transaction Id')).toBeTruthy();
     await submit();
-    expect(await screen.findByText(NOTHING)).toBeTruthy();
+    expect(await screen.findByText(NOTHING, exactly)).toBeTruthy();
   });
 
   it.each(['dec0a1b2c3d4', 'DEC0A1B2C3D4E003', 'dec0a1b2c3d4e0033'])(
@@ -54,16 +55,16 @@ describe('TransactionSearchDelegate', () => {
     async (query) => {
       const { type } = await openSearch();
       await type(query);
-      expect(await screen.findByText(NOTHING)).toBeTruthy();
+      expect(await screen.findByText(NOTHING, exactly)).toBeTruthy();
     },
   );
 
   it('finds the order by its whole id, typed or submitted, and follows it live', async () => {
     const { memory, type, submit } = await openSearch();
     await type('dec0a1b2c3d4e003');
-    expect(await screen.findByText('Status : Contacted  buyer')).toBeTruthy();
+    expect(await screen.findByText('Status : Contacted  buyer', exactly)).toBeTruthy();
     await submit();
-    expect(await screen.findByText('Status : Contacted  buyer')).toBeTruthy();
+    expect(await screen.findByText('Status : Contacted  buyer', exactly)).toBeTruthy();
     await act(() => memory.seed(APIPath.productRequest('dec0a1b2c3d4e003'), order(4).toMap()));
     expect(await screen.findByText('Status : Confirmed delivery')).toBeTruthy();
     expect(screen.getAllByTestId('admin-found-order')).toHaveLength(1);
@@ -100,11 +101,11 @@ describe('AdminAllReqTile', () => {
       'Seller No. : 9800000002',
       'Date of purchase : 7/12/2021 5:08 PM',
     ]) {
-      expect(screen.getByText(line)).toBeTruthy();
+      expect(screen.getByText(line, exactly)).toBeTruthy();
     }
-    if (text) expect(screen.getByText(text)).toBeTruthy();
+    if (text) expect(screen.getByText(text, exactly)).toBeTruthy();
     else expect(screen.queryByText(/^Status/)).toBeNull();
-    expect(!!screen.queryByText(deliveryLine)).toBe(dateShown);
+    expect(!!screen.queryByText(deliveryLine, exactly)).toBe(dateShown);
     // Read-only, and neither the delivery details nor the id.
     expect(screen.queryByText(/InGame Uid|dec0a1b2c3d4e003/)).toBeNull();
     expect(screen.queryAllByRole('button')).toEqual([]);

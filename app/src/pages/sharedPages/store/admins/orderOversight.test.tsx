@@ -10,6 +10,7 @@ import { APDeliveryCheck } from './APDeliveryCheck';
 import { ADConfirmedTile } from './commonStore/ADConfirmedTile';
 import { ANewRequestTile } from './commonStore/ANewRequestTile';
 import { APDeliveryTile } from './commonStore/APDeliveryTile';
+import { exactly } from '../../../../../test/exactText';
 
 const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
 jest.mock('../../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
@@ -64,7 +65,7 @@ describe('ANewRequestTile', () => {
       'Seller Name. : Sita Shop',
       'Seller No. : 9800000002',
     ]) {
-      expect(screen.getByText(line)).toBeTruthy();
+      expect(screen.getByText(line, exactly)).toBeTruthy();
     }
     const call = screen.getByRole('button', { name: 'Call seller' });
     if (active) expect(call).toBeEnabled();
@@ -77,8 +78,8 @@ describe('ANewRequestTile', () => {
         order={order({ gameId: '5123456', gameName: 'Ace', fbId: 'Not available' })}
       />,
     );
-    expect(screen.getByText('InGame Uid : 5123456')).toBeTruthy();
-    expect(screen.getByText('In Game Name : Ace')).toBeTruthy();
+    expect(screen.getByText('InGame Uid : 5123456', exactly)).toBeTruthy();
+    expect(screen.getByText('In Game Name : Ace', exactly)).toBeTruthy();
     expect(screen.queryByText(/FB ID|FbPass|Email/)).toBeNull();
   });
 
@@ -123,7 +124,7 @@ describe('APDeliveryTile', () => {
       'Seller Name. : Sita Shop',
       'Seller No. : 9800000002',
     ]) {
-      expect(screen.getByText(line)).toBeTruthy();
+      expect(screen.getByText(line, exactly)).toBeTruthy();
     }
     await fireEvent.press(screen.getByRole('button', { name: 'Call buyer' }));
     await waitFor(async () =>
@@ -143,7 +144,7 @@ describe('APDeliveryTile', () => {
     });
     await renderScreen(<APDeliveryTile order={waiting} />, memory);
     expect(screen.getByText('Status :Buyer Contacted')).toBeTruthy();
-    expect(screen.queryByText(deliveryDateLine)).toBeNull();
+    expect(screen.queryByText(deliveryDateLine, exactly)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Call buyer' })).toBeNull();
     await fireEvent.press(await screen.findByRole('button', { name: 'Confirm Delivery' }));
     await waitFor(async () =>
@@ -211,7 +212,7 @@ describe('ADConfirmedTile', () => {
       'Status : Delivery Successful',
       'Date of Delivery : 7/14/2021 9:30 AM',
     ]) {
-      expect(screen.getByText(line)).toBeTruthy();
+      expect(screen.getByText(line, exactly)).toBeTruthy();
     }
     expect(screen.queryAllByRole('button')).toEqual([]);
   });
@@ -234,10 +235,10 @@ describe('order oversight screens', () => {
     '%s lists one state, the next once ticked',
     async (_name, view, box, open, ticked) => {
       await renderScreen(view, await seedStates());
-      expect(await screen.findByText(`TransactionID. : tx-${open}`)).toBeTruthy();
+      expect(await screen.findByText(`TransactionID. : tx-${open}`, exactly)).toBeTruthy();
       expect(screen.getAllByText(/^TransactionID\. : /)).toHaveLength(1);
       await fireEvent.press(screen.getByRole('checkbox', { name: box }));
-      expect(await screen.findByText(`TransactionID. : tx-${ticked}`)).toBeTruthy();
+      expect(await screen.findByText(`TransactionID. : tx-${ticked}`, exactly)).toBeTruthy();
       expect(screen.getAllByText(/^TransactionID\. : /)).toHaveLength(1);
     },
   );
@@ -252,7 +253,7 @@ describe('order oversight screens', () => {
 
   it('ADeliveryConfirmed lists the confirmed deliveries', async () => {
     await renderScreen(<ADeliveryConfirmed />, await seedStates());
-    expect(await screen.findByText('TransactionID. : tx-4')).toBeTruthy();
+    expect(await screen.findByText('TransactionID. : tx-4', exactly)).toBeTruthy();
     expect(screen.getByText('Confirmed Delivery')).toBeTruthy();
     expect(screen.getAllByText(/^TransactionID\. : /)).toHaveLength(1);
   });

@@ -19,6 +19,7 @@ import { AMessageRTile } from './commonStore/AMessageRTile';
 import { AWithDrawPendingtile } from './commonStore/AWithDrawPendingtile';
 import { HostReqTile } from './commonStore/HostReqTile';
 import { SellerReqTile } from './commonStore/SellerReqTile';
+import { exactly } from '../../../../../test/exactText';
 
 const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
 jest.mock('../../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
@@ -46,7 +47,7 @@ describe('SellerReqTile', () => {
       'Status : Request Sent',
       'Date of Req : 7/12/2021 5:08 PM',
     ]) {
-      expect(screen.getByText(line)).toBeTruthy();
+      expect(screen.getByText(line, exactly)).toBeTruthy();
     }
     expect(screen.getByRole('button', { name: 'Accept Req' })).toBeEnabled();
     expect(screen.getByRole('button', { name: 'Decline Req' })).toBeEnabled();
@@ -142,7 +143,7 @@ describe('HostReqTile', () => {
       'Status : Request Sent',
       'Date of  Req : 7/12/2021 5:08 PM',
     ]) {
-      expect(screen.getByText(line)).toBeTruthy();
+      expect(screen.getByText(line, exactly)).toBeTruthy();
     }
     await accept();
     await waitFor(async () =>
@@ -179,9 +180,9 @@ describe('AWithDrawPendingtile', () => {
   ])('shows %s with its own lines', async (_kind, fields, lines, absent) => {
     await renderScreen(<AWithDrawPendingtile request={withdrawal(fields)} />);
     for (const line of ['WithDraw Amount : 1500.0', 'Remaining balance : 3500.0', ...lines]) {
-      expect(screen.getByText(line)).toBeTruthy();
+      expect(screen.getByText(line, exactly)).toBeTruthy();
     }
-    expect(screen.queryByText(absent)).toBeNull();
+    expect(screen.queryByText(absent, exactly)).toBeNull();
   });
 
   it('"Confirm Payment success" records the payment time, once, and changes no balance', async () => {
@@ -223,7 +224,7 @@ describe('AMessageRTile', () => {
       'Transaction Id  : dec0a1b2c3d4e001',
       'Date of Report : 7/12/2021 5:08 PM',
     ]) {
-      expect(screen.getByText(line)).toBeTruthy();
+      expect(screen.getByText(line, exactly)).toBeTruthy();
     }
     await fireEvent.press(screen.getByRole('button', { name: 'Mark as Solved Issue' }));
     await waitFor(async () =>
@@ -324,12 +325,12 @@ describe('review screens', () => {
       const memory = admin();
       await seed(memory);
       await renderScreen(view(), memory);
-      expect(await screen.findByText(open)).toBeTruthy();
-      expect(screen.queryByText(done)).toBeNull();
-      if (title) expect(screen.getByText(title)).toBeTruthy();
+      expect(await screen.findByText(open, exactly)).toBeTruthy();
+      expect(screen.queryByText(done, exactly)).toBeNull();
+      if (title) expect(screen.getByText(title, exactly)).toBeTruthy();
       await fireEvent.press(screen.getByRole('checkbox', { name: box }));
-      expect(await screen.findByText(done)).toBeTruthy();
-      expect(screen.queryByText(open)).toBeNull();
+      expect(await screen.findByText(done, exactly)).toBeTruthy();
+      expect(screen.queryByText(open, exactly)).toBeNull();
     },
   );
 

@@ -5,6 +5,7 @@ import { renderScreen } from '../../../../../test/renderScreen';
 import { BuyerHistory } from './BuyerHistory';
 import { BuyerHistoryTile } from './BuyerHistoryTile';
 import { reportValidators } from './reportForm';
+import { exactly } from '../../../../../test/exactText';
 
 const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
 jest.mock('../../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
@@ -29,12 +30,14 @@ describe('BuyerHistoryTile', () => {
       deliveryDate: delivered,
     });
     await renderScreen(<BuyerHistoryTile order={order} />);
-    expect(screen.getByText('Transcation Id : tx1')).toBeTruthy();
-    expect(screen.getByText('Qty : 2')).toBeTruthy();
-    expect(screen.getByText('Price : 300.0')).toBeTruthy();
-    expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.getByText('Date of purchase : 7/12/2021 5:08 PM')).toBeTruthy();
-    expect(!!screen.queryByText('Date of delivery Date : 7/14/2021 9:30 AM')).toBe(dateShown);
+    expect(screen.getByText('Transcation Id : tx1', exactly)).toBeTruthy();
+    expect(screen.getByText('Qty : 2', exactly)).toBeTruthy();
+    expect(screen.getByText('Price : 300.0', exactly)).toBeTruthy();
+    expect(screen.getByText(text, exactly)).toBeTruthy();
+    expect(screen.getByText('Date of purchase : 7/12/2021 5:08 PM', exactly)).toBeTruthy();
+    expect(!!screen.queryByText('Date of delivery Date : 7/14/2021 9:30 AM', exactly)).toBe(
+      dateShown,
+    );
     const send = screen.queryByRole('button', { name: 'Send Message ' });
     if (button === 'absent') expect(send).toBeNull();
     else if (button === 'enabled') expect(send).toBeEnabled();
@@ -59,14 +62,14 @@ describe('BuyerHistory', () => {
     });
     await memory.seedOrder({ pTransactionId: 'other', buyerUid: 'u2', isNewReq: true });
     await renderScreen(<BuyerHistory />, memory);
-    expect(await screen.findByText('Transcation Id : open-1')).toBeTruthy();
-    expect(screen.queryByText('Transcation Id : done-1')).toBeNull();
-    expect(screen.queryByText('Transcation Id : other')).toBeNull();
+    expect(await screen.findByText('Transcation Id : open-1', exactly)).toBeTruthy();
+    expect(screen.queryByText('Transcation Id : done-1', exactly)).toBeNull();
+    expect(screen.queryByText('Transcation Id : other', exactly)).toBeNull();
     const box = screen.getByRole('checkbox', { name: 'Completed Orders :' });
     expect(box).not.toBeChecked();
     await fireEvent.press(box);
-    expect(await screen.findByText('Transcation Id : done-1')).toBeTruthy();
-    expect(screen.queryByText('Transcation Id : open-1')).toBeNull();
+    expect(await screen.findByText('Transcation Id : done-1', exactly)).toBeTruthy();
+    expect(screen.queryByText('Transcation Id : open-1', exactly)).toBeNull();
     expect(screen.getByRole('checkbox')).toBeChecked();
   });
 });
@@ -94,8 +97,14 @@ describe('report form', () => {
   async function openReport(memory = createMemoryDatabase({ uid: 'u1' })) {
     await memory.seedOrder({ pTransactionId: 'tx-9', status: 0, isNewReq: true });
     await renderScreen(<BuyerHistory />, memory);
-    await fireEvent.press(await screen.findByText('Send Message '));
+    await fireEvent.press(await screen.findByText('Send Message ', exactly));
     expect(await screen.findByText("Haven't recieved your Product ? send msg")).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Thank you for your patience . Digital Products might  take 24 to 48 hours to deliver ',
+        exactly,
+      ),
+    ).toBeTruthy();
     await fireEvent.press(screen.getByText('Yes'));
     return { memory, sheet: within(await screen.findByTestId('send-message')) };
   }
@@ -104,20 +113,20 @@ describe('report form', () => {
     const memory = createMemoryDatabase({ uid: 'u1' });
     await memory.seedOrder({ pTransactionId: 'tx-9', status: 0, isNewReq: true });
     await renderScreen(<BuyerHistory />, memory);
-    await fireEvent.press(await screen.findByText('Send Message '));
+    await fireEvent.press(await screen.findByText('Send Message ', exactly));
     await fireEvent.press(await screen.findByText('Close'));
     expect(screen.queryByTestId('send-message')).toBeNull();
   });
 
   it('shows the messages, then writes one unchecked report about the order and closes', async () => {
     const { memory, sheet } = await openReport();
-    expect(sheet.getByText('Report issue ')).toBeTruthy();
+    expect(sheet.getByText('Report issue ', exactly)).toBeTruthy();
     await fireEvent.press(sheet.getByText('Submit'));
     expect(await sheet.findByText('Enter Correct information,')).toBeTruthy();
     expect(sheet.getByText('Invalid Phone Number')).toBeTruthy();
 
     await fireEvent.changeText(
-      sheet.getByLabelText(' Message to Sellers '),
+      sheet.getByLabelText(' Message to Sellers ', exactly),
       'Still no UC after 2 days',
     );
     await fireEvent.changeText(sheet.getByLabelText('Contact Phone Number'), '9812345678');
@@ -147,7 +156,7 @@ describe('report form', () => {
         ),
       );
     const { sheet } = await openReport(memory);
-    await fireEvent.changeText(sheet.getByLabelText(' Message to Sellers '), 'Hello');
+    await fireEvent.changeText(sheet.getByLabelText(' Message to Sellers ', exactly), 'Hello');
     await fireEvent.changeText(sheet.getByLabelText('Contact Phone Number'), '9812345678');
     await fireEvent.press(sheet.getByText('Submit'));
     expect(await screen.findByText('Operation failed')).toBeTruthy();

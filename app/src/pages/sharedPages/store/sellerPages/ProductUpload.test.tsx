@@ -11,6 +11,7 @@ import { renderScreen, type TestPorts } from '../../../../../test/renderScreen';
 import { config } from '../../../../config';
 import type { Products } from '../../../../models/Products';
 import { ProductUpload } from './ProductUpload';
+import { exactly } from '../../../../../test/exactText';
 
 const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
 jest.mock('../../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
@@ -38,7 +39,7 @@ async function openUpload(product?: Products) {
 }
 
 const type = (label: string, text: string) =>
-  fireEvent.changeText(screen.getByLabelText(label), text);
+  fireEvent.changeText(screen.getByLabelText(label, exactly), text);
 const publish = () => fireEvent.press(screen.getByRole('button', { name: 'Publish' }));
 
 async function fillValid() {
@@ -50,7 +51,13 @@ async function fillValid() {
 async function pickPicture(ports: TestPorts) {
   ports.picturePicker.next = PICTURE;
   await fireEvent.press(screen.getByRole('button', { name: 'Upload Image' }));
-  await fireEvent.press(await screen.findByText('Choose From Gallery'));
+  expect(
+    await screen.findByText(
+      'PLease use  image \n 1)height and Width  > 350px \n 2) height >  widht  \n for compatibility ',
+      exactly,
+    ),
+  ).toBeTruthy();
+  await fireEvent.press(screen.getByText('Choose From Gallery'));
   await waitFor(() => expect(pictureUri()).toBe(PICTURE.uri));
 }
 
@@ -71,6 +78,12 @@ describe('ProductUpload', () => {
     const { memory } = await openUpload();
     expect(chipSelected('PubgUcByUid')).toBe(true);
     expect(screen.getByTestId('stock')).toHaveTextContent('1');
+    expect(
+      screen.getByText(
+        'Note : Please Enter the Exact  Stock amount that you can provide to customers . ',
+        exactly,
+      ),
+    ).toBeTruthy();
     await fillValid();
     await fireEvent.press(screen.getByLabelText('Add stock'));
     await fireEvent.press(screen.getByLabelText('Add stock'));
@@ -190,7 +203,7 @@ describe('ProductUpload', () => {
       'Please Enter Product detail',
       'Enter Product price',
     ]) {
-      expect(await screen.findByText(message)).toBeTruthy();
+      expect(await screen.findByText(message, exactly)).toBeTruthy();
     }
     expect(await firstValue(memory.database.sellerProductStream('u1'))).toEqual([]);
   });

@@ -5,6 +5,7 @@ import { renderScreen } from '../../../../../test/renderScreen';
 import { APIPath } from '../../../Services/APIPath';
 import { SPConfTile } from './SPConfirmed';
 import { SPRequest, SPRequestTile } from './SPRequest';
+import { exactly } from '../../../../../test/exactText';
 
 const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
 jest.mock('../../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
@@ -40,9 +41,11 @@ describe('SPRequestTile', () => {
       'TransactionID : tx1',
       'Date of purchase : 7/12/2021 5:08 PM',
     ]) {
-      expect(screen.getByText(line)).toBeTruthy();
+      expect(screen.getByText(line, exactly)).toBeTruthy();
     }
-    expect(!!screen.queryByText('Date of delivery Date : 7/14/2021 9:30 AM')).toBe(dateShown);
+    expect(!!screen.queryByText('Date of delivery Date : 7/14/2021 9:30 AM', exactly)).toBe(
+      dateShown,
+    );
     const button = screen.getByRole('button', { name: 'Send Delivery Confirmation' });
     if (enabled) expect(button).toBeEnabled();
     else expect(button).toBeDisabled();
@@ -67,7 +70,7 @@ describe('SPRequestTile', () => {
     const order = sampleOrder({ ...details, [field]: 'Not available' });
     await renderScreen(<SPRequestTile order={order} />);
     for (const [other, line] of lines) {
-      expect(!!screen.queryByText(line)).toBe(other !== field);
+      expect(!!screen.queryByText(line, exactly)).toBe(other !== field);
     }
   });
 
@@ -77,10 +80,12 @@ describe('SPRequestTile', () => {
       status: 4,
       fbId: 'Not available',
       pass: 'Not available',
+      buyerName: 'Bikash',
     });
     await renderScreen(<SPConfTile order={order} />);
     expect(screen.getByText('Status : Delivery Successful')).toBeTruthy();
-    expect(screen.getByText('InGame Uid : 5123456')).toBeTruthy();
+    expect(screen.getByText('InGame Uid : 5123456', exactly)).toBeTruthy();
+    expect(screen.getByText('Buyer Name. : Bikash', exactly)).toBeTruthy();
     expect(screen.queryByText(/FB ID/)).toBeNull();
     expect(screen.queryByText(/FbPass/)).toBeNull();
   });
@@ -95,6 +100,7 @@ describe('SPRequestTile', () => {
     expect(
       screen.getByText(
         'Please  Do not send delivery confirmation before completing orders it might result into penalty',
+        exactly,
       ),
     ).toBeTruthy();
     await fireEvent.press(screen.getByText('Cancel'));
@@ -142,13 +148,13 @@ describe('the password line', () => {
 
   it('is masked until asked for, then shows what the hub gives, and hides again', async () => {
     const orderPass = await tile(0, () => Promise.resolve('hunter2'));
-    expect(screen.getByText('FbPass : ••••••••')).toBeTruthy();
+    expect(screen.getByText('FbPass : ••••••••', exactly)).toBeTruthy();
     expect(screen.queryByText(/sealed/)).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
-    expect(await screen.findByText('FbPass : hunter2')).toBeTruthy();
+    expect(await screen.findByText('FbPass : hunter2', exactly)).toBeTruthy();
     expect(orderPass).toHaveBeenCalledWith('tx1');
     await fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
-    expect(screen.getByText('FbPass : ••••••••')).toBeTruthy();
+    expect(screen.getByText('FbPass : ••••••••', exactly)).toBeTruthy();
   });
 
   it('shows the hub refusing and stays masked', async () => {
@@ -159,13 +165,13 @@ describe('the password line', () => {
     expect(await screen.findByText('Operation failed')).toBeTruthy();
     expect(screen.getByText('Only the seller sees this')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Ok')));
-    expect(screen.getByText('FbPass : ••••••••')).toBeTruthy();
+    expect(screen.getByText('FbPass : ••••••••', exactly)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Show password' })).toBeTruthy();
   });
 
   it('offers no reveal once the delivery is confirmed', async () => {
     const orderPass = await tile(4, () => Promise.resolve('hunter2'));
-    expect(screen.getByText('FbPass : ••••••••')).toBeTruthy();
+    expect(screen.getByText('FbPass : ••••••••', exactly)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Show password' })).toBeNull();
     expect(orderPass).not.toHaveBeenCalled();
   });
@@ -180,15 +186,15 @@ describe('SPRequest', () => {
     await memory.seedOrder({ pTransactionId: 'theirs', sellerId: 's2', isNewReq: true });
     await renderScreen(<SPRequest />, memory);
 
-    expect(await screen.findByText('TransactionID : open-1')).toBeTruthy();
-    expect(screen.queryByText('TransactionID : sent-1')).toBeNull();
-    expect(screen.queryByText('TransactionID : theirs')).toBeNull();
+    expect(await screen.findByText('TransactionID : open-1', exactly)).toBeTruthy();
+    expect(screen.queryByText('TransactionID : sent-1', exactly)).toBeNull();
+    expect(screen.queryByText('TransactionID : theirs', exactly)).toBeNull();
 
     const box = screen.getByRole('checkbox', { name: 'Completed Orders :' });
     await fireEvent.press(box);
-    expect(await screen.findByText('TransactionID : sent-1')).toBeTruthy();
-    expect(screen.getByText('TransactionID : done-1')).toBeTruthy();
-    expect(screen.queryByText('TransactionID : open-1')).toBeNull();
+    expect(await screen.findByText('TransactionID : sent-1', exactly)).toBeTruthy();
+    expect(screen.getByText('TransactionID : done-1', exactly)).toBeTruthy();
+    expect(screen.queryByText('TransactionID : open-1', exactly)).toBeNull();
     for (const card of screen.getAllByTestId('seller-order')) {
       expect(within(card).getByText('Status :Delivery Confirmation sent')).toBeTruthy();
     }
@@ -202,7 +208,7 @@ describe('SPRequest', () => {
     await fireEvent.press(await screen.findByText('Yes'));
     expect(await screen.findByText('Nothing here')).toBeTruthy();
     await fireEvent.press(screen.getByRole('checkbox', { name: 'Completed Orders :' }));
-    expect(await screen.findByText('TransactionID : tx-7')).toBeTruthy();
+    expect(await screen.findByText('TransactionID : tx-7', exactly)).toBeTruthy();
     expect(screen.getByText('Status :Delivery Confirmation sent')).toBeTruthy();
   });
 });

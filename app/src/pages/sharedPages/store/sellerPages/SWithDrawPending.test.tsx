@@ -4,6 +4,7 @@ import { renderScreen } from '../../../../../test/renderScreen';
 import { WithDrawRequest, type WithDrawRequestFields } from '../../../../models/WithDrawRequest';
 import { APIPath } from '../../../Services/APIPath';
 import { SWithDrawPending, SWithDrawPendingtile } from './SWithDrawPending';
+import { exactly } from '../../../../../test/exactText';
 
 const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
 jest.mock('../../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
@@ -45,7 +46,7 @@ describe('SWithDrawPendingtile', () => {
       'Khalti Number : 9800000002',
       'Contact Number : 9811111111',
     ]) {
-      expect(screen.getByText(line)).toBeTruthy();
+      expect(screen.getByText(line, exactly)).toBeTruthy();
     }
     expect(screen.queryByText(/Account number|Bank Name/)).toBeNull();
   });
@@ -60,8 +61,8 @@ describe('SWithDrawPendingtile', () => {
     await renderScreen(<SWithDrawPendingtile request={bank} />);
     expect(screen.getByText('Status : Payment Completed')).toBeTruthy();
     expect(screen.getByText('Payment Completation Date :7/13/2021 10:15 AM')).toBeTruthy();
-    expect(screen.getByText('Account number : NIC-0012')).toBeTruthy();
-    expect(screen.getByText('Bank Name : Nabil')).toBeTruthy();
+    expect(screen.getByText('Account number : NIC-0012', exactly)).toBeTruthy();
+    expect(screen.getByText('Bank Name : Nabil', exactly)).toBeTruthy();
     expect(screen.queryByText(/Remaining balance|Khalti Number/)).toBeNull();
   });
 });
@@ -75,11 +76,11 @@ describe('SWithDrawPending', () => {
     await seed(request({ withDrawId: 'paid-1', isCompleted: true, withDrawSucessDate: paid }));
     await seed(request({ withDrawId: 'theirs', sellerId: 's2' }));
     await renderScreen(<SWithDrawPending />, memory);
-    expect(await screen.findByText('WithDrawId : open-1')).toBeTruthy();
-    expect(screen.queryByText('WithDrawId : paid-1')).toBeNull();
-    expect(screen.queryByText('WithDrawId : theirs')).toBeNull();
+    expect(await screen.findByText('WithDrawId : open-1', exactly)).toBeTruthy();
+    expect(screen.queryByText('WithDrawId : paid-1', exactly)).toBeNull();
+    expect(screen.queryByText('WithDrawId : theirs', exactly)).toBeNull();
     await fireEvent.press(screen.getByRole('checkbox', { name: 'Completed WithDraw :' }));
-    expect(await screen.findByText('WithDrawId : paid-1')).toBeTruthy();
-    expect(screen.queryByText('WithDrawId : open-1')).toBeNull();
+    expect(await screen.findByText('WithDrawId : paid-1', exactly)).toBeTruthy();
+    expect(screen.queryByText('WithDrawId : open-1', exactly)).toBeNull();
   });
 });

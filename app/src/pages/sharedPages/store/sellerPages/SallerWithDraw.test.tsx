@@ -5,6 +5,7 @@ import { renderScreen } from '../../../../../test/renderScreen';
 import { APIPath } from '../../../Services/APIPath';
 import { SallerWithDraw } from './SallerWithDraw';
 import { withdrawRules, withTyped, type PaymentOption, type WithdrawField } from './withdrawForm';
+import { exactly } from '../../../../../test/exactText';
 
 const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
 jest.mock('../../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
@@ -65,12 +66,12 @@ describe('SallerWithDraw', () => {
     await memory.seedSeller({ sellerId: 's1', sellerName: 'Game Shop', totalEarning });
     const onDone = jest.fn();
     await renderScreen(<SallerWithDraw onDone={onDone} />, memory);
-    await screen.findByText('Welcome, Game Shop');
+    await screen.findByText('Welcome, Game Shop', exactly);
     return { memory, onDone };
   }
 
   const type = async (label: string, text: string) =>
-    fireEvent.changeText(screen.getByLabelText(label), text);
+    fireEvent.changeText(screen.getByLabelText(label, exactly), text);
 
   async function fillKhalti(amount: string) {
     await type('Account Holder Name', 'Sita Gurung');
@@ -87,7 +88,7 @@ describe('SallerWithDraw', () => {
 
   it('shows the messages of an empty Khalti form and writes nothing', async () => {
     const { memory, onDone } = await openForm();
-    expect(screen.getByText('Available balance to withdraw : Rs.5000.0 ')).toBeTruthy();
+    expect(screen.getByText('Available balance to withdraw : Rs.5000.0 ', exactly)).toBeTruthy();
     expect(screen.getByTestId('withdraw-form-khalti')).toBeTruthy();
     await fireEvent.press(screen.getByText('Submit'));
     for (const message of [
@@ -96,7 +97,7 @@ describe('SallerWithDraw', () => {
       'Invalid Phone Number',
       'Invalid Amount',
     ]) {
-      expect(await screen.findByText(message)).toBeTruthy();
+      expect(await screen.findByText(message, exactly)).toBeTruthy();
     }
     expect(onDone).not.toHaveBeenCalled();
     expect(await requests(memory)).toEqual([]);

@@ -7,6 +7,7 @@ import { APIPath } from '../../../Services/APIPath';
 import { SellerDashBoard } from './SellerDashBoard';
 import { SellerOwnProduct } from './SellerOwnProduct';
 import { SellerProfileEdit } from './SellerProfileEdit';
+import { exactly } from '../../../../../test/exactText';
 
 const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
 jest.mock('../../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
@@ -202,7 +203,7 @@ describe('SellerDashBoard', () => {
       },
     });
     await renderScreen(<SellerDashBoard />, memory);
-    expect(await screen.findByText('Something Went Wrong Read by its owner')).toBeTruthy();
+    expect(await screen.findByText('Something Went Wrong Read by its owner', exactly)).toBeTruthy();
     expect(screen.getByText("Can't load sellers Dash board right now")).toBeTruthy();
   });
 

@@ -4,6 +4,7 @@ import { createMemoryDatabase } from '../../../../../test/memoryDatabase';
 import { renderScreen } from '../../../../../test/renderScreen';
 import { APIPath } from '../../../Services/APIPath';
 import { SellerProfileEdit, type SellerProfileEditProps } from './SellerProfileEdit';
+import { exactly } from '../../../../../test/exactText';
 
 const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
 jest.mock('../../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
@@ -21,12 +22,12 @@ async function openEdit(props: Partial<SellerProfileEditProps> = {}) {
     <SellerProfileEdit sellerId="u1" sellerName="Game Shop" sellernumber={9800000002} {...props} />,
     memory,
   );
-  await screen.findByText('Update Info ');
+  await screen.findByText('Update Info ', exactly);
   return memory;
 }
 
 const type = (label: string, text: string) =>
-  fireEvent.changeText(screen.getByLabelText(label), text);
+  fireEvent.changeText(screen.getByLabelText(label, exactly), text);
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
 
 async function saved(memory: Awaited<ReturnType<typeof openEdit>>) {
@@ -47,9 +48,9 @@ describe('SellerProfileEdit', () => {
   ])('%j = %j is refused with %j', async (label, text, message) => {
     const memory = await openEdit();
     await type(label, text);
-    expect(screen.queryByText(message)).toBeNull();
+    expect(screen.queryByText(message, exactly)).toBeNull();
     await submit();
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await screen.findByText(message, exactly)).toBeTruthy();
     expect((await saved(memory)).seller).toEqual({ name: 'Game Shop', number: 9800000002 });
   });
 
@@ -66,8 +67,8 @@ describe('SellerProfileEdit', () => {
 
   it('starts a seller without a name or number from the stand-ins', async () => {
     const memory = await openEdit({ sellerName: undefined, sellernumber: undefined });
-    expect(screen.getByLabelText(NAME).props.value).toBe('Number Emptry');
-    expect(screen.getByLabelText(PHONE).props.value).toBe('0');
+    expect(screen.getByLabelText(NAME, exactly).props.value).toBe('Number Emptry');
+    expect(screen.getByLabelText(PHONE, exactly).props.value).toBe('0');
     await submit();
     expect(await screen.findByText('Invalid Phone Number')).toBeTruthy();
     await type(PHONE, '9811111111');

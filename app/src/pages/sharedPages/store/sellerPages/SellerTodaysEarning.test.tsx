@@ -3,6 +3,7 @@ import { createMemoryDatabase } from '../../../../../test/memoryDatabase';
 import { renderScreen } from '../../../../../test/renderScreen';
 import { SPConfirmed } from './SPConfirmed';
 import { SellerTodaysEarning } from './SellerTodaysEarning';
+import { exactly } from '../../../../../test/exactText';
 
 const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
 jest.mock('../../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
@@ -53,7 +54,7 @@ describe('SellerTodaysEarning', () => {
       'Status : Delivery Successful',
       'Date of purchase : 7/12/2021 5:08 PM',
     ]) {
-      expect(card!.getByText(line)).toBeTruthy();
+      expect(card!.getByText(line, exactly)).toBeTruthy();
     }
     expect(card!.queryByText(/TransactionID|InGame Uid/)).toBeNull();
   });
@@ -64,7 +65,7 @@ describe('SPConfirmed', () => {
     const memory = await sellerWithSales(day(15, 10));
     await renderScreen(<SPConfirmed />, memory);
     expect(await screen.findByText('Confirmed Delivery History')).toBeTruthy();
-    await screen.findByText('TransactionID. : late');
+    await screen.findByText('TransactionID. : late', exactly);
     const ids = listed().map(
       (card) => card.getByText(/^TransactionID\. : /).props.children as string[],
     );
@@ -75,6 +76,6 @@ describe('SPConfirmed', () => {
       'TransactionID. : at-midnight',
       'TransactionID. : yesterday',
     ]);
-    expect(screen.getByText('Date of Delivery : 7/15/2021 11:59 PM')).toBeTruthy();
+    expect(screen.getByText('Date of Delivery : 7/15/2021 11:59 PM', exactly)).toBeTruthy();
   });
 });

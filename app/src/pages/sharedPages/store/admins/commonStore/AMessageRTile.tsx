@@ -18,9 +18,15 @@ export function AMessageRTile({ report }: { report: AdminReportedMsg }): ReactEl
           onPress={markSolved}
         />
       </TileAction>
-      <OrderLine>Message : {report.message}</OrderLine>
+      <OrderLine>
+        {'Message  :  '}
+        {report.message}
+      </OrderLine>
       <OrderLine>Contact Number : {report.contactNumber}</OrderLine>
-      <OrderLine selectable>Transaction Id : {report.transactionId}</OrderLine>
+      <OrderLine selectable>
+        {'Transaction Id  : '}
+        {report.transactionId}
+      </OrderLine>
       <DateLine caption="Date of Report : " date={report.reportedDate} />
     </OrderCard>
   );

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { createMemoryDatabase } from '../../../../../../test/memoryDatabase';
 import { renderScreen } from '../../../../../../test/renderScreen';
 import { WithOwnProfile } from './ApplicationParts';
+import { exactly } from '../../../../../../test/exactText';
 
 const gate = (
   <WithOwnProfile>{(user) => <Text>{'form for ' + (user.userName ?? '')}</Text>}</WithOwnProfile>
@@ -28,8 +29,8 @@ describe('WithOwnProfile', () => {
     const memory = createMemoryDatabase({ uid: 'u1' });
     jest.spyOn(memory.database, 'usersFuture').mockImplementation(read);
     await renderScreen(gate, memory);
-    expect(await screen.findByText(message)).toBeTruthy();
-    expect(screen.getByText('Something Went Wrong ')).toBeTruthy();
+    expect(await screen.findByText(message, exactly)).toBeTruthy();
+    expect(screen.getByText('Something Went Wrong ', exactly)).toBeTruthy();
     expect(screen.queryByText(/^form for/)).toBeNull();
   });
 });

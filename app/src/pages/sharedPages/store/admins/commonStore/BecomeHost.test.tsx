@@ -5,6 +5,7 @@ import { renderScreen } from '../../../../../../test/renderScreen';
 import type { UsersFields } from '../../../../../models/Users';
 import { APIPath } from '../../../../Services/APIPath';
 import { BecomeHost } from './BecomeHost';
+import { exactly } from '../../../../../../test/exactText';
 
 const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
 jest.mock('../../../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
@@ -25,7 +26,7 @@ async function openHost(fields: Partial<UsersFields> = {}) {
 }
 
 const type = (label: string, text: string) =>
-  fireEvent.changeText(screen.getByLabelText(label), text);
+  fireEvent.changeText(screen.getByLabelText(label, exactly), text);
 
 const VALID: Record<string, string> = {
   ' Stream Channel(Youtube OR FB) Link': 'https://youtube.com/@shadow',
@@ -35,7 +36,7 @@ const VALID: Record<string, string> = {
 };
 
 async function fillValid(overrides: Record<string, string> = {}) {
-  await screen.findByText('Welcome, Shadow');
+  await screen.findByText('Welcome, Shadow', exactly);
   for (const [label, text] of Object.entries({ ...VALID, ...overrides })) await type(label, text);
   await fireEvent.press(screen.getByLabelText('Accept the terms and conditions'));
 }
@@ -56,13 +57,13 @@ describe('BecomeHost', () => {
 
   it('treats a profile without the host flag as not a host', async () => {
     await openHost({ tournamentHost: undefined });
-    expect(await screen.findByText('Welcome, Shadow')).toBeTruthy();
+    expect(await screen.findByText('Welcome, Shadow', exactly)).toBeTruthy();
     expect(screen.getByLabelText('Account Holder Name').props.value).toBe('Shadow');
   });
 
   it('enables Submit only while the agreement is ticked', async () => {
     await openHost();
-    await screen.findByText('Welcome, Shadow');
+    await screen.findByText('Welcome, Shadow', exactly);
     const button = () => screen.getByRole('button', { name: 'Submit' });
     expect(button().props.accessibilityState).toMatchObject({ disabled: true });
     const box = screen.getByLabelText('Accept the terms and conditions');
@@ -94,14 +95,14 @@ describe('BecomeHost', () => {
     const memory = await openHost();
     await fillValid({ [label]: text });
     // Nothing is checked while typing.
-    expect(screen.queryByText(message)).toBeNull();
+    expect(screen.queryByText(message, exactly)).toBeNull();
     await submit();
     if (refused) {
-      expect(await screen.findByText(message)).toBeTruthy();
+      expect(await screen.findByText(message, exactly)).toBeTruthy();
       expect(await memory.read(APIPath.becomeHost('u1'))).toBeNull();
     } else {
       expect(await screen.findByTestId('notice-dialog')).toBeTruthy();
-      expect(screen.queryByText(message)).toBeNull();
+      expect(screen.queryByText(message, exactly)).toBeNull();
     }
   });
 

@@ -4,6 +4,7 @@ import { createMemoryDatabase } from '../../../../../../test/memoryDatabase';
 import { renderScreen } from '../../../../../../test/renderScreen';
 import { APIPath } from '../../../../Services/APIPath';
 import { BecomeSeller } from './BecomeSeller';
+import { exactly } from '../../../../../../test/exactText';
 
 const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
 jest.mock('../../../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
@@ -20,12 +21,12 @@ async function openApplication() {
   const memory = createMemoryDatabase({ uid: 'u1' });
   await memory.seedUser({ userName: 'Shadow', userProfilePic: 'https://pictures.test/shadow.png' });
   await renderScreen(<BecomeSeller />, memory);
-  await screen.findByText('Welcome, Shadow');
+  await screen.findByText('Welcome, Shadow', exactly);
   return memory;
 }
 
 const type = (label: string, text: string) =>
-  fireEvent.changeText(screen.getByLabelText(label), text);
+  fireEvent.changeText(screen.getByLabelText(label, exactly), text);
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
 
 async function fillValid(overrides: Record<string, string> = {}) {
@@ -63,6 +64,7 @@ describe('BecomeSeller', () => {
   it('switches to the membership view when the account is opened while the form is shown', async () => {
     const memory = await openApplication();
     expect(screen.getByLabelText('Account Holder Name').props.value).toBe('Shadow');
+    expect(screen.getByText('I have read and accept terms and conditions', exactly)).toBeTruthy();
     await act(() => memory.seedSeller({ sellerId: 'u1', sellerName: 'Shadow Shop' }));
     expect(await screen.findByTestId('membership-view')).toBeTruthy();
     expect(screen.getByText('Shadow Shop')).toBeTruthy();
@@ -82,10 +84,10 @@ describe('BecomeSeller', () => {
     await fillValid({ [label]: text });
     await submit();
     if (refused) {
-      expect(await screen.findByText(message)).toBeTruthy();
+      expect(await screen.findByText(message, exactly)).toBeTruthy();
       expect(await memory.read(APIPath.becomeSeller('u1'))).toBeNull();
     } else {
-      expect(await screen.findByText(CONFIRMATION)).toBeTruthy();
+      expect(await screen.findByText(CONFIRMATION, exactly)).toBeTruthy();
     }
   });
 
@@ -93,7 +95,7 @@ describe('BecomeSeller', () => {
     const memory = await openApplication();
     await fillValid();
     await submit();
-    expect(await screen.findByText(CONFIRMATION)).toBeTruthy();
+    expect(await screen.findByText(CONFIRMATION, exactly)).toBeTruthy();
     expect(await memory.read(APIPath.becomeSeller('u1'))).toMatchObject({
       id: 'u1',
       emailAddress: 'shadow.gaming@example.com',
@@ -120,7 +122,7 @@ describe('BecomeSeller', () => {
     await submit();
     await submit();
     await act(async () => finish());
-    await screen.findByText(CONFIRMATION);
+    await screen.findByText(CONFIRMATION, exactly);
     expect(write).toHaveBeenCalledTimes(1);
   });
 
@@ -136,7 +138,7 @@ describe('BecomeSeller', () => {
     expect(screen.getByText('goodsTosell is too long')).toBeTruthy();
     await fireEvent.press(screen.getByText('Ok'));
     await submit();
-    expect(await screen.findByText(CONFIRMATION)).toBeTruthy();
+    expect(await screen.findByText(CONFIRMATION, exactly)).toBeTruthy();
     expect((await memory.read(APIPath.becomeSeller('u1')))?.sellerName).toBe('Shadow Gaming');
   });
 });
