@@ -82,8 +82,8 @@ describe('field checks', () => {
 
   it.each([
     ['', 'Please include Caption'],
-    [' ', true],
-    ['GG', true],
+    [' \n ', 'Please include Caption'],
+    [' GG ', true],
     ['x'.repeat(10000), true],
     ['x'.repeat(10001), 'At most 10000 characters'],
   ])('content or caption of %#', (content, result) => {
@@ -97,11 +97,11 @@ describe('the record written', () => {
   const values: PostFormValues = {
     type: 'news',
     title: '  Cup  ',
-    content: 'Final tonight',
+    content: '\nFinal tonight  ',
     link: '  ',
   };
 
-  it('a new post: trimmed title, no link, the author, no likes', () => {
+  it('a new post: trimmed title and text, no link, the author, no likes', () => {
     const post = buildNewPost({ id: 'id1', date, values, banner: 'https://b.test/1', user });
     expect(post.toMap()).toEqual({
       title: 'Cup',

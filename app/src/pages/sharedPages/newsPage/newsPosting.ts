@@ -26,10 +26,11 @@ export const postValidators = {
     const length = value.trim().length;
     return length >= NEWS_TITLE_MIN && length <= NEWS_TITLE_MAX ? true : 'Min 3,Max 50 Character,';
   },
-  /** "Content" and "Caption": any text at all. */
+  /** "Content" and "Caption": any text but blanks only; the blanks around it are not counted. */
   content: (value: string): true | string => {
-    if (value.length === 0) return 'Please include Caption';
-    if (value.length > NEWS_CONTENT_MAX) return `At most ${NEWS_CONTENT_MAX} characters`;
+    const length = value.trim().length;
+    if (length === 0) return 'Please include Caption';
+    if (length > NEWS_CONTENT_MAX) return `At most ${NEWS_CONTENT_MAX} characters`;
     return true;
   },
 };
@@ -104,7 +105,7 @@ export function buildNewPost(options: {
   return new News({
     id,
     title: values.title.trim(),
-    content: values.content,
+    content: values.content.trim(),
     newsLink: linkOrNone(values.link),
     newsDate: date,
     newsBanner: banner,
@@ -128,7 +129,7 @@ export function buildEditedPost(options: {
   return new News({
     ...post,
     title: values.title.trim(),
-    content: values.content,
+    content: values.content.trim(),
     newsLink: linkOrNone(values.link),
     newsDate: date,
     newsBanner: banner,

@@ -104,6 +104,24 @@ describe('ProductDetailPage', () => {
     ).toBeTruthy();
   });
 
+  it('refuses a player id and name of blanks, and asks for digits for the player id', async () => {
+    const added = jest.spyOn(MyCart.prototype, 'addToCart');
+    await openProduct({ category: 'PubgUcByUid' });
+    await fireEvent.press(plus());
+    expect(screen.getByLabelText('player UID').props.keyboardType).toBe('number-pad');
+    await fireEvent.changeText(screen.getByLabelText('player UID'), '   ');
+    await fireEvent.changeText(screen.getByLabelText(' In game player name ', exactly), ' ');
+    await fireEvent.changeText(
+      screen.getByLabelText('Enter your email address ', exactly),
+      'a@b.c',
+    );
+    await fireEvent.press(addToCart());
+    expect(await screen.findByText('Enter your Correct  Account name,', exactly)).toBeTruthy();
+    expect(screen.getByText('Enter Correct information,')).toBeTruthy();
+    expect(added).not.toHaveBeenCalled();
+    expect(screen.getByTestId('product-detail')).toBeTruthy();
+  });
+
   it('puts one line into the cart once per unit and replaces the page with the cart', async () => {
     const added = jest.spyOn(MyCart.prototype, 'addToCart');
     await openProduct({
@@ -114,11 +132,11 @@ describe('ProductDetailPage', () => {
       sellerNumber: 9800000002,
     });
     for (let i = 0; i < 3; i += 1) await fireEvent.press(plus());
-    await fireEvent.changeText(screen.getByLabelText('player UID'), '5123456');
+    await fireEvent.changeText(screen.getByLabelText('player UID'), ' 5123456 ');
     await fireEvent.changeText(screen.getByLabelText(' In game player name ', exactly), 'Ace');
     await fireEvent.changeText(
       screen.getByLabelText('Enter your email address ', exactly),
-      'a@b.c',
+      'a@b.c ',
     );
     await fireEvent.press(addToCart());
 

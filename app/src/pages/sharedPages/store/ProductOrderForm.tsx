@@ -60,7 +60,9 @@ export function ProductOrderForm({
           hint={field.emailHint ? config.emailHint : field.hint}
           secure={field.secure}
           maxLength={field.maxLength}
-          keyboardType={field.name === 'email' ? 'email-address' : undefined}
+          keyboardType={
+            field.name === 'email' ? 'email-address' : field.numeric ? 'number-pad' : undefined
+          }
           validate={field.validate}
           onValue={(text) => {
             details.current = { ...details.current, [field.name]: text };

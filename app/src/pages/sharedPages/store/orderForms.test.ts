@@ -65,7 +65,23 @@ describe('validateOrderForm', () => {
         email: 'Enter Correct email address,',
       },
     ],
-    ['fbIdPass', { fbId: ' ', pass: ' ', email: 'a@b.c' }, {}],
+    // A field of blanks is empty.
+    [
+      'fbIdPass',
+      { fbId: '  ', pass: ' ', email: ' \t' },
+      {
+        fbId: 'Enter your Correct  Account name,',
+        pass: 'Enter Correct information,',
+        email: 'Enter Correct email address,',
+      },
+    ],
+    [
+      'uidBox',
+      { gameId: '   ', gameName: ' ', email: 'a@b.c' },
+      { gameId: 'Enter your Correct  Account name,', gameName: 'Enter Correct information,' },
+    ],
+    // Blanks around an address do not make it wrong.
+    ['fbIdPass', { fbId: ' me', pass: ' x ', email: ' a@b.c ' }, {}],
     [
       'fbIdPass',
       { fbId: 'me', pass: 'x', email: 'a@bc' },
@@ -148,6 +164,19 @@ describe('tempReq', () => {
     ],
   ])('a line made with %s carries only its own details', (form, details) => {
     expect(tempReq(product, form, typed)).toMatchObject(details);
+  });
+
+  test('keeps the details without the blanks around them, the password as typed', () => {
+    const padded = { fbId: ' me ', pass: ' secret ', email: ' a@b.c\n' };
+    expect(tempReq(product, 'fbIdPass', padded)).toMatchObject({
+      fbId: 'me',
+      pass: ' secret ',
+      email: 'a@b.c',
+    });
+    expect(tempReq(product, 'uidBox', { gameId: ' 5123 ', gameName: '\tAce ' })).toMatchObject({
+      gameId: '5123',
+      gameName: 'Ace',
+    });
   });
 
   test('an untouched field is "Not available"', () => {

@@ -1,4 +1,5 @@
 import { CHECKOUT_LIMITS } from '@kordana/hub-client/checkout';
+import { requiredText, type FieldRule } from '../../../core/formRules';
 import type { Products } from '../../../models/Products';
 import { NOT_AVAILABLE } from '../../../models/ProductRequest';
 import { TempOrders } from '../../../models/TempOrders';
@@ -34,14 +35,9 @@ export function isOrderEmail(text: string): boolean {
   return text.length > 0 && EMAIL.test(text);
 }
 
-export type Validator = (text: string) => true | string;
-
-const notEmpty =
-  (message: string): Validator =>
-  (text) =>
-    text.length > 0 ? true : message;
-
-const email: Validator = (text) => (isOrderEmail(text) ? true : 'Enter Correct email address,');
+// Blanks around an address are not part of it.
+const email: FieldRule = (text) =>
+  isOrderEmail(text.trim()) ? true : 'Enter Correct email address,';
 
 export interface OrderField {
   name: OrderDetailField;
@@ -51,9 +47,11 @@ export interface OrderField {
   hint?: string;
   /** Hides the characters typed. */
   secure?: true;
+  /** Asks for a keyboard of digits. */
+  numeric?: true;
   /** The longest text the checkout takes for this detail. */
   maxLength: number;
-  validate: Validator;
+  validate: FieldRule;
 }
 
 const emailField: OrderField = {
@@ -71,7 +69,7 @@ export const orderForms: Record<OrderFormKind, readonly OrderField[]> = {
       name: 'fbId',
       label: 'FbId',
       maxLength: CHECKOUT_LIMITS.fbId,
-      validate: notEmpty('Enter your Correct  Account name,'),
+      validate: requiredText('Enter your Correct  Account name,'),
     },
     {
       name: 'pass',
@@ -79,7 +77,7 @@ export const orderForms: Record<OrderFormKind, readonly OrderField[]> = {
       hint: 'FBpassword',
       secure: true,
       maxLength: CHECKOUT_LIMITS.pass,
-      validate: notEmpty('Enter Correct information,'),
+      validate: requiredText('Enter Correct information,'),
     },
     emailField,
   ],
@@ -87,14 +85,15 @@ export const orderForms: Record<OrderFormKind, readonly OrderField[]> = {
     {
       name: 'gameId',
       label: 'player UID',
+      numeric: true,
       maxLength: CHECKOUT_LIMITS.gameId,
-      validate: notEmpty('Enter your Correct  Account name,'),
+      validate: requiredText('Enter your Correct  Account name,'),
     },
     {
       name: 'gameName',
       label: ' In game player name ',
       maxLength: CHECKOUT_LIMITS.gameName,
-      validate: notEmpty('Enter Correct information,'),
+      validate: requiredText('Enter Correct information,'),
     },
     emailField,
   ],
@@ -117,11 +116,16 @@ export function validateOrderForm(
 /**
  * The cart line for `product` as ordered with `form`: the details that form asks for, and
  * "Not available" in every other one (even if the buyer typed it into another form earlier).
+ * Details are kept without the blanks around them; a password is kept exactly as typed, since its
+ * blanks can be part of it.
  */
 export function tempReq(product: Products, form: OrderFormKind, details: OrderDetails): TempOrders {
   const asked = new Set(orderForms[form].map((field) => field.name));
-  const detail = (name: OrderDetailField): string =>
-    (asked.has(name) ? details[name] : undefined) ?? NOT_AVAILABLE;
+  const detail = (name: OrderDetailField): string => {
+    const typed = asked.has(name) ? details[name] : undefined;
+    if (typed === undefined) return NOT_AVAILABLE;
+    return name === 'pass' ? typed : typed.trim();
+  };
   return new TempOrders({
     productName: product.productName ?? '',
     productId: product.productId,

@@ -85,6 +85,9 @@ describe('ProductUpload', () => {
       ),
     ).toBeTruthy();
     await fillValid();
+    // The blanks around the texts are not stored.
+    await type('Product Name', '  uC 600 gLOBAL ');
+    await type('Product Detail', 'Delivered to your player id\n');
     await fireEvent.press(screen.getByLabelText('Add stock'));
     await fireEvent.press(screen.getByLabelText('Add stock'));
     await fireEvent.press(screen.getByLabelText('Remove stock'));
@@ -195,7 +198,8 @@ describe('ProductUpload', () => {
 
   it('shows the field messages on Publish and writes nothing', async () => {
     const { memory } = await openUpload();
-    await type('Product Name', 'ab');
+    await type('Product Name', ' ab  ');
+    await type('Product Detail', '   ');
     await type('Product Price Rs.', 'abc');
     await publish();
     for (const message of [

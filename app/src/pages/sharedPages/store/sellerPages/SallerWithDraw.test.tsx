@@ -15,6 +15,7 @@ describe('withdrawal form rules', () => {
   it.each<[PaymentOption, WithdrawField, string, true | string]>([
     ['khalti', 'accountName', '', 'Enter your Correct Khalti Account name,'],
     ['bank', 'accountName', '', 'Enter your Correct Bank Account name,'],
+    ['khalti', 'accountName', '   ', 'Enter your Correct Khalti Account name,'],
     ['khalti', 'accountName', 'S', ok],
     ['khalti', 'accountName', 'x'.repeat(51), 'At most 50 characters'],
     ['khalti', 'khaltiNumber', '980000000', 'Invalid Khalti Number'],
@@ -27,6 +28,7 @@ describe('withdrawal form rules', () => {
     ['bank', 'accountNumber', 'NIC_0012-3', ok],
     ['bank', 'accountNumber', '001 234', 'Invalid Account Number'],
     ['bank', 'bankName', '', 'Enter your Correct Bank Name,'],
+    ['bank', 'bankName', ' \t ', 'Enter your Correct Bank Name,'],
     ['bank', 'bankName', 'Nabil, Putalisadak', ok],
   ])('%s %s %j', (option, field, text, expected) => {
     expect(withdrawRules(option, 5000)[field]?.(text)).toBe(expected);
@@ -139,6 +141,24 @@ describe('SallerWithDraw', () => {
     await waitFor(() => expect(onDone).toHaveBeenCalled());
     const [request] = await requests(memory);
     expect(request).toMatchObject({ accountNumber: 'NIC-0012', remainingAmount: 0 });
+  });
+
+  it('files a bank request with the names stored without the blanks around them', async () => {
+    const { memory, onDone } = await openForm();
+    await fireEvent.press(screen.getByText('Bank'));
+    await type('Account Holder Name', ' Sita Gurung ');
+    await type('Bank Account Number', 'NIC-0012');
+    await type('Bank Name(if possible branch) ', '  Nabil, Putalisadak ');
+    await type('Contact Phone Number', '9811111111');
+    await type('Enter WithDraw Amount', '1000');
+    await fireEvent.press(screen.getByText('Submit'));
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    const [request] = await requests(memory);
+    expect(request).toMatchObject({
+      accountName: 'Sita Gurung',
+      accountNumber: 'NIC-0012',
+      bankName: 'Nabil, Putalisadak',
+    });
   });
 
   it('refuses more than the balance', async () => {

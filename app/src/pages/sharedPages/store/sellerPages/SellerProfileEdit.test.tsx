@@ -42,6 +42,7 @@ async function saved(memory: Awaited<ReturnType<typeof openEdit>>) {
 describe('SellerProfileEdit', () => {
   it.each([
     [NAME, '', 'Enter Correct information,'],
+    [NAME, '   ', 'Enter Correct information,'],
     [PHONE, '980000000', 'Invalid Phone Number'],
     [PHONE, '98000000011', 'Invalid Phone Number'],
     [PHONE, '98000o0001', 'Invalid Phone Number'],
@@ -63,6 +64,14 @@ describe('SellerProfileEdit', () => {
       seller: { name: 'Game Shop', number: 9811111111 },
       user: { name: 'Game Shop', number: 9811111111 },
     });
+  });
+
+  it('saves a typed name without the blanks around it', async () => {
+    const memory = await openEdit();
+    await type(NAME, '  Game Shop Nepal ');
+    await submit();
+    await waitFor(() => expect(mockNavigator.pop).toHaveBeenCalledTimes(1));
+    expect((await saved(memory)).seller).toEqual({ name: 'Game Shop Nepal', number: 9800000002 });
   });
 
   it('starts a seller without a name or number from the stand-ins', async () => {

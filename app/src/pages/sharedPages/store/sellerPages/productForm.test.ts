@@ -26,8 +26,12 @@ describe('product form rules', () => {
     ['productName', 'abc', true],
     ['productName', 'x'.repeat(100), true],
     ['productName', 'x'.repeat(101), 'Min 3,Max 100 Character,'],
+    // Blanks around the text are not counted.
+    ['productName', '  ab   ', 'Min 3,Max 100 Character,'],
+    ['productName', ' abc ', true],
     ['productDetail', '', 'Please Enter Product detail'],
-    ['productDetail', ' ', true],
+    ['productDetail', ' \n ', 'Please Enter Product detail'],
+    ['productDetail', ' x', true],
     ['price', '', 'Enter Product price'],
     ['price', '150', true],
     ['price', '99.5', true],
@@ -52,6 +56,8 @@ describe('product name', () => {
   test.each([
     ['tOP uP', true, 'Top up'],
     ['uc 600', true, 'Uc 600'],
+    // Stored without the blanks around it, so the item search finds it.
+    ['  pubg uc ', true, 'Pubg uc'],
     // An edited product's name left alone stays as stored.
     ['UC 600', false, 'UC 600'],
   ])('%j typed: %p → %j', (text, typed, stored) => {

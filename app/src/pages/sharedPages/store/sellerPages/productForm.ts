@@ -1,4 +1,5 @@
 import { TEXT } from '@kordana/hub-client/limits';
+import { requiredText } from '../../../../core/formRules';
 import type { CategoryItems } from '../../../../models/CategoryItems';
 import { capitalizeName } from '../../../../models/names';
 import { Products } from '../../../../models/Products';
@@ -60,13 +61,13 @@ export function parsePrice(text: string): number | null {
   return price > 0 ? price : null;
 }
 
+// Blanks around a name or a detail are not part of it: they are not counted and not stored.
 export const productRules = {
   productName: (value: string): true | string =>
-    value.length >= PRODUCT_NAME_MIN && value.length <= TEXT.productName
+    value.trim().length >= PRODUCT_NAME_MIN && value.trim().length <= TEXT.productName
       ? true
       : 'Min 3,Max 100 Character,',
-  productDetail: (value: string): true | string =>
-    value.length > 0 ? true : 'Please Enter Product detail',
+  productDetail: requiredText('Please Enter Product detail'),
   // A price the store cannot charge (letters, a third decimal, nothing above 0) is refused too,
   // so a product is never published without the price its seller sees.
   price: (value: string): true | string =>
@@ -113,11 +114,11 @@ export function publishedCategory(
 }
 
 /**
- * The name a publish writes: a name typed in the form has only its first character in upper
- * case; an edited product's name left as it was stays as stored.
+ * The name a publish writes: a name typed in the form, without the blanks around it, has only
+ * its first character in upper case; an edited product's name left as it was stays as stored.
  */
 export function publishedName(text: string, typed: boolean): string {
-  return typed ? capitalizeName(text) : text;
+  return typed ? capitalizeName(text.trim()) : text;
 }
 
 /** The whole product document a publish writes, from a valid form. */
@@ -153,7 +154,7 @@ export function buildProduct({
     soldBy: seller.sellerName,
     sellerId: seller.sellerId,
     category,
-    productDetail: values.productDetail,
+    productDetail: values.productDetail.trim(),
     sellerNumber: seller.sellernumber,
     // Whole document: likes start afresh, also when editing.
     likes: {},

@@ -1,4 +1,4 @@
-import { phoneNumberRule } from '../../../../core/formRules';
+import { phoneNumberRule, requiredText } from '../../../../core/formRules';
 
 /** The texts of the seller profile form's fields. */
 export interface SellerProfileFormValues {
@@ -18,13 +18,14 @@ export function initialSellerProfileForm(
 }
 
 export const sellerProfileRules = {
-  name: (value: string): true | string => (value.length > 0 ? true : 'Enter Correct information,'),
+  name: requiredText('Enter Correct information,'),
   phone: phoneNumberRule,
 };
 
 /**
- * The name and number a valid form saves. A name the seller never had and did not type is saved
- * as "Name is empty", not as the stand-in the field showed.
+ * The name and number a valid form saves; a typed name without the blanks around it. A name the
+ * seller never had and did not type is saved as "Name is empty", not as the stand-in the field
+ * showed.
  */
 export function savedSellerProfile(
   values: SellerProfileFormValues,
@@ -32,7 +33,7 @@ export function savedSellerProfile(
   nameEdited: boolean,
 ): { sellerName: string; sellernumber: number } {
   return {
-    sellerName: nameEdited ? values.name : (sellerName ?? 'Name is empty'),
+    sellerName: nameEdited ? values.name.trim() : (sellerName ?? 'Name is empty'),
     sellernumber: Number.parseInt(values.phone, 10),
   };
 }

@@ -37,11 +37,12 @@ const pattern =
   (regex: RegExp, message: string): Rule =>
   (text) =>
     regex.test(text) ? true : message;
+// A name of blanks is empty; the blanks around a name are not stored.
 const filled =
   (message: string, max: number): Rule =>
   (text) => {
-    if (text.length === 0) return message;
-    return text.length > max ? `At most ${max} characters` : true;
+    if (text.trim().length === 0) return message;
+    return text.trim().length > max ? `At most ${max} characters` : true;
   };
 
 const tenDigits = /^[0-9]{10,10}$/;
@@ -117,10 +118,10 @@ export function buildWithDrawRequest(
 ): WithDrawRequest {
   return new WithDrawRequest({
     withDrawId,
-    accountName: values.accountName,
+    accountName: values.accountName?.trim(),
     accountNumber: values.accountNumber,
     khaltiNumber: values.khaltiNumber,
-    bankName: values.bankName,
+    bankName: values.bankName?.trim(),
     contactNumber: values.contactNumber,
     withdrawAmount: values.withdrawAmount,
     remainingAmount: undefined,

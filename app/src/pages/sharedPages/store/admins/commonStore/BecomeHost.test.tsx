@@ -75,6 +75,9 @@ describe('BecomeHost', () => {
 
   it.each([
     ['Account Holder Name', '', 'Enter your Correct  Account name,', true],
+    ['Account Holder Name', '   ', 'Enter your Correct  Account name,', true],
+    [' Stream Channel(Youtube OR FB) Link', ' abc  ', 'Enter your Correct  streamLink', true],
+    ['Games that you are going to host', ' \n ', 'Enter Correct information,', true],
     [' Stream Channel(Youtube OR FB) Link', 'abcd', 'Enter your Correct  streamLink', true],
     [' Stream Channel(Youtube OR FB) Link', 'abcde', 'Enter your Correct  streamLink', false],
     [' Stream Channel(Youtube OR FB) Link', 'https://x', 'Enter your Correct  streamLink', false],
@@ -104,6 +107,24 @@ describe('BecomeHost', () => {
       expect(await screen.findByTestId('notice-dialog')).toBeTruthy();
       expect(screen.queryByText(message, exactly)).toBeNull();
     }
+  });
+
+  it('stores the texts without the blanks around them', async () => {
+    const memory = await openHost();
+    await fillValid({
+      'Account Holder Name': ' Shadow Gaming ',
+      ' Stream Channel(Youtube OR FB) Link': ' https://youtube.com/@shadow ',
+      'Games that you are going to host': '\tFreeFire  ',
+      'Enter your email address ': ' shadow@example.com ',
+    });
+    await submit();
+    expect(await screen.findByTestId('notice-dialog')).toBeTruthy();
+    expect(await memory.read(APIPath.becomeHost('u1'))).toMatchObject({
+      sellerName: 'Shadow Gaming',
+      streamchannel: 'https://youtube.com/@shadow',
+      gameToHost: 'FreeFire',
+      emailAddress: 'shadow@example.com',
+    });
   });
 
   it('writes the application, confirms it, and closes once the dialog is closed', async () => {

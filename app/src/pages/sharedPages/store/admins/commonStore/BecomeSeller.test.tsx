@@ -72,6 +72,8 @@ describe('BecomeSeller', () => {
 
   it.each([
     [GOODS, '', 'Enter Correct information,', true],
+    [GOODS, '  ', 'Enter Correct information,', true],
+    ['Account Holder Name', ' ', 'Enter your Correct  Account name,', true],
     [PHONE, '98111', 'Invalid Phone Number', true],
     [PHONE, '98111111111', 'Invalid Phone Number', true],
     [PHONE, '98111-1111', 'Invalid Phone Number', true],
@@ -110,6 +112,22 @@ describe('BecomeSeller', () => {
     expect(mockNavigator.pop).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByText('Ok'));
     await waitFor(() => expect(mockNavigator.pop).toHaveBeenCalledTimes(1));
+  });
+
+  it('stores the texts without the blanks around them', async () => {
+    const memory = await openApplication();
+    await fillValid({
+      'Account Holder Name': ' Shadow Shop ',
+      [GOODS]: ' UC ',
+      [EMAIL]: ' shadow@example.com\t',
+    });
+    await submit();
+    expect(await screen.findByText(CONFIRMATION, exactly)).toBeTruthy();
+    expect(await memory.read(APIPath.becomeSeller('u1'))).toMatchObject({
+      sellerName: 'Shadow Shop',
+      goodsTosell: 'UC',
+      emailAddress: 'shadow@example.com',
+    });
   });
 
   it('writes once however often Submit is pressed', async () => {

@@ -1,4 +1,4 @@
-import { phoneNumberRule } from '../../../../../core/formRules';
+import { phoneNumberRule, requiredText, type FieldRule } from '../../../../../core/formRules';
 
 // The rules the seller and the tournament-host applications share.
 
@@ -6,16 +6,14 @@ import { phoneNumberRule } from '../../../../../core/formRules';
 export const APPLICATION_EMAIL =
   /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
 
-type Rule = (value: string) => true | string;
-
 export const applicationRules = {
-  accountName: ((value) =>
-    value.length > 0 ? true : 'Enter your Correct  Account name,') satisfies Rule,
+  accountName: requiredText('Enter your Correct  Account name,'),
   /** The goods to sell, the games to host. */
-  information: ((value) => (value.length > 0 ? true : 'Enter Correct information,')) satisfies Rule,
+  information: requiredText('Enter Correct information,'),
   phone: phoneNumberRule,
+  // Blanks around an address are not part of it.
   email: ((value) =>
-    value.length > 0 && APPLICATION_EMAIL.test(value)
+    APPLICATION_EMAIL.test(value.trim())
       ? true
-      : 'Enter Correct email address,') satisfies Rule,
+      : 'Enter Correct email address,') satisfies FieldRule,
 };

@@ -19,13 +19,13 @@ export const hostRules = {
   accountName: applicationRules.accountName,
   // A length check only: an address without the secure prefix is accepted.
   streamChannel: (value: string): true | string =>
-    value.length >= 5 ? true : 'Enter your Correct  streamLink',
+    value.trim().length >= 5 ? true : 'Enter your Correct  streamLink',
   games: applicationRules.information,
   phone: applicationRules.phone,
   email: applicationRules.email,
 };
 
-/** The application `becomeHost/<uid>` for a valid form, submitted at `now`. */
+/** The application `becomeHost/<uid>` for a valid form, submitted at `now`; texts are trimmed. */
 export function buildHostApplication(
   values: HostFormValues,
   user: Users,
@@ -33,15 +33,15 @@ export function buildHostApplication(
 ): BecomeHostModel {
   return new BecomeHostModel({
     id: user.uid,
-    emailAddress: values.email,
-    gameToHost: values.games,
+    emailAddress: values.email.trim(),
+    gameToHost: values.games.trim(),
     // Ten digits: any leading zero is lost.
     contactNumber: Number.parseInt(values.phone, 10),
     isCompleted: false,
-    sellerName: values.accountName,
+    sellerName: values.accountName.trim(),
     sellerId: user.uid,
     reqDate: now,
     sellerPic: user.userProfilePic,
-    streamchannel: values.streamChannel,
+    streamchannel: values.streamChannel.trim(),
   });
 }

@@ -21,7 +21,7 @@ export const sellerRules = {
   email: applicationRules.email,
 };
 
-/** The application `becomeSeller/<uid>` for a valid form, submitted at `now`. */
+/** The application `becomeSeller/<uid>` for a valid form, submitted at `now`; texts are trimmed. */
 export function buildSellerApplication(
   values: SellerFormValues,
   user: Users,
@@ -29,12 +29,12 @@ export function buildSellerApplication(
 ): BecomeSellerModel {
   return new BecomeSellerModel({
     id: user.uid,
-    emailAddress: values.email,
-    goodsTosell: values.goods,
+    emailAddress: values.email.trim(),
+    goodsTosell: values.goods.trim(),
     // Ten digits: any leading zero is lost.
     contactNumber: Number.parseInt(values.phone, 10),
     isCompleted: false,
-    sellerName: values.accountName,
+    sellerName: values.accountName.trim(),
     sellerId: user.uid,
     reqDate: now,
     sellerPic: user.userProfilePic,
