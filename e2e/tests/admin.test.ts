@@ -13,7 +13,7 @@ import {
 // phone at once, every one of them seeing the others' steps live. The hub lives for the whole
 // run, so figures are compared with what this flow read before, not with the demo data.
 
-const PRODUCT = 'Play Store gift card Rs. 500';
+const PRODUCT = 'Play store gift card rs. 500';
 /** Its price less the seller's 5 % commission. */
 const CREDIT = 498.75;
 

@@ -4,7 +4,7 @@ import { expectTabs, hubUrl, openTab, payWithTestWallet, signInAs, snap } from '
 // The demo buyer buys from the demo catalogue. The hub (and its data) lives for the whole run,
 // so the flows below expect what they did themselves, not what the demo data started with.
 
-const PRODUCT = 'PUBG Mobile 660 UC';
+const PRODUCT = 'Pubg mobile 660 uc';
 
 async function openProductFromCategory(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'PUBG UC by player id' }).click();

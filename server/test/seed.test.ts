@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '@kordana/docstore';
 import type { DocData, QueryDoc } from '@kordana/docstore';
-import { makeDataDir, startTestHub } from './helpers/hub';
+import { capitalizeName, searchTerms, withNameContaining } from '@kordana/hub-client/names';
+import { makeDataDir, nextMatching, startTestHub, user } from './helpers/hub';
 import type { TestHub } from './helpers/hub';
 import { DEMO_ACCOUNTS } from '../src/seed/demo-data';
 
@@ -210,6 +211,44 @@ describe('demo data', () => {
     }
     const confirmed = orders.find((o) => o.data.status === 4)!;
     expect(all('sellers')[0]!.data.totalEarning).toBe(Number(confirmed.data.price) * 0.95);
+  });
+
+  it('names its products as the upload form does, so the item search finds them', async () => {
+    for (const product of all('Products')) {
+      const name = String(product.data.productName);
+      expect(name).toBe(capitalizeName(name));
+    }
+    // The item search: the names at or after the prefix, over a buyer's socket, then the
+    // case-sensitive name filter.
+    const client = hub.client(user('uSearcher'));
+    const search = async (query: string) => {
+      const { prefix, name } = searchTerms(query);
+      const listed = await nextMatching<QueryDoc[]>(
+        (onNext, onError) =>
+          client.onQuery(
+            {
+              collection: 'Products',
+              filters: [{ field: 'productName', op: '>=', value: prefix }],
+              limit: 30,
+            },
+            onNext,
+            onError,
+          ),
+        () => true,
+      );
+      return withNameContaining(listed, name, (doc) => String(doc.data.productName)).map(
+        (doc) => doc.id,
+      );
+    };
+    const pubg = ['demo-prod-0001', 'demo-prod-0003', 'demo-prod-0007'];
+    for (const [query, found] of [
+      ['pubg', pubg],
+      ['PUBG', pubg],
+      ['pubg mobile 660', ['demo-prod-0001']],
+      ['FREE FIRE', ['demo-prod-0002', 'demo-prod-0004', 'demo-prod-0008', 'demo-prod-0009']],
+    ] as const) {
+      expect([query, (await search(query)).sort()]).toEqual([query, found]);
+    }
   });
 
   it('offers the demo accounts in the chooser, matching their profiles and roles', async () => {

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { Timestamp } from '@kordana/docstore';
 import { fromPaisa, sellerCreditPaisa, toPaisa } from '@kordana/hub-client/money';
 import { LedgerKind, ledgerEntryPath } from '@kordana/hub-client/ledger';
+import { capitalizeName } from '@kordana/hub-client/names';
 import type { DocData, Write } from '@kordana/docstore';
 import type { HubContext } from '../context';
 import { DevAccountStore } from '../auth/dev-accounts';
@@ -222,7 +223,8 @@ export function demoDocuments(
   products.forEach(([id, name, price, quantity, category, detail, featured], i) => {
     const added = at(-(i + 1) * DAY);
     docs[`Products/${id}`] = {
-      productName: name,
+      // As the upload form stores it, so the item search finds it.
+      productName: capitalizeName(name),
       productId: id,
       price,
       quantity,
@@ -260,7 +262,8 @@ export function demoDocuments(
   ];
   let creditedPaisa = 0;
   for (const [id, productId, quantity, status, ago, details] of orders) {
-    const [, name, price] = byId.get(productId)!;
+    const [, , price] = byId.get(productId)!;
+    const product = docs[`Products/${productId}`]!;
     const total = fromPaisa(toPaisa(price) * quantity);
     if (status === 4) {
       // The credit goes into the seller's ledger like the administrators' confirmation does.
@@ -275,12 +278,12 @@ export function demoDocuments(
       };
     }
     docs[`ProductRequest/${id}`] = {
-      productName: name,
+      productName: product.productName!,
       productId,
       price: total,
       quantity,
       productBoughtDate: at(-ago),
-      productBanner: docs[`Products/${productId}`]!.productBanner!,
+      productBanner: product.productBanner!,
       pTransactionId: id,
       sellerId: users.seller,
       buyerName: DEMO_ACCOUNTS.buyer.name,

@@ -1,7 +1,7 @@
 import type { DocData } from '@kordana/docstore';
 import { TEXT } from '@kordana/hub-client/limits';
 import { phoneNumberRule } from '../../../core/formRules';
-import { capitalizeName } from '../../../models/names';
+import { capitalizeName } from '@kordana/hub-client/names';
 import { Users } from '../../../models/Users';
 
 export const DEFAULT_BIO = 'This User Has Not Yet Set Up Their Account Bio';

@@ -1,7 +1,7 @@
 import { TEXT } from '@kordana/hub-client/limits';
 import { requiredText } from '../../../../core/formRules';
 import type { CategoryItems } from '../../../../models/CategoryItems';
-import { capitalizeName } from '../../../../models/names';
+import { capitalizeName } from '@kordana/hub-client/names';
 import { Products } from '../../../../models/Products';
 import type { Sellers } from '../../../../models/Sellers';
 

@@ -1,5 +1,6 @@
-// Names are stored with only their first character in upper case ("Shadow"); searches write the
-// typed query the same way and match it as a case-sensitive substring. Characters are counted,
+// Names are stored with only their first character in upper case ("Shadow"): the upload and
+// profile forms write them so, and so does the hub's demo data. Searches write the typed query
+// the same way and match it as a case-sensitive substring. Characters are counted,
 // not UTF-16 halves, so a name that starts with an emoji stays whole.
 
 /** "sHADOW" → "Shadow": the first character in upper case, the rest in lower case. */

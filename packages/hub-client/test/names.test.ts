@@ -1,4 +1,5 @@
-import { capitalizeName, searchTerms, withNameContaining } from './names';
+import { describe, expect, it } from 'vitest';
+import { capitalizeName, searchTerms, withNameContaining } from '../src/names';
 
 describe('searchTerms', () => {
   it.each([
