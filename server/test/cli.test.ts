@@ -129,6 +129,51 @@ describe('admin tools on a data directory without a running hub', () => {
     await expect(admin('accept-seller', 'uAsha')).rejects.toThrow(/no open seller application/);
   });
 
+  it('accepts the application of a user who has an account as the app does: name, number and picture change, the money stays', async () => {
+    const hub = await startTestHub({ dataDir });
+    await hub.seed([
+      {
+        kind: 'set',
+        path: 'sellers/uBina',
+        data: {
+          sellerId: 'uBina',
+          sellerName: 'Old shop',
+          sellernumber: 9800000000,
+          totalEarning: 420.5,
+          pendingAmount: 0,
+          sellerCommissionRate: 7.5,
+          sellerPic: '',
+        },
+      },
+      {
+        kind: 'set',
+        path: 'becomeSeller/uBina',
+        data: {
+          id: 'uBina',
+          sellerId: 'uBina',
+          sellerName: 'Bina Games',
+          contactNumber: 9822223333,
+          sellerPic: 'https://pictures.test/bina.png',
+          isCompleted: false,
+        },
+      },
+    ]);
+    await hub.stop();
+    expect(await admin('accept-seller', 'uBina', '--commission', '5')).toEqual([
+      expect.stringMatching(/^Accepted the seller application of uBina .*kept/),
+    ]);
+    expect(await stored('sellers/uBina')).toEqual({
+      sellerId: 'uBina',
+      sellerName: 'Bina Games',
+      sellernumber: 9822223333,
+      totalEarning: 420.5,
+      pendingAmount: 0,
+      sellerCommissionRate: 7.5,
+      sellerPic: 'https://pictures.test/bina.png',
+    });
+    expect(await stored('becomeSeller/uBina')).toMatchObject({ isCompleted: true });
+  });
+
   it('imports categories and advertisements from JSON', async () => {
     const categories = writeJson(dataDir, 'categories.json', [
       {

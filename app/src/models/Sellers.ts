@@ -1,9 +1,6 @@
 import type { DocData } from '@kordana/docstore';
 import { FieldReader, optional } from './convert';
 
-/** The marketplace's share of each order, in percent, for a newly approved seller. */
-export const NEW_SELLER_COMMISSION_RATE = 5;
-
 export interface SellersFields {
   /** The seller's user id; on reading, the document id. */
   sellerId: string;

@@ -2,6 +2,7 @@
 // every input is checked here.
 import type { DocData } from '@kordana/docstore';
 import { z } from 'zod';
+import { acceptSellerApplication, NEW_SELLER_COMMISSION_RATE } from '@kordana/hub-client/sellers';
 import type { HubContext } from '../context';
 import { IMPORT_KINDS, IMPORTS, parseImport } from './import-schemas';
 import {
@@ -16,7 +17,7 @@ import {
 export const ROLES = ['admin', 'contentWriter', 'tournamentHost', 'streamer'] as const;
 export type Role = (typeof ROLES)[number];
 
-export const DEFAULT_COMMISSION_RATE = 5;
+export const DEFAULT_COMMISSION_RATE = NEW_SELLER_COMMISSION_RATE;
 
 export const adminRequestSchema = z.discriminatedUnion('op', [
   z.object({ op: z.literal('users') }),
@@ -144,37 +145,21 @@ export async function runAdminRequest(ctx: AdminContext, input: unknown): Promis
       ];
     }
     case 'accept-seller': {
-      // What an administrator's "Accept Req" does: the account from the application, with
-      // nothing in it, and the application closed.
+      // The same acceptance as an administrator's "Accept Req" in the app.
       const { uid, profile } = findUser(ctx, request.user);
-      const application = ctx.engine.get(`becomeSeller/${uid}`).data;
-      if (!application || application.isCompleted === true) {
-        throw new AdminError(`${uid} has no open seller application`);
-      }
-      if (ctx.engine.get(`sellers/${uid}`).exists)
-        throw new AdminError(`${uid} has a seller account already`);
-      const text = (value: unknown, fallback: string) =>
-        typeof value === 'string' ? value : fallback;
-      const account: DocData = {
-        sellerId: uid,
-        sellerName: text(application.sellerName, 'Name is empty'),
-        sellernumber: typeof application.contactNumber === 'number' ? application.contactNumber : 0,
-        totalEarning: 0,
-        pendingAmount: 0,
-        sellerCommissionRate: request.commissionRate,
-        sellerPic: text(application.sellerPic, ''),
-      };
-      await ctx.commitTrusted([
-        { kind: 'set', path: `sellers/${uid}`, data: account, precondition: { exists: false } },
-        {
-          kind: 'update',
-          path: `becomeSeller/${uid}`,
-          fields: { isCompleted: true },
-          precondition: { exists: true },
-        },
-      ]);
+      const account = ctx.engine.get(`sellers/${uid}`);
+      const acceptance = acceptSellerApplication(
+        uid,
+        ctx.engine.get(`becomeSeller/${uid}`).data,
+        account.exists ? account.data : null,
+        request.commissionRate,
+      );
+      if (!acceptance) throw new AdminError(`${uid} has no open seller application`);
+      await ctx.commitTrusted(acceptance.writes);
       return [
-        `Accepted the seller application of ${describeUser(uid, profile)} (commission ${request.commissionRate} %)`,
+        acceptance.opensAccount
+          ? `Accepted the seller application of ${describeUser(uid, profile)} (commission ${request.commissionRate} %)`
+          : `Accepted the seller application of ${describeUser(uid, profile)}: its name, number and picture replace the account's (balance and commission ${String(account.data?.sellerCommissionRate)} % kept)`,
       ];
     }
     case 'accept-host': {

@@ -15,6 +15,7 @@ import type { Change, Commit, DocPath } from './paths';
 import { quotaChecker } from './quotas';
 import { ledgerWrite, requireEntry } from './ledger';
 import { LedgerKind, SELLER_LEDGER } from '@kordana/hub-client/ledger';
+import { ACCEPTED_APPLICATION_FIELDS } from '@kordana/hub-client/sellers';
 import {
   changedFields,
   fieldsOf,
@@ -445,13 +446,6 @@ function sellerAccountWrite(
   return ALLOW;
 }
 
-/** Account fields an accepted seller application sets, and the application field they take. */
-const APPLICATION_FIELDS: ReadonlyMap<string, string> = new Map([
-  ['sellerName', 'sellerName'],
-  ['sellernumber', 'contactNumber'],
-  ['sellerPic', 'sellerPic'],
-]);
-
 /**
  * Accepting the application of a user who has an account already: the account takes its name,
  * number and picture from the application (as it is after this commit), and nothing else.
@@ -463,7 +457,7 @@ function fromApplication(
   field: string,
   after: DocData,
 ): boolean {
-  const source = APPLICATION_FIELDS.get(field);
+  const source = ACCEPTED_APPLICATION_FIELDS.get(field);
   if (!source) return false;
   const path = `becomeSeller/${sellerId}`;
   const written = commit.find(path);

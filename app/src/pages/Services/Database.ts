@@ -78,10 +78,12 @@ export interface Database {
   createUsers(user: Users): Promise<void>;
   uploadProduct(product: Products): Promise<void>;
   /**
-   * Opens the seller account `sellers/<sellerId>` as given; for an account that exists already,
-   * only its name, number and picture change (balance, pending amount and rate stay).
+   * Accepts the open seller application `becomeSeller/<applicationId>` in one commit: opens the
+   * account `sellers/<id>` from it (nothing earned, the standard rate), or for an account that
+   * exists already sets only its name, number and picture; and marks the application completed.
+   * An application reviewed meanwhile is left as it is.
    */
-  becomeSeller(seller: Sellers): Promise<void>;
+  becomeSeller(applicationId: string): Promise<void>;
   createBSellerReq(application: BecomeSellerModel): Promise<void>;
   createBHostReq(application: BecomeHostModel): Promise<void>;
   createAMessage(report: AdminReportedMsg): Promise<void>;

@@ -125,35 +125,56 @@ const operations: [string, OperationCase][] = [
     },
   ],
   [
-    'becomeSeller',
+    'becomeSeller opens the account from the application and marks it completed',
     {
-      run: (db) => db.becomeSeller(sampleSeller({ sellerId: 'u2' })),
-      after: () => ({ 'sellers/u2': sampleSeller({ sellerId: 'u2' }).toMap() }),
+      seed: [seeds.application!],
+      run: (db) => db.becomeSeller('u2'),
+      after: (s) => ({
+        'sellers/u2': {
+          sellerId: 'u2',
+          sellerName: 'Two',
+          sellernumber: 9800000005,
+          totalEarning: 0,
+          pendingAmount: 0,
+          sellerCommissionRate: 5,
+          sellerPic: 'https://pictures.test/u2.png',
+        },
+        ...changed(s, 'becomeSeller/u2', { isCompleted: true }),
+      }),
     },
   ],
   [
     'becomeSeller of an existing account keeps its balance, pending amount and rate',
     {
       seed: [
+        seeds.application!,
         [
-          'sellers/s1',
+          'sellers/u2',
           sampleSeller({
+            sellerId: 'u2',
             totalEarning: 1190.5,
             pendingAmount: 20,
             sellerCommissionRate: 7,
           }).toMap(),
         ],
       ],
-      run: (db) =>
-        db.becomeSeller(
-          sampleSeller({ sellerName: 'Renamed', sellernumber: 9811111111, sellerPic: undefined }),
-        ),
-      after: (s) =>
-        changed(s, 'sellers/s1', {
-          sellerName: 'Renamed',
-          sellernumber: 9811111111,
-          sellerPic: null,
+      run: (db) => db.becomeSeller('u2'),
+      after: (s) => ({
+        ...changed(s, 'sellers/u2', {
+          sellerName: 'Two',
+          sellernumber: 9800000005,
+          sellerPic: 'https://pictures.test/u2.png',
         }),
+        ...changed(s, 'becomeSeller/u2', { isCompleted: true }),
+      }),
+    },
+  ],
+  [
+    'becomeSeller of an application reviewed meanwhile changes nothing',
+    {
+      seed: [['becomeSeller/u2', { ...application.toMap(), isCompleted: true }]],
+      run: (db) => db.becomeSeller('u2'),
+      after: (s) => ({ 'sellers/u2': null, 'becomeSeller/u2': s['becomeSeller/u2']! }),
     },
   ],
   [

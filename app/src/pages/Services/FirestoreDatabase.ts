@@ -18,10 +18,10 @@ import { Sellers } from '../../models/Sellers';
 import { SellerLedgerEntry } from '../../models/SellerLedgerEntry';
 import { formatRupees } from '../../models/money';
 import { SponsorAdds } from '../../models/SponsorAdds';
-import { optional } from '../../models/convert';
 import { Users } from '../../models/Users';
 import { WithDrawRequest } from '../../models/WithDrawRequest';
 import { LedgerKind } from '@kordana/hub-client/ledger';
+import { acceptSellerApplication } from '@kordana/hub-client/sellers';
 import { exactPaisa, fromPaisa, sellerCreditPaisa, toPaisa } from '@kordana/hub-client/money';
 import { APIPath, fieldKey } from './APIPath';
 import type { OrdersApi } from '../../platform/hubOrders';
@@ -168,20 +168,20 @@ export class FirestoreDatabase implements Database {
   async uploadProduct(product: Products): Promise<void> {
     return this.service.setData(APIPath.products(product.productId), product.toMap());
   }
-  async becomeSeller(seller: Sellers): Promise<void> {
-    const path = APIPath.sellers(seller.sellerId);
+  async becomeSeller(applicationId: string): Promise<void> {
     await this.service.runTransaction(async (tx) => {
-      const stored = await tx.get(path);
-      if (!stored.exists) {
-        tx.set(path, seller.toMap());
-        return;
+      const application = await tx.get(APIPath.becomeSeller(applicationId));
+      const account = await tx.get(APIPath.sellers(applicationId));
+      const acceptance = acceptSellerApplication(
+        applicationId,
+        application.exists ? application.data : null,
+        account.exists ? account.data : null,
+      );
+      // The transaction's reads stand in for the preconditions.
+      for (const write of acceptance?.writes ?? []) {
+        if (write.kind === 'set') tx.set(write.path, write.data);
+        else if (write.kind === 'update') tx.update(write.path, write.fields);
       }
-      // An existing account keeps its balance and rate: a whole-document write would reset them.
-      tx.update(path, {
-        sellerName: optional(seller.sellerName),
-        sellernumber: optional(seller.sellernumber),
-        sellerPic: optional(seller.sellerPic),
-      });
     });
   }
   async createBSellerReq(application: BecomeSellerModel): Promise<void> {

@@ -8,7 +8,6 @@ import {
   sampleSellerApplication,
   sampleUser,
 } from '../../../test/memoryDatabase';
-import { sellerAccountFor } from '../sharedPages/store/admins/useReviewActions';
 import { hubDatabases, type HubDatabases } from '../../../test/hub/hubDatabases';
 import { startHubProcess, type HubProcess } from '../../../test/hub/hubProcess';
 import type { FirestoreDatabase } from './FirestoreDatabase';
@@ -119,8 +118,7 @@ test('an order whose seller has no account is refused and stays waiting', async 
 });
 
 describe('accepting seller applications', () => {
-  const accept = (db: FirestoreDatabase, uid: string) =>
-    db.becomeSeller(sellerAccountFor(application(uid))).then(() => db.uBSellerstatus(uid, true));
+  const accept = (db: FirestoreDatabase, uid: string) => db.becomeSeller(uid);
 
   test("two administrators accepting an existing seller's application keep its money", async () => {
     await Promise.all([accept(admins[4]!, 'uSellerAgain'), accept(admins[5]!, 'uSellerAgain')]);
@@ -135,9 +133,16 @@ describe('accepting seller applications', () => {
 
   test('two administrators accepting a new seller at once open one account with nothing in it', async () => {
     await Promise.all([accept(admins[6]!, 'uNewSeller'), accept(admins[7]!, 'uNewSeller')]);
-    expect(await stored('sellers/uNewSeller')).toEqual(
-      sellerAccountFor(application('uNewSeller')).toMap(),
-    );
+    expect(await stored('sellers/uNewSeller')).toEqual({
+      sellerId: 'uNewSeller',
+      sellerName: 'uNewSeller shop',
+      sellernumber: 9833333333,
+      totalEarning: 0,
+      pendingAmount: 0,
+      sellerCommissionRate: 5,
+      sellerPic: application('uNewSeller').sellerPic,
+    });
+    expect(await stored('becomeSeller/uNewSeller')).toMatchObject({ isCompleted: true });
     // A later press changes nothing either.
     await accept(admins[8]!, 'uNewSeller');
     expect(await stored('sellers/uNewSeller')).toMatchObject({ totalEarning: 0 });

@@ -298,11 +298,7 @@ const acceptedOperations: [string, string, (db: FirestoreDatabase) => Promise<un
         }),
       ),
   ],
-  [
-    'becomeSeller',
-    'uAdmin',
-    (db) => db.becomeSeller(sampleSeller({ sellerId: 'uApplicant', sellerName: 'Applicant' })),
-  ],
+  ['becomeSeller', 'uAdmin', (db) => db.becomeSeller('uApplicant')],
   ['uBSellerstatus', 'uAdmin', (db) => db.uBSellerstatus('uApplicant', true)],
   ['makeHost', 'uAdmin', (db) => db.makeHost('uApplicant')],
   ['uBHoststatus', 'uAdmin', (db) => db.uBHoststatus('uApplicant', true)],

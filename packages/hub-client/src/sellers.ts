@@ -1,0 +1,68 @@
+// Accepting a seller application, the one definition the admin area and the admin tools share:
+// open the account from the application, or (for a user who has one) take over its name, number
+// and picture and keep the balance and rate; the application is closed in the same commit.
+import type { DocData, Write } from '@kordana/docstore';
+
+/** The marketplace's share of each order, in percent, for a newly approved seller. */
+export const NEW_SELLER_COMMISSION_RATE = 5;
+
+export const sellerAccountPath = (uid: string) => `sellers/${uid}`;
+export const sellerApplicationPath = (uid: string) => `becomeSeller/${uid}`;
+
+/** Account fields an accepted application sets, and the application field each takes. */
+export const ACCEPTED_APPLICATION_FIELDS: ReadonlyMap<string, string> = new Map([
+  ['sellerName', 'sellerName'],
+  ['sellernumber', 'contactNumber'],
+  ['sellerPic', 'sellerPic'],
+]);
+
+export interface SellerAcceptance {
+  /** One commit: the account's write, then the application's `isCompleted`. */
+  writes: Write[];
+  /** True when the commit opens the account, false when it updates an existing one. */
+  opensAccount: boolean;
+}
+
+/**
+ * The commit that accepts `becomeSeller/<uid>`, from the stored application and account (null
+ * when missing); null when there is no open application to accept. Its preconditions fail the
+ * commit should the account appear or the application vanish meanwhile.
+ */
+export function acceptSellerApplication(
+  uid: string,
+  application: DocData | null,
+  account: DocData | null,
+  commissionRate: number = NEW_SELLER_COMMISSION_RATE,
+): SellerAcceptance | null {
+  if (!application || application.isCompleted === true) return null;
+  const taken: DocData = {};
+  for (const [field, source] of ACCEPTED_APPLICATION_FIELDS)
+    taken[field] = application[source] ?? null;
+  const path = sellerAccountPath(uid);
+  const accountWrite: Write = account
+    ? { kind: 'update', path, fields: taken, precondition: { exists: true } }
+    : {
+        kind: 'set',
+        path,
+        data: {
+          sellerId: uid,
+          ...taken,
+          totalEarning: 0,
+          pendingAmount: 0,
+          sellerCommissionRate: commissionRate,
+        },
+        precondition: { exists: false },
+      };
+  return {
+    opensAccount: !account,
+    writes: [
+      accountWrite,
+      {
+        kind: 'update',
+        path: sellerApplicationPath(uid),
+        fields: { isCompleted: true },
+        precondition: { exists: true },
+      },
+    ],
+  };
+}
