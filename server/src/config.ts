@@ -35,7 +35,8 @@ const envSchema = z.object({
   HUB_DEMO_DATA: flag.default(false),
   HUB_DB_SYNC: z.enum(['full', 'normal']).default('normal'),
   HUB_TRACE_FILE: z.string().min(1).optional(),
-  HUB_KHALTI_SANDBOX: flag.default(true),
+  // Default: on with dev sign-in, off with google (a real deployment).
+  HUB_KHALTI_SANDBOX: flag.optional(),
   HUB_KHALTI_PUBLIC_KEY: z
     .string()
     .regex(
@@ -98,7 +99,10 @@ export interface HubConfig {
 }
 
 export interface KhaltiConfig {
-  /** Serve the embedded Khalti sandbox (payment sheet endpoints and verification). */
+  /**
+   * Serve the embedded Khalti sandbox (payment sheet endpoints and verification); on by default
+   * with dev sign-in only.
+   */
   sandbox: boolean;
   /** The merchant public key the sandbox accepts from the payment sheet. */
   publicKey: string;
@@ -151,9 +155,14 @@ export function loadConfig(
   if (e.HUB_AUTH_MODE === 'google' && !e.HUB_GOOGLE_CLIENT_ID) {
     throw new ConfigError('HUB_AUTH_MODE=google needs HUB_GOOGLE_CLIENT_ID (the token audience)');
   }
-  if (!e.HUB_KHALTI_SANDBOX && !e.HUB_KHALTI_VERIFY_URL) {
+  const sandbox = e.HUB_KHALTI_SANDBOX ?? e.HUB_AUTH_MODE === 'dev';
+  if (!sandbox && !e.HUB_KHALTI_VERIFY_URL) {
     throw new ConfigError(
-      'HUB_KHALTI_SANDBOX=false needs HUB_KHALTI_VERIFY_URL (the Khalti service)',
+      e.HUB_KHALTI_SANDBOX === false
+        ? 'HUB_KHALTI_SANDBOX=false needs HUB_KHALTI_VERIFY_URL (the Khalti service)'
+        : 'HUB_AUTH_MODE=google takes real payments: set HUB_KHALTI_VERIFY_URL and ' +
+            'HUB_KHALTI_SECRET_KEY of the Khalti service, or HUB_KHALTI_SANDBOX=true for the ' +
+            'embedded sandbox (test wallets, no money)',
     );
   }
   if (e.HUB_KHALTI_VERIFY_URL && !e.HUB_KHALTI_SECRET_KEY) {
@@ -179,7 +188,7 @@ export function loadConfig(
     traceFile: e.HUB_TRACE_FILE ? path.resolve(e.HUB_TRACE_FILE) : null,
     logLevel: e.HUB_LOG_LEVEL,
     khalti: {
-      sandbox: e.HUB_KHALTI_SANDBOX,
+      sandbox,
       publicKey: e.HUB_KHALTI_PUBLIC_KEY ?? SANDBOX_PUBLIC_KEY,
       secretKey: e.HUB_KHALTI_SECRET_KEY ?? SANDBOX_SECRET_KEY,
       verifyUrl: e.HUB_KHALTI_VERIFY_URL

@@ -45,6 +45,11 @@ async function main(): Promise<void> {
   if (config.authMode === 'dev') {
     server.app.log.warn('dev sign-in lets anyone choose any account: not for a public deployment');
   }
+  if (config.khalti.sandbox) {
+    server.app.log.warn(
+      'the embedded Khalti sandbox is on: payments use its test wallets and move no money',
+    );
+  }
   process.send?.({ type: 'listening', address });
 
   let stopping = false;

@@ -296,7 +296,12 @@ describe('dev sign-in', () => {
     expect(() => loadConfig({ HUB_HOST: '0.0.0.0', HUB_AUTH_MODE: 'dev' })).toThrow(ConfigError);
     expect(loadConfig({ HUB_HOST: '0.0.0.0', HUB_ALLOW_REMOTE_DEV: 'true' }).host).toBe('0.0.0.0');
     expect(
-      loadConfig({ HUB_HOST: '0.0.0.0', HUB_AUTH_MODE: 'google', HUB_GOOGLE_CLIENT_ID: 'c' }).host,
+      loadConfig({
+        HUB_HOST: '0.0.0.0',
+        HUB_AUTH_MODE: 'google',
+        HUB_GOOGLE_CLIENT_ID: 'c',
+        HUB_KHALTI_SANDBOX: 'true',
+      }).host,
     ).toBe('0.0.0.0');
   });
 });
@@ -336,6 +341,7 @@ describe('google sign-in', () => {
     hub = await startTestHub({
       env: {
         HUB_AUTH_MODE: 'google',
+        HUB_KHALTI_SANDBOX: 'true',
         HUB_GOOGLE_CLIENT_ID: `other-build.apps.example, ${CLIENT_ID}`,
         HUB_GOOGLE_JWKS_URL: `http://127.0.0.1:${port}/certs`,
       },
@@ -405,6 +411,7 @@ describe('google sign-in', () => {
     const offline = await startTestHub({
       env: {
         HUB_AUTH_MODE: 'google',
+        HUB_KHALTI_SANDBOX: 'true',
         HUB_GOOGLE_CLIENT_ID: CLIENT_ID,
         HUB_GOOGLE_JWKS_URL: `http://127.0.0.1:${port}/certs`,
       },

@@ -30,6 +30,7 @@ describe('loadConfig', () => {
       HUB_AUTH_MODE: 'google',
       HUB_GOOGLE_CLIENT_ID: 'client-1',
       HUB_GOOGLE_JWKS_URL: 'http://127.0.0.1:1/keys',
+      HUB_KHALTI_SANDBOX: 'yes',
       HUB_UPLOAD_MAX_BYTES: '1000',
       HUB_PUBLIC_URL: 'https://hub.example.test/',
       HUB_MAX_MESSAGE_BYTES: '2048',
@@ -55,6 +56,7 @@ describe('loadConfig', () => {
       traceFile: '/tmp/hub-trace.json',
       demoData: true,
       logLevel: 'warn',
+      khalti: { sandbox: true },
     });
   });
 
@@ -75,6 +77,23 @@ describe('loadConfig', () => {
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);
+  });
+
+  it('serves the sandbox with dev sign-in, and with google sign-in only when asked to', () => {
+    const google = { HUB_AUTH_MODE: 'google', HUB_GOOGLE_CLIENT_ID: 'client-1' };
+    const service = {
+      HUB_KHALTI_VERIFY_URL: 'https://khalti.example.test',
+      HUB_KHALTI_SECRET_KEY: `live_secret_key_${'0123456789abcdef'.repeat(2)}`,
+    };
+    expect(loadConfig({}).khalti.sandbox).toBe(true);
+    expect(() => loadConfig(google)).toThrow(
+      /HUB_AUTH_MODE=google .*HUB_KHALTI_VERIFY_URL.*HUB_KHALTI_SANDBOX=true/,
+    );
+    expect(loadConfig({ ...google, ...service }).khalti).toMatchObject({
+      sandbox: false,
+      verifyUrl: 'https://khalti.example.test',
+    });
+    expect(loadConfig({ ...google, HUB_KHALTI_SANDBOX: 'true' }).khalti.sandbox).toBe(true);
   });
 
   it('verifies payments with the embedded sandbox unless another Khalti service is set', () => {

@@ -1,7 +1,10 @@
 // The embedded Khalti sandbox over HTTP: the payment sheet's steps with the published test
 // wallets, and the verification endpoint answering as Khalti's does.
+import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestHub, user } from './helpers/hub';
+import { KhaltiSandbox, SandboxError, TEST_MPIN, TEST_OTP } from '../src/payments/khalti-sandbox';
+import { startChildHub } from './helpers/child-hub';
+import { makeDataDir, startTestHub, user } from './helpers/hub';
 import type { TestHub } from './helpers/hub';
 import { bearer, payInSandbox, postJson, SANDBOX_PUBLIC_KEY, startPayment } from './helpers/khalti';
 
@@ -137,6 +140,50 @@ describe('Khalti sandbox', () => {
     }
   });
 
+  it('lets a buyer hold ten unfinished payments; completed ones and other buyers are not held up', async () => {
+    const waiting = user('sandboxWaiting');
+    const started = [];
+    for (let i = 0; i < 10; i += 1) started.push(await startPayment(hub, waiting, 1000));
+    const eleventh = await postJson(
+      `${hub.url}/api/khalti-sandbox/payments`,
+      {
+        publicKey: SANDBOX_PUBLIC_KEY,
+        amount: 1000,
+        productIdentity: 'x',
+        productName: 'y',
+        productUrl: '',
+      },
+      bearer(hub, waiting),
+    );
+    expect(eleventh).toMatchObject({
+      status: 429,
+      body: {
+        error: { code: 'resource-exhausted', message: expect.stringMatching(/^At most 10 /) },
+      },
+    });
+    expect((await payInSandbox(hub, buyer, 1000)).token).toBeTruthy();
+    // Finishing one frees its place.
+    const base = `${hub.url}/api/khalti-sandbox/payments/${started[0]}`;
+    await postJson(
+      `${base}/wallet`,
+      { mobile: '9800000001', mpin: TEST_MPIN },
+      bearer(hub, waiting),
+    );
+    expect((await postJson(`${base}/otp`, { otp: TEST_OTP }, bearer(hub, waiting))).status).toBe(
+      200,
+    );
+    expect(await startPayment(hub, waiting, 1000)).toMatch(/^[A-Za-z0-9]{22}$/);
+  });
+
+  it("keeps a buyer's latest 100 completed payments verifiable and forgets older ones instead of refusing", async () => {
+    const frequent = user('sandboxFrequent');
+    const tokens: string[] = [];
+    for (let i = 0; i < 101; i += 1) tokens.push((await payInSandbox(hub, frequent, 1000)).token);
+    expect((await verify({ token: tokens[0], amount: 1000 })).status).toBe(400);
+    expect((await verify({ token: tokens[1], amount: 1000 })).status).toBe(200);
+    expect((await verify({ token: tokens[100], amount: 1000 })).status).toBe(200);
+  });
+
   it('is not served when another Khalti service is configured', async () => {
     const other = await startTestHub({
       env: {
@@ -150,6 +197,79 @@ describe('Khalti sandbox', () => {
       expect((await postJson(`${other.url}/api/khalti-sandbox/payments`, {})).status).toBe(404);
     } finally {
       await other.close();
+    }
+  });
+});
+
+describe('Khalti sandbox capacity', () => {
+  const input = {
+    publicKey: SANDBOX_PUBLIC_KEY,
+    amount: 1000,
+    productIdentity: 'cart',
+    productName: 'storeItems',
+    productUrl: '',
+  };
+  const pay = (sandbox: KhaltiSandbox, owner: string) => {
+    const { pidx } = sandbox.start(owner, input);
+    sandbox.confirmWallet(owner, pidx, '9800000001', TEST_MPIN);
+    return sandbox.confirmOtp(owner, pidx, TEST_OTP);
+  };
+
+  // Over 10,000 payments, more than a test over HTTP can make in good time.
+  it("is never made busy for everyone by one buyer's completed payments", () => {
+    const sandbox = new KhaltiSandbox(SANDBOX_PUBLIC_KEY);
+    for (let i = 0; i < 10_001; i += 1) pay(sandbox, 'uBusy');
+    expect(pay(sandbox, 'uOther').token).toBeTruthy();
+    expect(pay(sandbox, 'uBusy').token).toBeTruthy();
+  });
+
+  it('refuses new payments only while too many are unfinished, and again once they expire', () => {
+    let now = 0;
+    const sandbox = new KhaltiSandbox(SANDBOX_PUBLIC_KEY, () => now);
+    for (let i = 0; i < 10_000; i += 1) sandbox.start(`uCrowd${Math.floor(i / 10)}`, input);
+    expect(() => sandbox.start('uLate', input)).toThrow(
+      new SandboxError('resource-exhausted', 'The sandbox is busy; try again shortly'),
+    );
+    now += 15 * 60 * 1000;
+    expect(pay(sandbox, 'uLate').token).toBeTruthy();
+  });
+});
+
+describe('Khalti sandbox in a deployment', () => {
+  const google = { HUB_AUTH_MODE: 'google', HUB_GOOGLE_CLIENT_ID: 'client-1' };
+
+  it('stays off with google sign-in unless it is turned on', async () => {
+    const hub = await startTestHub({
+      env: {
+        ...google,
+        HUB_KHALTI_VERIFY_URL: 'http://127.0.0.1:9',
+        HUB_KHALTI_SECRET_KEY: `live_secret_key_${'a'.repeat(32)}`,
+      },
+    });
+    try {
+      expect(hub.server.ctx.config.khalti.sandbox).toBe(false);
+      expect((await postJson(`${hub.url}/api/khalti-sandbox/payments`, {})).status).toBe(404);
+    } finally {
+      await hub.close();
+    }
+  });
+
+  it('is announced at start when it is on', async () => {
+    const dataDir = makeDataDir();
+    const child = await startChildHub(dataDir, 0, 20_000, {
+      ...google,
+      HUB_KHALTI_SANDBOX: 'true',
+    });
+    try {
+      // Served: it asks for a signed-in buyer.
+      expect((await postJson(`${child.url}/api/khalti-sandbox/payments`, {})).status).toBe(401);
+      await expect
+        .poll(() => child.output.some((line) => line.includes('the embedded Khalti sandbox is on')))
+        .toBe(true);
+    } finally {
+      child.process.kill('SIGTERM');
+      await child.exited;
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

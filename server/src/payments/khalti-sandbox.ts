@@ -31,8 +31,24 @@ const PAYMENT_TTL_MS = 15 * 60 * 1000;
 /** A completed payment stays verifiable this long, so a failed checkout can be retried. */
 const COMPLETED_TTL_MS = 24 * 60 * 60 * 1000;
 const MAX_ATTEMPTS = 5;
-const OPEN_PER_USER = 10;
-const MAX_PAYMENTS = 10_000;
+
+/**
+ * What the sandbox holds. Only unfinished payments are refused beyond a cap (per buyer, and in
+ * all); completed ones never block a new payment: beyond their caps the oldest are forgotten.
+ */
+export interface SandboxLimits {
+  openPerUser: number;
+  open: number;
+  completedPerUser: number;
+  completed: number;
+}
+
+export const SANDBOX_LIMITS: SandboxLimits = {
+  openPerUser: 10,
+  open: 10_000,
+  completedPerUser: 100,
+  completed: 100_000,
+};
 
 type Stage = 'wallet' | 'otp' | 'completed';
 
@@ -99,12 +115,17 @@ export interface StartPaymentInput {
 
 /** The sandbox's payments and their steps; pure state, no I/O. */
 export class KhaltiSandbox {
-  private readonly payments = new Map<string, SandboxPayment>();
+  /** Payments in the wallet or OTP step. */
+  private readonly unfinished = new Map<string, SandboxPayment>();
+  /** Completed payments in the order they completed, so the oldest come first. */
+  private readonly completed = new Map<string, SandboxPayment>();
+  private readonly completedByOwner = new Map<string, string[]>();
   private readonly byToken = new Map<string, string>();
 
   constructor(
     private readonly merchantPublicKey: string,
     private readonly now: () => number = Date.now,
+    private readonly limits: SandboxLimits = SANDBOX_LIMITS,
   ) {}
 
   start(owner: string, input: StartPaymentInput): SandboxPayment {
@@ -115,16 +136,15 @@ export class KhaltiSandbox {
       );
     }
     this.prune();
-    const open = [...this.payments.values()].filter(
-      (p) => p.owner === owner && p.stage !== 'completed',
-    );
-    if (open.length >= OPEN_PER_USER) {
+    let open = 0;
+    for (const payment of this.unfinished.values()) if (payment.owner === owner) open += 1;
+    if (open >= this.limits.openPerUser) {
       throw new SandboxError(
         'resource-exhausted',
-        `At most ${OPEN_PER_USER} payments may wait at once; finish or let one expire`,
+        `At most ${this.limits.openPerUser} payments may wait at once; finish or let one expire`,
       );
     }
-    if (this.payments.size >= MAX_PAYMENTS) {
+    if (this.unfinished.size >= this.limits.open) {
       throw new SandboxError('resource-exhausted', 'The sandbox is busy; try again shortly');
     }
     const createdAt = this.now();
@@ -143,7 +163,7 @@ export class KhaltiSandbox {
       token: null,
       idx: null,
     };
-    this.payments.set(payment.pidx, payment);
+    this.unfinished.set(payment.pidx, payment);
     return payment;
   }
 
@@ -168,7 +188,7 @@ export class KhaltiSandbox {
     payment.token = randomId(22);
     payment.idx = randomId(22);
     payment.expiresAt = this.now() + COMPLETED_TTL_MS;
-    this.byToken.set(payment.token, payment.pidx);
+    this.complete(payment);
     return {
       token: payment.token,
       amount: payment.amount,
@@ -183,7 +203,7 @@ export class KhaltiSandbox {
   /** The completed payment behind a token, when it was for exactly this amount. */
   verify(token: string, amount: number): VerifiedPayment | null {
     const pidx = this.byToken.get(token);
-    const payment = pidx ? this.payments.get(pidx) : undefined;
+    const payment = pidx ? this.completed.get(pidx) : undefined;
     if (!payment || payment.stage !== 'completed' || payment.expiresAt <= this.now()) return null;
     if (payment.amount !== amount || !payment.idx || !payment.mobile) return null;
     return {
@@ -195,7 +215,7 @@ export class KhaltiSandbox {
   }
 
   private open(owner: string, pidx: string, stage: Stage): SandboxPayment {
-    const payment = this.payments.get(pidx);
+    const payment = this.unfinished.get(pidx) ?? this.completed.get(pidx);
     if (!payment || payment.owner !== owner || payment.expiresAt <= this.now()) {
       throw new SandboxError('not-found', 'This payment has expired; start it again');
     }
@@ -226,12 +246,37 @@ export class KhaltiSandbox {
     }
   }
 
+  private complete(payment: SandboxPayment): void {
+    this.unfinished.delete(payment.pidx);
+    this.completed.set(payment.pidx, payment);
+    this.byToken.set(payment.token!, payment.pidx);
+    const own = this.completedByOwner.get(payment.owner) ?? [];
+    own.push(payment.pidx);
+    this.completedByOwner.set(payment.owner, own);
+    if (own.length > this.limits.completedPerUser) this.forget(this.completed.get(own[0]!)!);
+    if (this.completed.size > this.limits.completed) {
+      this.forget(this.completed.values().next().value!);
+    }
+  }
+
+  /** Drops a completed payment; it is its owner's oldest, since both lists are in order. */
+  private forget(payment: SandboxPayment): void {
+    this.completed.delete(payment.pidx);
+    if (payment.token) this.byToken.delete(payment.token);
+    const own = this.completedByOwner.get(payment.owner);
+    own?.shift();
+    if (own?.length === 0) this.completedByOwner.delete(payment.owner);
+  }
+
   private prune(): void {
     const now = this.now();
-    for (const [pidx, payment] of this.payments) {
-      if (payment.expiresAt > now) continue;
-      this.payments.delete(pidx);
-      if (payment.token) this.byToken.delete(payment.token);
+    for (const [pidx, payment] of this.unfinished) {
+      if (payment.expiresAt <= now) this.unfinished.delete(pidx);
+    }
+    // Completed payments expire in the order they completed.
+    for (const payment of this.completed.values()) {
+      if (payment.expiresAt > now) break;
+      this.forget(payment);
     }
   }
 }
