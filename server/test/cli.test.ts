@@ -387,6 +387,92 @@ describe('admin tools with a running hub', () => {
   });
 });
 
+describe('which hub or data directory the tools work on', () => {
+  let base: string;
+  let hub: TestHub;
+  let other: TestHub;
+  const port = (h: TestHub) => new URL(h.url).port;
+  const run = (env: NodeJS.ProcessEnv, ...args: string[]) => {
+    const said: string[] = [];
+    const result = runAdminCli(args.length ? args : ['users'], { INIT_CWD: base, ...env }, (l) =>
+      said.push(l),
+    );
+    return { said, result };
+  };
+
+  beforeAll(async () => {
+    // A hub running on <base>/data, the directory the tools take by default from <base>.
+    base = makeDataDir();
+    hub = await startTestHub({ dataDir: path.join(base, 'data') });
+    await hub.seed(PEOPLE);
+    other = await startTestHub();
+  });
+  afterAll(async () => {
+    await hub?.close();
+    await other?.close();
+    fs.rmSync(base, { recursive: true, force: true });
+  });
+
+  it('say which hub they work on, found through its data directory', async () => {
+    for (const env of [
+      {},
+      { HUB_PORT: port(hub) },
+      { HUB_DATA_DIR: 'data', HUB_PORT: port(hub) },
+    ]) {
+      const { said, result } = run(env);
+      expect(await result).toEqual(expect.arrayContaining([expect.stringContaining('uAsha')]));
+      expect(said).toEqual([
+        `working on the hub at ${hub.url} (process ${process.pid}, data directory ${hub.dataDir})`,
+      ]);
+    }
+  });
+
+  it('refuse to guess when HUB_PORT names another hub than the data directory', async () => {
+    const elsewhere = makeDataDir();
+    try {
+      // Only HUB_PORT, and the default directory's hub is not on that port (or there is none).
+      for (const [cwd, env] of [
+        [base, { HUB_PORT: port(other) }],
+        [elsewhere, { HUB_PORT: port(other) }],
+      ] as const) {
+        const { said, result } = run({ ...env, INIT_CWD: cwd });
+        await expect(result).rejects.toThrow(
+          new RegExp(`HUB_PORT=${port(other)}.*set HUB_DATA_DIR \\(or --data-dir\\) to`),
+        );
+        expect(said).toEqual([]);
+      }
+      // A data directory named, whose hub listens elsewhere.
+      await expect(
+        run({ HUB_DATA_DIR: other.dataDir, HUB_PORT: port(hub) }).result,
+      ).rejects.toThrow(`but the hub on ${other.dataDir} listens on port ${port(other)}`);
+      // The guessed directory was not made either.
+      expect(fs.existsSync(path.join(elsewhere, 'data'))).toBe(false);
+    } finally {
+      fs.rmSync(elsewhere, { recursive: true, force: true });
+    }
+  });
+
+  it('open a stopped data directory only when it holds hub data, and say so', async () => {
+    const empty = makeDataDir();
+    try {
+      await expect(run({ INIT_CWD: empty }).result).rejects.toThrow(
+        `${path.join(empty, 'data')} holds no hub data: set HUB_DATA_DIR (or --data-dir) to the hub's data directory`,
+      );
+      await expect(run({ HUB_DATA_DIR: empty }).result).rejects.toThrow('holds no hub data');
+      expect(fs.readdirSync(empty)).toEqual([]);
+
+      await other.stop();
+      const { said, result } = run({ HUB_DATA_DIR: other.dataDir });
+      expect(await result).toEqual(['No profiles yet.']);
+      expect(said).toEqual([
+        `working on the data directory ${other.dataDir} (no hub running on it)`,
+      ]);
+    } finally {
+      fs.rmSync(empty, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('the admin command', () => {
   it('prints a failed ledger check and exits with code 1', async () => {
     const dataDir = makeDataDir();
@@ -425,13 +511,18 @@ describe('the admin command', () => {
       const hub = await startTestHub({ dataDir });
       await hub.seed(PEOPLE);
       await hub.stop();
-      const { stdout } = await promisify(execFile)(
+      const { stdout, stderr } = await promisify(execFile)(
         process.execPath,
         ['--import', 'tsx', 'src/cli/admin.ts', 'users', '--data-dir', path.basename(dataDir)],
         { cwd: serverDir, env: { ...process.env, INIT_CWD: path.dirname(dataDir) } },
       );
-      expect(stdout).toContain('uAsha');
-      expect(stdout).toContain('uBina');
+      expect(stdout.trim().split('\n')).toEqual([
+        expect.stringMatching(/^uAsha /),
+        expect.stringMatching(/^uBina /),
+      ]);
+      expect(stderr).toBe(
+        `admin: working on the data directory ${dataDir} (no hub running on it)\n`,
+      );
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }

@@ -6,7 +6,7 @@ import { parseArgs } from 'node:util';
 import { buildServer } from '../app';
 import { ConfigError, loadConfig } from '../config';
 import { describeAdminError, loadOrCreateAdminToken } from './admin-routes';
-import { readLiveLock } from './data-dir-lock';
+import { describeAdminTarget, resolveAdminTarget } from './admin-target';
 import { IMPORT_KINDS } from './import-schemas';
 import type { ImportKind } from './import-schemas';
 import { AdminCheckFailed, DEFAULT_COMMISSION_RATE, ROLES, runAdminRequest } from './operations';
@@ -123,7 +123,8 @@ async function withOwnHub(env: NodeJS.ProcessEnv, request: AdminRequest) {
     HUB_PORT: '0',
     HUB_DEMO_DATA: '0',
     HUB_AUTH_MODE: 'dev',
-    HUB_LOG_LEVEL: 'warn',
+    // The command's output is its report; the hub's start-up notes would only clutter it.
+    HUB_LOG_LEVEL: 'error',
   });
   // The data as it is: a hub's start would enter unexplained balances as openings first.
   const hub = await buildServer(config, { openLedgers: false });
@@ -134,7 +135,12 @@ async function withOwnHub(env: NodeJS.ProcessEnv, request: AdminRequest) {
   }
 }
 
-export async function runAdminCli(argv: string[], env: NodeJS.ProcessEnv): Promise<string[]> {
+/** Runs one command; `announce` gets the line that says which hub or data directory it works on. */
+export async function runAdminCli(
+  argv: string[],
+  env: NodeJS.ProcessEnv,
+  announce: (line: string) => void = () => {},
+): Promise<string[]> {
   const { values, positionals } = parseArgs({
     args: argv,
     allowPositionals: true,
@@ -148,24 +154,23 @@ export async function runAdminCli(argv: string[], env: NodeJS.ProcessEnv): Promi
   if (values.help || positionals.length === 0) return [USAGE];
   // `npm run admin` runs inside server/; paths are meant from where the command was typed.
   const baseDir = env.INIT_CWD ?? process.cwd();
-  const dataDir = path.resolve(baseDir, values['data-dir'] ?? env.HUB_DATA_DIR ?? './data');
   const request = requestFrom(
     positionals,
     { commission: values.commission, check: values.check },
     baseDir,
   );
-  const running = readLiveLock(dataDir);
-  if (running) {
-    if (!running.adminUrl) throw new Error('The hub is starting up; try again in a moment');
-    return viaRunningHub({ pid: running.pid, adminUrl: running.adminUrl }, dataDir, request);
-  }
-  return withOwnHub({ ...env, HUB_DATA_DIR: dataDir }, request);
+  const target = resolveAdminTarget(values['data-dir'], env, baseDir);
+  announce(describeAdminTarget(target));
+  if (target.kind === 'hub') return viaRunningHub(target, target.dataDir, request);
+  return withOwnHub({ ...env, HUB_DATA_DIR: target.dataDir }, request);
 }
 
 const invokedDirectly =
   process.argv[1] && path.resolve(process.argv[1]).endsWith(path.join('cli', 'admin.ts'));
 if (invokedDirectly) {
-  runAdminCli(process.argv.slice(2), process.env).then(
+  runAdminCli(process.argv.slice(2), process.env, (line) =>
+    process.stderr.write(`admin: ${line}\n`),
+  ).then(
     (lines) => {
       process.stdout.write(`${lines.join('\n')}\n`);
     },

@@ -160,8 +160,13 @@ export class SqliteDocumentLog {
     return { documents, ms: performance.now() - started };
   }
 
+  /** Where a data directory keeps its documents. */
+  static fileIn(dataDir: string): string {
+    return path.join(dataDir, 'documents.sqlite');
+  }
+
   static openInDataDir(dataDir: string, sync: 'full' | 'normal'): SqliteDocumentLog {
-    return new SqliteDocumentLog(path.join(dataDir, 'documents.sqlite'), sync);
+    return new SqliteDocumentLog(SqliteDocumentLog.fileIn(dataDir), sync);
   }
 
   load(): LoadedState {
