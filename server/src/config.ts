@@ -52,6 +52,13 @@ const envSchema = z.object({
     )
     .optional(),
   HUB_KHALTI_VERIFY_URL: z.url().optional(),
+  HUB_KHALTI_EPAYMENT_URL: z
+    .url({ protocol: /^https?$/ })
+    .refine(
+      (url) => /^[^?#]*\/v2\/?$/.test(url),
+      'the ePayment base address, ending in /api/v2/ (e.g. https://khalti.com/api/v2/)',
+    )
+    .optional(),
   HUB_LOG_LEVEL: z
     .enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
     .default('info'),
@@ -113,6 +120,11 @@ export interface KhaltiConfig {
    * null: the hub's own sandbox at the address it listens on.
    */
   verifyUrl: string | null;
+  /**
+   * Base address of Khalti's ePayment API, ending in "/" ("epayment/initiate/" is appended, the
+   * refund call lives beside "v2/"); null: the hub's own sandbox at the address it listens on.
+   */
+  epaymentUrl: string | null;
 }
 
 // The embedded sandbox's merchant secret: a test key of a sandbox that moves no money; any other
@@ -165,9 +177,11 @@ export function loadConfig(
             'embedded sandbox (test wallets, no money)',
     );
   }
-  if (e.HUB_KHALTI_VERIFY_URL && !e.HUB_KHALTI_SECRET_KEY) {
-    // The sandbox's own test key is never sent to another service.
-    throw new ConfigError('HUB_KHALTI_VERIFY_URL needs HUB_KHALTI_SECRET_KEY of that service');
+  // The sandbox's own test key is never sent to another service.
+  for (const setting of ['HUB_KHALTI_VERIFY_URL', 'HUB_KHALTI_EPAYMENT_URL'] as const) {
+    if (e[setting] && !e.HUB_KHALTI_SECRET_KEY) {
+      throw new ConfigError(`${setting} needs HUB_KHALTI_SECRET_KEY of that service`);
+    }
   }
   const hostForUrl = e.HUB_HOST.includes(':') ? `[${e.HUB_HOST}]` : e.HUB_HOST;
   return {
@@ -193,6 +207,9 @@ export function loadConfig(
       secretKey: e.HUB_KHALTI_SECRET_KEY ?? SANDBOX_SECRET_KEY,
       verifyUrl: e.HUB_KHALTI_VERIFY_URL
         ? e.HUB_KHALTI_VERIFY_URL.replace(VERIFY_PATH, '').replace(/\/+$/, '')
+        : null,
+      epaymentUrl: e.HUB_KHALTI_EPAYMENT_URL
+        ? e.HUB_KHALTI_EPAYMENT_URL.replace(/\/*$/, '/')
         : null,
     },
     logFormat: e.HUB_LOG_FORMAT === 'auto' ? (stdoutIsTTY ? 'pretty' : 'json') : e.HUB_LOG_FORMAT,

@@ -73,6 +73,9 @@ describe('loadConfig', () => {
     [{ HUB_KHALTI_PUBLIC_KEY: `test_secret_key_${'a'.repeat(32)}` }, /HUB_KHALTI_PUBLIC_KEY/],
     [{ HUB_KHALTI_SANDBOX: 'false' }, /HUB_KHALTI_VERIFY_URL/],
     [{ HUB_KHALTI_VERIFY_URL: 'https://khalti.example.test' }, /HUB_KHALTI_SECRET_KEY/],
+    [{ HUB_KHALTI_EPAYMENT_URL: 'https://khalti.com/api/v2/' }, /HUB_KHALTI_SECRET_KEY/],
+    [{ HUB_KHALTI_EPAYMENT_URL: 'https://khalti.com/' }, /HUB_KHALTI_EPAYMENT_URL/],
+    [{ HUB_KHALTI_EPAYMENT_URL: 'ftp://khalti.com/api/v2/' }, /HUB_KHALTI_EPAYMENT_URL/],
     [{ HUB_LOG_FORMAT: 'xml' }, /HUB_LOG_FORMAT/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
@@ -106,6 +109,16 @@ describe('loadConfig', () => {
         HUB_KHALTI_SECRET_KEY: secretKey,
       }).khalti,
     ).toMatchObject({ sandbox: false, verifyUrl: 'https://khalti.example.test', secretKey });
+  });
+
+  it('takes ePayment from the embedded sandbox unless a base address is set', () => {
+    expect(loadConfig({}).khalti.epaymentUrl).toBeNull();
+    const secretKey = `live_secret_key_${'0123456789abcdef'.repeat(2)}`;
+    const env = { HUB_KHALTI_SECRET_KEY: secretKey };
+    for (const url of ['https://khalti.com/api/v2', 'https://khalti.com/api/v2/']) {
+      const khalti = loadConfig({ ...env, HUB_KHALTI_EPAYMENT_URL: url }).khalti;
+      expect(khalti).toMatchObject({ epaymentUrl: 'https://khalti.com/api/v2/', secretKey });
+    }
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // The information pages the app opens inside itself: privacy policy, terms of use, the seller
 // and tournament-host agreements, and the credits. Plain pages of our own text, no scripts.
 import type { FastifyInstance } from 'fastify';
+import { escapeHtml } from './escape-html';
 
 interface InfoPage {
   title: string;
@@ -66,10 +67,6 @@ export const INFO_PAGES: Record<string, InfoPage> = {
     ],
   },
 };
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 export function renderInfoPage(page: InfoPage): string {
   const body = page.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n');

@@ -312,7 +312,7 @@ const verifySchema = z.strictObject({
 
 const INVALID_TOKEN = { token: ['Invalid token.'] };
 
-function sameSecret(given: string, expected: string): boolean {
+export function sameSecret(given: string, expected: string): boolean {
   // Hash both so the comparison takes the same time whatever the lengths.
   const a = createHash('sha256').update(given).digest();
   const b = createHash('sha256').update(expected).digest();
@@ -320,14 +320,14 @@ function sameSecret(given: string, expected: string): boolean {
 }
 
 /** Khalti's reading of "Authorization: Key <secret>": null when accepted, else the 401 body. */
-function refusedAuthorization(header: string | undefined, khalti: KhaltiConfig) {
+export function refusedAuthorization(header: string | undefined, khalti: KhaltiConfig) {
   if (!header) return { detail: 'Authentication credentials were not provided.' };
   const match = /^Key (\S+)$/.exec(header.trim());
   if (!match?.[1] || !sameSecret(match[1], khalti.secretKey)) return { detail: 'Invalid token.' };
   return null;
 }
 
-function khaltiTime(millis: number): string {
+export function khaltiTime(millis: number): string {
   // Khalti reports times in Nepal's offset.
   const local = new Date(millis + (5 * 60 + 45) * 60 * 1000).toISOString().replace('Z', '');
   return `${local}+05:45`;

@@ -1,9 +1,12 @@
-// Payments on the hub: the checkout endpoint, and the embedded Khalti sandbox when it is the
-// configured service.
+// Payments on the hub: the checkout endpoint, the embedded Khalti sandbox (the token flow's and
+// ePayment's) when it is the configured service, and the ePayment client.
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { HubContext } from '../context';
 import { registerCheckoutRoute } from './checkout';
+import { EPAYMENT_SANDBOX_BASE, registerEpaymentSandbox } from './epayment-sandbox/routes';
+import { createKhaltiEpayment } from './khalti-epayment';
+import type { KhaltiEpayment } from './khalti-epayment';
 import { registerKhaltiSandbox } from './khalti-sandbox';
 import { createKhaltiVerifier } from './khalti-verify';
 
@@ -24,11 +27,24 @@ function ownAddress(app: FastifyInstance): string {
 
 export function registerPaymentRoutes(app: FastifyInstance, ctx: HubContext): void {
   const khalti = ctx.config.khalti;
-  if (khalti.sandbox) registerKhaltiSandbox(app, ctx);
+  if (khalti.sandbox) {
+    registerKhaltiSandbox(app, ctx);
+    registerEpaymentSandbox(app, ctx);
+  }
   const verifier = createKhaltiVerifier({
     baseUrl: () => khalti.verifyUrl ?? ownAddress(app),
     secretKey: khalti.secretKey,
     log: ctx.log,
   });
   registerCheckoutRoute(app, ctx, verifier);
+}
+
+/** The client of the configured ePayment service: the embedded sandbox unless one is set. */
+export function createEpaymentClient(app: FastifyInstance, ctx: HubContext): KhaltiEpayment {
+  const khalti = ctx.config.khalti;
+  return createKhaltiEpayment({
+    baseUrl: () => khalti.epaymentUrl ?? `${ownAddress(app)}${EPAYMENT_SANDBOX_BASE}`,
+    secretKey: khalti.secretKey,
+    log: ctx.log,
+  });
 }
