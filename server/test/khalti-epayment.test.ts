@@ -430,7 +430,9 @@ describe('the ePayment page', () => {
     expect(locked.html).toContain('Too many wrong attempts.');
     expect((await visitor.submit('otp', { otp: '987654' })).status).toBe(429);
     expect((await khalti.lookup(started.pidx)).status).toBe('Initiated');
-    // Cancelling still takes the buyer back.
+    // Opened again, the page offers only cancelling, which still takes the buyer back.
+    const reopened = await visitor.open();
+    expect([reopened.status, reopened.html.includes('name="otp"')]).toEqual([429, false]);
     const cancelled = await visitor.submit('cancel');
     expect(new URL(cancelled.location!).searchParams.get('status')).toBe('User canceled');
   });

@@ -9,6 +9,7 @@ import type { EpaymentStore, ProductLine, SandboxEpayment } from './store';
 
 /** How long a payment link lives, as Khalti announces it (seconds). */
 export const EPAYMENT_TTL_S = 30 * 60;
+export const LOCKED = 'Too many wrong attempts. Start the payment again.';
 const MAX_ATTEMPTS = 5;
 const MAX_UNPAID = 10_000;
 const KEEP_UNPAID_MS = 24 * 60 * 60 * 1000;
@@ -117,6 +118,11 @@ export class EpaymentSandbox {
       default:
         return payment.state;
     }
+  }
+
+  /** Too many wrong answers: the payment can only be cancelled or left to expire. */
+  locked(payment: SandboxEpayment): boolean {
+    return payment.wrongAttempts >= MAX_ATTEMPTS;
   }
 
   lookup(payment: SandboxEpayment): LookupBody {
@@ -233,12 +239,7 @@ export class EpaymentSandbox {
 
   private open(pidx: string, stages: SandboxEpayment['stage'][]): SandboxEpayment {
     const payment = this.payable(pidx);
-    if (payment.wrongAttempts >= MAX_ATTEMPTS) {
-      throw new PageRefusal(
-        'too-many-attempts',
-        'Too many wrong attempts. Start the payment again.',
-      );
-    }
+    if (this.locked(payment)) throw new PageRefusal('too-many-attempts', LOCKED);
     if (!stages.includes(payment.stage)) {
       throw new PageRefusal('wrong-stage', 'Enter your Khalti ID and MPIN first.');
     }
@@ -248,12 +249,7 @@ export class EpaymentSandbox {
   private wrongAttempt(payment: SandboxEpayment): void {
     payment.wrongAttempts += 1;
     this.store.save(payment);
-    if (payment.wrongAttempts >= MAX_ATTEMPTS) {
-      throw new PageRefusal(
-        'too-many-attempts',
-        'Too many wrong attempts. Start the payment again.',
-      );
-    }
+    if (this.locked(payment)) throw new PageRefusal('too-many-attempts', LOCKED);
   }
 }
 

@@ -10,7 +10,7 @@ import { z } from 'zod';
 import type { HubContext } from '../../context';
 import { KHALTI_ID, MAX_EPAYMENT_PAISA, MIN_EPAYMENT_PAISA } from '../khalti-epayment';
 import { khaltiTime, refusedAuthorization, sameSecret } from '../khalti-sandbox';
-import { EPAYMENT_TTL_S, EpaymentSandbox, PageRefusal } from './payments';
+import { EPAYMENT_TTL_S, EpaymentSandbox, LOCKED, PageRefusal } from './payments';
 import type { MerchantRefusal } from './payments';
 import { noticePage, otpPage, PAGE_PATH, pageSecurityPolicy, walletPage } from './page';
 import { EpaymentStore } from './store';
@@ -279,6 +279,14 @@ export function registerEpaymentSandbox(app: FastifyInstance, ctx: HubContext): 
             'set-cookie',
             `${cookieName(payment.pidx)}=${payment.pageToken}; Path=${PAGE_PATH}; Max-Age=${maxAge}; HttpOnly; SameSite=Strict${secure}`,
           );
+          if (sandbox.locked(payment)) {
+            return sendPage(
+              reply,
+              429,
+              noticePage('Payment locked', LOCKED, { cancel: payment }),
+              payment.returnUrl,
+            );
+          }
           const view = { payment, minutesLeft: minutesLeft(payment) };
           return sendPage(
             reply,
