@@ -22,20 +22,16 @@ async function phone(browser: Browser, name: string, email: string): Promise<Pag
     ...devices['Pixel 7'],
     viewport: { width: 412, height: 860 },
   });
-  // The phone's dialler, replaced by a recorder: the browser hands a "tel:" address to the system,
-  // whose prompt a headless browser never shows, and the page stops taking taps.
+  // What the dialler is handed: the "tel:" addresses the app opens, recorded on their way to the
+  // browser (which opens them beside the app, so its tab keeps taking taps).
   await context.addInitScript(() => {
-    const RealURL = window.URL;
+    const open = window.open.bind(window);
     const dialled: string[] = [];
     Object.assign(window, { dialled });
-    window.URL = class extends RealURL {
-      constructor(url: string | URL, base?: string | URL) {
-        super(url, base);
-        if (this.protocol !== 'tel:') return;
-        dialled.push(String(url));
-        return new RealURL('javascript:void(0)');
-      }
-    } as typeof URL;
+    window.open = (url?: string | URL, ...rest: [string?, string?]) => {
+      if (String(url).startsWith('tel:')) dialled.push(String(url));
+      return open(url, ...rest);
+    };
   });
   const page = await context.newPage();
   await page.goto(hubUrl());

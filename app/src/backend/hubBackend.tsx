@@ -12,7 +12,7 @@ import { createDocumentStore } from '../platform/documentStore/selectDocumentSto
 import type { WebSocketConstructor } from '@kordana/hub-client';
 import type { TokenStore } from '../platform/auth/AuthPorts';
 import { HubHttp, networkError, type FetchLike, type HubHttpOptions } from '../platform/hubHttp';
-import { ExpoLinkOpener } from '../platform/links/ExpoLinkOpener';
+import { LinkOpener } from '../platform/links/LinkOpener';
 import { HubOrdersApi } from '../platform/hubOrders';
 import { KhaltiSandboxPayment } from '../platform/payment/KhaltiSandboxPayment';
 import { KhaltiSandboxSheet } from '../platform/payment/KhaltiSandboxSheet';
@@ -85,7 +85,7 @@ export function createHubBackend(
       );
 
       const chooser = new DevAccountChooser(api);
-      const links = new ExpoLinkOpener();
+      const links = new LinkOpener();
       // Signed-in calls read the session token afresh for every request; a checkout waits for the
       // hub's verification with Khalti, hence the longer timeout.
       const signedIn = hubHttp({ token: () => session.token, timeoutMs: 30000 });

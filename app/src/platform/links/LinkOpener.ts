@@ -1,17 +1,10 @@
 import * as Linking from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
 import type { LinkOpenerPort } from '../PlatformPorts';
+import { isOpenableAddress, WEB_PAGE } from './addresses';
 
-// Addresses come from profiles, posts and settings that other users write. Only the kinds of
-// address the app has a use for are opened; a "javascript:" or "file:" address never is.
-const OPENABLE = /^(https?|fb|tel|mailto|market|itms-apps):/i;
-const WEB_PAGE = /^https?:\/\//i;
-
-export function isOpenableAddress(url: string): boolean {
-  return OPENABLE.test(url.trim());
-}
-
-export class ExpoLinkOpener implements LinkOpenerPort {
+/** The phone's link opener: the matching app or the browser, and an in-app browser for pages. */
+export class LinkOpener implements LinkOpenerPort {
   async canOpen(url: string): Promise<boolean> {
     if (!isOpenableAddress(url)) return false;
     return Linking.canOpenURL(url.trim()).catch(() => false);
