@@ -24,6 +24,8 @@ import { OrderPassVault } from './orders/order-pass-vault';
 import { registerOrderRoutes } from './orders/routes';
 import { sealStoredOrderPasswords } from './orders/seal-stored';
 import { openSellerLedgers } from './ledger/opening-entries';
+import { moveContactsOutOfProfiles } from './profiles/move-contacts';
+import { SignInAccounts } from './auth/sign-in-accounts';
 
 export interface HubServer {
   app: FastifyInstance;
@@ -62,10 +64,12 @@ export async function buildServer(
   );
 
   const sessions = openSessionStore(config);
+  const accounts = new SignInAccounts(config.dataDir);
   const ctx: HubContext = {
     config,
     engine,
     sessions,
+    accounts,
     orderPasses: OrderPassVault.openInDataDir(config.dataDir),
     commitTrusted: async (writes) => committer.commit(writes),
     log: app.log,
@@ -83,6 +87,7 @@ export async function buildServer(
   registerOrderRoutes(app, ctx);
   registerInfoPages(app);
   await loadDemoDataIfEmpty(ctx);
+  await moveContactsOutOfProfiles(ctx);
   await sealStoredOrderPasswords(ctx);
   if (openLedgers) await openSellerLedgers(ctx);
 
@@ -108,6 +113,7 @@ export async function buildServer(
         await app.close();
         committer.close();
         sessions.close();
+        accounts.close();
         await store.close();
         if (trace && config.traceFile) trace.writeTo(config.traceFile);
       })();

@@ -1,16 +1,20 @@
 // What feature modules get from the hub: settings, the document engine, trusted commits, the
-// sessions, the order password vault and the logger. Route plugins take (app, ctx).
+// sessions, the sign-in accounts, the order password vault and the logger. Route plugins take
+// (app, ctx).
 import type { FastifyBaseLogger } from 'fastify';
 import type { CommitResult, DocumentEngine, Write } from '@kordana/docstore';
 import type { HubConfig } from './config';
 import type { SessionStore } from './auth/session-store';
 import type { OrderPassVault } from './orders/order-pass-vault';
+import type { SignInAccounts } from './auth/sign-in-accounts';
 
 export interface HubContext {
   config: HubConfig;
   engine: DocumentEngine;
   /** Issues, checks and revokes session tokens. */
   sessions: SessionStore;
+  /** The sign-in accounts and their e-mail addresses. */
+  accounts: SignInAccounts;
   /** Seals and opens the delivery passwords of orders. */
   orderPasses: OrderPassVault;
   /** Server-side commit that skips access rules (checkout, admin tools, demo data). */

@@ -13,6 +13,8 @@ import type { QueryDoc } from '@kordana/docstore';
 import { SessionSigner, createSessionSigner, loadOrCreateSessionKey } from '../src/auth/sessions';
 import { Deliveries, makeDataDir, startTestHub } from './helpers/hub';
 import type { TestHub } from './helpers/hub';
+import { runAdminCli } from '../src/cli/admin';
+import { profile } from './rules/fixture';
 
 async function call(base: string, method: string, route: string, body?: unknown, token?: string) {
   const response = await fetch(`${base}${route}`, {
@@ -372,6 +374,26 @@ describe('google sign-in', () => {
       first.body.token as string,
     );
     expect(session.body.user).toEqual(first.body.user);
+  });
+
+  it('lets the admin tools find a Google account by its verified e-mail only', async () => {
+    const signIn = async (sub: string, email: string, verified: boolean) =>
+      call(hub.url, 'POST', '/api/auth/google', {
+        idToken: await idToken({ sub, email, email_verified: verified }),
+      });
+    expect((await signIn('gita-sub', 'Gita@Example.test', true)).status).toBe(200);
+    expect((await signIn('mallory-sub', 'owner@example.test', false)).status).toBe(200);
+    await hub.seed([
+      { kind: 'set', path: 'users/gita-sub', data: profile('gita-sub') },
+      { kind: 'set', path: 'users/mallory-sub', data: profile('mallory-sub') },
+    ]);
+    const admin = (...args: string[]) => runAdminCli(args, { HUB_DATA_DIR: hub.dataDir });
+    expect(await admin('grant', 'contentWriter', 'gita@example.test')).toEqual([
+      'Granted contentWriter to gita-sub  Player gita-sub  <gita@example.test>  contentWriter',
+    ]);
+    await expect(admin('grant', 'admin', 'owner@example.test')).rejects.toThrow(
+      'Nobody signs in with owner@example.test',
+    );
   });
 
   it('ignores an unverified e-mail', async () => {

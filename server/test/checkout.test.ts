@@ -36,8 +36,8 @@ function product(id: string, price: number, quantity: number): DocData {
   };
 }
 
-function profile(uid: string, name: string, phone: number): DocData {
-  return { uid: null, userName: name, userPhoneNumber: phone, userEmail: `${uid}@example.test` };
+function profile(name: string): DocData {
+  return { uid: null, userName: name };
 }
 
 function line(productId: string, quantity: number, extra: Partial<CheckoutLine> = {}) {
@@ -75,7 +75,13 @@ describe('checkout', () => {
     ];
     await hub.seed([
       ...writes,
-      { kind: 'set', path: 'users/buyer1', data: profile('buyer1', 'Bikash Thapa', 9800000003) },
+      { kind: 'set', path: 'users/buyer1', data: profile('Bikash Thapa') },
+      // The order takes the buyer's number from their private contact details.
+      {
+        kind: 'set',
+        path: 'userContacts/buyer1',
+        data: { userPhoneNumber: 9800000003, userEmail: 'buyer1@example.test' },
+      },
       { kind: 'set', path: 'Products/p1', data: product('p1', 1050.5, 10) },
       { kind: 'set', path: 'Products/p2', data: product('p2', 640, 2) },
       { kind: 'set', path: 'Products/p3', data: product('p3', 0.1, 100) },
@@ -170,7 +176,7 @@ describe('checkout', () => {
     expect(a.body).toEqual(b.body);
     expect([orders().length, stock('p2')]).toEqual([2, 1]);
 
-    await hub.seed([{ kind: 'set', path: 'users/thief', data: profile('thief', 'T', 9800000004) }]);
+    await hub.seed([{ kind: 'set', path: 'users/thief', data: profile('T') }]);
     expect(await checkout(user('thief'), body)).toMatchObject({
       status: 409,
       body: { error: { code: 'token-used' } },
@@ -311,7 +317,7 @@ describe('checkout', () => {
         crowd.map((who, i) => ({
           kind: 'set' as const,
           path: `users/${who.uid}`,
-          data: profile(who.uid, `Buyer ${i}`, 9800000000 + i),
+          data: profile(`Buyer ${i}`),
         })),
       );
       const tokens = await Promise.all(crowd.map((who) => payInSandbox(hub, who, 105050)));
@@ -362,7 +368,7 @@ describe('checkout and the Khalti service', () => {
     });
     try {
       await hub.seed([
-        { kind: 'set', path: 'users/buyer1', data: profile('buyer1', 'B', 9800000003) },
+        { kind: 'set', path: 'users/buyer1', data: profile('B') },
         { kind: 'set', path: 'Products/p1', data: product('p1', 1050.5, 10) },
       ]);
       const answer = await postJson(

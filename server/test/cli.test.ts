@@ -12,7 +12,8 @@ import { DataDirInUseError } from '../src/cli/data-dir-lock';
 import { AdminCheckFailed } from '../src/cli/operations';
 import { makeDataDir, startTestHub } from './helpers/hub';
 import type { TestHub } from './helpers/hub';
-import { profile } from './rules/fixture';
+import { contacts, profile } from './rules/fixture';
+import { DevAccountStore } from '../src/auth/dev-accounts';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 
@@ -23,13 +24,25 @@ function writeJson(dir: string, name: string, value: unknown): string {
 }
 
 const PEOPLE = [
+  { kind: 'set' as const, path: 'users/uAsha', data: profile('uAsha') },
+  { kind: 'set' as const, path: 'users/uBina', data: profile('uBina') },
+  // The e-mail a profile form wrote is not what the tools search.
   {
     kind: 'set' as const,
-    path: 'users/uAsha',
-    data: profile('uAsha', { userEmail: 'Asha@Example.test' }),
+    path: 'userContacts/uBina',
+    data: contacts('uBina', { userEmail: 'asha@example.test' }),
   },
-  { kind: 'set' as const, path: 'users/uBina', data: profile('uBina') },
 ];
+
+/** The profiles, and Asha's sign-in account (a Google sign-in the hub has seen). */
+async function seedPeople(hub: TestHub): Promise<void> {
+  await hub.seed(PEOPLE);
+  hub.server.ctx.accounts.recordGoogleSignIn({
+    uid: 'uAsha',
+    email: 'Asha@Example.test',
+    name: 'Asha',
+  });
+}
 
 describe('admin tools on a data directory without a running hub', () => {
   let dataDir: string;
@@ -46,7 +59,7 @@ describe('admin tools on a data directory without a running hub', () => {
   beforeAll(async () => {
     dataDir = makeDataDir();
     const hub = await startTestHub({ dataDir });
-    await hub.seed(PEOPLE);
+    await seedPeople(hub);
     await hub.stop();
   });
   afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
@@ -60,6 +73,29 @@ describe('admin tools on a data directory without a running hub', () => {
     expect(await stored('users/uBina')).toMatchObject({ contentWriter: true });
     await admin('revoke', 'admin', 'uAsha');
     expect(await stored('users/uAsha')).toMatchObject({ admin: false });
+  });
+
+  it('finds a new user by the e-mail of their sign-in account, which their profile lacks', async () => {
+    const accounts = new DevAccountStore(dataDir);
+    const chandra = accounts.add({ name: 'Chandra', email: 'chandra@example.test' });
+    const dipa = accounts.add({ name: 'Dipa', email: 'dipa@example.test' });
+    const hub = await startTestHub({ dataDir });
+    await hub.seed([
+      { kind: 'set', path: `users/${chandra.uid}`, data: profile(chandra.uid) },
+      {
+        kind: 'set',
+        path: `userContacts/${chandra.uid}`,
+        data: contacts(chandra.uid, { userEmail: '' }),
+      },
+    ]);
+    await hub.stop();
+    expect(await admin('grant', 'streamer', 'Chandra@Example.test')).toEqual([
+      `Granted streamer to ${chandra.uid}  Player ${chandra.uid}  <chandra@example.test>  streamer`,
+    ]);
+    expect(await stored(`users/${chandra.uid}`)).toMatchObject({ streamer: true });
+    await expect(admin('grant', 'streamer', 'dipa@example.test')).rejects.toThrow(
+      `dipa@example.test (${dipa.uid}) has no profile yet`,
+    );
   });
 
   it('opens a seller account once', async () => {
@@ -209,7 +245,8 @@ describe('admin tools on a data directory without a running hub', () => {
   });
 
   it.each([
-    ['an unknown user', ['grant', 'admin', 'nobody@example.test'], /No profile found/],
+    ['an unknown user', ['grant', 'admin', 'uNobody'], /No profile found/],
+    ['an e-mail nobody signs in with', ['grant', 'admin', 'nobody@example.test'], /Nobody signs/],
     ['an unknown role', ['grant', 'owner', 'uAsha'], /needs a role/],
     ['a file with a missing key', ['import', 'categories', 'bad-missing.json'], /itemImage/],
     ['a file with an extra key', ['import', 'categories', 'bad-extra.json'], /price/],
@@ -248,7 +285,6 @@ describe('the ledger tool', () => {
   });
   // uAsha's entries explain her balance: 1000 opening + 190 credit − 1000 withdrawal = 190.
   const BOOKS = [
-    ...PEOPLE,
     account('uAsha', 190),
     entry('uAsha', 'opening', 'uAsha', 1000, Date.UTC(2026, 0, 1)),
     entry('uAsha', 'credit', 'tx1', 190, Date.UTC(2026, 0, 2)),
@@ -271,6 +307,7 @@ describe('the ledger tool', () => {
   beforeAll(async () => {
     dataDir = makeDataDir();
     const hub = await startTestHub({ dataDir });
+    await seedPeople(hub);
     await hub.seed(BOOKS);
     await hub.stop();
   });
@@ -311,7 +348,7 @@ describe('the ledger tool', () => {
   it.each([
     [['ledger'], /ledger needs a user/],
     [['ledger', 'uAsha', '--check'], /ledger needs a user, or --check alone/],
-    [['ledger', 'nobody@example.test'], /No profile found/],
+    [['ledger', 'nobody@example.test'], /Nobody signs in with nobody@example.test/],
   ])('refuses %j', async (args, message) => {
     await expect(admin(...args)).rejects.toThrow(message);
   });
@@ -321,7 +358,7 @@ describe('admin tools with a running hub', () => {
   let hub: TestHub;
   beforeAll(async () => {
     hub = await startTestHub();
-    await hub.seed(PEOPLE);
+    await seedPeople(hub);
   });
   afterAll(async () => {
     await hub?.close();
@@ -509,7 +546,7 @@ describe('the admin command', () => {
     const dataDir = makeDataDir();
     try {
       const hub = await startTestHub({ dataDir });
-      await hub.seed(PEOPLE);
+      await seedPeople(hub);
       await hub.stop();
       const { stdout, stderr } = await promisify(execFile)(
         process.execPath,
@@ -517,8 +554,8 @@ describe('the admin command', () => {
         { cwd: serverDir, env: { ...process.env, INIT_CWD: path.dirname(dataDir) } },
       );
       expect(stdout.trim().split('\n')).toEqual([
-        expect.stringMatching(/^uAsha /),
-        expect.stringMatching(/^uBina /),
+        'uAsha  Player uAsha  <asha@example.test>  -',
+        'uBina  Player uBina  <>  -',
       ]);
       expect(stderr).toBe(
         `admin: working on the data directory ${dataDir} (no hub running on it)\n`,

@@ -14,8 +14,6 @@ const KEYS: Record<string, string[]> = {
     'uid',
     'userName',
     'userProfilePic',
-    'userPhoneNumber',
-    'userEmail',
     'userBio',
     'trophyType',
     'userClan',
@@ -29,6 +27,7 @@ const KEYS: Record<string, string[]> = {
     'contentWriter',
     'promotePass',
   ],
+  userContacts: ['userPhoneNumber', 'userEmail'],
   sellers: [
     'sellerId',
     'sellerName',
@@ -255,12 +254,13 @@ describe('demo data', () => {
     const response = await fetch(`${hub.url}/api/auth/dev/accounts`);
     const { accounts } = (await response.json()) as { accounts: { uid: string; email: string }[] };
     const byEmail = new Map(accounts.map((a) => [a.email, a.uid]));
-    const profileOf = (who: keyof typeof DEMO_ACCOUNTS): DocData | null =>
-      hub.server.ctx.engine.get(`users/${byEmail.get(DEMO_ACCOUNTS[who].email)}`).data;
-    expect(profileOf('admin')).toMatchObject({ admin: true });
-    expect(profileOf('writer')).toMatchObject({ admin: false, contentWriter: true });
-    expect(profileOf('buyer')).toMatchObject({
-      admin: false,
+    const docOf = (collection: string, who: keyof typeof DEMO_ACCOUNTS): DocData | null =>
+      hub.server.ctx.engine.get(`${collection}/${byEmail.get(DEMO_ACCOUNTS[who].email)}`).data;
+    expect(docOf('users', 'admin')).toMatchObject({ admin: true });
+    expect(docOf('users', 'writer')).toMatchObject({ admin: false, contentWriter: true });
+    expect(docOf('users', 'buyer')).toMatchObject({ admin: false });
+    expect(docOf('userContacts', 'buyer')).toEqual({
+      userPhoneNumber: 9800000003,
       userEmail: DEMO_ACCOUNTS.buyer.email,
     });
     expect(

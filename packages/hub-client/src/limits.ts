@@ -44,6 +44,8 @@ export const TEXT = {
 export type FieldRule =
   | { readonly kind: 'text'; readonly max: number }
   | { readonly kind: 'number' }
+  /** A phone number as the forms take it: ten digits, stored as a whole number. */
+  | { readonly kind: 'phone' }
   /** Rupees with at most two decimals. */
   | { readonly kind: 'money' }
   | { readonly kind: 'boolean' }
@@ -55,6 +57,7 @@ export type FieldRule =
 
 const text = (max: number) => ({ kind: 'text', max }) as const;
 const number = { kind: 'number' } as const;
+const phone = { kind: 'phone' } as const;
 const money = { kind: 'money' } as const;
 const boolean = { kind: 'boolean' } as const;
 const timestamp = { kind: 'timestamp' } as const;
@@ -70,8 +73,6 @@ export const RECORD_FIELDS = {
     uid: text(TEXT.id),
     userName: text(TEXT.name),
     userProfilePic: text(TEXT.link),
-    userPhoneNumber: number,
-    userEmail: text(TEXT.email),
     userBio: text(TEXT.bio),
     trophyType: counts,
     userClan: text(TEXT.clan),
@@ -84,6 +85,11 @@ export const RECORD_FIELDS = {
     tournamentHost: boolean,
     contentWriter: boolean,
     promotePass: number,
+  },
+  /** userContacts/<uid>: the profile's contact details, read by their owner and administrators. */
+  userContacts: {
+    userPhoneNumber: phone,
+    userEmail: text(TEXT.email),
   },
   sellers: {
     sellerId: text(TEXT.id),

@@ -108,7 +108,10 @@ export function registerAuthRoutes(
         );
       }
       try {
-        return issue(await verify(parsed.data.idToken));
+        const user = await verify(parsed.data.idToken);
+        // So that the admin tools find this account by its e-mail address.
+        ctx.accounts.recordGoogleSignIn(user);
+        return issue(user);
       } catch (error) {
         if (error instanceof GoogleTokenError) {
           return sendApiError(reply, 401, 'unauthenticated', error.message);

@@ -3,6 +3,7 @@
 import type { DocData } from '@kordana/docstore';
 import { z } from 'zod';
 import { acceptSellerApplication, NEW_SELLER_COMMISSION_RATE } from '@kordana/hub-client/sellers';
+import { userContactsPath } from '@kordana/hub-client/contacts';
 import type { HubContext } from '../context';
 import { IMPORT_KINDS, IMPORTS, parseImport } from './import-schemas';
 import {
@@ -59,42 +60,50 @@ export class AdminCheckFailed extends AdminError {
   }
 }
 
-type AdminContext = Pick<HubContext, 'engine' | 'commitTrusted'>;
+type AdminContext = Pick<HubContext, 'engine' | 'commitTrusted' | 'accounts'>;
 
 interface FoundUser {
   uid: string;
   profile: DocData;
+  /** The e-mail address the user signs in with. */
+  email: string | null;
 }
 
-/** A user by id, or by the e-mail address of their profile. */
+const SAVE_PROFILE_FIRST = 'The user signs in and saves the profile form first.';
+
+/**
+ * A user by id, or by the e-mail address they sign in with: the profile's own e-mail is only
+ * what its form wrote (empty on a first save), so it is not what the tools search.
+ */
 export function findUser(ctx: AdminContext, ref: string): FoundUser {
+  const found = (uid: string, profile: DocData): FoundUser => ({
+    uid,
+    profile,
+    email: ctx.accounts.emailOf(uid),
+  });
   if (/^[A-Za-z0-9_-]{1,128}$/.test(ref)) {
     const byId = ctx.engine.get(`users/${ref}`);
-    if (byId.exists && byId.data) return { uid: byId.id, profile: byId.data };
+    if (byId.exists && byId.data) return found(byId.id, byId.data);
   }
   if (ref.includes('@')) {
-    const wanted = ref.trim().toLowerCase();
-    const matches = ctx.engine
-      .query({ collection: 'users' })
-      .filter(
-        (doc) =>
-          typeof doc.data.userEmail === 'string' && doc.data.userEmail.toLowerCase() === wanted,
-      );
-    if (matches.length > 1) {
-      throw new AdminError(
-        `${ref} is the e-mail of several users: ${matches.map((d) => d.id).join(', ')}`,
-      );
+    const uids = ctx.accounts.uidsByEmail(ref);
+    if (uids.length === 0) throw new AdminError(`Nobody signs in with ${ref}.`);
+    const withProfile = uids.filter((uid) => ctx.engine.get(`users/${uid}`).exists);
+    if (withProfile.length > 1) {
+      throw new AdminError(`${ref} is the e-mail of several users: ${withProfile.join(', ')}`);
     }
-    if (matches[0]) return { uid: matches[0].id, profile: matches[0].data };
+    const [uid] = withProfile;
+    if (uid === undefined) {
+      throw new AdminError(`${ref} (${uids.join(', ')}) has no profile yet. ${SAVE_PROFILE_FIRST}`);
+    }
+    return found(uid, ctx.engine.get(`users/${uid}`).data ?? {});
   }
-  throw new AdminError(
-    `No profile found for ${ref}. The user signs in and saves the profile form first.`,
-  );
+  throw new AdminError(`No profile found for ${ref}. ${SAVE_PROFILE_FIRST}`);
 }
 
-function describeUser(uid: string, profile: DocData): string {
+function describeUser(uid: string, profile: DocData, email: string | null): string {
   const roles = ROLES.filter((r) => profile[r] === true);
-  return `${uid}  ${String(profile.userName ?? '')}  <${String(profile.userEmail ?? '')}>  ${roles.join(',') || '-'}`;
+  return `${uid}  ${String(profile.userName ?? '')}  <${email ?? ''}>  ${roles.join(',') || '-'}`;
 }
 
 /** Runs one admin request; returns the lines to show the operator. */
@@ -106,11 +115,14 @@ export async function runAdminRequest(ctx: AdminContext, input: unknown): Promis
       const sellers = new Set(ctx.engine.query({ collection: 'sellers' }).map((d) => d.id));
       return users.length === 0
         ? ['No profiles yet.']
-        : users.map((d) => `${describeUser(d.id, d.data)}${sellers.has(d.id) ? '  seller' : ''}`);
+        : users.map(
+            (d) =>
+              `${describeUser(d.id, d.data, ctx.accounts.emailOf(d.id))}${sellers.has(d.id) ? '  seller' : ''}`,
+          );
     }
     case 'grant':
     case 'revoke': {
-      const { uid, profile } = findUser(ctx, request.user);
+      const { uid, profile, email } = findUser(ctx, request.user);
       const value = request.op === 'grant';
       await ctx.commitTrusted([
         {
@@ -121,17 +133,18 @@ export async function runAdminRequest(ctx: AdminContext, input: unknown): Promis
         },
       ]);
       return [
-        `${request.op === 'grant' ? 'Granted' : 'Revoked'} ${request.role} ${value ? 'to' : 'from'} ${describeUser(uid, { ...profile, [request.role]: value })}`,
+        `${request.op === 'grant' ? 'Granted' : 'Revoked'} ${request.role} ${value ? 'to' : 'from'} ${describeUser(uid, { ...profile, [request.role]: value }, email)}`,
       ];
     }
     case 'create-seller': {
-      const { uid, profile } = findUser(ctx, request.user);
+      const { uid, profile, email } = findUser(ctx, request.user);
+      const phone = ctx.engine.get(userContactsPath(uid)).data?.userPhoneNumber;
       if (ctx.engine.get(`sellers/${uid}`).exists)
         throw new AdminError(`${uid} has a seller account already`);
       const account: DocData = {
         sellerId: uid,
         sellerName: typeof profile.userName === 'string' ? profile.userName : 'Name is empty',
-        sellernumber: typeof profile.userPhoneNumber === 'number' ? profile.userPhoneNumber : 0,
+        sellernumber: typeof phone === 'number' ? phone : 0,
         totalEarning: 0,
         pendingAmount: 0,
         sellerCommissionRate: request.commissionRate,
@@ -141,12 +154,12 @@ export async function runAdminRequest(ctx: AdminContext, input: unknown): Promis
         { kind: 'set', path: `sellers/${uid}`, data: account, precondition: { exists: false } },
       ]);
       return [
-        `Opened the seller account of ${describeUser(uid, profile)} (commission ${request.commissionRate} %)`,
+        `Opened the seller account of ${describeUser(uid, profile, email)} (commission ${request.commissionRate} %)`,
       ];
     }
     case 'accept-seller': {
       // The same acceptance as an administrator's "Accept Req" in the app.
-      const { uid, profile } = findUser(ctx, request.user);
+      const { uid, profile, email } = findUser(ctx, request.user);
       const account = ctx.engine.get(`sellers/${uid}`);
       const acceptance = acceptSellerApplication(
         uid,
@@ -158,13 +171,13 @@ export async function runAdminRequest(ctx: AdminContext, input: unknown): Promis
       await ctx.commitTrusted(acceptance.writes);
       return [
         acceptance.opensAccount
-          ? `Accepted the seller application of ${describeUser(uid, profile)} (commission ${request.commissionRate} %)`
-          : `Accepted the seller application of ${describeUser(uid, profile)}: its name, number and picture replace the account's (balance and commission ${String(account.data?.sellerCommissionRate)} % kept)`,
+          ? `Accepted the seller application of ${describeUser(uid, profile, email)} (commission ${request.commissionRate} %)`
+          : `Accepted the seller application of ${describeUser(uid, profile, email)}: its name, number and picture replace the account's (balance and commission ${String(account.data?.sellerCommissionRate)} % kept)`,
       ];
     }
     case 'accept-host': {
       // What an administrator's "Accept Req" does: both roles, and the application closed.
-      const { uid, profile } = findUser(ctx, request.user);
+      const { uid, profile, email } = findUser(ctx, request.user);
       const application = ctx.engine.get(`becomeHost/${uid}`);
       if (!application.exists || application.data?.isCompleted === true) {
         throw new AdminError(`${uid} has no open tournament-host application`);
@@ -184,7 +197,7 @@ export async function runAdminRequest(ctx: AdminContext, input: unknown): Promis
         },
       ]);
       const updated = { ...profile, tournamentHost: true, streamer: true };
-      return [`Accepted the tournament-host application of ${describeUser(uid, updated)}`];
+      return [`Accepted the tournament-host application of ${describeUser(uid, updated, email)}`];
     }
     case 'ledger': {
       // A seller is named by id even without a profile, since the ledger outlives profiles.

@@ -9,6 +9,7 @@ import { encodeQueryDoc, serverTime, StoreError } from '@kordana/docstore';
 import type { DocData, DocumentEngine, Write } from '@kordana/docstore';
 import { CHECKOUT_LIMITS as L, CHECKOUT_PATH } from '@kordana/hub-client/checkout';
 import { fromPaisa, toPaisa } from '@kordana/hub-client/money';
+import { userContactsPath } from '@kordana/hub-client/contacts';
 import type {
   CheckoutErrorCode,
   CheckoutLine,
@@ -93,6 +94,11 @@ function priceLines(engine: DocumentEngine, lines: CheckoutLine[]): PricedLine[]
   });
 }
 
+/** The number the seller and administrators call the buyer on: from their contact details. */
+function buyerPhoneNumber(engine: DocumentEngine, uid: string): number | null {
+  return integer(engine.get(userContactsPath(uid)).data?.userPhoneNumber);
+}
+
 function newTransactionId(engine: DocumentEngine, taken: Set<string>): string {
   for (;;) {
     const id = randomBytes(8).toString('hex');
@@ -136,7 +142,7 @@ function checkoutWrites(
         buyerName: text(buyer.profile.userName),
         buyerUid: buyer.uid,
         status: 0,
-        buyerNumber: integer(buyer.profile.userPhoneNumber),
+        buyerNumber: buyerPhoneNumber(engine, buyer.uid),
         sellerNumber: integer(product.sellerNumber),
         isNewReq: true,
         sellerName: text(product.soldBy),

@@ -16,6 +16,7 @@ import { quotaChecker } from './quotas';
 import { ledgerWrite, requireEntry } from './ledger';
 import { LedgerKind, SELLER_LEDGER } from '@kordana/hub-client/ledger';
 import { ACCEPTED_APPLICATION_FIELDS } from '@kordana/hub-client/sellers';
+import { USER_CONTACTS } from '@kordana/hub-client/contacts';
 import {
   changedFields,
   fieldsOf,
@@ -128,6 +129,7 @@ export function canGet(ctx: RulesContext, path: string): Decision {
     case 'sellers':
     case 'becomeSeller':
     case 'becomeHost':
+    case USER_CONTACTS:
       return doc.id === actor.uid || actor.admin
         ? ALLOW
         : deny('Read by its owner and administrators');
@@ -168,6 +170,8 @@ export function canListen(ctx: RulesContext, spec: QuerySpec): Decision {
         : deny('This list must be limited to your own sellerId');
     case 'adminReportedMsg':
       return actor.admin ? ALLOW : deny('Reports are read by administrators');
+    case USER_CONTACTS:
+      return actor.admin ? ALLOW : deny('Contact details are listed by administrators');
     case 'FavouriteProduct':
       return target.owner === actor.uid ? ALLOW : deny('Favourites are read by their owner');
     default:
@@ -202,6 +206,7 @@ export function canUploadPicture(ctx: RulesContext, folder: string): Decision {
 // ---- Writes ----
 
 const SELLER_ACCOUNT_WRITERS = 'A seller account is written by its seller and administrators';
+const CONTACT_WRITERS = 'Contact details are written by their owner';
 
 /**
  * Who may write a document at all, from its path and the writer alone: checked before the
@@ -211,6 +216,7 @@ function mayTouch(actor: Actor, doc: DocPath): Decision {
   if (doc.collection === 'sellers' && doc.id !== actor.uid && !actor.admin) {
     return deny(SELLER_ACCOUNT_WRITERS);
   }
+  if (doc.collection === USER_CONTACTS && doc.id !== actor.uid) return deny(CONTACT_WRITERS);
   return ALLOW;
 }
 
@@ -256,6 +262,8 @@ function decideWrite(ctx: RulesContext, actor: Actor, change: Change, commit: Co
   switch (collection) {
     case 'users':
       return profileWrite(actor, change);
+    case USER_CONTACTS:
+      return contactsWrite(actor, change);
     case 'Products':
       return productWrite(actor, change);
     case 'ProductRequest':
@@ -316,6 +324,13 @@ function profileWrite(actor: Actor, { doc, before, after }: Change): Decision {
       : deny('Roles are true or false');
   }
   return deny('A profile is written by its owner');
+}
+
+// Contact details: their owner writes them (the values are judged with the fields); kept for good.
+function contactsWrite(actor: Actor, { doc, after }: Change): Decision {
+  // Also checked before the commit is prepared (mayTouch).
+  if (doc.id !== actor.uid) return deny(CONTACT_WRITERS);
+  return after ? ALLOW : deny('Contact details are not deleted');
 }
 
 // Likes: the user's own entry flips, and likeCount moves by one with it. The app sends the entry

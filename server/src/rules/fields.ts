@@ -5,6 +5,7 @@ import type { DocData, Value } from '@kordana/docstore';
 import { MAX_DOCUMENT_BYTES, RECORD_FIELDS, TEXT } from '@kordana/hub-client/limits';
 import type { FieldRule } from '@kordana/hub-client/limits';
 import { isRupees } from '@kordana/hub-client/money';
+import { LARGEST_PHONE_NUMBER } from '@kordana/hub-client/contacts';
 import { dataText } from '../data-text';
 import { ALLOW, invalid } from './decision';
 import type { Decision } from './decision';
@@ -48,6 +49,12 @@ function valueProblem(
       return value.length > rule.max ? `${field} is longer than ${rule.max} characters` : null;
     case 'number':
       return typeof value === 'number' ? null : `${field} must be a number`;
+    case 'phone':
+      return Number.isInteger(value) &&
+        (value as number) >= 0 &&
+        (value as number) <= LARGEST_PHONE_NUMBER
+        ? null
+        : `${field} must be a phone number of ten digits`;
     case 'money':
       return isRupees(value)
         ? null

@@ -6,6 +6,7 @@ import { Timestamp } from '@kordana/docstore';
 import { fromPaisa, sellerCreditPaisa, toPaisa } from '@kordana/hub-client/money';
 import { LedgerKind, ledgerEntryPath } from '@kordana/hub-client/ledger';
 import { capitalizeName } from '@kordana/hub-client/names';
+import { userContactsPath } from '@kordana/hub-client/contacts';
 import type { DocData, Write } from '@kordana/docstore';
 import type { HubContext } from '../context';
 import { DevAccountStore } from '../auth/dev-accounts';
@@ -35,31 +36,33 @@ interface DemoUsers {
   writer: string;
 }
 
-function profile(
+/** A profile and its contact details, `users/<uid>` and `userContacts/<uid>`. */
+function person(
   uid: string,
   account: { name: string; email: string },
   picture: string,
   phone: number,
   extra: Partial<Record<'admin' | 'contentWriter', boolean>> = {},
-): DocData {
+): Record<string, DocData> {
   return {
-    uid: null,
-    userName: account.name,
-    userProfilePic: picture,
-    userPhoneNumber: phone,
-    userEmail: account.email,
-    userBio: 'This User Has Not Yet Set Up Their Account Bio',
-    trophyType: { 'Pubg M': 0, FreeFire: 0, Other: 0 },
-    userClan: '',
-    userFb: '',
-    userInstagram: '',
-    userYoutube: '',
-    userGifts: 0,
-    admin: extra.admin ?? false,
-    streamer: false,
-    tournamentHost: false,
-    contentWriter: extra.contentWriter ?? false,
-    promotePass: null,
+    [`users/${uid}`]: {
+      uid: null,
+      userName: account.name,
+      userProfilePic: picture,
+      userBio: 'This User Has Not Yet Set Up Their Account Bio',
+      trophyType: { 'Pubg M': 0, FreeFire: 0, Other: 0 },
+      userClan: '',
+      userFb: '',
+      userInstagram: '',
+      userYoutube: '',
+      userGifts: 0,
+      admin: extra.admin ?? false,
+      streamer: false,
+      tournamentHost: false,
+      contentWriter: extra.contentWriter ?? false,
+      promotePass: null,
+    },
+    [userContactsPath(uid)]: { userPhoneNumber: phone, userEmail: account.email },
   };
 }
 
@@ -100,31 +103,34 @@ export function demoDocuments(
     };
   }
 
-  docs[`users/${users.admin}`] = profile(
-    users.admin,
-    DEMO_ACCOUNTS.admin,
-    picture('Profile Pictures', 'post_demo-profile-001.jpeg'),
-    9800000001,
-    { admin: true, contentWriter: true },
-  );
-  docs[`users/${users.seller}`] = profile(
-    users.seller,
-    seller,
-    picture('Profile Pictures', 'post_demo-profile-002.jpeg'),
-    sellerNumber,
-  );
-  docs[`users/${users.buyer}`] = profile(
-    users.buyer,
-    DEMO_ACCOUNTS.buyer,
-    picture('Profile Pictures', 'post_demo-profile-003.jpeg'),
-    buyerNumber,
-  );
-  docs[`users/${users.writer}`] = profile(
-    users.writer,
-    DEMO_ACCOUNTS.writer,
-    picture('Profile Pictures', 'post_demo-profile-004.jpeg'),
-    9800000004,
-    { contentWriter: true },
+  Object.assign(
+    docs,
+    person(
+      users.admin,
+      DEMO_ACCOUNTS.admin,
+      picture('Profile Pictures', 'post_demo-profile-001.jpeg'),
+      9800000001,
+      { admin: true, contentWriter: true },
+    ),
+    person(
+      users.seller,
+      seller,
+      picture('Profile Pictures', 'post_demo-profile-002.jpeg'),
+      sellerNumber,
+    ),
+    person(
+      users.buyer,
+      DEMO_ACCOUNTS.buyer,
+      picture('Profile Pictures', 'post_demo-profile-003.jpeg'),
+      buyerNumber,
+    ),
+    person(
+      users.writer,
+      DEMO_ACCOUNTS.writer,
+      picture('Profile Pictures', 'post_demo-profile-004.jpeg'),
+      9800000004,
+      { contentWriter: true },
+    ),
   );
 
   docs[`sellers/${users.seller}`] = {

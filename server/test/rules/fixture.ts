@@ -44,8 +44,6 @@ export function profile(uid: string, extra: DocData = {}): DocData {
     uid: null,
     userName: `Player ${uid}`,
     userProfilePic: '',
-    userPhoneNumber: 9800000000,
-    userEmail: `${uid}@example.test`,
     userBio: 'This User Has Not Yet Set Up Their Account Bio',
     trophyType: { 'Pubg M': 0, FreeFire: 0, Other: 0 },
     userClan: '',
@@ -60,6 +58,11 @@ export function profile(uid: string, extra: DocData = {}): DocData {
     promotePass: null,
     ...extra,
   };
+}
+
+/** `userContacts/<uid>`: what the profile form writes beside the profile. */
+export function contacts(uid: string, extra: DocData = {}): DocData {
+  return { userPhoneNumber: 9800000000, userEmail: `${uid}@example.test`, ...extra };
 }
 
 export function sellerAccount(uid: string, totalEarning: number): DocData {
@@ -246,6 +249,8 @@ export const FIXTURE: Record<string, DocData> = {
   'users/uSeller2': profile('uSeller2'),
   'users/uBuyer': profile('uBuyer', { userGifts: 3, trophyType: { 'Pubg M': 2, Other: 1 } }),
   'users/uOther': profile('uOther'),
+  'userContacts/uBuyer': contacts('uBuyer', { userPhoneNumber: 9822222222 }),
+  'userContacts/uOther': contacts('uOther'),
   'sellers/uSeller': sellerAccount('uSeller', 1000),
   'sellers/uSeller2': sellerAccount('uSeller2', 50),
   'Products/p1': product('p1', 'uSeller', { uOther: true }, 1),

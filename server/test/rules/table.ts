@@ -18,6 +18,7 @@ import {
   NOW,
   T0,
   T1,
+  contacts,
   hostApplication,
   ledgerEntry,
   news,
@@ -138,7 +139,11 @@ export const RULES: RuleCase[] = [
   // Profiles.
   allow('buyer', "read another user's profile", get('users/uSeller')),
   allow('other', 'search players by name', listen('users', ['userName', '>=', 'K'])),
-  allow('newcomer', 'create their first profile', commit(set('users/uNew', profile('uNew')))),
+  allow(
+    'newcomer',
+    'create their first profile with its contact details',
+    commit(set('users/uNew', profile('uNew')), set('userContacts/uNew', contacts('uNew'))),
+  ),
   forbid(
     'newcomer',
     'make themselves admin',
@@ -166,7 +171,17 @@ export const RULES: RuleCase[] = [
   allow(
     'buyer',
     'change their name and number (updateUserNumber)',
-    commit(update('users/uBuyer', { userName: 'Ace', userPhoneNumber: 9833333333 })),
+    commit(
+      update('users/uBuyer', { userName: 'Ace' }),
+      update('userContacts/uBuyer', { userPhoneNumber: 9833333333 }),
+    ),
+  ),
+  allow(
+    'buyer',
+    'save only the fields the profile form changed',
+    commit(
+      update('users/uBuyer', { userBio: 'Plays every evening with the clan, mostly ranked.' }),
+    ),
   ),
   forbid(
     'buyer',
@@ -199,8 +214,13 @@ export const RULES: RuleCase[] = [
   ),
   oversize(
     'buyer',
-    'give their phone number as text',
-    commit(update('users/uBuyer', { userPhoneNumber: '9800000000' })),
+    'put their phone number back into the public profile',
+    commit(update('users/uBuyer', { userPhoneNumber: 9800000000 })),
+  ),
+  oversize(
+    'newcomer',
+    'create a profile holding their e-mail',
+    commit(set('users/uNew', profile('uNew', { userEmail: 'new@example.test' }))),
   ),
   forbid(
     'buyer',
@@ -222,6 +242,80 @@ export const RULES: RuleCase[] = [
     'writer',
     'make a user host',
     commit(update('users/uBuyer', { tournamentHost: true, streamer: true })),
+  ),
+
+  // Contact details: their owner and administrators only.
+  allow('buyer', 'read their own contact details', get('userContacts/uBuyer')),
+  allow('newcomer', 'read their contact details before they exist', get('userContacts/uNew')),
+  allow('admin', "read a user's contact details", get('userContacts/uBuyer')),
+  allow('admin', 'list contact details', listen('userContacts')),
+  ...NOT_ADMINS.filter((who) => who !== 'buyer').map((who) =>
+    forbid(who, "read the buyer's contact details", get('userContacts/uBuyer')),
+  ),
+  forbid('anonymous', 'read contact details', get('userContacts/uBuyer')),
+  forbid('buyer', 'list contact details', listen('userContacts')),
+  forbid(
+    'buyer',
+    'list contact details by their own number',
+    listen('userContacts', ['userPhoneNumber', '==', 9822222222]),
+  ),
+  allow(
+    'other',
+    'write contact details the first time',
+    commit(set('userContacts/uOther', contacts('uOther', { userPhoneNumber: 1234567890 }))),
+  ),
+  allow(
+    'buyer',
+    'keep a number of ten zeros',
+    commit(update('userContacts/uBuyer', { userPhoneNumber: 0 })),
+  ),
+  forbid(
+    'buyer',
+    "change another user's number",
+    commit(update('userContacts/uOther', { userPhoneNumber: 9811111111 })),
+  ),
+  forbid(
+    'admin',
+    "change a user's number",
+    commit(update('userContacts/uBuyer', { userPhoneNumber: 9811111111 })),
+  ),
+  forbid(
+    'buyer',
+    "write an oversized e-mail into another user's contact details (who before what)",
+    commit(
+      update('userContacts/uBuyer', { userPhoneNumber: 9811111111 }),
+      set('userContacts/uOther', contacts('uOther', { userEmail: 'x'.repeat(TEXT.email + 1) })),
+    ),
+  ),
+  forbid(
+    'buyer',
+    "create a newcomer's contact details",
+    commit(set('userContacts/uNew', contacts('uNew'))),
+  ),
+  forbid('buyer', 'delete their contact details', commit(del('userContacts/uBuyer'))),
+  ...(
+    [
+      ['as text', '9800000000'],
+      ['of eleven digits', 98000000001],
+      ['with a fraction', 9800000000.5],
+      ['below zero', -9800000000],
+    ] as const
+  ).map(([what, value]) =>
+    oversize(
+      'buyer',
+      `store a phone number ${what}`,
+      commit(update('userContacts/uBuyer', { userPhoneNumber: value })),
+    ),
+  ),
+  oversize(
+    'buyer',
+    `store an e-mail longer than ${TEXT.email} characters`,
+    commit(update('userContacts/uBuyer', { userEmail: `${'x'.repeat(TEXT.email)}@x` })),
+  ),
+  oversize(
+    'buyer',
+    'add a field to their contact details',
+    commit(update('userContacts/uBuyer', { userBio: 'x' })),
   ),
 
   // Products.
