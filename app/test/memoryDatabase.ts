@@ -35,6 +35,7 @@ export interface MemoryDatabase {
   setNow(date: Date): void;
   /** Writes a raw document, bypassing the data layer. */
   seed(path: string, data: DocData): Promise<void>;
+  /** The profile `users/<uid>` and its contact details `userContacts/<uid>`. */
   seedUser(fields?: Partial<UsersFields>): Promise<Users>;
   seedSeller(fields?: Partial<SellersFields>): Promise<Sellers>;
   seedProduct(fields?: Partial<ProductsFields>): Promise<Products>;
@@ -65,6 +66,7 @@ export function createMemoryDatabase(options: MemoryDatabaseOptions = {}): Memor
     async seedUser(fields) {
       const user = sampleUser({ uid, ...fields });
       await seed(APIPath.users(user.uid), user.toMap());
+      await seed(APIPath.userContacts(user.uid), user.contactsMap());
       return user;
     },
     async seedSeller(fields) {

@@ -9,6 +9,7 @@ export interface UsersFields {
   uid: string;
   userName: string | undefined;
   userProfilePic: string | undefined;
+  /** From the contact details `userContacts/<uid>`, like `userEmail`. */
   userPhoneNumber: number | undefined;
   userEmail: string | undefined;
   userBio: string | undefined;
@@ -26,7 +27,26 @@ export interface UsersFields {
   promotePass: number | undefined;
 }
 
-/** A user profile, document `users/<uid>`. */
+/** What a user edits of their own profile: roles, gifts and trophies are not among it. */
+export type ProfileEdit = Partial<
+  Pick<
+    UsersFields,
+    | 'userName'
+    | 'userProfilePic'
+    | 'userPhoneNumber'
+    | 'userEmail'
+    | 'userBio'
+    | 'userClan'
+    | 'userFb'
+    | 'userInstagram'
+    | 'userYoutube'
+  >
+>;
+
+/**
+ * A user profile: document `users/<uid>`, with the user's own contact details from
+ * `userContacts/<uid>` when they were read (a profile listed by the player search has none).
+ */
 export class Users implements UsersFields {
   readonly uid!: string;
   readonly userName!: string | undefined;
@@ -50,14 +70,15 @@ export class Users implements UsersFields {
     Object.assign(this, fields);
   }
 
-  static fromMap(data: DocData, documentId: string): Users {
+  static fromMap(data: DocData, documentId: string, contacts: DocData | null = null): Users {
     const r = new FieldReader(data, documentId, 'Users');
+    const c = new FieldReader(contacts ?? {}, documentId, 'Users');
     return new Users({
       uid: documentId,
       userName: r.text('userName'),
       userProfilePic: r.text('userProfilePic'),
-      userPhoneNumber: r.integer('userPhoneNumber'),
-      userEmail: r.text('userEmail'),
+      userPhoneNumber: c.integer('userPhoneNumber'),
+      userEmail: c.text('userEmail'),
       userBio: r.text('userBio'),
       trophyType: r.intMap('trophyType'),
       userClan: r.text('userClan'),
@@ -73,13 +94,12 @@ export class Users implements UsersFields {
     });
   }
 
+  /** The document `users/<uid>`: everything but the contact details. */
   toMap(): DocData {
     return {
       uid: this.uid,
       userName: optional(this.userName),
       userProfilePic: optional(this.userProfilePic),
-      userPhoneNumber: optional(this.userPhoneNumber),
-      userEmail: optional(this.userEmail),
       userBio: optional(this.userBio),
       trophyType: mapValue(this.trophyType),
       userClan: optional(this.userClan),
@@ -92,6 +112,14 @@ export class Users implements UsersFields {
       tournamentHost: optional(this.tournamentHost),
       contentWriter: optional(this.contentWriter),
       promotePass: optional(this.promotePass),
+    };
+  }
+
+  /** The document `userContacts/<uid>`. */
+  contactsMap(): DocData {
+    return {
+      userPhoneNumber: optional(this.userPhoneNumber),
+      userEmail: optional(this.userEmail),
     };
   }
 }

@@ -232,35 +232,6 @@ const written: [string, WrittenRecord][] = [
     },
   ],
   [
-    'Users',
-    {
-      record: user,
-      fromMap: Users.fromMap,
-      id: 'u1',
-      idKey: 'uid',
-      keys: [
-        'uid',
-        'userName',
-        'userProfilePic',
-        'userPhoneNumber',
-        'userEmail',
-        'userBio',
-        'trophyType',
-        'userClan',
-        'userFb',
-        'userInstagram',
-        'userYoutube',
-        'userGifts',
-        'admin',
-        'streamer',
-        'tournamentHost',
-        'contentWriter',
-        'promotePass',
-      ],
-      requiredDates: [],
-    },
-  ],
-  [
     'Sellers',
     {
       record: seller,
@@ -391,6 +362,49 @@ const written: [string, WrittenRecord][] = [
     },
   ],
 ];
+
+describe('Users', () => {
+  const profileKeys = [
+    'uid',
+    'userName',
+    'userProfilePic',
+    'userBio',
+    'trophyType',
+    'userClan',
+    'userFb',
+    'userInstagram',
+    'userYoutube',
+    'userGifts',
+    'admin',
+    'streamer',
+    'tournamentHost',
+    'contentWriter',
+    'promotePass',
+  ];
+
+  test('writes the profile and its contact details apart, and reads both back', () => {
+    expect(Object.keys(user.toMap()).sort()).toEqual([...profileKeys].sort());
+    expect(user.contactsMap()).toEqual({
+      userPhoneNumber: 9800000003,
+      userEmail: 'kiran@example.com',
+    });
+    expect(Users.fromMap(user.toMap(), 'u1', user.contactsMap())).toEqual(user);
+    expect(Users.fromMap({ ...user.toMap(), uid: 'other' }, 'doc-9').uid).toBe('doc-9');
+  });
+
+  test('reads no contact details from the profile itself', () => {
+    const listed = Users.fromMap({ ...user.toMap(), ...user.contactsMap() }, 'u1');
+    expect(listed).toMatchObject({ userName: 'Kiran' });
+    expect(listed.userPhoneNumber).toBeUndefined();
+    expect(listed.userEmail).toBeUndefined();
+  });
+
+  test('refuses contact details of the wrong type', () => {
+    expect(() => Users.fromMap(user.toMap(), 'u1', { userPhoneNumber: '98' })).toThrow(
+      RecordConversionError,
+    );
+  });
+});
 
 describe.each(written)('%s', (_name, c) => {
   test('writes exactly its keys and reads back the same record', () => {

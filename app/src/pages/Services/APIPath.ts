@@ -1,5 +1,6 @@
 import { StoreError } from '@kordana/docstore';
 import { ledgerEntryId, SELLER_LEDGER, type LedgerKindValue } from '@kordana/hub-client/ledger';
+import { USER_CONTACTS } from '@kordana/hub-client/contacts';
 
 // Path builders for every document and collection the app uses. Ids come from records, route
 // parameters and the signed-in user, so each is checked to be exactly one path segment: an id
@@ -8,6 +9,7 @@ import { ledgerEntryId, SELLER_LEDGER, type LedgerKindValue } from '@kordana/hub
 /** Collection names, exactly as stored. */
 export const Collections = {
   users: 'users',
+  userContacts: USER_CONTACTS,
   products: 'Products',
   productRequest: 'ProductRequest',
   sellers: 'sellers',
@@ -34,6 +36,8 @@ const doc = (collection: string, id: string) => `${collection}/${pathSegment(id)
 
 export const APIPath = {
   users: (uid: string) => doc(Collections.users, uid),
+  /** The user's contact details: read by the user and administrators only. */
+  userContacts: (uid: string) => doc(Collections.userContacts, uid),
   products: (productId: string) => doc(Collections.products, productId),
   productRequest: (transactionId: string) => doc(Collections.productRequest, transactionId),
   sellers: (sellerId: string) => doc(Collections.sellers, sellerId),

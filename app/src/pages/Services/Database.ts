@@ -10,7 +10,7 @@ import type { OrderStatus, ProductRequest } from '../../models/ProductRequest';
 import type { Products } from '../../models/Products';
 import type { Sellers } from '../../models/Sellers';
 import type { SponsorAdds } from '../../models/SponsorAdds';
-import type { Users } from '../../models/Users';
+import type { ProfileEdit, Users } from '../../models/Users';
 import type { WithDrawRequest } from '../../models/WithDrawRequest';
 import type { CheckoutLine } from '@kordana/hub-client/checkout';
 import type { KhaltiSuccess } from '../../platform/payment/KhaltiPaymentPort';
@@ -39,8 +39,12 @@ export interface Database {
   readonly uid: string;
 
   // One-time reads: null when the document does not exist.
+  /** The signed-in user's profile, with their contact details. */
   usersFuture(): Promise<Users | null>;
   sellerFuture(): Promise<Sellers | null>;
+
+  /** The signed-in user's profile with their contact details, live; null while there is none. */
+  ownProfileStream(): Stream<Users | null>;
 
   // Document subscriptions (raw snapshots).
   productDetailStream(productId: string): Stream<DocSnapshot>;
@@ -75,6 +79,10 @@ export interface Database {
   favProductStream(): Stream<FavouriteProduct[]>;
 
   // Whole-document writes.
+  /**
+   * The first save of the profile form: the whole profile `users/<uid>` and its contact details
+   * `userContacts/<uid>`, together.
+   */
   createUsers(user: Users): Promise<void>;
   uploadProduct(product: Products): Promise<void>;
   /**
@@ -95,6 +103,12 @@ export interface Database {
   /** Moves an order one step (stamping `deliveryDate`); see `DeliveryStep`. */
   updateDeliveryStatus(transactionId: string, ...step: DeliveryStep): Promise<void>;
   updateSellerProfile(sellerId: string, sellerName: string, sellernumber: number): Promise<void>;
+  /**
+   * Saves what the signed-in user edited of their profile: only the fields given, each to the
+   * profile or to the contact details, together. A role or award given meanwhile stays.
+   */
+  updateUsers(edit: ProfileEdit): Promise<void>;
+  /** The name goes to the profile, the number to the contact details, together. */
   updateUserNumber(userId: string, userName: string, userPhoneNumber: number): Promise<void>;
   makeHost(userId: string): Promise<void>;
   uBSellerstatus(id: string, isCompleted: boolean): Promise<void>;

@@ -1,4 +1,5 @@
 import { StoreError, Timestamp, type DocData } from '@kordana/docstore';
+import { waitFor } from '@testing-library/react-native';
 import {
   createMemoryDatabase,
   firstValue,
@@ -92,7 +93,10 @@ const seeds: Record<string, Seed> = {
   product: ['Products/p1', product.toMap()],
   order: ['ProductRequest/tx1', order.toMap()],
   seller: ['sellers/s1', seller.toMap()],
+  user1: ['users/u1', sampleUser().toMap()],
+  contacts1: ['userContacts/u1', sampleUser().contactsMap()],
   user2: ['users/u2', sampleUser({ uid: 'u2' }).toMap()],
+  contacts2: ['userContacts/u2', sampleUser({ uid: 'u2' }).contactsMap()],
   application: ['becomeSeller/u2', application.toMap()],
   hostApplication: ['becomeHost/u2', hostApplication.toMap()],
   withdrawal: ['withDrawRequests/w1', withdrawal.toMap()],
@@ -107,12 +111,36 @@ const changed = (seeded: Record<string, DocData>, path: string, fields: DocData)
 
 const operations: [string, OperationCase][] = [
   [
-    'createUsers writes the signed-in user, whatever the record says',
+    'createUsers writes the signed-in user and their contact details, whatever the record says',
     {
       run: (db) => db.createUsers(sampleUser({ uid: 'someone-else' })),
       after: () => ({
         'users/u1': sampleUser({ uid: 'someone-else' }).toMap(),
+        'userContacts/u1': { userPhoneNumber: 9800000001, userEmail: 'player.one@example.com' },
         'users/someone-else': null,
+        'userContacts/someone-else': null,
+      }),
+    },
+  ],
+  [
+    'updateUsers writes only the fields given, each to its document',
+    {
+      seed: [seeds.user1!, seeds.contacts1!],
+      run: (db) => db.updateUsers({ userBio: 'Plays every evening', userPhoneNumber: 9833333333 }),
+      after: (s) => ({
+        ...changed(s, 'users/u1', { userBio: 'Plays every evening' }),
+        ...changed(s, 'userContacts/u1', { userPhoneNumber: 9833333333 }),
+      }),
+    },
+  ],
+  [
+    'updateUsers leaves the contact details alone when none is given',
+    {
+      seed: [seeds.user1!],
+      run: (db) => db.updateUsers({ userClan: 'Night Owls' }),
+      after: (s) => ({
+        ...changed(s, 'users/u1', { userClan: 'Night Owls' }),
+        'userContacts/u1': null,
       }),
     },
   ],
@@ -261,11 +289,25 @@ const operations: [string, OperationCase][] = [
     },
   ],
   [
-    'updateUserNumber',
+    'updateUserNumber: the name to the profile, the number to the contact details',
+    {
+      seed: [seeds.user2!, seeds.contacts2!],
+      run: (db) => db.updateUserNumber('u2', 'Renamed', 9822222222),
+      after: (s) => ({
+        ...changed(s, 'users/u2', { userName: 'Renamed' }),
+        ...changed(s, 'userContacts/u2', { userPhoneNumber: 9822222222 }),
+      }),
+    },
+  ],
+  [
+    'updateUserNumber of a profile without contact details yet',
     {
       seed: [seeds.user2!],
       run: (db) => db.updateUserNumber('u2', 'Renamed', 9822222222),
-      after: (s) => changed(s, 'users/u2', { userName: 'Renamed', userPhoneNumber: 9822222222 }),
+      after: (s) => ({
+        ...changed(s, 'users/u2', { userName: 'Renamed' }),
+        'userContacts/u2': { userPhoneNumber: 9822222222, userEmail: null },
+      }),
     },
   ],
   [
@@ -393,8 +435,40 @@ describe('reads', () => {
     const mem = await setUp();
     await expect(mem.database.usersFuture()).resolves.toBeNull();
     await mem.seed('users/u1', sampleUser({ uid: 'stored-uid', userName: 'Asha' }).toMap());
-    const user = await mem.database.usersFuture();
-    expect(user).toMatchObject({ uid: 'u1', userName: 'Asha' });
+    await expect(mem.database.usersFuture()).resolves.toMatchObject({
+      uid: 'u1',
+      userName: 'Asha',
+      userPhoneNumber: undefined,
+    });
+    await mem.seed('userContacts/u1', { userPhoneNumber: 9811111111, userEmail: 'a@example.test' });
+    await expect(mem.database.usersFuture()).resolves.toMatchObject({
+      userName: 'Asha',
+      userPhoneNumber: 9811111111,
+      userEmail: 'a@example.test',
+    });
+  });
+
+  test('ownProfileStream follows the profile and its contact details', async () => {
+    const mem = await setUp();
+    const seen: (string | null)[] = [];
+    const stop = mem.database.ownProfileStream().listen(
+      (user) => seen.push(user && `${user.userName} ${user.userPhoneNumber}`),
+      (error) => seen.push(error.message),
+    );
+    await waitFor(() => expect(seen).toEqual([null]));
+    await mem.database.createUsers(sampleUser({ userName: 'Asha', userPhoneNumber: 9811111111 }));
+    await waitFor(() => expect(seen.at(-1)).toBe('Asha 9811111111'));
+    await mem.database.updateUserNumber('u1', 'Asha', 9822222222);
+    await waitFor(() => expect(seen.at(-1)).toBe('Asha 9822222222'));
+    await mem.seed('users/u1', { ...sampleUser().toMap(), userName: 'Bina', admin: true });
+    await waitFor(() => expect(seen.at(-1)).toBe('Bina 9822222222'));
+    stop();
+  });
+
+  test('usersStream lists profiles without their contact details', async () => {
+    const mem = await setUp([seeds.user2!, seeds.contacts2!]);
+    const [listed] = await firstValue(mem.database.usersStream('P'));
+    expect(listed).toMatchObject({ uid: 'u2', userPhoneNumber: undefined, userEmail: undefined });
   });
 
   test('usersFuture reads a profile whose trophy counts are null or fractional', async () => {

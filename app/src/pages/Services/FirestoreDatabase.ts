@@ -4,6 +4,7 @@ import {
   waitBeforeRetry,
   Timestamp,
   type DocSnapshot,
+  type WriteData,
 } from '@kordana/docstore';
 import { AdminReportedMsg } from '../../models/AdminReportedMsg';
 import { BecomeHostModel } from '../../models/BecomeHostModel';
@@ -18,10 +19,12 @@ import { Sellers } from '../../models/Sellers';
 import { SellerLedgerEntry } from '../../models/SellerLedgerEntry';
 import { formatRupees } from '../../models/money';
 import { SponsorAdds } from '../../models/SponsorAdds';
-import { Users } from '../../models/Users';
+import { optional } from '../../models/convert';
+import { Users, type ProfileEdit } from '../../models/Users';
 import { WithDrawRequest } from '../../models/WithDrawRequest';
 import { LedgerKind } from '@kordana/hub-client/ledger';
 import { acceptSellerApplication } from '@kordana/hub-client/sellers';
+import { isContactField } from '@kordana/hub-client/contacts';
 import { exactPaisa, fromPaisa, sellerCreditPaisa, toPaisa } from '@kordana/hub-client/money';
 import { APIPath, fieldKey } from './APIPath';
 import type { OrdersApi } from '../../platform/hubOrders';
@@ -29,13 +32,20 @@ import type { KhaltiSuccess } from '../../platform/payment/KhaltiPaymentPort';
 import type { CheckoutLine, Database, DeliveryStep } from './Database';
 import { FirestoreService } from './FirestoreService';
 import { queryTable } from './queries';
-import type { Stream } from './stream';
+import { combineLatest, type Stream } from './stream';
 
 const MONEY_ATTEMPTS = 5;
 const RETRYABLE = new Set(['failed-precondition', 'aborted', 'already-exists']);
 
 /** What an edit of a post changes; author, likes and count are never rewritten. */
 const EDITED_NEWS_FIELDS = ['title', 'content', 'newsLink', 'newsDate', 'newsBanner', 'type'];
+
+/** A profile read with its contact details; null when there is no profile. */
+function ownProfile(profile: DocSnapshot, contacts: DocSnapshot): Users | null {
+  return profile.exists && profile.data
+    ? Users.fromMap(profile.data, profile.id, contacts.data)
+    : null;
+}
 
 function missing(path: string): StoreError {
   return new StoreError('not-found', `No document at ${path}`);
@@ -57,8 +67,11 @@ export class FirestoreDatabase implements Database {
   // One-time reads
 
   async usersFuture(): Promise<Users | null> {
-    const snap = await this.service.get(APIPath.users(this.uid));
-    return snap.exists && snap.data ? Users.fromMap(snap.data, snap.id) : null;
+    const [profile, contacts] = await Promise.all([
+      this.service.get(APIPath.users(this.uid)),
+      this.service.get(APIPath.userContacts(this.uid)),
+    ]);
+    return ownProfile(profile, contacts);
   }
 
   async sellerFuture(): Promise<Sellers | null> {
@@ -67,6 +80,14 @@ export class FirestoreDatabase implements Database {
   }
 
   // Document subscriptions
+
+  ownProfileStream(): Stream<Users | null> {
+    return combineLatest(
+      this.service.documentStream(APIPath.users(this.uid)),
+      this.service.documentStream(APIPath.userContacts(this.uid)),
+      ownProfile,
+    );
+  }
 
   productDetailStream(productId: string): Stream<DocSnapshot> {
     return this.documentStream(() => APIPath.products(productId));
@@ -163,7 +184,10 @@ export class FirestoreDatabase implements Database {
   // Whole-document writes
 
   async createUsers(user: Users): Promise<void> {
-    return this.service.setData(`/${APIPath.users(this.uid)}`, user.toMap());
+    await this.service.commit([
+      { kind: 'set', path: APIPath.users(this.uid), data: user.toMap() },
+      { kind: 'set', path: APIPath.userContacts(this.uid), data: user.contactsMap() },
+    ]);
   }
   async uploadProduct(product: Products): Promise<void> {
     return this.service.setData(APIPath.products(product.productId), product.toMap());
@@ -219,8 +243,34 @@ export class FirestoreDatabase implements Database {
   ): Promise<void> {
     return this.service.updateData(APIPath.sellers(sellerId), { sellerName, sellernumber });
   }
+  async updateUsers(edit: ProfileEdit): Promise<void> {
+    return this.writeProfileFields(this.uid, edit);
+  }
   async updateUserNumber(userId: string, userName: string, userPhoneNumber: number): Promise<void> {
-    return this.service.updateData(APIPath.users(userId), { userName, userPhoneNumber });
+    return this.writeProfileFields(userId, { userName, userPhoneNumber });
+  }
+
+  /** The named fields of a profile and its contact details, in one commit. */
+  private async writeProfileFields(userId: string, edit: ProfileEdit): Promise<void> {
+    const profile: WriteData = {};
+    const contacts: WriteData = {};
+    for (const [field, value] of Object.entries(edit) as [string, string | number | undefined][]) {
+      (isContactField(field) ? contacts : profile)[field] = optional(value);
+    }
+    const profilePath = APIPath.users(userId);
+    const contactsPath = APIPath.userContacts(userId);
+    const editsProfile = Object.keys(profile).length > 0;
+    if (Object.keys(contacts).length === 0) {
+      if (editsProfile) await this.service.updateData(profilePath, profile);
+      return;
+    }
+    await this.service.runTransaction(async (tx) => {
+      // A profile made outside the app may have no contact document yet.
+      const stored = await tx.get(contactsPath);
+      if (editsProfile) tx.update(profilePath, profile);
+      if (stored.exists) tx.update(contactsPath, contacts);
+      else tx.set(contactsPath, { userPhoneNumber: null, userEmail: null, ...contacts });
+    });
   }
   async makeHost(userId: string): Promise<void> {
     return this.service.updateData(APIPath.users(userId), {

@@ -4,7 +4,11 @@ import type { Stream } from './stream';
 
 /** The signed-in account's id: the key of the user's profile and of all of the user's records. */
 export class UserUid {
-  constructor(readonly uid: string) {}
+  constructor(
+    readonly uid: string,
+    /** The e-mail address the account signs in with, when the sign-in gives one. */
+    readonly email: string | null = null,
+  ) {}
 }
 
 /** The authentication service the whole app uses. */
@@ -34,7 +38,7 @@ export class Auth implements AuthBase {
   }
 
   _userFromFirebase(user: SessionUser | null): UserUid | null {
-    return user ? new UserUid(user.uid) : null;
+    return user ? new UserUid(user.uid, user.email) : null;
   }
 
   async signInWithGoogle(): Promise<UserUid | null> {

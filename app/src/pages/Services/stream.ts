@@ -21,6 +21,45 @@ export function mapStream<S, T>(source: Stream<S>, convert: (value: S) => T): St
   };
 }
 
+/**
+ * Two streams as one: delivers `combine` of their latest values once both have delivered, then on
+ * every delivery of either; a conversion that throws is an error.
+ */
+export function combineLatest<A, B, T>(
+  first: Stream<A>,
+  second: Stream<B>,
+  combine: (a: A, b: B) => T,
+): Stream<T> {
+  return {
+    listen: (onData, onError) => {
+      const latest: { a?: { value: A }; b?: { value: B } } = {};
+      const deliver = () => {
+        if (!latest.a || !latest.b) return;
+        let combined: T;
+        try {
+          combined = combine(latest.a.value, latest.b.value);
+        } catch (error) {
+          onError(error instanceof Error ? error : new Error(String(error)));
+          return;
+        }
+        onData(combined);
+      };
+      const stopFirst = first.listen((value) => {
+        latest.a = { value };
+        deliver();
+      }, onError);
+      const stopSecond = second.listen((value) => {
+        latest.b = { value };
+        deliver();
+      }, onError);
+      return () => {
+        stopFirst();
+        stopSecond();
+      };
+    },
+  };
+}
+
 /** A one-time read as a stream that delivers once (the read starts when it is listened to). */
 export function fromFuture<T>(read: () => Promise<T>): Stream<T> {
   return {

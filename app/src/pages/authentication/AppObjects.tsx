@@ -67,6 +67,8 @@ export function useDatabaseFactory(): (uid: string) => Database {
 
 export interface SignedInScopeProps {
   uid: string;
+  /** The e-mail address the account signs in with. */
+  email?: string | null;
   makeDatabase: (uid: string) => Database;
   children: ReactNode;
 }
@@ -75,9 +77,9 @@ export interface SignedInScopeProps {
  * Installs the signed-in user's objects. Mount it with `key={uid}` under a gate that unmounts it
  * at sign-out, so every sign-in gets a new database binding and an empty cart.
  */
-export function SignedInScope({ uid, makeDatabase, children }: SignedInScopeProps) {
+export function SignedInScope({ uid, email = null, makeDatabase, children }: SignedInScopeProps) {
   const [objects] = useState<SignedInObjects>(() => ({
-    userUid: new UserUid(uid),
+    userUid: new UserUid(uid, email),
     database: makeDatabase(uid),
     myCart: new MyCart(),
     productDetailModel: new ProductDetailModel(0),

@@ -19,7 +19,12 @@ export function AuthWidgetBuilder({ builder }: AuthWidgetBuilderProps): ReactEle
   const user = snapshot.state === 'active' ? snapshot.data : null;
   if (user) {
     return (
-      <SignedInScope key={`user:${user.uid}`} uid={user.uid} makeDatabase={makeDatabase}>
+      <SignedInScope
+        key={`user:${user.uid}`}
+        uid={user.uid}
+        email={user.email}
+        makeDatabase={makeDatabase}
+      >
         {builder(snapshot)}
       </SignedInScope>
     );

@@ -1,6 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 import { createMemoryDatabase } from '../../../test/memoryDatabase';
+import type { UsersFields } from '../../models/Users';
 import { renderSignedIn } from '../../../test/signedInApp';
 import { config } from '../../config';
 import type { StorePlatform } from '../../platform/PlatformPorts';
@@ -8,7 +9,7 @@ import { FakeStoreVersion } from '../../platform/testing/FakeStoreVersion';
 import { exactly } from '../../../test/exactText';
 
 async function signedIn(
-  profile: { admin?: boolean } | null,
+  profile: Partial<UsersFields> | null,
   storeVersion = new FakeStoreVersion(null),
 ) {
   const memory = createMemoryDatabase({ uid: 'u1' });
@@ -60,6 +61,26 @@ describe('HomePage', () => {
       await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
       expect(screen.queryByText('Admins Dash')).toBeNull();
     }
+  });
+
+  it('follows the live profile: the profile tab, the side menu and a role granted meanwhile', async () => {
+    const { memory } = await signedIn({ userPhoneNumber: 9800000001 });
+    await fireEvent.press(await screen.findByLabelText('Profile'));
+    expect(within(await screen.findByTestId('profile-card')).getByText('Shadow')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('News'));
+    await openSideMenu();
+    expect(screen.queryByText('Admins Dash')).toBeNull();
+
+    const profile = await memory.read('users/u1');
+    await act(() => memory.seed('users/u1', { ...profile, userName: 'Shadow Shop', admin: true }));
+    await act(() => memory.database.updateUserNumber('u1', 'Shadow Shop', 9811111111));
+    expect(await screen.findByText('Admins Dash')).toBeTruthy();
+    await fireEvent.press(screen.getAllByLabelText('Close menu')[0]!);
+    await waitFor(() => expect(screen.queryByTestId('side-bar')).toBeNull());
+    await fireEvent.press(screen.getByLabelText('Profile'));
+    const card = screen.getByTestId('profile-card');
+    expect(within(card).getByText('Shadow Shop')).toBeTruthy();
+    expect(within(card).getByText('9811111111')).toBeTruthy();
   });
 
   it('opens an entry screen on top and comes back to the open menu', async () => {

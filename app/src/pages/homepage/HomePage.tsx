@@ -36,8 +36,8 @@ const BAR_ITEMS: readonly BottomBarItem[] = [
 ];
 
 /**
- * The signed-in user's main screen. Reads the profile each time it is built: without one it shows
- * the profile form, with one the five tabs, the bottom bar and the side menu.
+ * The signed-in user's main screen. Follows the live profile: without one it shows the profile
+ * form, with one the five tabs (given the current profile), the bottom bar and the side menu.
  */
 export function HomePage(): ReactElement {
   const { storeVersion } = usePlatform();
@@ -51,7 +51,10 @@ export function HomePage(): ReactElement {
     );
   }, [storeVersion]);
 
-  const user = profile.data ?? null;
+  // Once shown, the tabs stay through a failed delivery of the live profile.
+  const shown = useRef<Users | null>(null);
+  if (profile.state === 'active') shown.current = profile.data;
+  const user = profile.state === 'error' ? shown.current : (profile.data ?? null);
   useHideSplash(profile.state !== 'waiting');
   useEffect(() => {
     if (user) console.log('Welcome, ' + String(user.userName));

@@ -13,6 +13,7 @@ import {
 } from '../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../styleguides/fonts';
 import { useNavigator } from '../../authentication/navigation';
+import { useShownProfile } from '../../Services/useOwnProfile';
 import { UserInfoUpdate } from './UserInfoUpdate';
 import { raised } from '../../../styleguides/shadows';
 
@@ -40,7 +41,12 @@ function trophyCount(user: Users, game: string): string {
 const STREAMER_BLUE = '#2196F3';
 
 /** One user's profile card: the own tab, or a player opened from the search. Only reads. */
-export function ProfilePage({ user, isOtherUser, fromList }: ProfilePageProps): ReactElement {
+export function ProfilePage({
+  user: given,
+  isOtherUser,
+  fromList,
+}: ProfilePageProps): ReactElement {
+  const user = useShownProfile(given, isOtherUser);
   const navigator = useNavigator();
   const insets = useSafeAreaInsets();
   return (

@@ -1,6 +1,6 @@
 import { StoreError } from '@kordana/docstore';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { createMemoryDatabase } from '../../../../test/memoryDatabase';
+import { createMemoryDatabase, sampleUser } from '../../../../test/memoryDatabase';
 import { config } from '../../../config';
 import { createTestBackend } from '../../../backend/testing/testBackend';
 import { MyApp } from '../../authentication/MyApp';
@@ -85,8 +85,6 @@ describe('UserInfoUpdate saving', () => {
       uid: null,
       userName: 'Shadow',
       userProfilePic: config.defaultProfilePic,
-      userPhoneNumber: 9800000001,
-      userEmail: '',
       userBio: DEFAULT_BIO,
       trophyType: { 'Pubg M': 0, FreeFire: 0, Other: 0 },
       userClan: 'Free Agent',
@@ -99,6 +97,33 @@ describe('UserInfoUpdate saving', () => {
       tournamentHost: false,
       contentWriter: false,
       promotePass: null,
+    });
+    // The e-mail is the sign-in account's.
+    expect(await memory.read('userContacts/u1')).toEqual({
+      userPhoneNumber: 9800000001,
+      userEmail: 'u1@example.com',
+    });
+  });
+
+  it('trims what is typed, and takes a field of blanks for an empty one', async () => {
+    const { memory } = await openForm();
+    await type('User Name', '   ');
+    await type('User Phone Number', '9800000001');
+    await type('User Bio', ' '.repeat(40));
+    await fireEvent.press(screen.getByText('Publish'));
+    expect(await screen.findByText('Min 3,Max 18 Character,')).toBeTruthy();
+    expect(screen.getByText('Enter suitable length ,Min 30,Max 300 Character')).toBeTruthy();
+    expect(await memory.read('users/u1')).toBeNull();
+
+    await type('User Name', '  sHADOW ');
+    await type('User Bio', `  ${'b'.repeat(30)}  `);
+    await type('User Clan Link', ' Night Owls ');
+    await fireEvent.press(screen.getByText('Publish'));
+    await screen.findByLabelText('Store');
+    expect(await memory.read('users/u1')).toMatchObject({
+      userName: 'Shadow',
+      userBio: 'b'.repeat(30),
+      userClan: 'Night Owls',
     });
   });
 
@@ -177,7 +202,7 @@ describe('UserInfoUpdate saving', () => {
     expect(screen.getByText('Publish')).toBeTruthy();
   });
 
-  it('edits a profile keeping the roles, gifts, trophies and e-mail, then shows a fresh home page', async () => {
+  it('edits a profile writing only what changed, then shows a fresh home page', async () => {
     const { memory } = await openForm({
       userName: 'Shadow',
       admin: true,
@@ -195,19 +220,48 @@ describe('UserInfoUpdate saving', () => {
     await fireEvent.press(screen.getByText('Publish'));
     await waitFor(() => expect(screen.queryByText('Update Profile ', exactly)).toBeNull());
     expect(await screen.findByLabelText('Store')).toBeTruthy();
-    expect(await memory.read('users/u1')).toMatchObject({
-      uid: null,
-      promotePass: null,
-      userName: 'Shadow',
+    expect(await memory.read('users/u1')).toEqual({
+      ...sampleUser({
+        userName: 'Shadow',
+        admin: true,
+        streamer: true,
+        tournamentHost: true,
+        contentWriter: undefined,
+        userGifts: 7,
+        trophyType: { 'Pubg M': 2, FreeFire: 3, Other: 1 },
+        userProfilePic: 'https://pictures.test/shadow.png',
+        promotePass: 4,
+      }).toMap(),
       userBio: 'Plays every evening with the clan, mostly ranked.',
-      userProfilePic: 'https://pictures.test/shadow.png',
-      admin: true,
-      streamer: true,
-      tournamentHost: true,
-      contentWriter: false,
-      userGifts: 7,
+    });
+    expect(await memory.read('userContacts/u1')).toEqual({
+      userPhoneNumber: 9800000001,
       userEmail: 'shadow@example.com',
-      trophyType: { 'Pubg M': 2, FreeFire: 3, Other: 1 },
+    });
+  });
+
+  it('keeps a role granted and a name and number set elsewhere while the form is open', async () => {
+    const { memory } = await openForm({ userName: 'Shadow', userPhoneNumber: 9800000001 });
+    await memory.database.updateUserNumber('u1', 'Shadow Shop', 9811111111);
+    await memory.seed('users/u1', { ...(await memory.read('users/u1')), streamer: true });
+    await type('User Bio', 'Plays every evening with the clan, mostly ranked.');
+    await fireEvent.press(screen.getByText('Publish'));
+    await screen.findByLabelText('Store');
+    expect(await memory.read('users/u1')).toMatchObject({
+      userName: 'Shadow Shop',
+      streamer: true,
+      userBio: 'Plays every evening with the clan, mostly ranked.',
+    });
+    expect(await memory.read('userContacts/u1')).toMatchObject({ userPhoneNumber: 9811111111 });
+  });
+
+  it("fills in an e-mail the profile never stored from the sign-in account's", async () => {
+    const { memory } = await openForm({ userName: 'Shadow', userEmail: '' });
+    await fireEvent.press(screen.getByText('Publish'));
+    await screen.findByLabelText('Store');
+    expect(await memory.read('userContacts/u1')).toEqual({
+      userPhoneNumber: 9800000001,
+      userEmail: 'u1@example.com',
     });
   });
 

@@ -20,7 +20,7 @@ import {
   youtubeIconColor,
 } from '../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../styleguides/fonts';
-import { useDatabase, usePlatform } from '../../authentication/AppObjects';
+import { useDatabase, usePlatform, useUserUid } from '../../authentication/AppObjects';
 import { useNavigator } from '../../authentication/navigation';
 import {
   DEFAULT_BIO,
@@ -28,6 +28,7 @@ import {
   formatUserName,
   initialProfileState,
   newPictureName,
+  profileEdit,
   profileValidators,
   type ProfileFormValues,
 } from './profileForm';
@@ -42,14 +43,18 @@ function PlusButton({ label, onPress }: { label: string; onPress: () => void }):
   );
 }
 
-/** The profile form: first-time completion (no profile) and editing (with the user's profile). */
+/**
+ * The profile form: first-time completion (no profile) and editing (with the user's profile). An
+ * edit writes only the fields changed in the form.
+ */
 export function UserInfoUpdate({ user }: { user?: Users | null }): ReactElement {
   const database = useDatabase();
+  const { email: accountEmail } = useUserUid();
   const { picturePicker, pictureStorage } = usePlatform();
   const navigator = useNavigator();
 
   // Copied from the profile once, when the form opens.
-  const [initial] = useState(() => initialProfileState(user ?? null, config));
+  const [initial] = useState(() => initialProfileState(user ?? null, config, accountEmail));
   const state = useRef({ ...initial });
   const [picked, setPicked] = useState<PickedPicture | null>(null);
   const [pictureAddress, setPictureAddress] = useState(initial.pictureAddress);
@@ -97,7 +102,12 @@ export function UserInfoUpdate({ user }: { user?: Users | null }): ReactElement 
         setPictureAddress(address);
         setPicked(null);
       }
-      await database.createUsers(buildProfile(state.current, address));
+      const saved = buildProfile(state.current, address);
+      if (!user) await database.createUsers(saved);
+      else {
+        const edit = profileEdit(user, saved);
+        if (Object.keys(edit).length > 0) await database.updateUsers(edit);
+      }
       pictureName.current = newPictureName(randomUUID);
     });
     if (done) navigator.showNewHomePage();
@@ -143,7 +153,7 @@ export function UserInfoUpdate({ user }: { user?: Users | null }): ReactElement 
             name="fb"
             label="User Facebook Link (Optional)"
             maxLength={TEXT.link}
-            onValue={(v) => (state.current.fb = v)}
+            onValue={(v) => (state.current.fb = v.trim())}
           />
         </>
       ) : null}
@@ -155,7 +165,7 @@ export function UserInfoUpdate({ user }: { user?: Users | null }): ReactElement 
             name="instagram"
             label="User Instagram Link (Optional)"
             maxLength={TEXT.link}
-            onValue={(v) => (state.current.instagram = v)}
+            onValue={(v) => (state.current.instagram = v.trim())}
           />
         </>
       ) : null}
@@ -167,7 +177,7 @@ export function UserInfoUpdate({ user }: { user?: Users | null }): ReactElement 
             name="youtube"
             label="User Youtube Link (Optional)"
             maxLength={TEXT.link}
-            onValue={(v) => (state.current.youtube = v)}
+            onValue={(v) => (state.current.youtube = v.trim())}
           />
         </>
       ) : null}
@@ -177,7 +187,7 @@ export function UserInfoUpdate({ user }: { user?: Users | null }): ReactElement 
         name="clan"
         label="User Clan Link"
         maxLength={TEXT.clan}
-        onValue={(v) => (state.current.clan = v)}
+        onValue={(v) => (state.current.clan = v.trim())}
       />
     </View>
   );
@@ -235,7 +245,7 @@ export function UserInfoUpdate({ user }: { user?: Users | null }): ReactElement 
           label="User Bio"
           lines={5}
           validate={profileValidators.bio}
-          onValue={(v) => (state.current.bio = v)}
+          onValue={(v) => (state.current.bio = v.trim())}
         />
         {extraInfo()}
       </ScrollView>

@@ -2,7 +2,7 @@ import type { DocData } from '@kordana/docstore';
 import { TEXT } from '@kordana/hub-client/limits';
 import { phoneNumberRule } from '../../../core/formRules';
 import { capitalizeName } from '@kordana/hub-client/names';
-import { Users } from '../../../models/Users';
+import { Users, type ProfileEdit } from '../../../models/Users';
 
 export const DEFAULT_BIO = 'This User Has Not Yet Set Up Their Account Bio';
 export const DEFAULT_CLAN = 'Free Agent';
@@ -18,11 +18,13 @@ export interface ProfileFormValues {
   clan: string;
 }
 
-/** What the form writes back: the edited values and what it carries over unchanged. */
+/**
+ * What the form holds: the edited values (typed text trimmed) and what it carries over unchanged.
+ */
 export interface ProfileState {
   userName: string | undefined;
   phone: number;
-  email: string;
+  email: string | undefined;
   gifts: number;
   bio: string | undefined;
   clan: string;
@@ -45,12 +47,20 @@ export interface ProfileDefaults {
   defaultProfilePic: string;
 }
 
-export function initialProfileState(user: Users | null, defaults: ProfileDefaults): ProfileState {
+/**
+ * The form's values when it opens, from the profile; `accountEmail` (the sign-in account's)
+ * stands for an e-mail the profile never stored.
+ */
+export function initialProfileState(
+  user: Users | null,
+  defaults: ProfileDefaults,
+  accountEmail: string | null = null,
+): ProfileState {
   if (!user) {
     return {
       userName: undefined,
       phone: 0,
-      email: '',
+      email: accountEmail ?? '',
       gifts: 0,
       bio: undefined,
       clan: DEFAULT_CLAN,
@@ -69,7 +79,7 @@ export function initialProfileState(user: Users | null, defaults: ProfileDefault
   return {
     userName: user.userName,
     phone: user.userPhoneNumber ?? 0,
-    email: user.userEmail ?? '',
+    email: user.userEmail || accountEmail || user.userEmail,
     gifts: user.userGifts ?? 0,
     bio: user.userBio,
     clan: user.userClan ?? DEFAULT_CLAN,
@@ -89,19 +99,24 @@ export function initialProfileState(user: Users | null, defaults: ProfileDefault
   };
 }
 
-/** "sHADOW" → "Shadow": the first character upper-case, the rest lower-case. */
+/** " sHADOW " → "Shadow": trimmed, the first character upper-case, the rest lower-case. */
 export function formatUserName(text: string): string {
-  return capitalizeName(text);
+  return capitalizeName(text.trim());
 }
 
+/** Lengths count the text as it is stored: blanks around it are not kept. */
 export const profileValidators = {
-  userName: (value: string): true | string =>
-    value.length >= 3 && value.length <= 18 ? true : 'Min 3,Max 18 Character,',
+  userName: (value: string): true | string => {
+    const length = value.trim().length;
+    return length >= 3 && length <= 18 ? true : 'Min 3,Max 18 Character,';
+  },
   phone: phoneNumberRule,
-  bio: (value: string): true | string =>
-    value.length >= 30 && value.length <= TEXT.bio
+  bio: (value: string): true | string => {
+    const length = value.trim().length;
+    return length >= 30 && length <= TEXT.bio
       ? true
-      : 'Enter suitable length ,Min 30,Max 300 Character',
+      : 'Enter suitable length ,Min 30,Max 300 Character';
+  },
 };
 
 export { newPictureName } from '../../../models/pictureName';
@@ -113,6 +128,7 @@ class SavedProfile extends Users {
   }
 }
 
+/** The whole profile the form saves: written as it is on the first save. */
 export function buildProfile(state: ProfileState, pictureAddress: string): Users {
   return new SavedProfile({
     uid: '',
@@ -137,4 +153,30 @@ export function buildProfile(state: ProfileState, pictureAddress: string): Users
     contentWriter: state.contentWriter,
     promotePass: undefined,
   });
+}
+
+/** The fields of the profile the form edits; the rest (roles, gifts, trophies) it never writes. */
+const EDITED_FIELDS = [
+  'userName',
+  'userProfilePic',
+  'userPhoneNumber',
+  'userEmail',
+  'userBio',
+  'userClan',
+  'userFb',
+  'userInstagram',
+  'userYoutube',
+] as const satisfies readonly (keyof ProfileEdit)[];
+
+/**
+ * What an edit writes: the form's fields whose saved value differs from the profile it opened
+ * with, so a change made elsewhere meanwhile (a role granted, the seller's name and number) stays.
+ */
+export function profileEdit(opened: Users, saved: Users): ProfileEdit {
+  return Object.fromEntries(
+    EDITED_FIELDS.filter((field) => saved[field] !== opened[field]).map((field) => [
+      field,
+      saved[field],
+    ]),
+  ) as ProfileEdit;
 }

@@ -254,7 +254,9 @@ describe('the like control', () => {
     });
     await renderSignedIn(memory);
     await openTab('Store');
-    const read = jest.spyOn(memory.database, 'usersFuture').mockReturnValue(new Promise(() => {}));
+    const read = jest
+      .spyOn(memory.database, 'ownProfileStream')
+      .mockReturnValue({ listen: () => () => {} });
     await fireEvent.press(await screen.findByTestId('featured-p1'));
     await screen.findByTestId('product-detail');
     expect(read).toHaveBeenCalled();

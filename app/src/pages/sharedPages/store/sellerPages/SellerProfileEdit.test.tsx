@@ -33,9 +33,10 @@ const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit'
 async function saved(memory: Awaited<ReturnType<typeof openEdit>>) {
   const seller = await memory.read(APIPath.sellers('u1'));
   const user = await memory.read(APIPath.users('u1'));
+  const contacts = await memory.read(APIPath.userContacts('u1'));
   return {
     seller: { name: seller?.sellerName, number: seller?.sellernumber },
-    user: { name: user?.userName, number: user?.userPhoneNumber },
+    user: { name: user?.userName, number: contacts?.userPhoneNumber },
   };
 }
 

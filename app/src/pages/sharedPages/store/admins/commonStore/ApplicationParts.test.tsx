@@ -19,15 +19,21 @@ describe('WithOwnProfile', () => {
   });
 
   it.each([
-    ['there is no profile', () => Promise.resolve(null), 'Your profile could not be read'],
+    ['there is no profile', null, 'Your profile could not be read'],
     [
       'the read fails',
-      () => Promise.reject(new StoreError('unavailable', 'The hub cannot be reached')),
+      new StoreError('unavailable', 'The hub cannot be reached'),
       'The hub cannot be reached',
     ],
-  ])('says what went wrong when %s, and builds nothing', async (_case, read, message) => {
+  ])('says what went wrong when %s, and builds nothing', async (_case, result, message) => {
     const memory = createMemoryDatabase({ uid: 'u1' });
-    jest.spyOn(memory.database, 'usersFuture').mockImplementation(read);
+    jest.spyOn(memory.database, 'ownProfileStream').mockReturnValue({
+      listen: (onData, onError) => {
+        if (result) onError(result);
+        else onData(null);
+        return () => {};
+      },
+    });
     await renderScreen(gate, memory);
     expect(await screen.findByText(message, exactly)).toBeTruthy();
     expect(screen.getByText('Something Went Wrong ', exactly)).toBeTruthy();

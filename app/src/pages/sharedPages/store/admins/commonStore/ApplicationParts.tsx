@@ -16,7 +16,7 @@ import type { ApplicationForm } from './useApplicationForm';
 
 // Pieces the seller and the tournament-host applications share.
 
-/** Reads the signed-in user's profile (once), then shows what `children` builds from it. */
+/** Follows the signed-in user's profile; shows what `children` builds from it once it is read. */
 export function WithOwnProfile({
   children,
 }: {
