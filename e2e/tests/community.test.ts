@@ -9,7 +9,6 @@ import {
   signInAs,
   signUp,
   snap,
-  userIdOf,
 } from '../support/flows';
 
 async function openPlayerSearch(page: Page): Promise<void> {
@@ -59,6 +58,11 @@ test('a player applies to host tournaments; once accepted, the host view and the
 }) => {
   await page.goto(hubUrl());
   await signUp(page, 'Nima Sherpa', 'nima@example.test', '9800000009');
+  // Seen once before the application is accepted: the tab follows the live profile from here on.
+  await openTab(page, 'Profile');
+  await expect(page.getByTestId('profile-card').getByText('Nima')).toBeVisible();
+  await expect(page.getByTestId('profile-card').getByLabel('Streamer')).toHaveCount(0);
+  await openTab(page, 'News');
 
   await openSideMenu(page);
   await page.getByText('Be a Tourney host').click();
@@ -84,21 +88,24 @@ test('a player applies to host tournaments; once accepted, the host view and the
   await expect(page.getByText('Be a Tourney host')).toBeVisible();
   await expect(page.getByText('Welcome, Nima')).toHaveCount(0);
 
-  // An administrator accepts (the first profile save leaves the e-mail empty: find the id).
-  expect(adminTool('accept-host', userIdOf('Nima'))).toContain('Accepted');
+  // An administrator accepts, finding the new user by the e-mail they signed in with.
+  expect(adminTool('accept-host', 'nima@example.test')).toContain('Accepted');
 
   await page.getByText('Be a Tourney host').click();
   await expect(
     page.getByText('Congratulation !! , You are already part of Kordana hub family.'),
   ).toBeVisible();
-  await expect(page.getByText('9800000009')).toBeVisible();
+  await expect(page.getByTestId('membership-view').getByText('9800000009')).toBeVisible();
   await snap(page, '25-host-view');
 
-  // The profile tab shows the profile read when the home page was built: a new start reads it.
-  await page.reload();
-  await expectTabs(page);
+  // Without a new start, the profile tab shows the role given meanwhile.
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await expect(page.getByTestId('side-bar')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('side-bar')).toHaveCount(0);
   await openTab(page, 'Profile');
   await expect(page.getByTestId('profile-card').getByLabel('Streamer')).toBeVisible();
+  await expect(page.getByTestId('profile-card').getByText('9800000009')).toBeVisible();
   await snap(page, '26-streamer-badge');
 });
 
