@@ -40,7 +40,10 @@ function trophyCount(user: Users, game: string): string {
 
 const STREAMER_BLUE = '#2196F3';
 
-/** One user's profile card: the own tab, or a player opened from the search. Only reads. */
+/**
+ * One user's profile card: the own tab, or a player opened from the search. Only reads; one's own
+ * profile follows the live record.
+ */
 export function ProfilePage({
   user: given,
   isOtherUser,
