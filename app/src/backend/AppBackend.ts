@@ -9,7 +9,7 @@ export interface BackendApp {
   /** The database service bound to one signed-in user. */
   makeDatabase(uid: string): Database;
   ports: PlatformPorts;
-  /** Views the backend's sign-in needs (the account chooser), drawn above the frame. */
+  /** Views the backend needs (the account chooser, the offline notice), drawn above the frame. */
   overlay?: ReactElement | null;
 }
 

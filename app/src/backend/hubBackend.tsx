@@ -1,3 +1,4 @@
+import { OfflineNotice } from '../commonWidgets/OfflineNotice';
 import { config as appConfig, type AppConfig } from '../config';
 import { Auth } from '../pages/Services/auth';
 import { FirestoreDatabase } from '../pages/Services/FirestoreDatabase';
@@ -77,7 +78,8 @@ export function createHubBackend(
       // The data layer reads and writes through the store that follows this session. Its socket
       // opens now, so the handshake overlaps the session check; the session is sent on it once
       // known, ahead of every listener.
-      FirestoreService.install(createDocumentStore(settings, session, parts.WebSocketImpl).store);
+      const documents = createDocumentStore(settings, session, parts.WebSocketImpl);
+      FirestoreService.install(documents.store);
       await reachHub(
         session,
         hubHttp({ timeoutMs: settings.startupTimeoutMs }),
@@ -109,6 +111,7 @@ export function createHubBackend(
           <>
             <DevAccountChooserHost chooser={chooser} />
             <KhaltiSandboxSheet payment={payment} />
+            <OfflineNotice connection={documents.connection} />
           </>
         ),
       };

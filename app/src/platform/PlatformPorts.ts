@@ -1,3 +1,4 @@
+import type { ConnectionState } from '@kordana/hub-client';
 import type { KhaltiPaymentPort } from './payment/KhaltiPaymentPort';
 
 // The small interfaces through which screens and services reach the platform. Each has a real
@@ -60,6 +61,13 @@ export interface StoreVersionPort {
   publishedVersion(appId: string): Promise<string | null>;
   /** Opens the store's page of `appId`. */
   openListing(appId: string): Promise<void>;
+}
+
+/** The state of the backend's connection (the hub's document socket), as the app follows it. */
+export interface ConnectionStatus {
+  readonly connectionState: ConnectionState;
+  /** Calls back on every change of the state; returns the way to stop. */
+  onConnectionChange(listener: (state: ConnectionState) => void): () => void;
 }
 
 /** The ports the screens use, installed once for the whole run. */

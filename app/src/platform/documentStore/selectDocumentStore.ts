@@ -1,6 +1,7 @@
 import type { DocumentStore, Unsubscribe } from '@kordana/docstore';
 import type { WebSocketConstructor } from '@kordana/hub-client';
 import { config, type AppConfig } from '../../config';
+import type { ConnectionStatus } from '../PlatformPorts';
 import { LocalDocumentStore } from './LocalDocumentStore';
 
 /** Where the session token comes from, and how its changes are heard. */
@@ -13,6 +14,8 @@ export interface TokenSource {
 
 export interface SelectedStore {
   store: DocumentStore;
+  /** Whether the store's connection is up: the offline notice follows it. */
+  connection: ConnectionStatus;
   /** Stops following the session and closes the connection. */
   close(): void;
 }
@@ -43,6 +46,7 @@ export function createDocumentStore(
   });
   return {
     store,
+    connection: store,
     close: () => {
       stopFollowing?.();
       stopRefusals();
