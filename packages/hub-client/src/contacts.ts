@@ -16,6 +16,3 @@ export function isContactField(field: string): field is ContactField {
 export function userContactsPath(uid: string): string {
   return `${USER_CONTACTS}/${uid}`;
 }
-
-/** The largest number ten digits can write: the forms take exactly ten. */
-export const LARGEST_PHONE_NUMBER = 9_999_999_999;

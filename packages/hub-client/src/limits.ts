@@ -41,28 +41,79 @@ export const TEXT = {
   ledgerKind: 20,
 } as const;
 
+/**
+ * The numbers a form lets through: whole or not, the smallest and largest value, and the message
+ * the form shows under the field (the hub refuses with the same words).
+ */
+export interface NumberRange {
+  readonly whole?: boolean;
+  readonly min: number;
+  /** `min` itself is refused: a price above 0. */
+  readonly minExcluded?: boolean;
+  readonly max: number;
+  readonly message?: string;
+}
+
 export type FieldRule =
-  | { readonly kind: 'text'; readonly max: number }
-  | { readonly kind: 'number' }
-  /** A phone number as the forms take it: ten digits, stored as a whole number. */
-  | { readonly kind: 'phone' }
+  | {
+      readonly kind: 'text';
+      readonly max: number;
+      /** What the whole text must match, as the form checks it. */
+      readonly pattern?: RegExp;
+      readonly message?: string;
+    }
+  | { readonly kind: 'number'; readonly range?: NumberRange }
   /** Rupees with at most two decimals. */
-  | { readonly kind: 'money' }
+  | { readonly kind: 'money'; readonly range?: NumberRange }
   | { readonly kind: 'boolean' }
-  | { readonly kind: 'timestamp' }
+  | {
+      readonly kind: 'timestamp';
+      /** The time of the write: within CLOCK_SKEW_MS of the hub's clock. */
+      readonly now?: boolean;
+      readonly message?: string;
+    }
   /** Map from user id to true or false: likes. */
   | { readonly kind: 'flags' }
   /** Map from a name to a number: trophies per game. */
   | { readonly kind: 'counts' };
 
+/** What the forms ask for in their number fields; the hub holds every write to the same. */
+export const FORM_PATTERN = {
+  /** Phone and Khalti numbers. */
+  tenDigits: /^[0-9]{10,10}$/,
+  bankAccount: /^[A-Za-z0-9_-]{3,20}$/,
+} as const;
+
+/** The largest numbers the forms take. */
+export const NUMBER_MAX = {
+  /** Ten digits kept as an integer (phone and Khalti numbers): leading zeros are lost. */
+  tenDigits: 9_999_999_999,
+  /** A product's price: up to nine digits of rupees and two decimals. */
+  price: 999_999_999.99,
+  /** Units of one product in stock. */
+  stock: 1_000_000,
+  /** A withdrawal: four to ten digits of whole rupees. */
+  withdrawal: 9_999_999_999,
+} as const;
+
 const text = (max: number) => ({ kind: 'text', max }) as const;
 const number = { kind: 'number' } as const;
-const phone = { kind: 'phone' } as const;
 const money = { kind: 'money' } as const;
 const boolean = { kind: 'boolean' } as const;
 const timestamp = { kind: 'timestamp' } as const;
 const flags = { kind: 'flags' } as const;
 const counts = { kind: 'counts' } as const;
+/** A ten-digit number the form asks for, stored as an integer. */
+const tenDigits = (message: string) =>
+  ({
+    kind: 'number',
+    range: { whole: true, min: 0, max: NUMBER_MAX.tenDigits, message },
+  }) as const;
+/** A ten-digit number the form asks for, stored as the text typed. */
+const tenDigitsText = (message: string) =>
+  ({ kind: 'text', max: TEXT.numberText, pattern: FORM_PATTERN.tenDigits, message }) as const;
+/** A date the app writes as "now". */
+const now = (message?: string) => ({ kind: 'timestamp', now: true, message }) as const;
 
 /**
  * Every field of every record the app writes, by collection. A write may set only these fields;
@@ -88,13 +139,13 @@ export const RECORD_FIELDS = {
   },
   /** userContacts/<uid>: the profile's contact details, read by their owner and administrators. */
   userContacts: {
-    userPhoneNumber: phone,
+    userPhoneNumber: tenDigits('Invalid Phone Number'),
     userEmail: text(TEXT.email),
   },
   sellers: {
     sellerId: text(TEXT.id),
     sellerName: text(TEXT.name),
-    sellernumber: number,
+    sellernumber: tenDigits('Invalid Phone Number'),
     totalEarning: money,
     pendingAmount: money,
     sellerCommissionRate: number,
@@ -103,9 +154,12 @@ export const RECORD_FIELDS = {
   Products: {
     productName: text(TEXT.productName),
     productId: text(TEXT.id),
-    price: money,
-    quantity: number,
-    productAddedDate: timestamp,
+    price: {
+      kind: 'money',
+      range: { min: 0, minExcluded: true, max: NUMBER_MAX.price, message: 'Enter Product price' },
+    },
+    quantity: { kind: 'number', range: { whole: true, min: 0, max: NUMBER_MAX.stock } },
+    productAddedDate: now(),
     productBanner: text(TEXT.link),
     soldBy: text(TEXT.name),
     sellerId: text(TEXT.id),
@@ -134,7 +188,7 @@ export const RECORD_FIELDS = {
     sellerNumber: number,
     isNewReq: boolean,
     sellerName: text(TEXT.name),
-    deliveryDate: timestamp,
+    deliveryDate: now(),
     gameName: text(TEXT.game),
     gameId: text(TEXT.game),
     email: text(TEXT.email),
@@ -144,14 +198,28 @@ export const RECORD_FIELDS = {
   withDrawRequests: {
     withDrawId: text(TEXT.id),
     accountName: text(TEXT.name),
-    accountNumber: text(TEXT.numberText),
-    khaltiNumber: number,
+    accountNumber: {
+      kind: 'text',
+      max: TEXT.numberText,
+      pattern: FORM_PATTERN.bankAccount,
+      message: 'Invalid Account Number',
+    },
+    khaltiNumber: tenDigits('Invalid Khalti Number'),
     bankName: text(TEXT.bankName),
-    contactNumber: text(TEXT.numberText),
-    withdrawAmount: money,
+    contactNumber: tenDigitsText('Invalid Phone Number'),
+    withdrawAmount: {
+      kind: 'money',
+      range: {
+        whole: true,
+        min: 0,
+        minExcluded: true,
+        max: NUMBER_MAX.withdrawal,
+        message: 'Invalid Amount',
+      },
+    },
     remainingAmount: money,
-    withDrawReqDate: timestamp,
-    withDrawSucessDate: timestamp,
+    withDrawReqDate: now(),
+    withDrawSucessDate: now(),
     isCompleted: boolean,
     sellerName: text(TEXT.name),
     sellerId: text(TEXT.id),
@@ -161,9 +229,9 @@ export const RECORD_FIELDS = {
     emailAddress: text(TEXT.email),
     sellerPic: text(TEXT.link),
     goodsTosell: text(TEXT.goods),
-    contactNumber: number,
+    contactNumber: tenDigits('Invalid Phone Number'),
     isCompleted: boolean,
-    reqDate: timestamp,
+    reqDate: now(),
     sellerName: text(TEXT.name),
     sellerId: text(TEXT.id),
   },
@@ -171,9 +239,9 @@ export const RECORD_FIELDS = {
     id: text(TEXT.id),
     emailAddress: text(TEXT.email),
     gameToHost: text(TEXT.game),
-    contactNumber: number,
+    contactNumber: tenDigits('Invalid Phone Number'),
     isCompleted: boolean,
-    reqDate: timestamp,
+    reqDate: now(),
     sellerName: text(TEXT.name),
     sellerId: text(TEXT.id),
     sellerPic: text(TEXT.link),
@@ -183,15 +251,15 @@ export const RECORD_FIELDS = {
     reportId: text(TEXT.id),
     transactionId: text(TEXT.id),
     message: text(TEXT.reportMessage),
-    contactNumber: text(TEXT.numberText),
-    reportedDate: timestamp,
+    contactNumber: tenDigitsText('Invalid Phone Number'),
+    reportedDate: now(),
     isChecked: boolean,
   },
   news: {
     title: text(TEXT.newsTitle),
     content: text(TEXT.newsContent),
     newsLink: text(TEXT.link),
-    newsDate: timestamp,
+    newsDate: now('newsDate is the time of posting (is the device clock right?)'),
     newsBanner: text(TEXT.link),
     postedBy: text(TEXT.name),
     postedByUid: text(TEXT.id),
@@ -238,7 +306,8 @@ export const QUOTAS = {
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
 /**
- * How far a time a device writes as "now" may be from the hub's clock, where a quota counts
- * by it (a news post's newsDate).
+ * How far a time a write carries as "now" (a product's date, an order step, a request, an
+ * application, a report, a news post) may be from the hub's clock. The app sends the
+ * server-time transform for these where it can, so only a post's date comes from the device.
  */
 export const CLOCK_SKEW_MS = 10 * 60 * 1000;

@@ -5,7 +5,7 @@
 // (invalid-argument), and how many documents the writer creates (resource-exhausted).
 // The rules table in server/test/rules states the same rules case by case.
 import type { DocChange, DocData, QuerySpec, Value } from '@kordana/docstore';
-import { TEXT } from '@kordana/hub-client/limits';
+import { CLOCK_SKEW_MS, TEXT } from '@kordana/hub-client/limits';
 import { exactPaisa, isRupees, sellerCreditPaisa, toPaisa } from '@kordana/hub-client/money';
 import { ALLOW, deny, invalid, within } from './decision';
 import type { Decision, RulesContext } from './decision';
@@ -245,7 +245,7 @@ export function canCommit(ctx: RulesContext, changes: readonly DocChange[]): Dec
     if (!decision.allow) return within(change.path, decision);
   }
   for (const change of commit.changes) {
-    const decision = checkFields(change.doc.collection, change.before, change.after);
+    const decision = checkFields(change.doc.collection, change.before, change.after, ctx.now);
     if (!decision.allow) return within(change.path, decision);
   }
   const quota = quotaChecker(ctx, actor.uid, commit);
@@ -265,7 +265,7 @@ function decideWrite(ctx: RulesContext, actor: Actor, change: Change, commit: Co
     case USER_CONTACTS:
       return contactsWrite(actor, change);
     case 'Products':
-      return productWrite(actor, change);
+      return productWrite(ctx, actor, change);
     case 'ProductRequest':
       return orderWrite(actor, change, commit);
     case 'sellers':
@@ -372,15 +372,32 @@ function likesKeptOrFresh(before: DocData | null, after: DocData): boolean {
   );
 }
 
-function productWrite(actor: Actor, { before, after }: Change): Decision {
+/** What marks a product featured: the marketplace's decision, not the seller's. */
+const FEATURING_FIELDS = ['isfeatured', 'featurEndDate'];
+
+/** A seller's write keeps the featuring as stored; a new product starts as not featured. */
+function featuringKept(ctx: RulesContext, before: DocData | null, after: DocData): boolean {
+  if (before) return FEATURING_FIELDS.every((f) => sameValue(before[f], after[f]));
+  // Not featured means ended: at the latest now, as the device's clock may say.
+  const end = after.featurEndDate;
+  const ended =
+    end === undefined || end === null || !isTimestamp(end) || end.millis <= ctx.now + CLOCK_SKEW_MS;
+  return (after.isfeatured ?? false) === false && ended;
+}
+
+function productWrite(ctx: RulesContext, actor: Actor, { before, after }: Change): Decision {
   const like = likeToggle(actor, before, after);
   if (like?.allow) return like;
+  if (actor.admin && before && after && onlyChanged(before, after, FEATURING_FIELDS)) return ALLOW;
   const ownsBefore = !before || before.sellerId === actor.uid;
   const ownsAfter = !after || after.sellerId === actor.uid;
   if (!actor.seller || !ownsBefore || !ownsAfter) {
     return like ?? deny('Sellers write their own products (sellerId is their id)');
   }
   if (after && !likesKeptOrFresh(before, after)) return deny('likes and likeCount come from likes');
+  if (after && !featuringKept(ctx, before, after)) {
+    return deny('isfeatured and featurEndDate are set by administrators');
+  }
   return ALLOW;
 }
 
@@ -524,7 +541,10 @@ function withdrawalWrite(actor: Actor, { doc, before, after }: Change, commit: C
     if (exactPaisa(after.remainingAmount) !== exactPaisa(account.totalEarning)) {
       return deny('remainingAmount is the balance the withdrawal leaves');
     }
-    return requireEntry(commit, LedgerKind.withdrawal, doc.id);
+    const entry = requireEntry(commit, LedgerKind.withdrawal, doc.id);
+    if (!entry.allow) return entry;
+    const payout = payoutProblem(after);
+    return payout ? invalid(payout) : ALLOW;
   }
   if (!actor.admin) return deny('Administrators complete withdrawals');
   if (!onlyChanged(before, after, ['isCompleted', 'withDrawSucessDate'])) {
@@ -534,6 +554,21 @@ function withdrawalWrite(actor: Actor, { doc, before, after }: Change, commit: C
     return deny('A completed withdrawal has isCompleted true and its completion time');
   }
   return ALLOW;
+}
+
+/**
+ * A request pays out to one place, as the form the seller submitted says: a Khalti number, or a
+ * bank account with its bank (the lists show a request with an account number as a bank payout).
+ */
+function payoutProblem(request: DocData): string | null {
+  const has = (field: string) => request[field] !== undefined && request[field] !== null;
+  const bank = has('accountNumber') || has('bankName');
+  if (has('khaltiNumber') === bank) {
+    return 'A withdrawal goes to a Khalti number or to a bank account (accountNumber and bankName), not both';
+  }
+  return bank && !(has('accountNumber') && has('bankName'))
+    ? 'A bank withdrawal names the account number and the bank'
+    : null;
 }
 
 // Seller and host applications: the applicant files under their own id; administrators close them.

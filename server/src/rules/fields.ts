@@ -1,11 +1,16 @@
-// What a write may hold: the fields of its record, each within its limit, and a document no
-// larger than the largest allowed. Only what the write changes is judged, so stored documents
-// keep whatever they held before the limits.
+// What a write may hold: the fields of its record, each within its limit and the bounds its form
+// applies, dates the app writes as "now" near the hub's clock, and a document no larger than the
+// largest allowed. Only what the write changes is judged, so stored documents keep whatever they
+// held before the limits.
 import type { DocData, Value } from '@kordana/docstore';
-import { MAX_DOCUMENT_BYTES, RECORD_FIELDS, TEXT } from '@kordana/hub-client/limits';
-import type { FieldRule } from '@kordana/hub-client/limits';
+import {
+  CLOCK_SKEW_MS,
+  MAX_DOCUMENT_BYTES,
+  RECORD_FIELDS,
+  TEXT,
+} from '@kordana/hub-client/limits';
+import type { FieldRule, NumberRange } from '@kordana/hub-client/limits';
 import { isRupees } from '@kordana/hub-client/money';
-import { LARGEST_PHONE_NUMBER } from '@kordana/hub-client/contacts';
 import { dataText } from '../data-text';
 import { ALLOW, invalid } from './decision';
 import type { Decision } from './decision';
@@ -36,33 +41,50 @@ function entriesProblem(
   return null;
 }
 
+function rangeProblem(field: string, range: NumberRange | undefined, value: number): string | null {
+  if (!range) return null;
+  const below = range.minExcluded ? value <= range.min : value < range.min;
+  if (!below && value <= range.max && (!range.whole || Number.isInteger(value))) return null;
+  if (range.message) return range.message;
+  const lowest = range.minExcluded ? `above ${range.min}` : `from ${range.min}`;
+  return `${field} must be ${range.whole ? 'a whole number' : 'a number'} ${lowest} to ${range.max}`;
+}
+
 function valueProblem(
   field: string,
   rule: FieldRule,
   value: Value,
   before: Value | undefined,
+  now: number,
 ): string | null {
   if (value === null) return null;
   switch (rule.kind) {
     case 'text':
       if (typeof value !== 'string') return `${field} must be text`;
-      return value.length > rule.max ? `${field} is longer than ${rule.max} characters` : null;
+      if (value.length > rule.max) return `${field} is longer than ${rule.max} characters`;
+      if (rule.pattern && !rule.pattern.test(value)) {
+        return rule.message ?? `${field} does not have the form ${String(rule.pattern)}`;
+      }
+      return null;
     case 'number':
-      return typeof value === 'number' ? null : `${field} must be a number`;
-    case 'phone':
-      return Number.isInteger(value) &&
-        (value as number) >= 0 &&
-        (value as number) <= LARGEST_PHONE_NUMBER
-        ? null
-        : `${field} must be a phone number of ten digits`;
+      return typeof value === 'number' && Number.isFinite(value)
+        ? rangeProblem(field, rule.range, value)
+        : `${field} must be a number`;
     case 'money':
       return isRupees(value)
-        ? null
+        ? rangeProblem(field, rule.range, value)
         : `${field} must be an amount in rupees with at most two decimals`;
     case 'boolean':
       return typeof value === 'boolean' ? null : `${field} must be true or false`;
     case 'timestamp':
-      return isTimestamp(value) ? null : `${field} must be a timestamp`;
+      if (!isTimestamp(value)) return `${field} must be a timestamp`;
+      if (rule.now && Math.abs(value.millis - now) > CLOCK_SKEW_MS) {
+        return (
+          rule.message ??
+          `${field} is the time of the write: the hub's clock says otherwise (is the device clock right?)`
+        );
+      }
+      return null;
     case 'flags':
       return entriesProblem(field, value, before, (e) => typeof e === 'boolean', 'true or false');
     case 'counts':
@@ -70,11 +92,15 @@ function valueProblem(
   }
 }
 
-/** Whether the document after a write holds only its record's fields, within their limits. */
+/**
+ * Whether the document after a write holds only its record's fields, within their limits;
+ * `now` is the hub's clock.
+ */
 export function checkFields(
   collection: string,
   before: DocData | null,
   after: DocData | null,
+  now: number,
 ): Decision {
   if (!after) return ALLOW;
   const changed = changedFields(before, after);
@@ -85,7 +111,7 @@ export function checkFields(
     if (value === undefined) continue;
     const rule = fields[field];
     if (!rule) return invalid(`${field} is not a field of ${collection}`);
-    const problem = valueProblem(field, rule, value, before?.[field]);
+    const problem = valueProblem(field, rule, value, before?.[field], now);
     if (problem) return invalid(problem);
   }
   const bytes = encodedBytes(after);

@@ -3,10 +3,9 @@
 import { Timestamp, matchesNormalized, normalizeQuery } from '@kordana/docstore';
 import type { DocData, Filter, QuerySpec, Value } from '@kordana/docstore';
 import { CLOCK_SKEW_MS, DAY_MS, QUOTAS } from '@kordana/hub-client/limits';
-import { ALLOW, exhausted, invalid } from './decision';
+import { ALLOW, exhausted } from './decision';
 import type { Decision, RulesContext } from './decision';
 import type { Change, Commit } from './paths';
-import { isTimestamp, sameValue } from './values';
 
 interface Quota {
   /** The documents counted together, as a query. */
@@ -85,22 +84,11 @@ function countAfter(ctx: RulesContext, commit: Commit, spec: QuerySpec, limit: n
   return n;
 }
 
-/** A time the device writes as "now", where a quota counts by it. */
-function timeProblem(ctx: RulesContext, change: Change): Decision {
-  if (change.doc.collection !== 'news' || !change.after) return ALLOW;
-  const date = change.after.newsDate;
-  if (sameValue(change.before?.newsDate, date)) return ALLOW;
-  return isTimestamp(date) && Math.abs(date.millis - ctx.now) <= CLOCK_SKEW_MS
-    ? ALLOW
-    : invalid('newsDate is the time of posting (is the device clock right?)');
-}
-
 /** Judges the creations of one commit; each group of documents is counted once. */
 export function quotaChecker(ctx: RulesContext, uid: string, commit: Commit) {
   const judged = new Map<string, Decision>();
   return (change: Change): Decision => {
-    const time = timeProblem(ctx, change);
-    if (!time.allow || change.before || !change.after) return time;
+    if (change.before || !change.after) return ALLOW;
     const quota = quotaOf(ctx, uid, change);
     if (!quota) return ALLOW;
     const key = normalizeQuery(quota.spec).key;

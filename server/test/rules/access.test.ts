@@ -8,8 +8,8 @@ describe('access rules (pure)', () => {
   it.each(RULES.map((c) => [caseName(c), c] as const))('%s', (_name, c) => {
     const decision = decide(engine, c.who, c.op);
     const outcome = decision.allow ? 'allowed' : decision.code;
-    expect({ outcome, reason: decision.allow ? '' : decision.reason }).toMatchObject({
-      outcome: c.outcome,
-    });
+    const reason = decision.allow ? '' : decision.reason;
+    expect({ outcome, reason }).toMatchObject({ outcome: c.outcome });
+    if (c.says) expect(reason.slice(-c.says.length)).toBe(c.says);
   });
 });

@@ -8,7 +8,7 @@ import type { DocData, Write } from '@kordana/docstore';
 export const T0 = Timestamp.fromMillis(Date.UTC(2026, 0, 10, 12, 0, 0));
 export const T1 = Timestamp.fromMillis(Date.UTC(2026, 0, 11, 12, 0, 0));
 export const FUTURE = Timestamp.fromMillis(Date.UTC(2030, 0, 1));
-/** The time the cases run: news posts are dated now. */
+/** The time the cases run: what the app dates "now" (products, requests, reports, news). */
 export const NOW = Timestamp.fromMillis(Date.now());
 const HOUR_AGO = Timestamp.fromMillis(NOW.millis - 3_600_000);
 
@@ -109,7 +109,7 @@ export function product(id: string, sellerId: string, likes: DocData, likeCount:
     productId: id,
     price: 200.0,
     quantity: 10,
-    productAddedDate: T0,
+    productAddedDate: NOW,
     productBanner: '',
     soldBy: `Shop ${sellerId}`,
     sellerId,
@@ -138,8 +138,8 @@ export function withdrawal(
     contactNumber: '9811111111',
     withdrawAmount: amount,
     remainingAmount: remaining,
-    withDrawReqDate: T1,
-    withDrawSucessDate: T1,
+    withDrawReqDate: NOW,
+    withDrawSucessDate: NOW,
     isCompleted: false,
     sellerName: `Shop ${sellerId}`,
     sellerId,
@@ -165,7 +165,7 @@ export function sellerApplication(uid: string): DocData {
     goodsTosell: 'UC',
     contactNumber: 9822222222,
     isCompleted: false,
-    reqDate: T0,
+    reqDate: NOW,
     sellerName: `Player ${uid}`,
     sellerId: uid,
   };
@@ -178,7 +178,7 @@ export function hostApplication(uid: string): DocData {
     gameToHost: 'Pubg M',
     contactNumber: 9822222222,
     isCompleted: false,
-    reqDate: T0,
+    reqDate: NOW,
     sellerName: `Player ${uid}`,
     sellerId: uid,
     sellerPic: '',
@@ -192,7 +192,7 @@ export function report(id: string, transactionId = 'o0'): DocData {
     transactionId,
     message: 'Not delivered yet',
     contactNumber: '9822222222',
-    reportedDate: T1,
+    reportedDate: NOW,
     isChecked: false,
   };
 }

@@ -84,6 +84,7 @@ describe('access rules over the document socket', () => {
     }
     try {
       expect({ outcome, reason }).toMatchObject({ outcome: c.outcome });
+      if (c.says) expect(reason.slice(-c.says.length)).toBe(c.says);
       if (c.outcome !== 'allowed') expect(stored(paths)).toEqual(before);
     } finally {
       await restore(paths);

@@ -1,7 +1,7 @@
 // Every access rule, once: who does what, and whether the hub allows it or with which error it
 // refuses. Each case starts from FIXTURE (fixture.ts). The same table runs against the pure rules
 // and against a real hub.
-import { Timestamp, increment } from '@kordana/docstore';
+import { Timestamp, increment, serverTime } from '@kordana/docstore';
 import type {
   DocData,
   Filter,
@@ -11,7 +11,7 @@ import type {
   Write,
   WriteData,
 } from '@kordana/docstore';
-import { QUOTAS, TEXT } from '@kordana/hub-client/limits';
+import { NUMBER_MAX, QUOTAS, TEXT } from '@kordana/hub-client/limits';
 import type { RefusalCode } from '../../src/rules/decision';
 import {
   FUTURE,
@@ -40,6 +40,8 @@ export interface RuleCase {
   op: Operation;
   /** 'allowed', or the code of the refusal. */
   outcome: 'allowed' | RefusalCode;
+  /** How the refusal's reason ends: the form's own message, where the form has one. */
+  says?: string;
 }
 
 const get = (path: string): Operation => ({ get: path });
@@ -59,7 +61,13 @@ const del = (path: string): Write => ({ kind: 'delete', path });
 
 const outcome =
   (result: RuleCase['outcome']) =>
-  (who: Who, does: string, op: Operation): RuleCase => ({ who, does, op, outcome: result });
+  (who: Who, does: string, op: Operation, says?: string): RuleCase => ({
+    who,
+    does,
+    op,
+    outcome: result,
+    says,
+  });
 const allow = outcome('allowed');
 /** Not this writer, or not this change: permission-denied. */
 const forbid = outcome('permission-denied');
@@ -68,9 +76,9 @@ const oversize = outcome('invalid-argument');
 /** Beyond a quota: resource-exhausted. */
 const overQuota = outcome('resource-exhausted');
 
-/** updateDeliveryStatus of the app. */
+/** updateDeliveryStatus of the app: the hub stamps the time of the step. */
 const step = (id: string, status: number, isNewReq: boolean): Write =>
-  update(`ProductRequest/${id}`, { status, isNewReq, deliveryDate: T1 });
+  update(`ProductRequest/${id}`, { status, isNewReq, deliveryDate: serverTime() });
 const like = (path: string, uid: string, liked: boolean, likeCount: number): Write =>
   update(path, { [`likes.${uid}`]: liked, likeCount });
 const withData = (data: DocData, extra: DocData): DocData => ({ ...data, ...extra });
@@ -82,6 +90,15 @@ const withdrawn = (withDrawId: string, amount: number, sellerId = 'uSeller'): Wr
     `sellerLedger/withdrawal-${withDrawId}`,
     ledgerEntry(sellerId, -amount, 'withdrawal', withDrawId),
   );
+/** A new request w9 of uSeller for 400 of their 1000, leaving 600, as the Khalti form files it. */
+const withdrawalOf = (fields: DocData): DocData =>
+  withData(withdrawal('w9', 'uSeller', 400.0, 600.0), fields);
+/** The same, as the bank form files it. */
+const bankWithdrawal = (
+  accountNumber: string,
+  bankName: string | null,
+  khaltiNumber: number | null = null,
+): DocData => withdrawalOf({ accountNumber, bankName, khaltiNumber });
 const now = Timestamp.fromMillis(Date.UTC(2026, 5, 1));
 
 /** Each write an administrator's screens make, exactly as they make it. */
@@ -118,9 +135,14 @@ const ADMIN_WRITES: [does: string, op: Operation][] = [
   ['make a user host', commit(update('users/uOther', { tournamentHost: true, streamer: true }))],
   [
     'record a withdrawal paid',
-    commit(update('withDrawRequests/w1', { isCompleted: true, withDrawSucessDate: T1 })),
+    commit(update('withDrawRequests/w1', { isCompleted: true, withDrawSucessDate: serverTime() })),
   ],
   ['mark a report solved', commit(update('adminReportedMsg/r1', { isChecked: true }))],
+  ['feature a product', commit(update('Products/p1', { isfeatured: true, featurEndDate: FUTURE }))],
+  [
+    "end a product's featuring",
+    commit(update('Products/p1', { isfeatured: false, featurEndDate: serverTime() })),
+  ],
   ['list new orders', listen('ProductRequest', ['status', '==', 0])],
   ['look an order up by transaction id', listen('ProductRequest', ['pTransactionId', '==', 'o1'])],
   ['list unpaid withdrawals', listen('withDrawRequests', ['isCompleted', '==', false])],
@@ -336,6 +358,106 @@ export const RULES: RuleCase[] = [
     'price a product to a tenth of a paisa',
     commit(set('Products/p9', withData(product('p9', 'uSeller', {}, 0), { price: 199.999 }))),
   ),
+  ...(
+    [
+      ['price a product at −100', { price: -100 }, 'Enter Product price'],
+      ['price a product at 0', { price: 0 }, 'Enter Product price'],
+      [
+        'price a product above nine digits of rupees',
+        { price: 1_000_000_000 },
+        'Enter Product price',
+      ],
+      ['stock a product at −5', { quantity: -5 }, `from 0 to ${NUMBER_MAX.stock}`],
+      ['stock half a unit', { quantity: 2.5 }, `from 0 to ${NUMBER_MAX.stock}`],
+      [
+        `stock more than ${NUMBER_MAX.stock} units`,
+        { quantity: NUMBER_MAX.stock + 1 },
+        `from 0 to ${NUMBER_MAX.stock}`,
+      ],
+      ['date a new product a year back', { productAddedDate: T0 }, '(is the device clock right?)'],
+    ] as const
+  ).map(([does, fields, says]) =>
+    oversize(
+      'seller',
+      does,
+      commit(set('Products/p9', withData(product('p9', 'uSeller', {}, 0), fields))),
+      says,
+    ),
+  ),
+  allow(
+    'seller',
+    'upload a product at the largest price and stock',
+    commit(
+      set(
+        'Products/p9',
+        withData(product('p9', 'uSeller', {}, 0), {
+          price: NUMBER_MAX.price,
+          quantity: NUMBER_MAX.stock,
+          productAddedDate: serverTime(),
+        }),
+      ),
+    ),
+  ),
+  allow(
+    'seller',
+    'publish a product with no stock',
+    commit(set('Products/p9', withData(product('p9', 'uSeller', {}, 0), { quantity: 0 }))),
+  ),
+  oversize(
+    'seller',
+    'lower the stock of their product to −5',
+    commit(update('Products/p1', { quantity: -5 })),
+  ),
+  allow(
+    'seller',
+    'edit only the price and detail of their product (stock, likes and featuring stay)',
+    commit(
+      update('Products/p1', {
+        price: 250,
+        productDetail: 'Now faster',
+        productAddedDate: serverTime(),
+      }),
+    ),
+  ),
+  forbid(
+    'seller',
+    'feature their own product',
+    commit(update('Products/p1', { isfeatured: true, featurEndDate: FUTURE })),
+  ),
+  forbid(
+    'seller',
+    'upload a product already featured',
+    commit(
+      set(
+        'Products/p9',
+        withData(product('p9', 'uSeller', {}, 0), { isfeatured: true, featurEndDate: FUTURE }),
+      ),
+    ),
+  ),
+  forbid(
+    'seller',
+    'upload a product whose featuring ends in the future',
+    commit(
+      set('Products/p9', withData(product('p9', 'uSeller', {}, 0), { featurEndDate: FUTURE })),
+    ),
+  ),
+  forbid(
+    'seller',
+    'rewrite their product with a later featurEndDate',
+    commit(
+      set('Products/p1', withData(product('p1', 'uSeller', {}, 0), { featurEndDate: FUTURE })),
+    ),
+  ),
+  forbid(
+    'admin',
+    "change a seller's price while featuring the product",
+    commit(update('Products/p1', { isfeatured: true, featurEndDate: FUTURE, price: 1 })),
+  ),
+  oversize(
+    'admin',
+    'feature a product with a flag that is not true or false',
+    commit(update('Products/p1', { isfeatured: 'yes', featurEndDate: FUTURE })),
+  ),
   oversize(
     'seller',
     `name a product with more than ${TEXT.productName} characters`,
@@ -488,6 +610,11 @@ export const RULES: RuleCase[] = [
   forbid('seller2', "confirm another seller's delivery (1 → 2)", commit(step('o1', 2, false))),
   forbid('admin', "take the seller's step (1 → 2)", commit(step('o1', 2, false))),
   forbid('seller', 'confirm keeping isNewReq true', commit(step('o1', 2, true))),
+  oversize(
+    'seller',
+    'date the delivery confirmation a year back',
+    commit(update('ProductRequest/o1', { status: 2, isNewReq: false, deliveryDate: T1 })),
+  ),
   allow('admin', 'call the buyer (2 → 3)', commit(step('o2', 3, false))),
   forbid('seller', 'mark the buyer called (2 → 3)', commit(step('o2', 3, false))),
   allow(
@@ -655,6 +782,12 @@ export const RULES: RuleCase[] = [
     'edit their shop name and number',
     commit(update('sellers/uSeller', { sellerName: 'Best Shop', sellernumber: 9844444444 })),
   ),
+  oversize(
+    'seller',
+    'give their shop a number of eleven digits',
+    commit(update('sellers/uSeller', { sellernumber: 98111111111 })),
+    'Invalid Phone Number',
+  ),
   forbid(
     'seller2',
     "edit another seller's shop",
@@ -767,6 +900,65 @@ export const RULES: RuleCase[] = [
       withdrawn('w9', 400),
     ),
   ),
+  allow(
+    'seller',
+    'request a bank deposit',
+    commit(
+      update('sellers/uSeller', { totalEarning: 600.0 }),
+      set('withDrawRequests/w9', bankWithdrawal('AC-1234', 'Nabil Bank')),
+      withdrawn('w9', 400),
+    ),
+  ),
+  ...(
+    [
+      [
+        'request a withdrawal to a Khalti number and a bank account together',
+        bankWithdrawal('AC-1234', 'Nabil Bank', 9811111111),
+        'not both',
+      ],
+      [
+        'request a bank deposit without the bank',
+        bankWithdrawal('AC-1234', null),
+        'names the account number and the bank',
+      ],
+      [
+        'request a bank deposit to an account number of 2 characters',
+        bankWithdrawal('AC', 'Nabil Bank'),
+        'Invalid Account Number',
+      ],
+      [
+        'request a withdrawal of half a rupee more',
+        withdrawalOf({ withdrawAmount: 400.5, remainingAmount: 599.5 }),
+        'Invalid Amount',
+      ],
+      [
+        'request a withdrawal to a Khalti number of 11 digits',
+        withdrawalOf({ khaltiNumber: 98111111111 }),
+        'Invalid Khalti Number',
+      ],
+      [
+        'request a withdrawal with a contact number of 9 digits',
+        withdrawalOf({ contactNumber: '981111111' }),
+        'Invalid Phone Number',
+      ],
+      [
+        'date a withdrawal a year back',
+        withdrawalOf({ withDrawReqDate: T0 }),
+        '(is the device clock right?)',
+      ],
+    ] as const
+  ).map(([does, request, says]) =>
+    oversize(
+      'seller',
+      does,
+      commit(
+        update('sellers/uSeller', { totalEarning: 1000 - Number(request.withdrawAmount) }),
+        set('withDrawRequests/w9', request),
+        withdrawn('w9', Number(request.withdrawAmount)),
+      ),
+      says,
+    ),
+  ),
   forbid(
     'seller',
     'lower the balance without a request',
@@ -854,12 +1046,17 @@ export const RULES: RuleCase[] = [
   allow(
     'admin',
     'mark a withdrawal paid',
-    commit(update('withDrawRequests/w1', { isCompleted: true, withDrawSucessDate: T1 })),
+    commit(update('withDrawRequests/w1', { isCompleted: true, withDrawSucessDate: serverTime() })),
   ),
   forbid(
     'seller',
     'mark their own withdrawal paid',
-    commit(update('withDrawRequests/w1', { isCompleted: true, withDrawSucessDate: T1 })),
+    commit(update('withDrawRequests/w1', { isCompleted: true, withDrawSucessDate: serverTime() })),
+  ),
+  oversize(
+    'admin',
+    'record a withdrawal paid a year ahead',
+    commit(update('withDrawRequests/w1', { isCompleted: true, withDrawSucessDate: FUTURE })),
   ),
   forbid(
     'admin',
@@ -957,6 +1154,32 @@ export const RULES: RuleCase[] = [
       ),
     ),
   ),
+  ...(
+    [
+      ['apply to sell dated a year ahead', 'becomeSeller', { reqDate: FUTURE }],
+      [
+        'apply to sell with a phone number of 11 digits',
+        'becomeSeller',
+        { contactNumber: 98222222221 },
+      ],
+      ['apply to host dated a year back', 'becomeHost', { reqDate: T0 }],
+      ['apply to host with a phone number below 0', 'becomeHost', { contactNumber: -1 }],
+    ] as const
+  ).map(([does, collection, fields]) =>
+    oversize(
+      'other',
+      does,
+      commit(
+        set(
+          `${collection}/uOther`,
+          withData(
+            collection === 'becomeSeller' ? sellerApplication('uOther') : hostApplication('uOther'),
+            fields,
+          ),
+        ),
+      ),
+    ),
+  ),
   forbid(
     'buyer',
     'complete their own application',
@@ -1049,6 +1272,26 @@ export const RULES: RuleCase[] = [
         withData(report('r9', 'o1'), { message: 'ॐ'.repeat(TEXT.reportMessage) }),
       ),
     ),
+  ),
+  oversize(
+    'buyer',
+    'date a report a year ahead (to stay at the top of the open reports)',
+    commit(set('adminReportedMsg/r9', withData(report('r9', 'o1'), { reportedDate: FUTURE }))),
+  ),
+  allow(
+    'buyer',
+    'send a report the hub dates',
+    commit(
+      set('adminReportedMsg/r9', withData(report('r9', 'o1'), { reportedDate: serverTime() })),
+    ),
+  ),
+  oversize(
+    'buyer',
+    'send a report with a contact number of 9 digits',
+    commit(
+      set('adminReportedMsg/r9', withData(report('r9', 'o1'), { contactNumber: '982222222' })),
+    ),
+    'Invalid Phone Number',
   ),
   oversize(
     'buyer',
