@@ -49,8 +49,10 @@ export interface MemoryDatabase {
 export function createMemoryDatabase(options: MemoryDatabaseOptions = {}): MemoryDatabase {
   const uid = options.uid ?? 'u1';
   let now: Date | undefined = options.now;
-  const store = new MemoryDocumentStore();
-  const service = new FirestoreService({ store, clock: () => new Date(now ?? Date.now()) });
+  const clock = () => new Date(now ?? Date.now());
+  // The store stamps server times by the same clock.
+  const store = new MemoryDocumentStore({ clock: () => clock().getTime() });
+  const service = new FirestoreService({ store, clock });
   const database = new FirestoreDatabase(uid, service, options.orders ?? null);
   const seed = (path: string, data: DocData) => service.setData(path, data);
 

@@ -43,8 +43,9 @@ function withdrawal(id: string, amount: number, remaining: number): DocData {
     contactNumber: '9800000002',
     withdrawAmount: amount,
     remainingAmount: remaining,
-    withDrawReqDate: T0,
-    withDrawSucessDate: T0,
+    // Requests are dated when they are made.
+    withDrawReqDate: Timestamp.now(),
+    withDrawSucessDate: Timestamp.now(),
     isCompleted: false,
     sellerName: 'Sita',
     sellerId: seller.uid,

@@ -7,7 +7,7 @@ import type { CategoryItems } from '../../models/CategoryItems';
 import type { LongbannerAdd } from '../../models/LongbannerAdd';
 import type { News } from '../../models/News';
 import type { OrderStatus, ProductRequest } from '../../models/ProductRequest';
-import type { Products } from '../../models/Products';
+import type { ProductEdit, Products } from '../../models/Products';
 import type { Sellers } from '../../models/Sellers';
 import type { SponsorAdds } from '../../models/SponsorAdds';
 import type { ProfileEdit, Users } from '../../models/Users';
@@ -78,13 +78,21 @@ export interface Database {
   /** The signed-in user's favourite entries, newest first, at most 25. */
   favProductStream(): Stream<FavouriteProduct[]>;
 
-  // Whole-document writes.
+  // Whole-document writes. Dates that mean "now" (a product's, an application's, a report's, a
+  // withdrawal's, an order step's) are the hub's time, whatever the record says.
   /**
    * The first save of the profile form: the whole profile `users/<uid>` and its contact details
    * `userContacts/<uid>`, together.
    */
   createUsers(user: Users): Promise<void>;
+  /** A new product, `Products/<productId>`: not featured (featuring is the administrators'). */
   uploadProduct(product: Products): Promise<void>;
+  /**
+   * Saves an edit of a product: only the fields given change, and the product is dated now.
+   * Units sold meanwhile, likes and featuring stay as stored; a product deleted meanwhile is not
+   * brought back (fails with "not-found").
+   */
+  editProduct(productId: string, changes: ProductEdit): Promise<void>;
   /**
    * Accepts the open seller application `becomeSeller/<applicationId>` in one commit: opens the
    * account `sellers/<id>` from it (nothing earned, the standard rate), or for an account that
@@ -115,6 +123,10 @@ export interface Database {
   uBHoststatus(id: string, isCompleted: boolean): Promise<void>;
   uAMsgStatus(reportId: string, isChecked: boolean): Promise<void>;
   updateWithDrawStatus(withDrawId: string, isCompleted: boolean): Promise<void>;
+  /** Administrators: shows the product among the featured ones for `days` days from now. */
+  featureProduct(productId: string, days: number): Promise<void>;
+  /** Administrators: ends the product's featuring now. */
+  unfeatureProduct(productId: string): Promise<void>;
   /**
    * Saves an edited post: its text, link, banner, type and date. The author fields, likes and
    * count stay as stored, so likes given while the post was being edited are kept; a post that

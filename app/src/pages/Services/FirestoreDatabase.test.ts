@@ -148,8 +148,49 @@ const operations: [string, OperationCase][] = [
     'uploadProduct',
     {
       seed: [['Products/p1', { stale: true }]],
-      run: (db) => db.uploadProduct(sampleProduct()),
-      after: () => ({ 'Products/p1': sampleProduct().toMap() }),
+      run: (db) => db.uploadProduct(sampleProduct({ isfeatured: true })),
+      // Dated by the store, and not featured whatever the record says.
+      after: () => ({
+        'Products/p1': {
+          ...sampleProduct().toMap(),
+          isfeatured: false,
+          productAddedDate: nowTs,
+          featurEndDate: nowTs,
+        },
+      }),
+    },
+  ],
+  [
+    'editProduct writes the fields given and the date, nothing else',
+    {
+      seed: [['Products/p1', { ...sampleProduct().toMap(), quantity: 7, likeCount: 3 }]],
+      run: (db) => db.editProduct('p1', { price: 1000, productDetail: 'Faster' }),
+      after: (s) =>
+        changed(s, 'Products/p1', {
+          price: 1000,
+          productDetail: 'Faster',
+          productAddedDate: nowTs,
+        }),
+    },
+  ],
+  [
+    'featureProduct features the product for the days given',
+    {
+      seed: [seeds.product!],
+      run: (db) => db.featureProduct('p1', 7),
+      after: (s) =>
+        changed(s, 'Products/p1', {
+          isfeatured: true,
+          featurEndDate: Timestamp.fromMillis(NOW.getTime() + 7 * 24 * 3600 * 1000),
+        }),
+    },
+  ],
+  [
+    'unfeatureProduct ends the featuring now',
+    {
+      seed: [['Products/p1', sampleProduct({ isfeatured: true }).toMap()]],
+      run: (db) => db.unfeatureProduct('p1'),
+      after: (s) => changed(s, 'Products/p1', { isfeatured: false, featurEndDate: nowTs }),
     },
   ],
   [
@@ -209,21 +250,21 @@ const operations: [string, OperationCase][] = [
     'createBSellerReq',
     {
       run: (db) => db.createBSellerReq(application),
-      after: () => ({ 'becomeSeller/u2': application.toMap() }),
+      after: () => ({ 'becomeSeller/u2': { ...application.toMap(), reqDate: nowTs } }),
     },
   ],
   [
     'createBHostReq',
     {
       run: (db) => db.createBHostReq(hostApplication),
-      after: () => ({ 'becomeHost/u2': hostApplication.toMap() }),
+      after: () => ({ 'becomeHost/u2': { ...hostApplication.toMap(), reqDate: nowTs } }),
     },
   ],
   [
     'createAMessage',
     {
       run: (db) => db.createAMessage(report),
-      after: () => ({ 'adminReportedMsg/r1': report.toMap() }),
+      after: () => ({ 'adminReportedMsg/r1': { ...report.toMap(), reportedDate: nowTs } }),
     },
   ],
   [
@@ -406,7 +447,11 @@ const operations: [string, OperationCase][] = [
       run: (db) => db.fileWithDrawReq(new WithDrawRequest({ ...withdrawal, remainingAmount: 1 })),
       after: (s) => ({
         ...changed(s, 'sellers/s1', { totalEarning: 700 }),
-        'withDrawRequests/w1': withdrawal.toMap(),
+        'withDrawRequests/w1': {
+          ...withdrawal.toMap(),
+          withDrawReqDate: nowTs,
+          withDrawSucessDate: nowTs,
+        },
         'sellerLedger/withdrawal-w1': ledgerEntry(-300, 'withdrawal', 'w1'),
       }),
     },

@@ -1,11 +1,14 @@
 import {
   increment,
+  serverTime,
   StoreError,
   waitBeforeRetry,
   Timestamp,
+  type DocData,
   type DocSnapshot,
   type WriteData,
 } from '@kordana/docstore';
+import { DAY_MS } from '@kordana/hub-client/limits';
 import { AdminReportedMsg } from '../../models/AdminReportedMsg';
 import { BecomeHostModel } from '../../models/BecomeHostModel';
 import { BecomeSellerModel } from '../../models/BecomeSellerModel';
@@ -14,7 +17,7 @@ import { favouriteProductMap, type FavouriteProduct } from '../../models/Favouri
 import { LongbannerAdd } from '../../models/LongbannerAdd';
 import { News } from '../../models/News';
 import { OrderStatus, ProductRequest } from '../../models/ProductRequest';
-import { Products } from '../../models/Products';
+import { Products, type ProductEdit } from '../../models/Products';
 import { Sellers } from '../../models/Sellers';
 import { SellerLedgerEntry } from '../../models/SellerLedgerEntry';
 import { formatRupees } from '../../models/money';
@@ -47,6 +50,11 @@ function ownProfile(profile: DocSnapshot, contacts: DocSnapshot): Users | null {
     : null;
 }
 
+/** The record's fields, with the named dates left to the hub: the time it stores the write. */
+function datedByHub(data: DocData, ...fields: string[]): WriteData {
+  return { ...data, ...Object.fromEntries(fields.map((field) => [field, serverTime()])) };
+}
+
 function missing(path: string): StoreError {
   return new StoreError('not-found', `No document at ${path}`);
 }
@@ -59,10 +67,6 @@ export class FirestoreDatabase implements Database {
     /** The hub's trusted order endpoints; without them no payment is turned into orders. */
     private readonly ordersApi: OrdersApi | null = null,
   ) {}
-
-  private stamp(): Timestamp {
-    return Timestamp.fromDate(this.service.now());
-  }
 
   // One-time reads
 
@@ -190,7 +194,15 @@ export class FirestoreDatabase implements Database {
     ]);
   }
   async uploadProduct(product: Products): Promise<void> {
-    return this.service.setData(APIPath.products(product.productId), product.toMap());
+    return this.service.setData(APIPath.products(product.productId), {
+      ...datedByHub(product.toMap(), 'productAddedDate', 'featurEndDate'),
+      isfeatured: false,
+    });
+  }
+  async editProduct(productId: string, changes: ProductEdit): Promise<void> {
+    const fields: WriteData = { productAddedDate: serverTime() };
+    for (const [field, value] of Object.entries(changes)) fields[field] = optional(value);
+    return this.service.updateData(APIPath.products(productId), fields);
   }
   async becomeSeller(applicationId: string): Promise<void> {
     await this.service.runTransaction(async (tx) => {
@@ -209,13 +221,22 @@ export class FirestoreDatabase implements Database {
     });
   }
   async createBSellerReq(application: BecomeSellerModel): Promise<void> {
-    return this.service.setData(APIPath.becomeSeller(application.id), application.toMap());
+    return this.service.setData(
+      APIPath.becomeSeller(application.id),
+      datedByHub(application.toMap(), 'reqDate'),
+    );
   }
   async createBHostReq(application: BecomeHostModel): Promise<void> {
-    return this.service.setData(APIPath.becomeHost(application.id), application.toMap());
+    return this.service.setData(
+      APIPath.becomeHost(application.id),
+      datedByHub(application.toMap(), 'reqDate'),
+    );
   }
   async createAMessage(report: AdminReportedMsg): Promise<void> {
-    return this.service.setData(APIPath.adminReportedMsg(report.reportId), report.toMap());
+    return this.service.setData(
+      APIPath.adminReportedMsg(report.reportId),
+      datedByHub(report.toMap(), 'reportedDate'),
+    );
   }
   async createNews(post: News): Promise<void> {
     return this.service.setData(APIPath.news(post.id), post.toMap());
@@ -233,7 +254,7 @@ export class FirestoreDatabase implements Database {
     return this.service.updateData(APIPath.productRequest(transactionId), {
       status,
       isNewReq,
-      deliveryDate: this.stamp(),
+      deliveryDate: serverTime(),
     });
   }
   async updateSellerProfile(
@@ -290,7 +311,19 @@ export class FirestoreDatabase implements Database {
   async updateWithDrawStatus(withDrawId: string, isCompleted: boolean): Promise<void> {
     return this.service.updateData(APIPath.withDrawRequests(withDrawId), {
       isCompleted,
-      withDrawSucessDate: this.stamp(),
+      withDrawSucessDate: serverTime(),
+    });
+  }
+  async featureProduct(productId: string, days: number): Promise<void> {
+    return this.service.updateData(APIPath.products(productId), {
+      isfeatured: true,
+      featurEndDate: Timestamp.fromMillis(this.service.now().getTime() + days * DAY_MS),
+    });
+  }
+  async unfeatureProduct(productId: string): Promise<void> {
+    return this.service.updateData(APIPath.products(productId), {
+      isfeatured: false,
+      featurEndDate: serverTime(),
     });
   }
   async editNews(post: News): Promise<void> {
@@ -353,7 +386,7 @@ export class FirestoreDatabase implements Database {
       tx.update(orderPath, {
         status: OrderStatus.deliveryConfirmed,
         isNewReq: false,
-        deliveryDate: this.stamp(),
+        deliveryDate: serverTime(),
       });
     });
   }
@@ -396,7 +429,11 @@ export class FirestoreDatabase implements Database {
           {
             kind: 'set',
             path: requestPath,
-            data: new WithDrawRequest({ ...request, remainingAmount }).toMap(),
+            data: datedByHub(
+              new WithDrawRequest({ ...request, remainingAmount }).toMap(),
+              'withDrawReqDate',
+              'withDrawSucessDate',
+            ),
             precondition: { exists: false },
           },
           {

@@ -81,7 +81,7 @@ export class FirestoreService {
   // Documents
 
   /** Creates the document or replaces all of its fields. */
-  async setData(path: string, data: DocData): Promise<void> {
+  async setData(path: string, data: WriteData): Promise<void> {
     await this.commit([{ kind: 'set', path: normalisePath(path), data }]);
   }
 

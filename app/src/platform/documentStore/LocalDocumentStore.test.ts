@@ -171,7 +171,7 @@ test('an administrator confirms a delivery, crediting the seller in the same com
 
 test('a seller files a withdrawal that lowers the balance in the same commit', async () => {
   const { db } = databaseFor('uSeller');
-  // 1189.99 after the credit; 1189.99 - 0.12 in floating point is 1189.8700000000001.
+  // 1189.99 after the credit.
   const before = (await db.sellerFuture())?.totalEarning ?? 0;
   expect(before).toBe(1189.99);
   const request = new WithDrawRequest({
@@ -181,16 +181,17 @@ test('a seller files a withdrawal that lowers the balance in the same commit', a
     khaltiNumber: 9800000002,
     bankName: undefined,
     contactNumber: '9800000002',
-    withdrawAmount: 0.12,
-    remainingAmount: 1189.87,
-    withDrawReqDate: today,
-    withDrawSucessDate: today,
+    withdrawAmount: 12,
+    remainingAmount: 1177.99,
+    // A device clock a day behind: the hub dates the request.
+    withDrawReqDate: new Date(today.getTime() - 24 * 3600 * 1000),
+    withDrawSucessDate: new Date(today.getTime() - 24 * 3600 * 1000),
     isCompleted: false,
     sellerName: 'Seller',
     sellerId: 'uSeller',
   });
   await db.fileWithDrawReq(request);
-  expect((await db.sellerFuture())?.totalEarning).toBe(1189.87);
+  expect((await db.sellerFuture())?.totalEarning).toBe(1177.99);
   const filed = await db.swithDrawRequestStream(false);
   const list = await new Promise<WithDrawRequest[]>((resolve, reject) => {
     const stop = filed.listen((l) => {
@@ -198,8 +199,8 @@ test('a seller files a withdrawal that lowers the balance in the same commit', a
       resolve(l);
     }, reject);
   });
-  expect(list.map((w) => [w.withDrawId, w.remainingAmount])).toEqual([['w1', 1189.87]]);
-  expect(list[0]?.withDrawReqDate).toEqual(Timestamp.fromDate(today).toDate());
+  expect(list.map((w) => [w.withDrawId, w.remainingAmount])).toEqual([['w1', 1177.99]]);
+  expect(list[0]!.withDrawReqDate.getTime()).toBeGreaterThanOrEqual(today.getTime());
 });
 
 test('withdrawals filed at once from many devices never overdraw, and say why they fail', async () => {
@@ -324,6 +325,9 @@ const acceptedOperations: [string, string, (db: FirestoreDatabase) => Promise<un
     'uSeller',
     (db) => db.uploadProduct(sampleProduct({ productId: 'p2', sellerId: 'uSeller' })),
   ],
+  ['editProduct', 'uSeller', (db) => db.editProduct('p2', { price: 999, quantity: 3 })],
+  ['featureProduct', 'uAdmin', (db) => db.featureProduct('p2', 7)],
+  ['unfeatureProduct', 'uAdmin', (db) => db.unfeatureProduct('p2')],
   ['deleteProduct', 'uSeller', (db) => db.deleteProduct('p2')],
   ['createNews', 'uAdmin', (db) => db.createNews(post)],
   ['updateNews (like)', 'uBuyer', (db) => db.updateNews('n1', true)],

@@ -114,7 +114,7 @@ describe('ProductUpload', () => {
     expect(product!.featurEndDate).toEqual(product!.productAddedDate);
   });
 
-  it('edits a product: keeps id, category, featured flag and date; likes start afresh', async () => {
+  it('edits a product: writes what the seller changed; likes and featuring stay as stored', async () => {
     const featuredUntil = new Date(2030, 0, 1);
     const original = sampleProduct({
       productId: 'p1',
@@ -138,6 +138,7 @@ describe('ProductUpload', () => {
     await fireEvent.press(screen.getByLabelText('Remove stock'));
     await fireEvent.press(screen.getByLabelText('Remove stock'));
     expect(screen.getByTestId('stock')).toHaveTextContent('0');
+    const before = Date.now();
     await publish();
     const products = await published(memory);
     expect(products).toHaveLength(1);
@@ -148,11 +149,32 @@ describe('ProductUpload', () => {
       quantity: 0,
       category: 'Netflix',
       productBanner: 'https://pictures.test/p1.png',
-      likes: {},
-      likeCount: 0,
+      likes: { u2: true, u3: true },
+      likeCount: 2,
       isfeatured: true,
       featurEndDate: featuredUntil,
     });
+    expect(products[0]!.productAddedDate.getTime()).toBeGreaterThanOrEqual(before - 1000);
+  });
+
+  it('an edit leaves the stock alone when the seller did not change it: units sold stay sold', async () => {
+    const opened = sampleProduct({ productId: 'p1', sellerId: 'u1', price: 100, quantity: 10 });
+    const { memory } = await openUpload(opened);
+    // Three units sold while the form was open.
+    await memory.seedProduct({ ...opened, quantity: 7 });
+    await type('Product Price Rs.', '120');
+    await publish();
+    const [product] = await published(memory);
+    expect(product).toMatchObject({ price: 120, quantity: 7 });
+  });
+
+  it('an edit whose product was deleted meanwhile shows the alert and brings nothing back', async () => {
+    const opened = sampleProduct({ productId: 'p1', sellerId: 'u1' });
+    const { memory } = await openUpload(opened);
+    await publish();
+    expect(await screen.findByText('Operation failed')).toBeTruthy();
+    expect(mockNavigator.pop).not.toHaveBeenCalled();
+    expect(await memory.read('Products/p1')).toBeNull();
   });
 
   it('uploads a picked picture to "Product Banner"; it wins over a chip tapped later', async () => {

@@ -1,8 +1,8 @@
-import { TEXT } from '@kordana/hub-client/limits';
+import { NUMBER_MAX, TEXT } from '@kordana/hub-client/limits';
 import { requiredText } from '../../../../core/formRules';
 import type { CategoryItems } from '../../../../models/CategoryItems';
 import { capitalizeName } from '@kordana/hub-client/names';
-import { Products } from '../../../../models/Products';
+import { EDITABLE_PRODUCT_FIELDS, Products, type ProductEdit } from '../../../../models/Products';
 import type { Sellers } from '../../../../models/Sellers';
 
 // The product form's rules and what it writes. The three texts are validated on Publish; the
@@ -24,9 +24,6 @@ export interface ProductDraft {
   category: string | undefined;
   /** The highlighted chip: the first one until a chip is tapped, also when editing. */
   selectedChip: number;
-  /** Carried over from the edited product, never changed here. */
-  isfeatured: boolean | undefined;
-  featurEndDate: Date | undefined;
 }
 
 export function initialProductForm(product: Products | undefined): ProductFormValues {
@@ -43,14 +40,12 @@ export function initialDraft(product: Products | undefined, defaultBanner: strin
     bannerAddress: product?.productBanner || defaultBanner,
     category: product?.category,
     selectedChip: 0,
-    isfeatured: product?.isfeatured,
-    featurEndDate: product?.featurEndDate,
   };
 }
 
 export const PRODUCT_NAME_MIN = 3;
 
-/** Rupees with at most two decimals, as the store keeps prices. */
+/** Rupees with at most two decimals, as the store keeps prices, up to NUMBER_MAX.price. */
 const PRICE = /^\d{1,9}(\.\d{1,2})?$/;
 
 /** The price typed, or null when it is not an amount the store can sell at. */
@@ -77,9 +72,9 @@ export const productRules = {
 /** Shown under the category box when no category can be given to the product. */
 export const NO_CATEGORY_MESSAGE = 'Select Category first';
 
-/** Plus adds one unit; there is no upper limit. */
+/** Plus adds one unit, up to the most the store keeps of one product. */
 export function stockPlus(quantity: number): number {
-  return quantity + 1;
+  return Math.min(quantity + 1, NUMBER_MAX.stock);
 }
 
 /** Minus takes one unit away, down to 0. */
@@ -121,7 +116,20 @@ export function publishedName(text: string, typed: boolean): string {
   return typed ? capitalizeName(text.trim()) : text;
 }
 
-/** The whole product document a publish writes, from a valid form. */
+/**
+ * What an edit writes: the editable fields whose published value differs from the product as the
+ * form opened with it. A field the seller left alone is not written, so the hub keeps what it
+ * holds now (units sold meanwhile stay sold).
+ */
+export function productChanges(opened: Products, published: Products): ProductEdit {
+  const changes: Record<string, unknown> = {};
+  for (const field of EDITABLE_PRODUCT_FIELDS) {
+    if (published[field] !== opened[field]) changes[field] = published[field];
+  }
+  return changes as ProductEdit;
+}
+
+/** The product a publish writes, from a valid form: all of it for a new product. */
 export function buildProduct({
   values,
   nameTyped,
@@ -148,7 +156,7 @@ export function buildProduct({
     productId,
     price: parsePrice(values.price) ?? undefined,
     quantity: draft.quantity,
-    // Also when editing: an edit moves the product to the top of the newest.
+    // The hub dates it; also an edit moves the product to the top of the newest.
     productAddedDate: now,
     productBanner: banner,
     soldBy: seller.sellerName,
@@ -156,10 +164,10 @@ export function buildProduct({
     category,
     productDetail: values.productDetail.trim(),
     sellerNumber: seller.sellernumber,
-    // Whole document: likes start afresh, also when editing.
+    // A new product has no likes and is not featured; an edit writes none of these.
     likes: {},
     likeCount: 0,
-    isfeatured: draft.isfeatured ?? false,
-    featurEndDate: draft.featurEndDate ?? now,
+    isfeatured: false,
+    featurEndDate: now,
   });
 }

@@ -16,7 +16,7 @@ import { FirestoreDatabase } from '../../../Services/FirestoreDatabase';
 import { firstValue } from '../../../Services/stream';
 import { FirestoreService } from '../../../Services/FirestoreService';
 import { buildSellerApplication } from '../admins/commonStore/sellerApplication';
-import { buildProduct, chooseChip, initialDraft } from './productForm';
+import { buildProduct, chooseChip, initialDraft, productChanges, stockPlus } from './productForm';
 import { savedSellerProfile } from './sellerProfileForm';
 
 jest.setTimeout(60_000);
@@ -57,7 +57,8 @@ beforeAll(async () => {
       set('users/seller1', sampleUser({ uid: 'seller1', userName: 'Sita' }).toMap()),
       set('users/applicant1', sampleUser({ uid: 'applicant1', userName: 'Ram' }).toMap()),
       set('sellers/seller1', seller.toMap()),
-      set('Products/pFeat', featured.toMap()),
+      // Three of the ten units the edit form opens with were sold before it saves.
+      set('Products/pFeat', { ...featured.toMap(), quantity: 7 }),
       set('CateGoryList/c1', categories[0]!.toMap()),
     ],
   );
@@ -130,6 +131,8 @@ test('a seller publishes a product with a picture, edits a featured one, and del
       now: new Date(),
     }),
   );
+  // The edit form opened with `featured` as it was then (10 units); the seller changes the
+  // detail and the price only.
   const edit = buildProduct({
     values: { productName: featured.productName!, productDetail: 'New text', price: '99.99' },
     nameTyped: false,
@@ -140,7 +143,7 @@ test('a seller publishes a product with a picture, edits a featured one, and del
     seller: account,
     now: new Date(),
   });
-  await database.uploadProduct(edit);
+  await database.editProduct('pFeat', productChanges(featured, edit));
 
   const reader = databaseOf('applicant1');
   const read = async (id: string) => (await firstValue(reader.productDetailStream(id))).data;
@@ -151,14 +154,30 @@ test('a seller publishes a product with a picture, edits a featured one, and del
     soldBy: 'Sita Shop',
     sellerId: 'seller1',
   });
+  // The units sold meanwhile stay sold; likes and featuring stay as stored.
   expect(await read('pFeat')).toMatchObject({
     productDetail: 'New text',
     price: 99.99,
-    likes: {},
-    likeCount: 0,
+    quantity: 7,
+    likes: { buyer1: true },
+    likeCount: 1,
     isfeatured: true,
     featurEndDate: Timestamp.fromDate(new Date(2030, 0, 1)),
   });
+
+  // A seller who does change the stock sets it.
+  const restocked = buildProduct({
+    values: { productName: featured.productName!, productDetail: 'New text', price: '99.99' },
+    nameTyped: false,
+    draft: { ...initialDraft(featured, banner), quantity: stockPlus(10) },
+    productId: 'pFeat',
+    banner,
+    category: featured.category!,
+    seller: account,
+    now: new Date(),
+  });
+  await database.editProduct('pFeat', productChanges(featured, restocked));
+  expect(await read('pFeat')).toMatchObject({ quantity: 11, price: 99.99 });
 
   await database.deleteProduct('a1b2-c3d4e5f6a7b');
   expect(await read('a1b2-c3d4e5f6a7b')).toBeNull();

@@ -14,6 +14,7 @@ import {
   buildProduct,
   chooseChip,
   initialDraft,
+  productChanges,
   publishedCategory,
   stockMinus,
   stockPlus,
@@ -30,8 +31,8 @@ const PICTURE_ADVICE = {
 
 /**
  * The state of the product form for a new product (`product` absent) or an edit, and its
- * publish: the picked picture is uploaded to "Product Banner" first, then the whole product is
- * written. Resolves true once both have succeeded.
+ * publish: the picked picture is uploaded to "Product Banner" first, then the new product is
+ * written, or what the edit changed. Resolves true once both have succeeded.
  */
 export function useProductUpload(product: Products | undefined, seller: Sellers) {
   const database = useDatabase();
@@ -73,18 +74,19 @@ export function useProductUpload(product: Products | undefined, seller: Sellers)
       ids.current ??= new TimeUuidGenerator();
       productId.current ??= idFromTimeUuid(ids.current);
       const banner = picked ? await uploadPhoto(picked) : draft.bannerAddress;
-      await database.uploadProduct(
-        buildProduct({
-          values,
-          nameTyped,
-          draft,
-          productId: productId.current,
-          banner,
-          category,
-          seller,
-          now: new Date(),
-        }),
-      );
+      const published = buildProduct({
+        values,
+        nameTyped,
+        draft,
+        productId: productId.current,
+        banner,
+        category,
+        seller,
+        now: new Date(),
+      });
+      await (product
+        ? database.editProduct(product.productId, productChanges(product, published))
+        : database.uploadProduct(published));
     });
     if (done) {
       setPicked(null);
