@@ -127,7 +127,7 @@ describe('SallerWithDraw', () => {
     expect(String(request?.withDrawId)).toHaveLength(16);
   });
 
-  it('files what was typed in the hidden bank form too', async () => {
+  it('files only the fields of the form submitted: a bank account typed first stays out', async () => {
     const { memory, onDone } = await openForm();
     await fireEvent.press(screen.getByText('Bank'));
     const bank = within(screen.getByTestId('withdraw-form-bank'));
@@ -140,7 +140,32 @@ describe('SallerWithDraw', () => {
     await fireEvent.press(screen.getByText('Submit'));
     await waitFor(() => expect(onDone).toHaveBeenCalled());
     const [request] = await requests(memory);
-    expect(request).toMatchObject({ accountNumber: 'NIC-0012', remainingAmount: 0 });
+    expect(request).toMatchObject({
+      khaltiNumber: 9800000002,
+      accountNumber: null,
+      bankName: null,
+      remainingAmount: 0,
+    });
+  });
+
+  it('files a bank deposit without a Khalti number typed before switching', async () => {
+    const { memory, onDone } = await openForm();
+    await type('Khalti Number', '9800000002');
+    await fireEvent.press(screen.getByText('Bank'));
+    await type('Account Holder Name', 'Sita Gurung');
+    await type('Bank Account Number', 'NIC-0012');
+    await type('Bank Name(if possible branch) ', 'Nabil Bank');
+    await type('Contact Phone Number', '9811111111');
+    await type('Enter WithDraw Amount', '1500');
+    await fireEvent.press(screen.getByText('Submit'));
+    await waitFor(() => expect(onDone).toHaveBeenCalled());
+    const [request] = await requests(memory);
+    expect(request).toMatchObject({
+      khaltiNumber: null,
+      accountNumber: 'NIC-0012',
+      bankName: 'Nabil Bank',
+      withdrawAmount: 1500,
+    });
   });
 
   it('files a bank request with the names stored without the blanks around them', async () => {

@@ -47,7 +47,7 @@ export function SallerWithDraw({ onDone }: SallerWithDrawProps): ReactElement {
   const database = useDatabase();
   const account = useLiveSellerAccount();
   const [option, setOption] = useState<PaymentOption>('khalti');
-  // Both forms write here, so what was typed in the hidden form stays.
+  // Both forms write here; a request takes the fields of the form submitted.
   const values = useRef<WithdrawValues>({});
   const [withDrawId] = useState(() => idFromTimeUuid(new TimeUuidGenerator()));
   const { busy, run } = useGuardedSubmit();
@@ -56,7 +56,7 @@ export function SallerWithDraw({ onDone }: SallerWithDrawProps): ReactElement {
     // A failure shows the alert and leaves the form to be submitted again; nothing was filed.
     const filed = await run(() =>
       database.fileWithDrawReq(
-        buildWithDrawRequest(withDrawId, values.current, seller, new Date()),
+        buildWithDrawRequest(withDrawId, option, values.current, seller, new Date()),
       ),
     );
     if (filed) onDone();

@@ -1,5 +1,7 @@
 // The withdrawal form's values, rules and request. The Khalti and the bank form write into one
-// set of values, so a value typed in the form that is not shown still goes with the request.
+// set of values; a request carries only the fields of the form submitted, so a bank account
+// typed before switching to the Khalti form does not turn a Khalti transfer into a bank payout.
+import { FORM_PATTERN, TEXT } from '@kordana/hub-client/limits';
 import { toPaisa } from '../../../../models/money';
 import type { Sellers } from '../../../../models/Sellers';
 import { WithDrawRequest } from '../../../../models/WithDrawRequest';
@@ -29,7 +31,13 @@ export interface WithdrawFields {
 export type WithdrawField = keyof WithdrawFields;
 
 /** Longest texts the hub stores for these fields. */
-export const WITHDRAW_TEXT_MAX = { accountName: 50, bankName: 100 } as const;
+export const WITHDRAW_TEXT_MAX = { accountName: TEXT.name, bankName: TEXT.bankName } as const;
+
+/** The fields of each form, in the form's order. */
+export const FORM_FIELDS = {
+  khalti: ['accountName', 'khaltiNumber', 'contactNumber', 'withdrawAmount'],
+  bank: ['accountName', 'accountNumber', 'bankName', 'contactNumber', 'withdrawAmount'],
+} as const satisfies Record<PaymentOption, readonly WithdrawField[]>;
 
 type Rule = (text: string) => true | string;
 
@@ -45,7 +53,7 @@ const filled =
     return text.trim().length > max ? `At most ${max} characters` : true;
   };
 
-const tenDigits = /^[0-9]{10,10}$/;
+const tenDigits = FORM_PATTERN.tenDigits;
 
 /** 4 to 10 digits and no more than the balance; the whole balance may be withdrawn. */
 export function amountRule(balance: number | undefined): Rule {
@@ -73,7 +81,7 @@ export function withdrawRules(
       }
     : {
         accountName: filled('Enter your Correct Bank Account name,', WITHDRAW_TEXT_MAX.accountName),
-        accountNumber: pattern(/^[A-Za-z0-9_-]{3,20}$/, 'Invalid Account Number'),
+        accountNumber: pattern(FORM_PATTERN.bankAccount, 'Invalid Account Number'),
         bankName: filled('Enter your Correct Bank Name,', WITHDRAW_TEXT_MAX.bankName),
         contactNumber: pattern(tenDigits, 'Invalid Phone Number'),
         withdrawAmount: amountRule(balance),
@@ -107,15 +115,21 @@ export function withTyped(
 }
 
 /**
- * The request to file. `remainingAmount` is what the balance will be: the filing commit sets it
- * from the balance stored at that moment.
+ * The request the form of `option` files, with that form's fields only. `remainingAmount` is
+ * what the balance will be: the filing commit sets it from the balance stored at that moment.
+ * The hub dates the request.
  */
 export function buildWithDrawRequest(
   withDrawId: string,
-  values: WithdrawValues,
+  option: PaymentOption,
+  typed: WithdrawValues,
   seller: Sellers,
   now: Date,
 ): WithDrawRequest {
+  const shown: readonly WithdrawField[] = FORM_FIELDS[option];
+  const values: WithdrawValues = Object.fromEntries(
+    Object.entries(typed).filter(([field]) => shown.includes(field as WithdrawField)),
+  );
   return new WithDrawRequest({
     withDrawId,
     accountName: values.accountName?.trim(),
