@@ -1,4 +1,5 @@
 // Field rules more than one form applies: each returns true or the message shown under the field.
+import { FORM_PATTERN } from '@kordana/hub-client/limits';
 
 export type FieldRule = (value: string) => true | string;
 
@@ -7,9 +8,7 @@ export function requiredText(message: string): FieldRule {
   return (value) => (value.trim().length > 0 ? true : message);
 }
 
-const PHONE = /^[0-9]{10,10}$/;
-
-/** Exactly ten digits. */
+/** Exactly ten digits, as the hub holds phone numbers too. */
 export const phoneNumberRule: FieldRule = (value) => {
-  return PHONE.test(value) ? true : 'Invalid Phone Number';
+  return FORM_PATTERN.tenDigits.test(value) ? true : 'Invalid Phone Number';
 };

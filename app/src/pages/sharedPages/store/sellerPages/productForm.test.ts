@@ -1,3 +1,4 @@
+import { NUMBER_MAX } from '@kordana/hub-client/limits';
 import { CategoryItems } from '../../../../models/CategoryItems';
 import {
   chooseChip,
@@ -66,8 +67,10 @@ describe('product name', () => {
 });
 
 describe('stock counter', () => {
-  test('plus has no upper limit; minus stops at 0', () => {
+  test('plus stops at the most the hub keeps; minus stops at 0', () => {
     expect(stockPlus(999)).toBe(1000);
+    expect(stockPlus(NUMBER_MAX.stock - 1)).toBe(NUMBER_MAX.stock);
+    expect(stockPlus(NUMBER_MAX.stock)).toBe(NUMBER_MAX.stock);
     expect(stockMinus(1)).toBe(0);
     expect(stockMinus(0)).toBe(0);
   });
