@@ -94,6 +94,8 @@ export const NUMBER_MAX = {
   stock: 1_000_000,
   /** A withdrawal: four to ten digits of whole rupees. */
   withdrawal: 9_999_999_999,
+  /** Days an administrator features a product for at a time. */
+  featureDays: 365,
 } as const;
 
 const text = (max: number) => ({ kind: 'text', max }) as const;

@@ -267,3 +267,46 @@ describe('the like control', () => {
     expect(isDisabled(heart())).toBe(true);
   });
 });
+
+describe('featuring (administrators)', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+
+  it('is not offered to a buyer', async () => {
+    await openProduct();
+    expect(screen.queryByTestId('product-featuring')).toBeNull();
+  });
+
+  it('features a product for the days typed, and ends its featuring', async () => {
+    const memory = await openProduct({}, async (m) => {
+      await m.seedUser({ uid: 'u1', admin: true });
+    });
+    const box = within(await screen.findByTestId('product-featuring'));
+    expect(box.getByTestId('featuring-status')).toHaveTextContent(/^Featured until /);
+
+    await fireEvent.changeText(box.getByLabelText('Feature for (days)'), '0');
+    await fireEvent.press(box.getByText('Feature'));
+    expect(await box.findByText('Enter 1 to 365 days')).toBeTruthy();
+    expect((await memory.read(APIPath.products('p1')))?.featurEndDate).toEqual(
+      expect.objectContaining({ millis: LATER.getTime() }),
+    );
+
+    await fireEvent.changeText(box.getByLabelText('Feature for (days)'), '30');
+    const before = Date.now();
+    await fireEvent.press(box.getByText('Feature'));
+    await waitFor(async () => {
+      const stored = await memory.read(APIPath.products('p1'));
+      const end = (stored?.featurEndDate as { millis: number }).millis;
+      expect(end).toBeGreaterThanOrEqual(before + 30 * DAY);
+      expect(end).toBeLessThan(Date.now() + 30 * DAY + 1000);
+    });
+
+    await fireEvent.press(box.getByText('Unfeature'));
+    await waitFor(() =>
+      expect(box.getByTestId('featuring-status')).toHaveTextContent('Not featured'),
+    );
+    const stored = await memory.read(APIPath.products('p1'));
+    expect(stored?.isfeatured).toBe(false);
+    expect((stored?.featurEndDate as { millis: number }).millis).toBeLessThanOrEqual(Date.now());
+    expect(box.queryByText('Unfeature')).toBeNull();
+  });
+});

@@ -6,6 +6,7 @@ import { EmptyContent } from '../../../commonWidgets/EmptyContent';
 import { NetworkPicture } from '../../../commonWidgets/NetworkPicture';
 import { RPSCustomPainter } from '../../../commonWidgets/RPSCustomPainter';
 import type { Products } from '../../../models/Products';
+import { isAdmin } from '../../../models/roles';
 import { bottomBarColor, likeColor, newprimaryColor } from '../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../styleguides/fonts';
 import { useMyCart, useProductDetailModel } from '../../authentication/AppObjects';
@@ -16,6 +17,7 @@ import { useOwnProfile } from '../../Services/useOwnProfile';
 import { orderFormFor, tempReq, type OrderDetails } from './orderForms';
 import { ProductOrderForm } from './ProductOrderForm';
 import { ShoppingCart } from './ShoppingCart';
+import { ProductFeaturing } from './admins/ProductFeaturing';
 
 /** One product, live: its details, the like control, the quantity and the order form. */
 export function ProductDetailPage({ productId }: { productId: string }): ReactElement {
@@ -41,6 +43,8 @@ function ProductDetailBody({ product }: { product: Products }): ReactElement {
   const model = useProductDetailModel(false);
   const cart = useMyCart(false);
   const navigator = useNavigator();
+  const profile = useOwnProfile();
+  const viewer = profile.state === 'active' ? profile.data : null;
   const details = useRef<OrderDetails>({});
   const adding = useRef(false);
   const stock = product.quantity ?? 0;
@@ -70,7 +74,7 @@ function ProductDetailBody({ product }: { product: Products }): ReactElement {
         </Text>
         <View style={styles.detailsRow}>
           <Text style={styles.heading}>DETAILS</Text>
-          <LikeControl product={product} />
+          <LikeControl product={product} uid={viewer?.uid} />
         </View>
         <View style={styles.detailBox}>
           <Text style={styles.detailText} numberOfLines={8}>
@@ -86,6 +90,7 @@ function ProductDetailBody({ product }: { product: Products }): ReactElement {
           price={product.price ?? 0}
           onAddToCart={addToCart}
         />
+        {isAdmin(viewer) ? <ProductFeaturing product={product} /> : null}
         {/* Room for the form to scroll clear of the keyboard. */}
         <View style={styles.keyboardRoom} />
       </View>
@@ -113,9 +118,13 @@ function PictureBand({ product }: { product: Products }): ReactElement {
   );
 }
 
-function LikeControl({ product }: { product: Products }): ReactElement {
-  const profile = useOwnProfile();
-  const uid = profile.state === 'active' ? profile.data?.uid : undefined;
+function LikeControl({
+  product,
+  uid,
+}: {
+  product: Products;
+  uid: string | undefined;
+}): ReactElement {
   const like = useLikeToggle(product, uid);
   return (
     <View style={styles.like}>

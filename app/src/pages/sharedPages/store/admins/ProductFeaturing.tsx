@@ -1,0 +1,76 @@
+import { NUMBER_MAX } from '@kordana/hub-client/limits';
+import type { ReactElement } from 'react';
+import { useForm } from 'react-hook-form';
+import { StyleSheet, Text, View } from 'react-native';
+import { formatDateTime } from '../../../../commonWidgets/dateTimeText';
+import { FormTextField } from '../../../../commonWidgets/FormTextField';
+import { SubmitButton } from '../../../../commonWidgets/SubmitButton';
+import type { Products } from '../../../../models/Products';
+import { newprimaryColor } from '../../../../styleguides/colors_styles';
+import { fontFamilies } from '../../../../styleguides/fonts';
+import {
+  featureDaysRule,
+  isFeaturedAt,
+  parseFeatureDays,
+  useProductFeaturing,
+} from './useProductFeaturing';
+
+/**
+ * The administrators' box on a product's page: whether the product is featured and until when,
+ * featuring it for some days from now, and ending its featuring.
+ */
+export function ProductFeaturing({ product }: { product: Products }): ReactElement {
+  const featuring = useProductFeaturing(product);
+  const featured = isFeaturedAt(product, new Date());
+  const { control, handleSubmit } = useForm<{ days: string }>({
+    defaultValues: { days: '7' },
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+
+  const feature = () => {
+    if (featuring.busy) return;
+    void handleSubmit(async ({ days }) => {
+      const parsed = parseFeatureDays(days);
+      if (parsed !== null) await featuring.feature(parsed);
+    })();
+  };
+
+  return (
+    <View style={styles.box} testID="product-featuring">
+      <Text style={styles.title}>Featuring</Text>
+      <Text style={styles.status} testID="featuring-status">
+        {featured ? `Featured until ${formatDateTime(product.featurEndDate)}` : 'Not featured'}
+      </Text>
+      <FormTextField
+        control={control}
+        name="days"
+        label="Feature for (days)"
+        keyboardType="number-pad"
+        maxLength={String(NUMBER_MAX.featureDays).length}
+        validate={featureDaysRule}
+      />
+      <SubmitButton label="Feature" busy={featuring.busy} onPress={feature} />
+      {featured ? (
+        <SubmitButton
+          label="Unfeature"
+          busy={false}
+          disabled={featuring.busy}
+          onPress={() => void featuring.unfeature()}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    borderWidth: 1,
+    borderColor: newprimaryColor,
+    borderRadius: 8,
+    padding: 12,
+    gap: 6,
+  },
+  title: { fontSize: 16, color: newprimaryColor, fontFamily: fontFamilies.detailPageTitle },
+  status: { fontSize: 14, color: '#333333', fontFamily: fontFamilies.description },
+});
