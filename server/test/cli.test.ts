@@ -12,7 +12,7 @@ import { DataDirInUseError } from '../src/cli/data-dir-lock';
 import { AdminCheckFailed } from '../src/cli/operations';
 import { makeDataDir, startTestHub } from './helpers/hub';
 import type { TestHub } from './helpers/hub';
-import { contacts, profile } from './rules/fixture';
+import { contacts, product, profile } from './rules/fixture';
 import { DevAccountStore } from '../src/auth/dev-accounts';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
@@ -210,6 +210,38 @@ describe('admin tools on a data directory without a running hub', () => {
     expect(await stored('becomeSeller/uBina')).toMatchObject({ isCompleted: true });
   });
 
+  it('features a product for some days and ends its featuring', async () => {
+    const hub = await startTestHub({ dataDir });
+    await hub.seed([{ kind: 'set', path: 'Products/pUc', data: product('pUc', 'uBina', {}, 0) }]);
+    await hub.stop();
+    const before = Date.now();
+    expect(await admin('feature', 'pUc', '30')).toEqual([
+      expect.stringMatching(/^Featured pUc {2}UC 600 until \d{4}-\d\d-\d\dT/),
+    ]);
+    const featured = await stored('Products/pUc');
+    expect(featured).toMatchObject({ isfeatured: true, quantity: 10, price: 200 });
+    const end = (featured!.featurEndDate as Timestamp).millis;
+    expect(end - before).toBeGreaterThanOrEqual(30 * 24 * 3_600_000);
+    expect(end - Date.now()).toBeLessThanOrEqual(30 * 24 * 3_600_000);
+
+    expect(await admin('unfeature', 'pUc')).toEqual(['pUc  UC 600 is no longer featured']);
+    const ended = await stored('Products/pUc');
+    expect(ended?.isfeatured).toBe(false);
+    expect((ended!.featurEndDate as Timestamp).millis).toBeLessThanOrEqual(Date.now());
+  });
+
+  it.each([
+    [['feature', 'pUc'], /feature needs a product id and a number of days/],
+    [['feature', 'pUc', 'x'], /feature needs a product id and a number of days/],
+    [['feature', 'pUc', '0'], /days/],
+    [['feature', 'pUc', '366'], /days/],
+    [['feature', 'nope', '3'], /No product nope/],
+    [['feature', '../users/uAsha', '3'], /not a product id/],
+    [['unfeature'], /unfeature needs a product id/],
+  ])('refuses %j', async (args, message) => {
+    await expect(admin(...args)).rejects.toThrow(message);
+  });
+
   it('imports categories and advertisements from JSON', async () => {
     const categories = writeJson(dataDir, 'categories.json', [
       {
@@ -385,6 +417,25 @@ describe('admin tools with a running hub', () => {
   it('send the command to the hub, which applies it at once', async () => {
     await runAdminCli(['grant', 'tournamentHost', 'uAsha'], { HUB_DATA_DIR: hub.dataDir });
     expect(hub.server.ctx.engine.get('users/uAsha').data).toMatchObject({ tournamentHost: true });
+  });
+
+  it("put a product into every buyer's featured strip at once", async () => {
+    await hub.seed([{ kind: 'set', path: 'Products/pUc', data: product('pUc', 'uBina', {}, 0) }]);
+    const featuredNow = () =>
+      hub.server.ctx.engine
+        .query({
+          collection: 'Products',
+          filters: [
+            { field: 'isfeatured', op: '==', value: true },
+            { field: 'featurEndDate', op: '>', value: Timestamp.now() },
+          ],
+        })
+        .map((doc) => doc.id);
+    expect(featuredNow()).toEqual([]);
+    await runAdminCli(['feature', 'pUc', '7'], { HUB_DATA_DIR: hub.dataDir });
+    expect(featuredNow()).toEqual(['pUc']);
+    await runAdminCli(['unfeature', 'pUc'], { HUB_DATA_DIR: hub.dataDir });
+    expect(featuredNow()).toEqual([]);
   });
 
   it('keep a second hub off the same data directory', async () => {

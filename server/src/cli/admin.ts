@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { NUMBER_MAX } from '@kordana/hub-client/limits';
 import { buildServer } from '../app';
 import { ConfigError, loadConfig } from '../config';
 import { describeAdminError, loadOrCreateAdminToken } from './admin-routes';
@@ -26,6 +27,9 @@ const USAGE = `Usage: npm run admin -- <command> [--data-dir <dir>]
   ledger <e-mail or user id>             a seller's money ledger; exit code 1 when the balance
                                          differs from the sum of its entries
   ledger --check                         the same check for every seller
+  feature <product id> <days>            show a product among the featured ones for <days> days
+                                         (1 to ${NUMBER_MAX.featureDays}) from now
+  unfeature <product id>                 end a product's featuring now
   import <${IMPORT_KINDS.join('|')}> <file.json>
                                          add or replace documents from a JSON array
 `;
@@ -68,6 +72,18 @@ function requestFrom(
       if (options.check && !user) return { op: 'ledger-check' };
       if (!user || options.check) throw new UsageError('ledger needs a user, or --check alone');
       return { op: 'ledger', user };
+    }
+    case 'feature': {
+      const [product, days] = rest;
+      if (!product || !days || !/^[0-9]+$/.test(days)) {
+        throw new UsageError('feature needs a product id and a number of days');
+      }
+      return { op: 'feature', product, days: Number(days) };
+    }
+    case 'unfeature': {
+      const [product] = rest;
+      if (!product) throw new UsageError('unfeature needs a product id');
+      return { op: 'unfeature', product };
     }
     case 'import': {
       const [kind, file] = rest;

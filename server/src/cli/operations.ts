@@ -1,11 +1,14 @@
 // What the admin tools do to the documents. Trusted commits: these bypass the access rules, so
 // every input is checked here.
+import { serverTime, Timestamp } from '@kordana/docstore';
 import type { DocData } from '@kordana/docstore';
+import { DAY_MS, NUMBER_MAX, TEXT } from '@kordana/hub-client/limits';
 import { z } from 'zod';
 import { acceptSellerApplication, NEW_SELLER_COMMISSION_RATE } from '@kordana/hub-client/sellers';
 import { userContactsPath } from '@kordana/hub-client/contacts';
 import type { HubContext } from '../context';
 import { IMPORT_KINDS, IMPORTS, parseImport } from './import-schemas';
+import { isDocumentId } from '../rules/paths';
 import {
   balanced,
   entryLine,
@@ -19,6 +22,10 @@ export const ROLES = ['admin', 'contentWriter', 'tournamentHost', 'streamer'] as
 export type Role = (typeof ROLES)[number];
 
 export const DEFAULT_COMMISSION_RATE = NEW_SELLER_COMMISSION_RATE;
+
+const productId = z
+  .string()
+  .refine((id) => isDocumentId(id, TEXT.id), 'not a product id');
 
 export const adminRequestSchema = z.discriminatedUnion('op', [
   z.object({ op: z.literal('users') }),
@@ -40,6 +47,12 @@ export const adminRequestSchema = z.discriminatedUnion('op', [
   z.object({ op: z.literal('accept-host'), user: z.string().min(1).max(320) }),
   z.object({ op: z.literal('ledger'), user: z.string().min(1).max(320) }),
   z.object({ op: z.literal('ledger-check') }),
+  z.object({
+    op: z.literal('feature'),
+    product: productId,
+    days: z.number().int().min(1).max(NUMBER_MAX.featureDays),
+  }),
+  z.object({ op: z.literal('unfeature'), product: productId }),
   z.object({
     op: z.literal('import'),
     kind: z.enum(IMPORT_KINDS as [string, ...string[]]),
@@ -100,6 +113,16 @@ export function findUser(ctx: AdminContext, ref: string): FoundUser {
   }
   throw new AdminError(`No profile found for ${ref}. ${SAVE_PROFILE_FIRST}`);
 }
+
+/** A stored product by id. */
+function findProduct(ctx: AdminContext, id: string): DocData {
+  const product = ctx.engine.get(`Products/${id}`).data;
+  if (!product) throw new AdminError(`No product ${id}`);
+  return product;
+}
+
+const productLine = (id: string, product: DocData) =>
+  `${id}  ${String(product.productName ?? '')}`;
 
 function describeUser(uid: string, profile: DocData, email: string | null): string {
   const roles = ROLES.filter((r) => profile[r] === true);
@@ -228,6 +251,34 @@ export async function runAdminRequest(ctx: AdminContext, input: unknown): Promis
       ];
       if (faults > 0) throw new AdminCheckFailed(lines);
       return lines;
+    }
+    case 'feature': {
+      // The featured strip shows it until the end date; the seller's writes keep both fields.
+      const product = findProduct(ctx, request.product);
+      const until = Timestamp.fromMillis(Date.now() + request.days * DAY_MS);
+      await ctx.commitTrusted([
+        {
+          kind: 'update',
+          path: `Products/${request.product}`,
+          fields: { isfeatured: true, featurEndDate: until },
+          precondition: { exists: true },
+        },
+      ]);
+      return [
+        `Featured ${productLine(request.product, product)} until ${until.toDate().toISOString()}`,
+      ];
+    }
+    case 'unfeature': {
+      const product = findProduct(ctx, request.product);
+      await ctx.commitTrusted([
+        {
+          kind: 'update',
+          path: `Products/${request.product}`,
+          fields: { isfeatured: false, featurEndDate: serverTime() },
+          precondition: { exists: true },
+        },
+      ]);
+      return [`${productLine(request.product, product)} is no longer featured`];
     }
     case 'import': {
       const kind = request.kind as keyof typeof IMPORTS;
