@@ -36,9 +36,7 @@ export const EDITABLE_PRODUCT_FIELDS = [
 ] as const satisfies readonly (keyof ProductsFields)[];
 
 /** What an edit changes: some of the editable fields. */
-export type ProductEdit = Partial<
-  Pick<ProductsFields, (typeof EDITABLE_PRODUCT_FIELDS)[number]>
->;
+export type ProductEdit = Partial<Pick<ProductsFields, (typeof EDITABLE_PRODUCT_FIELDS)[number]>>;
 
 /** A product of the store, document `Products/<productId>`. */
 export class Products implements ProductsFields {

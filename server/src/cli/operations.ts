@@ -23,9 +23,7 @@ export type Role = (typeof ROLES)[number];
 
 export const DEFAULT_COMMISSION_RATE = NEW_SELLER_COMMISSION_RATE;
 
-const productId = z
-  .string()
-  .refine((id) => isDocumentId(id, TEXT.id), 'not a product id');
+const productId = z.string().refine((id) => isDocumentId(id, TEXT.id), 'not a product id');
 
 export const adminRequestSchema = z.discriminatedUnion('op', [
   z.object({ op: z.literal('users') }),
@@ -121,8 +119,7 @@ function findProduct(ctx: AdminContext, id: string): DocData {
   return product;
 }
 
-const productLine = (id: string, product: DocData) =>
-  `${id}  ${String(product.productName ?? '')}`;
+const productLine = (id: string, product: DocData) => `${id}  ${String(product.productName ?? '')}`;
 
 function describeUser(uid: string, profile: DocData, email: string | null): string {
   const roles = ROLES.filter((r) => profile[r] === true);

@@ -3,12 +3,7 @@
 // largest allowed. Only what the write changes is judged, so stored documents keep whatever they
 // held before the limits.
 import type { DocData, Value } from '@kordana/docstore';
-import {
-  CLOCK_SKEW_MS,
-  MAX_DOCUMENT_BYTES,
-  RECORD_FIELDS,
-  TEXT,
-} from '@kordana/hub-client/limits';
+import { CLOCK_SKEW_MS, MAX_DOCUMENT_BYTES, RECORD_FIELDS, TEXT } from '@kordana/hub-client/limits';
 import type { FieldRule, NumberRange } from '@kordana/hub-client/limits';
 import { isRupees } from '@kordana/hub-client/money';
 import { dataText } from '../data-text';
