@@ -1,11 +1,19 @@
 // Projects:
 // - unit: plain logic (*.test.ts), run once;
+// - stores: the document store contract (test/documentStoreContract) in Node, where the Firebase
+//   SDK speaks to the Firestore emulator over its Node transport;
 // - ios / android: components (*.test.tsx) with @testing-library/react-native;
 // - web: components under react-native-web (*.web.test.tsx) with @testing-library/react, since
 //   react-native-web renders DOM elements.
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|uuid|firebase|@firebase|@kordana/.*)',
 ];
+
+// Firebase ships ES modules as .mjs (its postinstall defaults), which the presets leave alone.
+const mjsTransform = (caller) => ({
+  '\\.mjs$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', ...caller } }],
+});
+const contractTests = '<rootDir>/test/documentStoreContract/';
 
 const shared = {
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
@@ -18,7 +26,22 @@ module.exports = {
   // The first render of a suite transforms large modules; on a cold cache that alone can pass 5 s.
   testTimeout: 30000,
   projects: [
-    { ...shared, displayName: 'unit', preset: 'jest-expo/ios', testRegex: '\\.test\\.ts$' },
+    {
+      ...shared,
+      displayName: 'unit',
+      preset: 'jest-expo/ios',
+      testRegex: '\\.test\\.ts$',
+      testPathIgnorePatterns: ['/node_modules/', contractTests],
+      transform: mjsTransform({ platform: 'ios' }),
+    },
+    {
+      ...shared,
+      displayName: 'stores',
+      preset: 'jest-expo/node',
+      roots: [contractTests],
+      testRegex: '\\.test\\.ts$',
+      transform: mjsTransform({ platform: 'web', isServer: true }),
+    },
     {
       ...shared,
       displayName: 'ios',

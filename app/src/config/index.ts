@@ -73,9 +73,28 @@ function backendMode(value: string | undefined): BackendMode {
   return value === 'firebase' ? 'firebase' : 'hub';
 }
 
+/** The web app settings of the Firebase project (the Firebase console lists them). */
+export interface FirebaseWebConfig {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+}
+
 export const config = {
   /** Which backend the app talks to. */
   backend: backendMode(process.env.EXPO_PUBLIC_BACKEND),
+  /** The Firebase project of the Firebase backend; unused by the hub. */
+  firebase: {
+    apiKey: text(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, ''),
+    authDomain: text(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, ''),
+    projectId: text(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, ''),
+    storageBucket: text(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, ''),
+    messagingSenderId: text(process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID, ''),
+    appId: text(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, ''),
+  } satisfies FirebaseWebConfig as FirebaseWebConfig,
   /** Base address of the hub server (document socket, sign-in, pictures, health check). */
   hubUrl,
   /** How long the start-up reachability check waits for the backend, in ms. */

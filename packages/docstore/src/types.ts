@@ -68,7 +68,10 @@ export interface QueryDoc {
   /** Full normalised path, without a leading "/". */
   path: string;
   data: DocData;
-  /** Commit sequence number of the last write to this document (its update time). */
+  /**
+   * Changes with every write to the document: the commit sequence number of its last write on
+   * the hub, its update time in microseconds on Cloud Firestore. Compare versions for equality.
+   */
   version: number;
 }
 
@@ -152,8 +155,11 @@ export interface DocumentStore {
     onNext: (docs: QueryDoc[]) => void,
     onError?: (error: StoreError) => void,
   ): Unsubscribe;
-  /** All writes apply or none do. */
-  commit(writes: Write[]): Promise<CommitResult>;
+  /**
+   * All writes apply or none do. Stores that number their commits tell the commit's version and
+   * time; Cloud Firestore's client tells neither, and resolves with undefined.
+   */
+  commit(writes: Write[]): Promise<CommitResult | undefined>;
   /** Optimistic: reads record versions; the commit fails if any changed and is retried. */
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T>;
 }

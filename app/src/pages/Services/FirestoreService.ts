@@ -99,7 +99,7 @@ export class FirestoreService {
   }
 
   /** All writes apply or none do. */
-  commit(writes: Write[]): Promise<CommitResult> {
+  commit(writes: Write[]): Promise<CommitResult | undefined> {
     return this.store.commit(writes.map((w) => ({ ...w, path: normalisePath(w.path) })));
   }
 

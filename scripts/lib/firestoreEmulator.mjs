@@ -1,0 +1,127 @@
+// Google's Cloud Firestore emulator for the tests: found (or installed with apt when root),
+// started on a free loopback port in a process group of its own, and stopped with that group.
+// Plain Node, no dependencies.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { delimiter, join } from 'node:path';
+
+export const EMULATOR_PACKAGE = 'google-cloud-cli-firestore-emulator';
+const DEFAULT_LAUNCHER =
+  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator';
+const READY = 'Dev App Server is now running';
+
+function onPath(name) {
+  return (process.env.PATH ?? '')
+    .split(delimiter)
+    .some((dir) => dir && existsSync(join(dir, name)));
+}
+
+/** The launcher (FIRESTORE_EMULATOR_BIN, else Debian's), and whether Java is there to run it. */
+export function findFirestoreEmulator() {
+  const launcher = process.env.FIRESTORE_EMULATOR_BIN || DEFAULT_LAUNCHER;
+  return {
+    launcher: existsSync(launcher) ? launcher : null,
+    java: onPath('java') || !!(process.env.JAVA_HOME && existsSync(join(process.env.JAVA_HOME, 'bin', 'java'))),
+  };
+}
+
+/** What is missing, as one message that says how to get it; null when nothing is. */
+export function firestoreEmulatorProblem(found = findFirestoreEmulator()) {
+  if (found.launcher && found.java) return null;
+  const missing = [!found.launcher && 'the Cloud Firestore emulator', !found.java && 'Java'];
+  return (
+    `${missing.filter(Boolean).join(' and ')} not found: the document store tests run on ` +
+    `Google's Firestore emulator. Install it (Debian: \`sudo apt-get install ${EMULATOR_PACKAGE}\`, ` +
+    'which brings Java) or set FIRESTORE_EMULATOR_BIN to its cloud_firestore_emulator launcher.'
+  );
+}
+
+/** Installs Debian's emulator package when it is missing and we are root. Returns the problem left. */
+export function ensureFirestoreEmulator(log = () => {}) {
+  let problem = firestoreEmulatorProblem();
+  if (!problem || process.getuid?.() !== 0 || !existsSync('/usr/bin/apt-get')) return problem;
+  log(`installing the Firestore emulator (apt-get install ${EMULATOR_PACKAGE})…`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const apt = (args) => spawnSync('apt-get', args, { env, stdio: 'inherit' });
+  apt(['update']);
+  apt(['install', '-y', '--no-install-recommends', EMULATOR_PACKAGE, 'default-jre-headless']);
+  problem = firestoreEmulatorProblem();
+  return problem;
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Starts the emulator and resolves once it serves: {host, port, hostAndPort, stop()}. Rejects
+ * with the missing-emulator message, or with the emulator's output when it does not come up.
+ */
+export async function startFirestoreEmulator({ timeoutMs = 90_000 } = {}) {
+  const found = findFirestoreEmulator();
+  const problem = firestoreEmulatorProblem(found);
+  if (problem) throw new Error(problem);
+  const host = '127.0.0.1';
+  const port = await freePort();
+  // Detached: the launcher forks Java, and only killing the whole group stops both.
+  const child = spawn(found.launcher, ['start', `--host=${host}`, `--port=${port}`], {
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, METADATA_SERVER_DETECTION: 'none' },
+  });
+  let output = '';
+  let stopped = false;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const killGroup = (signal) => {
+    try {
+      process.kill(-child.pid, signal);
+    } catch {
+      // the group is gone already
+    }
+  };
+  const onExit = () => killGroup('SIGKILL');
+  process.once('exit', onExit);
+  const stop = async () => {
+    if (stopped) return;
+    stopped = true;
+    process.removeListener('exit', onExit);
+    killGroup('SIGTERM');
+    const killer = setTimeout(() => killGroup('SIGKILL'), 5000);
+    await exited;
+    clearTimeout(killer);
+    killGroup('SIGKILL');
+  };
+  await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => fail(`did not start within ${timeoutMs / 1000} s`), timeoutMs);
+    function fail(why) {
+      clearTimeout(timer);
+      void stop();
+      reject(new Error(`The Firestore emulator ${why}:\n${output.slice(-4000)}`));
+    }
+    const listen = (chunk) => {
+      output += String(chunk);
+      if (output.includes(READY)) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout.on('data', listen);
+    child.stderr.on('data', listen);
+    child.once('error', (error) => fail(`could not be run (${error.message})`));
+    void exited.then((code) => {
+      if (!output.includes(READY)) fail(`exited with code ${code}`);
+    });
+  });
+  // Keep draining its output so a full pipe never blocks it.
+  child.stdout.resume();
+  child.stderr.resume();
+  return { host, port, hostAndPort: `${host}:${port}`, stop };
+}
