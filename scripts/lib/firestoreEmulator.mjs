@@ -22,7 +22,9 @@ export function findFirestoreEmulator() {
   const launcher = process.env.FIRESTORE_EMULATOR_BIN || DEFAULT_LAUNCHER;
   return {
     launcher: existsSync(launcher) ? launcher : null,
-    java: onPath('java') || !!(process.env.JAVA_HOME && existsSync(join(process.env.JAVA_HOME, 'bin', 'java'))),
+    java:
+      onPath('java') ||
+      !!(process.env.JAVA_HOME && existsSync(join(process.env.JAVA_HOME, 'bin', 'java'))),
   };
 }
 

@@ -28,11 +28,12 @@ import {
   runTransaction,
   where,
   writeBatch,
+  type DocumentData,
   type DocumentReference,
+  type FieldPath,
   type Firestore,
   type Query,
   type Transaction as FirestoreTransaction,
-  type WriteBatch,
 } from 'firebase/firestore';
 import { toDocSnapshot, toQueryDoc, versionOf } from './firestoreSnapshots';
 import {
@@ -56,17 +57,25 @@ export function toFirestoreQuery(db: Firestore, spec: QuerySpec): Query {
   return query(collection(db, q.collection), ...constraints);
 }
 
-type Writer = WriteBatch | FirestoreTransaction;
+/** What a batch and a transaction both offer. */
+interface Writer {
+  set(ref: DocumentReference, data: DocumentData): unknown;
+  update(ref: DocumentReference, field: FieldPath, value: unknown, ...more: unknown[]): unknown;
+  delete(ref: DocumentReference): unknown;
+}
 
 function applyWrite(db: Firestore, writer: Writer, w: Write): void {
   const ref = doc(db, parseDocumentPath(w.path).path);
   if (w.kind === 'set') {
     writer.set(ref, toFirestoreData(w.data));
   } else if (w.kind === 'update') {
-    const pairs = Object.entries(w.fields).flatMap(([f, v]) => [toFieldPath(f), toFirestoreValue(v)]);
+    const pairs = Object.entries(w.fields).flatMap(([f, v]) => [
+      toFieldPath(f),
+      toFirestoreValue(v),
+    ]);
     const [first, value, ...more] = pairs;
     if (first === undefined) return;
-    writer.update(ref, first as ReturnType<typeof toFieldPath>, value, ...more);
+    writer.update(ref, first as FieldPath, value, ...more);
   } else {
     writer.delete(ref);
   }
@@ -178,7 +187,8 @@ export class FirestoreDocumentStore implements DocumentStore {
    */
   async commit(writes: Write[]): Promise<undefined> {
     try {
-      if (!Array.isArray(writes)) throw new StoreError('invalid-argument', 'writes must be an array');
+      if (!Array.isArray(writes))
+        throw new StoreError('invalid-argument', 'writes must be an array');
       writes.forEach((w, i) => checkWrite(w, i));
       if (!writes.some((w) => w.precondition)) {
         const batch = writeBatch(this.db);
@@ -253,7 +263,10 @@ class FirestoreStoreTransaction implements Transaction {
 
   async get(path: string): Promise<DocSnapshot> {
     if (this.wrote) {
-      throw new StoreError('invalid-argument', 'A transaction must do all its reads before its writes');
+      throw new StoreError(
+        'invalid-argument',
+        'A transaction must do all its reads before its writes',
+      );
     }
     try {
       return toDocSnapshot(await this.tx.get(doc(this.db, parseDocumentPath(path).path)));

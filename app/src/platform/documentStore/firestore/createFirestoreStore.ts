@@ -1,11 +1,19 @@
 import { deleteApp, getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  getFirestore,
+  terminate,
+  type EmulatorMockTokenOptions,
+} from 'firebase/firestore';
 import type { FirebaseWebConfig } from '../../../config';
 import { FirestoreDocumentStore } from './FirestoreDocumentStore';
 
 export interface FirestoreStoreOptions {
-  /** A Firestore emulator to talk to instead of the project's database. */
-  emulator?: { host: string; port: number };
+  /**
+   * A Firestore emulator to talk to instead of the project's database, optionally as the user
+   * of a mock token (the emulator's test identities; "owner" passes every rule).
+   */
+  emulator?: { host: string; port: number; mockUserToken?: EmulatorMockTokenOptions | string };
   /** Name of the Firebase app instance; each name is a separate client (tests use several). */
   appName?: string;
 }
@@ -29,7 +37,9 @@ export function firebaseApp(settings: FirebaseWebConfig, name = DEFAULT_APP): Fi
   if (existing) return existing;
   const missing = missingSettings(settings);
   if (missing.length > 0) {
-    const names = missing.map((key) => `EXPO_PUBLIC_FIREBASE_${key.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`);
+    const names = missing.map(
+      (key) => `EXPO_PUBLIC_FIREBASE_${key.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`,
+    );
     throw new Error(`The Firebase backend needs the settings ${names.join(', ')}`);
   }
   return name === DEFAULT_APP ? initializeApp(settings) : initializeApp(settings, name);
@@ -42,7 +52,10 @@ export function createFirestoreStore(
 ): FirestoreStoreHandle {
   const app = firebaseApp(settings, options.appName);
   const db = getFirestore(app);
-  if (options.emulator) connectFirestoreEmulator(db, options.emulator.host, options.emulator.port);
+  if (options.emulator) {
+    const { host, port, mockUserToken } = options.emulator;
+    connectFirestoreEmulator(db, host, port, mockUserToken ? { mockUserToken } : {});
+  }
   return {
     store: new FirestoreDocumentStore(db),
     app,

@@ -18,11 +18,15 @@ interface WithUpdateTime {
 export function versionOf(snapshot: DocumentSnapshot): number {
   if (!snapshot.exists()) return 0;
   const read = (snapshot as unknown as WithUpdateTime)._document?.version?.toMicroseconds;
-  const micros = typeof read === 'function' ? read.call(
-    (snapshot as unknown as WithUpdateTime)._document?.version,
-  ) : undefined;
+  const micros =
+    typeof read === 'function'
+      ? read.call((snapshot as unknown as WithUpdateTime)._document?.version)
+      : undefined;
   if (typeof micros !== 'number' || !Number.isSafeInteger(micros) || micros <= 0) {
-    throw new StoreError('internal', 'This Firebase SDK does not tell the update time of documents');
+    throw new StoreError(
+      'internal',
+      'This Firebase SDK does not tell the update time of documents',
+    );
   }
   return micros;
 }

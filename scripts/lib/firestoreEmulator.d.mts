@@ -1,0 +1,12 @@
+// Types of the Firestore emulator launcher, for the TypeScript tests that start one.
+export interface RunningFirestoreEmulator {
+  host: string;
+  port: number;
+  /** "host:port", the form of FIRESTORE_EMULATOR_HOST. */
+  hostAndPort: string;
+  stop(): Promise<void>;
+}
+export function firestoreEmulatorProblem(): string | null;
+export function startFirestoreEmulator(options?: {
+  timeoutMs?: number;
+}): Promise<RunningFirestoreEmulator>;
