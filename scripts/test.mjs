@@ -10,6 +10,7 @@ import {
   root,
   run,
 } from './lib/bootstrap.mjs';
+import { ensureFirestoreEmulator, startFirestoreEmulator } from './lib/firestoreEmulator.mjs';
 
 const reports = join(root, 'test-results', 'reports');
 rmSync(reports, { recursive: true, force: true });
@@ -131,6 +132,27 @@ ensureDependencies();
 let passed = 0;
 let failed = 0;
 const lines = [];
+
+// One emulator for every step that talks to Firestore (they find it in FIRESTORE_EMULATOR_HOST);
+// without it those tests fail, never skip.
+let emulator = null;
+const emulatorProblem = ensureFirestoreEmulator(log);
+if (emulatorProblem) {
+  console.error(`[kordana] ${emulatorProblem}`);
+} else {
+  try {
+    emulator = await startFirestoreEmulator();
+    process.env.FIRESTORE_EMULATOR_HOST = emulator.hostAndPort;
+    log(`Firestore emulator on ${emulator.hostAndPort} for the document store tests`);
+  } catch (error) {
+    console.error(`[kordana] ${error.message}`);
+  }
+}
+if (!emulator) {
+  failed += 1;
+  lines.push('Firestore emulator: could not start');
+}
+
 for (const step of steps) {
   if (step.when && !step.when()) continue;
   log(`— ${step.name}`);
@@ -156,6 +178,8 @@ for (const step of steps) {
     lines.push(`${step.name}: ${status === 0 ? 'ok' : `failed (exit ${status})`}`);
   }
 }
+
+await emulator?.stop();
 
 console.log('');
 for (const line of lines) console.log(`  ${line}`);

@@ -2,8 +2,9 @@
 // started on a free loopback port in a process group of its own, and stopped with that group.
 // Plain Node, no dependencies.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
 export const EMULATOR_PACKAGE = 'google-cloud-cli-firestore-emulator';
@@ -63,9 +64,12 @@ function freePort() {
   });
 }
 
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /**
- * Starts the emulator and resolves once it serves: {host, port, hostAndPort, stop()}. Rejects
- * with the missing-emulator message, or with the emulator's output when it does not come up.
+ * Starts the emulator and resolves once it serves: {host, port, hostAndPort, stop()}.
+ * Rejects with the missing-emulator message, or with the emulator's output when it does not
+ * come up. Its output goes to a file, not a pipe, so a caller blocked in spawnSync never stalls it.
  */
 export async function startFirestoreEmulator({ timeoutMs = 90_000 } = {}) {
   const found = findFirestoreEmulator();
@@ -73,15 +77,23 @@ export async function startFirestoreEmulator({ timeoutMs = 90_000 } = {}) {
   if (problem) throw new Error(problem);
   const host = '127.0.0.1';
   const port = await freePort();
+  const logDir = mkdtempSync(join(tmpdir(), 'firestore-emulator-'));
+  const logFile = join(logDir, 'emulator.log');
+  const out = openSync(logFile, 'w');
   // Detached: the launcher forks Java, and only killing the whole group stops both.
   const child = spawn(found.launcher, ['start', `--host=${host}`, `--port=${port}`], {
     detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', out, out],
     env: { ...process.env, METADATA_SERVER_DETECTION: 'none' },
   });
-  let output = '';
-  let stopped = false;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
+  closeSync(out);
+  let exitCode = null;
+  const exited = new Promise((resolve) =>
+    child.once('exit', (code, signal) => {
+      exitCode = code ?? signal;
+      resolve();
+    }),
+  );
   const killGroup = (signal) => {
     try {
       process.kill(-child.pid, signal);
@@ -90,40 +102,52 @@ export async function startFirestoreEmulator({ timeoutMs = 90_000 } = {}) {
     }
   };
   const onExit = () => killGroup('SIGKILL');
+  const onSignal = (signal) => {
+    killGroup('SIGKILL');
+    process.exit(signal === 'SIGINT' ? 130 : 143);
+  };
+  const signals = ['SIGINT', 'SIGTERM', 'SIGHUP'];
   process.once('exit', onExit);
+  for (const signal of signals) process.once(signal, onSignal);
+  let stopped = false;
   const stop = async () => {
     if (stopped) return;
     stopped = true;
     process.removeListener('exit', onExit);
+    for (const signal of signals) process.removeListener(signal, onSignal);
     killGroup('SIGTERM');
     const killer = setTimeout(() => killGroup('SIGKILL'), 5000);
     await exited;
     clearTimeout(killer);
     killGroup('SIGKILL');
+    rmSync(logDir, { recursive: true, force: true });
   };
-  await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => fail(`did not start within ${timeoutMs / 1000} s`), timeoutMs);
-    function fail(why) {
-      clearTimeout(timer);
-      void stop();
-      reject(new Error(`The Firestore emulator ${why}:\n${output.slice(-4000)}`));
+  const output = () => {
+    try {
+      return readFileSync(logFile, 'utf8');
+    } catch {
+      return '';
     }
-    const listen = (chunk) => {
-      output += String(chunk);
-      if (output.includes(READY)) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout.on('data', listen);
-    child.stderr.on('data', listen);
-    child.once('error', (error) => fail(`could not be run (${error.message})`));
-    void exited.then((code) => {
-      if (!output.includes(READY)) fail(`exited with code ${code}`);
-    });
+  };
+  let spawnError = null;
+  child.once('error', (error) => {
+    spawnError = error;
   });
-  // Keep draining its output so a full pipe never blocks it.
-  child.stdout.resume();
-  child.stderr.resume();
+  const deadline = Date.now() + timeoutMs;
+  while (!output().includes(READY)) {
+    const why = spawnError
+      ? `could not be run (${spawnError.message})`
+      : exitCode !== null
+        ? `exited (${exitCode})`
+        : Date.now() > deadline
+          ? `did not start within ${timeoutMs / 1000} s`
+          : null;
+    if (why) {
+      const text = output().slice(-4000);
+      await stop();
+      throw new Error(`The Firestore emulator ${why}:\n${text}`);
+    }
+    await sleep(100);
+  }
   return { host, port, hostAndPort: `${host}:${port}`, stop };
 }
