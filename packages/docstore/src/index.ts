@@ -15,13 +15,7 @@ export {
 export * from './paths';
 export * from './transforms';
 export * from './query';
-export {
-  checkWrite,
-  applySet,
-  applyUpdate,
-  preconditionFailure,
-  type CheckedWrite,
-} from './apply';
+export { checkWrite, applySet, applyUpdate, preconditionFailure, type CheckedWrite } from './apply';
 export * from './engine';
 export * from './transaction';
 export * from './memoryStore';
