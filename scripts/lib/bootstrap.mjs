@@ -68,6 +68,7 @@ const webSources = () =>
     'app/index.ts',
     'app/app.config.ts',
     'app/babel.config.js',
+    'app/metro.config.js',
     'app/package.json',
     'packages',
     'package-lock.json',

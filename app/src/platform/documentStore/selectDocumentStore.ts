@@ -20,7 +20,22 @@ export interface SelectedStore {
   close(): void;
 }
 
-export type StoreSettings = Pick<AppConfig, 'backend' | 'hubUrl'>;
+export type StoreSettings = Pick<AppConfig, 'backend' | 'hubUrl'> &
+  Partial<Pick<AppConfig, 'firebase'>>;
+
+type FirestoreStores = typeof import('./firestore/createFirestoreStore');
+
+/**
+ * The Firestore adapter, in a build made for the Firebase backend only. Expo writes
+ * EXPO_PUBLIC_BACKEND into the bundle, so a hub build reads `undefined === 'firebase'` here, the
+ * bundler drops the branch, and no Firebase code ships in it.
+ */
+function firestoreStores(): FirestoreStores | null {
+  return process.env.EXPO_PUBLIC_BACKEND === 'firebase'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('./firestore/createFirestoreStore') as FirestoreStores)
+    : null;
+}
 
 /** Builds the document store the settings name, following the session's token. */
 export function createDocumentStore(
@@ -28,8 +43,23 @@ export function createDocumentStore(
   session?: TokenSource,
   WebSocketImpl?: WebSocketConstructor,
 ): SelectedStore {
-  if (settings.backend !== 'hub') {
-    throw new Error(`The ${settings.backend} backend is not available in this build`);
+  if (settings.backend === 'firebase') {
+    const firestore = firestoreStores();
+    if (!firestore) {
+      throw new Error(
+        'The firebase backend is not available in this build: build it with EXPO_PUBLIC_BACKEND=firebase',
+      );
+    }
+    // The Firebase SDK signs its own connection in (Firebase Authentication): no token to follow.
+    const handle = firestore.createFirestoreStore(settings.firebase ?? config.firebase);
+    return {
+      store: handle.store,
+      close: () => {
+        handle.close().catch((error: unknown) => {
+          console.log(`Closing the Firestore connection failed: ${String(error)}`);
+        });
+      },
+    };
   }
   const store = new LocalDocumentStore({
     hubUrl: settings.hubUrl,
