@@ -17,11 +17,8 @@ interface WithUpdateTime {
  */
 export function versionOf(snapshot: DocumentSnapshot): number {
   if (!snapshot.exists()) return 0;
-  const read = (snapshot as unknown as WithUpdateTime)._document?.version?.toMicroseconds;
-  const micros =
-    typeof read === 'function'
-      ? read.call((snapshot as unknown as WithUpdateTime)._document?.version)
-      : undefined;
+  const version = (snapshot as unknown as WithUpdateTime)._document?.version;
+  const micros = version?.toMicroseconds?.();
   if (typeof micros !== 'number' || !Number.isSafeInteger(micros) || micros <= 0) {
     throw new StoreError(
       'internal',
