@@ -54,6 +54,9 @@ export function createDocumentStore(
     const handle = firestore.createFirestoreStore(settings.firebase ?? config.firebase);
     return {
       store: handle.store,
+      // The SDK tells no connection state (it queues writes and catches up by itself), so the
+      // offline notice stays away in this build.
+      connection: { connectionState: 'connected', onConnectionChange: () => () => undefined },
       close: () => {
         handle.close().catch((error: unknown) => {
           console.log(`Closing the Firestore connection failed: ${String(error)}`);
