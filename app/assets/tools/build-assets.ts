@@ -3,7 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { categoryBackdropSvg } from '../../src/commonWidgets/icons/categoryBackdrop';
+import { categoryBackdropSvg } from '../../src/commonWidgets/icons/categoryBackdropShapes';
 import { type TabIconName, tabIconSvg } from '../../src/commonWidgets/icons/tabIconShapes';
 import {
   Canvas,

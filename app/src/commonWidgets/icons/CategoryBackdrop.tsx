@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { CATEGORY_BACKDROP_VIEWBOX, categoryBackdropShapes } from './categoryBackdrop';
+import { CATEGORY_BACKDROP_VIEWBOX, categoryBackdropShapes } from './categoryBackdropShapes';
 
 /** The vector card behind a category picture (assets/iconssvg/categorysvg.svg); fills its parent. */
 export function CategoryBackdrop(): ReactElement {
