@@ -7,9 +7,13 @@ export interface SessionUser {
   name: string | null;
 }
 
-/** What an account chooser hands over after the user picked an account. */
+/**
+ * What an account chooser hands over after the user picked an account: a hub session token
+ * (`dev`), Google's tokens (`google`), or Google's tokens of a sign-in that Firebase
+ * Authentication has already completed (`firebase`: the browser's popup).
+ */
 export interface SignInCredential {
-  provider: 'dev' | 'google';
+  provider: 'dev' | 'google' | 'firebase';
   idToken: string | null;
   accessToken: string | null;
 }
@@ -30,8 +34,6 @@ export interface AuthSessionPort {
   onAuthStateChanged(listener: (user: SessionUser | null) => void): Unsubscribe;
   signInWithCredential(credential: SignInCredential): Promise<SessionUser>;
   signOut(): Promise<void>;
-  /** The session token of the signed-in user, or null. */
-  readonly token: string | null;
 }
 
 /** Where the session token is kept between runs: the only thing the app keeps on the device. */

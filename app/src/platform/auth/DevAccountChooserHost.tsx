@@ -82,15 +82,21 @@ function AddAccountForm({
   );
 }
 
+interface ChooserProps {
+  chooser: DevAccountChooser;
+  /** A warning shown at the top of the chooser (the emulator's test identities). */
+  notice?: string;
+}
+
 /** Draws the dev account chooser while a sign-in waits for it. Mount once near the root. */
-export function DevAccountChooserHost({ chooser }: { chooser: DevAccountChooser }) {
+export function DevAccountChooserHost({ chooser, notice }: ChooserProps) {
   useNotifier(chooser);
   if (chooser.state.phase === 'closed') return null;
   // Mounted afresh for every sign-in, so each one starts at the account list.
-  return <ChooserDialog chooser={chooser} />;
+  return <ChooserDialog chooser={chooser} notice={notice} />;
 }
 
-function ChooserDialog({ chooser }: { chooser: DevAccountChooser }) {
+function ChooserDialog({ chooser, notice }: ChooserProps) {
   useNotifier(chooser);
   const [adding, setAdding] = useState(false);
   const state = chooser.state;
@@ -112,6 +118,11 @@ function ChooserDialog({ chooser }: { chooser: DevAccountChooser }) {
         <View style={styles.card} testID="dev-account-chooser">
           <Text style={styles.title}>Choose an account</Text>
           <Text style={styles.subtitle}>to continue to Kordana Hub</Text>
+          {notice ? (
+            <Text style={styles.notice} accessibilityRole="alert">
+              {notice}
+            </Text>
+          ) : null}
           {state.phase === 'loading' ? (
             <ActivityIndicator color={newprimaryColor} style={styles.spinner} />
           ) : adding || state.accounts.length === 0 ? (
@@ -174,6 +185,16 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 20, fontWeight: '500', color: '#202124', textAlign: 'center' },
   subtitle: { fontSize: 14, color: '#5F6368', textAlign: 'center', marginBottom: 12 },
+  notice: {
+    backgroundColor: '#FFF3CD',
+    color: '#7A4F01',
+    fontSize: 13,
+    fontWeight: '600',
+    padding: 8,
+    borderRadius: 4,
+    marginBottom: 12,
+    textAlign: 'center',
+  },
   spinner: { marginVertical: 16 },
   list: { flexGrow: 0 },
   row: {

@@ -2,19 +2,7 @@ import type { FetchLike } from '../hubHttp';
 import { HubHttp } from '../hubHttp';
 import { PlatformException } from '../PlatformException';
 import type { PickedPicture, PictureFolder, PictureStoragePort } from '../PlatformPorts';
-
-/** Reads a local picture into a Blob; XHR because fetch() of a local file fails on phones. */
-function readBlob(uri: string): Promise<Blob> {
-  return new Promise((resolve, reject) => {
-    const xhr = new XMLHttpRequest();
-    xhr.onload = () => resolve(xhr.response as Blob);
-    xhr.onerror = () =>
-      reject(new PlatformException('ERROR_READ_PICTURE', 'Could not read the picture'));
-    xhr.responseType = 'blob';
-    xhr.open('GET', uri, true);
-    xhr.send(null);
-  });
-}
+import { readPictureBlob } from './readPictureBlob';
 
 export interface HubPictureStorageOptions {
   baseUrl: string;
@@ -30,7 +18,7 @@ export class HubPictureStorage implements PictureStoragePort {
 
   constructor(private readonly options: HubPictureStorageOptions) {
     this.http = new HubHttp({ baseUrl: options.baseUrl, fetch: options.fetch, timeoutMs: 60000 });
-    this.readPicture = options.readPicture ?? readBlob;
+    this.readPicture = options.readPicture ?? readPictureBlob;
   }
 
   async upload(picture: PickedPicture, folder: PictureFolder, name: string): Promise<string> {
