@@ -35,7 +35,10 @@ export function firebaseCode(error: unknown): string | null {
  * A Firebase failure as the platform error the screens show: Firebase's code, and a message for
  * the user ("Please check your Network" for a network failure). Other failures keep their own.
  */
-export function fromFirebaseError(error: unknown, fallbackCode = 'ERROR_UNKNOWN'): PlatformException {
+export function fromFirebaseError(
+  error: unknown,
+  fallbackCode = 'ERROR_UNKNOWN',
+): PlatformException {
   if (error instanceof PlatformException) return error;
   const code = firebaseCode(error);
   if (code && NETWORK_CODES.has(code)) return networkError();

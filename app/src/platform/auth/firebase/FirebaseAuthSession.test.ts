@@ -72,12 +72,15 @@ describe('FirebaseAuthSession', () => {
       'auth/internal-error',
       { code: 'auth/internal-error', message: 'Error (auth/internal-error).' },
     ],
-  ])('turns the Firebase failure %s into the platform error the screens show', async (code, shown) => {
-    firebaseAuth.signInWithCredential.mockRejectedValueOnce(firebaseError(code));
-    await expect(
-      session.signInWithCredential({ provider: 'google', idToken: 'id', accessToken: 'access' }),
-    ).rejects.toMatchObject({ name: 'PlatformException', ...shown });
-  });
+  ])(
+    'turns the Firebase failure %s into the platform error the screens show',
+    async (code, shown) => {
+      firebaseAuth.signInWithCredential.mockRejectedValueOnce(firebaseError(code));
+      await expect(
+        session.signInWithCredential({ provider: 'google', idToken: 'id', accessToken: 'access' }),
+      ).rejects.toMatchObject({ name: 'PlatformException', ...shown });
+    },
+  );
 
   it('refuses credentials it cannot sign in with, without asking Firebase', async () => {
     firebaseAuth.signInWithCredential.mockClear();

@@ -4,15 +4,17 @@ import type { SessionUser } from '../AuthPorts';
 import type { TestIdentitySession } from './TestIdentitySession';
 
 /** A mark above every screen while a test identity is signed in, so nobody takes it for real. */
-export function TestIdentityBadge({ session }: { session: TestIdentitySession }): ReactElement | null {
+export function TestIdentityBadge({
+  session,
+}: {
+  session: TestIdentitySession;
+}): ReactElement | null {
   const [user, setUser] = useState<SessionUser | null>(session.user);
   useEffect(() => session.onAuthStateChanged(setUser), [session]);
   if (!user) return null;
   return (
     <View style={styles.badge} pointerEvents="none" testID="test-identity-badge">
-      <Text style={styles.text}>
-        Test identity: {user.name} · Firestore emulator
-      </Text>
+      <Text style={styles.text}>Test identity: {user.name} · Firestore emulator</Text>
     </View>
   );
 }
