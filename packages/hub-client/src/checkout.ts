@@ -39,38 +39,103 @@ export interface CheckoutLine {
   pass: string;
 }
 
-export interface CheckoutRequest {
-  /** Khalti's payment token from the payment sheet's success callback. */
-  token: string;
-  /** The amount paid, in paisa (an integer). */
-  amount: number;
+/** `POST` with the session token and a `QuoteRequest`; answers a `CheckoutQuote`. */
+export const QUOTE_PATH = '/api/checkout/quote';
+/** `POST` with the session token: gives an unpaid quote's held units back at once. */
+export function quoteReleasePath(quoteId: string): string {
+  return `/api/checkout/quote/${encodeURIComponent(quoteId)}/release`;
+}
+/** How long a quote holds its units. */
+export const QUOTE_TTL_MS = 15 * 60 * 1000;
+
+/** Asks the hub to price the cart from the stored products and hold its units. */
+export interface QuoteRequest {
   lines: CheckoutLine[];
 }
 
-/** The orders of the checkout, as stored (wire encoding: timestamps as {"$ts": ms}). */
-export interface CheckoutResponse {
-  orders: WireQueryDoc[];
+/** One line of a quote, priced by the hub from the stored product. */
+export interface QuoteLine {
+  productId: string;
+  productName: string | null;
+  quantity: number;
+  /** The stored unit price when the quote was made, in paisa. */
+  unitPaisa: number;
+  /** unitPaisa × quantity. */
+  paisa: number;
 }
 
 /**
- * Error codes of the endpoint (body {"error": {code, message}}):
- * - payment-failed: Khalti did not confirm the payment; nothing was written.
- * - amount-mismatch: the amount paid is not the total of the stored prices; nothing was written.
- * - product-unavailable: a product in the cart is no longer sold; nothing was written.
- * - profile-missing: the buyer has no profile to put on the orders; nothing was written.
- * - token-used: the payment belongs to another buyer's checkout.
- * - unavailable: Khalti could not be reached or the orders could not be stored; retrying with
+ * What the buyer pays, fixed by the hub: the payment is taken for exactly `amount`, and the
+ * orders are written at these prices whatever the products cost later. The units stay held for
+ * this quote until `expiresAt` (ms since the epoch) or until it is paid.
+ */
+export interface CheckoutQuote {
+  quoteId: string;
+  /** The total in paisa. */
+  amount: number;
+  expiresAt: number;
+  lines: QuoteLine[];
+}
+
+export interface CheckoutRequest {
+  /** The quote the payment was taken for. */
+  quoteId: string;
+  /** Khalti's payment token from the payment sheet's success callback. */
+  token: string;
+  /** The amount paid, in paisa (an integer): the quote's amount. */
+  amount: number;
+}
+
+/**
+ * A verified payment always ends in one of two outcomes, recorded before the hub answers:
+ * the quote's orders, or a refund-due payment (the quote could no longer be fulfilled: it had
+ * expired and its units were gone, a product was deleted, it was someone else's or already
+ * paid). Asking again with the same token returns the same outcome.
+ */
+export type CheckoutResponse =
+  | { outcome: 'ordered'; orders: WireQueryDoc[] }
+  | { outcome: 'refund-due'; payment: { paymentId: string; amount: number; reason: string } };
+
+/**
+ * Server-written record of every verified payment (`khaltiPayments/<paymentId>`), readable by
+ * its buyer (listed with `buyerUid == <own id>`) and administrators (listed by `state`).
+ */
+export const PAYMENTS_COLLECTION = 'khaltiPayments';
+export type PaymentState = 'ordered' | 'refund-due';
+export interface PaymentRecordFields {
+  buyerUid: string;
+  /** Paisa. */
+  amount: number;
+  quoteId: string | null;
+  state: PaymentState;
+  /** Why a refund is due ("The quote expired and Free Fire 100 is sold out"); null when ordered. */
+  reason: string | null;
+  orderIds: string[];
+  khaltiIdx: string | null;
+  /** Server time of the verification. */
+  paidAt: unknown;
+}
+
+/**
+ * Error codes of the endpoints (body {"error": {code, message}}):
+ * - out-of-stock (quote): the free stock cannot cover a line; the message names the product.
+ * - product-unavailable (quote): a product in the cart is no longer sold; nothing was held.
+ * - profile-missing (quote): the buyer has no profile to put on the orders.
+ * - payment-failed (checkout): Khalti did not confirm the payment; nothing was written and the
+ *   quote still holds its units until it expires.
+ * - unavailable: Khalti could not be reached or the outcome could not be stored; retrying with
  *   the same token completes the checkout.
  * - invalid-argument, unauthenticated: a malformed request, no valid session.
- * - resource-exhausted: the buyer has checkouts running already.
+ * - resource-exhausted: too many quotes or checkouts at once.
+ * - not-found (release): no unpaid quote of this buyer by that id.
  */
 export type CheckoutErrorCode =
+  | 'out-of-stock'
   | 'payment-failed'
-  | 'amount-mismatch'
   | 'product-unavailable'
   | 'profile-missing'
-  | 'token-used'
   | 'unavailable'
   | 'invalid-argument'
   | 'unauthenticated'
-  | 'resource-exhausted';
+  | 'resource-exhausted'
+  | 'not-found';
