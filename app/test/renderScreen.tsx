@@ -9,6 +9,7 @@ import type { MyCart } from '../src/models/MyCart';
 import { PlatformProvider, SignedInScope, useMyCart } from '../src/pages/authentication/AppObjects';
 import type { PlatformPorts } from '../src/platform/PlatformPorts';
 import { FakeKhaltiPayment } from '../src/platform/testing/FakeKhaltiPayment';
+import { MemoryPendingPayments } from '../src/platform/testing/MemoryPendingPayments';
 import { FakePicturePicker, FakePictureStorage } from '../src/platform/testing/FakePictures';
 import { FakeShareSheet } from '../src/platform/testing/FakeShareSheet';
 import { FakeStoreVersion } from '../src/platform/testing/FakeStoreVersion';
@@ -25,6 +26,7 @@ export interface RenderedScreen {
 
 export interface TestPorts extends PlatformPorts {
   payment: FakeKhaltiPayment;
+  pendingPayments: MemoryPendingPayments;
   linkOpener: FakeLinkOpener;
   picturePicker: FakePicturePicker;
   pictureStorage: FakePictureStorage;
@@ -38,6 +40,7 @@ export async function renderScreen(
   const payment = new FakeKhaltiPayment();
   const ports: TestPorts = {
     payment,
+    pendingPayments: new MemoryPendingPayments(),
     linkOpener: new FakeLinkOpener(),
     picturePicker: new FakePicturePicker(),
     pictureStorage: new FakePictureStorage(),

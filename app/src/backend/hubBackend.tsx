@@ -16,6 +16,7 @@ import { HubHttp, networkError, type FetchLike, type HubHttpOptions } from '../p
 import { LinkOpener } from '../platform/links/LinkOpener';
 import { HubOrdersApi } from '../platform/hubOrders';
 import { KhaltiSandboxPayment } from '../platform/payment/KhaltiSandboxPayment';
+import { createPendingPaymentStore } from '../platform/payment/pendingPaymentStore';
 import { KhaltiSandboxSheet } from '../platform/payment/KhaltiSandboxSheet';
 import { HubKhaltiSandboxApi } from '../platform/payment/khaltiSandboxApi';
 import { ExpoPicturePicker } from '../platform/pictures/ExpoPicturePicker';
@@ -98,6 +99,7 @@ export function createHubBackend(
         makeDatabase: (uid) => new FirestoreDatabase(uid, FirestoreService.instance, ordersApi),
         ports: {
           payment,
+          pendingPayments: createPendingPaymentStore(),
           picturePicker: new ExpoPicturePicker(),
           pictureStorage: new HubPictureStorage({
             baseUrl: settings.hubUrl,

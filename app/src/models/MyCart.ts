@@ -2,9 +2,14 @@ import { ChangeNotifier } from '../core/ChangeNotifier';
 import { fromPaisa, timesUnits, toPaisa } from './money';
 import type { TempOrders } from './TempOrders';
 
-/** The signed-in user's cart: one entry per unit, each a reference to its cart line. */
+/**
+ * The signed-in user's cart: one entry per unit, each a reference to its cart line. While a
+ * checkout runs its lines are locked: their units are neither added nor removed, so what is paid
+ * is what was quoted.
+ */
 export class MyCart extends ChangeNotifier {
   private readonly items: TempOrders[] = [];
+  private locked: ReadonlySet<TempOrders> = new Set();
 
   /** The entries in the order added (a line of N units appears N times). */
   get entries(): readonly TempOrders[] {
@@ -17,6 +22,7 @@ export class MyCart extends ChangeNotifier {
   }
 
   addToCart(line: TempOrders): void {
+    if (this.isLocked(line)) return;
     this.items.push(line);
     this.notifyListeners();
   }
@@ -26,6 +32,7 @@ export class MyCart extends ChangeNotifier {
    * among the cards (they follow the first entry of each line).
    */
   removeFromCart(line: TempOrders): void {
+    if (this.isLocked(line)) return;
     const index = this.items.lastIndexOf(line);
     if (index >= 0) this.items.splice(index, 1);
     this.notifyListeners();
@@ -33,14 +40,42 @@ export class MyCart extends ChangeNotifier {
 
   /** Removes every entry of `line` with a single notification (the bin of a cart card). */
   removeLine(line: TempOrders): void {
-    let kept = 0;
-    for (const entry of this.items) if (entry !== line) this.items[kept++] = entry;
-    this.items.length = kept;
+    if (this.isLocked(line)) return;
+    this.removeEntries(new Set([line]));
+  }
+
+  /** Removes every entry but those of locked lines. */
+  clearFromCart(): void {
+    this.items.splice(0, this.items.length, ...this.items.filter((l) => this.isLocked(l)));
     this.notifyListeners();
   }
 
-  clearFromCart(): void {
-    this.items.length = 0;
+  /** Locks `lines` for a checkout (replacing an earlier lock). */
+  lock(lines: Iterable<TempOrders>): void {
+    this.locked = new Set(lines);
+    this.notifyListeners();
+  }
+
+  unlock(): void {
+    this.locked = new Set();
+    this.notifyListeners();
+  }
+
+  isLocked(line: TempOrders): boolean {
+    return this.locked.has(line);
+  }
+
+  /** A checkout of the locked lines was paid and ordered: they leave the cart, and the lock ends. */
+  removeOrdered(): void {
+    const ordered = this.locked;
+    this.locked = new Set();
+    this.removeEntries(ordered);
+  }
+
+  private removeEntries(lines: ReadonlySet<TempOrders>): void {
+    let kept = 0;
+    for (const entry of this.items) if (!lines.has(entry)) this.items[kept++] = entry;
+    this.items.length = kept;
     this.notifyListeners();
   }
 
@@ -68,8 +103,8 @@ export class MyCart extends ChangeNotifier {
     return timesUnits(line.price, this.getProductQuantity(line));
   }
 
-  /** Whether one more unit of `line` fits the stock the line was made with. */
+  /** Whether one more unit of `line` fits the stock the line was made with, and it is not locked. */
   canAddUnit(line: TempOrders): boolean {
-    return this.getProductQuantity(line) < line.oldStock;
+    return !this.isLocked(line) && this.getProductQuantity(line) < line.oldStock;
   }
 }

@@ -7,7 +7,7 @@ export interface ProductsFields {
   productName: string | undefined;
   /** Price of one unit, in rupees. */
   price: number | undefined;
-  /** Units in stock. */
+  /** Free stock: the units nobody holds or has bought. */
   quantity: number | undefined;
   productAddedDate: Date;
   productBanner: string | undefined;
@@ -21,6 +21,12 @@ export interface ProductsFields {
   likeCount: number | undefined;
   isfeatured: boolean | undefined;
   featurEndDate: Date;
+  /**
+   * Units held by open checkout quotes, and units sold: counted by the hub alone, so they are
+   * read but never written back (`toMap` leaves them out).
+   */
+  heldQuantity?: number | undefined;
+  soldQuantity?: number | undefined;
 }
 
 /** The fields the seller's form edits; the rest stays as stored when a product is edited. */
@@ -55,6 +61,8 @@ export class Products implements ProductsFields {
   readonly likeCount!: number | undefined;
   readonly isfeatured!: boolean | undefined;
   readonly featurEndDate!: Date;
+  readonly heldQuantity!: number | undefined;
+  readonly soldQuantity!: number | undefined;
 
   constructor(fields: ProductsFields) {
     Object.assign(this, fields);
@@ -79,6 +87,8 @@ export class Products implements ProductsFields {
       likeCount: r.integer('likeCount'),
       isfeatured: r.boolean('isfeatured'),
       featurEndDate: r.requiredTimestamp('featurEndDate'),
+      heldQuantity: r.integer('heldQuantity'),
+      soldQuantity: r.integer('soldQuantity'),
     });
   }
 

@@ -445,6 +445,16 @@ describe.each(written)('%s', (_name, c) => {
 describe('field types on reading', () => {
   const productMap = product.toMap();
 
+  test("reads the hub's held and sold counters of a product and never writes them back", () => {
+    const read = Products.fromMap({ ...productMap, heldQuantity: 2, soldQuantity: 7 }, 'p1');
+    expect([read.quantity, read.heldQuantity, read.soldQuantity]).toEqual([
+      product.quantity,
+      2,
+      7,
+    ]);
+    expect(read.toMap()).toEqual(productMap);
+  });
+
   test('missing optional fields read as absent', () => {
     const bare = Products.fromMap(
       { productAddedDate: Timestamp.fromDate(t1), featurEndDate: Timestamp.fromDate(t2) },

@@ -1,5 +1,6 @@
 import type { ConnectionState } from '@kordana/hub-client';
 import type { KhaltiPaymentPort } from './payment/KhaltiPaymentPort';
+import type { PendingPaymentStore } from './payment/pendingPaymentStore';
 
 // The small interfaces through which screens and services reach the platform. Each has a real
 // adapter (native and web) and a test double in ./testing.
@@ -74,6 +75,8 @@ export interface ConnectionStatus {
 export interface PlatformPorts {
   /** Khalti checkout (its payment screens). */
   payment: KhaltiPaymentPort;
+  /** Paid tokens waiting for the hub's outcome, kept on the device. */
+  pendingPayments: PendingPaymentStore;
   picturePicker: PicturePickerPort;
   pictureStorage: PictureStoragePort;
   linkOpener: LinkOpenerPort;

@@ -5,6 +5,7 @@ import type { AppBackend, BackendApp } from '../AppBackend';
 import type { PlatformPorts } from '../../platform/PlatformPorts';
 import { FakeAuthSession } from '../../platform/testing/FakeAuthSession';
 import { FakeKhaltiPayment } from '../../platform/testing/FakeKhaltiPayment';
+import { MemoryPendingPayments } from '../../platform/testing/MemoryPendingPayments';
 import { FakePicturePicker, FakePictureStorage } from '../../platform/testing/FakePictures';
 import { FakeSignIn } from '../../platform/testing/FakeSignIn';
 import { FakeStoreVersion } from '../../platform/testing/FakeStoreVersion';
@@ -17,6 +18,7 @@ export interface TestBackend {
   auth: Auth;
   ports: {
     payment: FakeKhaltiPayment;
+    pendingPayments: MemoryPendingPayments;
     picturePicker: FakePicturePicker;
     pictureStorage: FakePictureStorage;
     linkOpener: FakeLinkOpener;
@@ -39,6 +41,7 @@ export function createTestBackend(options: {
   const auth = new Auth(session, () => chooser);
   const ports = {
     payment: new FakeKhaltiPayment(),
+    pendingPayments: new MemoryPendingPayments(),
     picturePicker: new FakePicturePicker(),
     pictureStorage: new FakePictureStorage(),
     linkOpener: new FakeLinkOpener(),

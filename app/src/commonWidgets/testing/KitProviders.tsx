@@ -19,6 +19,11 @@ export function KitProviders({
   const ports: PlatformPorts = {
     linkOpener,
     payment: { startPayment: () => unused('Payment') },
+    pendingPayments: {
+      load: () => unused('The pending payments'),
+      save: () => unused('The pending payments'),
+      forget: () => unused('The pending payments'),
+    },
     picturePicker: { pickFromGallery: () => unused('The picture picker') },
     pictureStorage: { upload: () => unused('Picture storage') },
     share: { shareText: () => unused('The share sheet') },

@@ -1,4 +1,5 @@
 import { StoreError } from '@kordana/docstore';
+import { PAYMENTS_COLLECTION } from '@kordana/hub-client/checkout';
 import { ledgerEntryId, SELLER_LEDGER, type LedgerKindValue } from '@kordana/hub-client/ledger';
 import { USER_CONTACTS } from '@kordana/hub-client/contacts';
 
@@ -23,6 +24,7 @@ export const Collections = {
   cateGoryList: 'CateGoryList',
   favouriteProduct: 'FavouriteProduct',
   sellerLedger: SELLER_LEDGER,
+  khaltiPayments: PAYMENTS_COLLECTION,
 } as const;
 
 export function pathSegment(id: string, what = 'document id'): string {

@@ -12,11 +12,20 @@ import type { Sellers } from '../../models/Sellers';
 import type { SponsorAdds } from '../../models/SponsorAdds';
 import type { ProfileEdit, Users } from '../../models/Users';
 import type { WithDrawRequest } from '../../models/WithDrawRequest';
-import type { CheckoutLine } from '@kordana/hub-client/checkout';
-import type { KhaltiSuccess } from '../../platform/payment/KhaltiPaymentPort';
+import type { KhaltiPayment } from '../../models/KhaltiPayment';
+import type {
+  CheckoutLine,
+  CheckoutQuote,
+  CheckoutRequest,
+} from '@kordana/hub-client/checkout';
 import type { Stream } from './stream';
 
-export type { CheckoutLine };
+export type { CheckoutLine, CheckoutQuote, CheckoutRequest };
+
+/** How a verified payment ended: the quote's orders, or a payment to be refunded. */
+export type CheckoutOutcome =
+  | { outcome: 'ordered'; orders: ProductRequest[] }
+  | { outcome: 'refund-due'; payment: { paymentId: string; amount: number; reason: string } };
 
 /**
  * The order steps a plain status update makes, each with the `isNewReq` that goes with it.
@@ -71,6 +80,10 @@ export interface Database {
   withDrawRequestStream(isCompleted: boolean): Stream<WithDrawRequest[]>;
   swithDrawRequestStream(isCompleted: boolean): Stream<WithDrawRequest[]>;
   aMsgStream(isChecked: boolean): Stream<AdminReportedMsg[]>;
+  /** The signed-in buyer's payments waiting for a refund, newest first, at most 50. */
+  buyerRefundStream(): Stream<KhaltiPayment[]>;
+  /** Every buyer's payments waiting for a refund (administrators), newest first, at most 100. */
+  refundDueStream(): Stream<KhaltiPayment[]>;
   newsStream(): Stream<News[]>;
   sponsorAddStream(): Stream<SponsorAdds[]>;
   longAddStream(): Stream<LongbannerAdd[]>;
@@ -155,11 +168,19 @@ export interface Database {
   fileWithDrawReq(request: WithDrawRequest): Promise<void>;
 
   /**
-   * Has the hub verify a Khalti payment and write one order per line, lowering the stock, in one
-   * step; resolves with the orders written. Calling it again with the same payment returns the
-   * same orders. A payment that does not verify fails with the code "payment-failed".
+   * Has the hub price the cart from the stored products and hold its units for a while (the
+   * quote). Fails with "out-of-stock" (the message names the product), "product-unavailable" or
+   * "profile-missing", holding nothing.
    */
-  checkout(payment: KhaltiSuccess, lines: readonly CheckoutLine[]): Promise<ProductRequest[]>;
+  quoteCart(lines: readonly CheckoutLine[]): Promise<CheckoutQuote>;
+  /** Gives an unpaid quote's units back at once (the hub also does when it expires). */
+  releaseQuote(quoteId: string): Promise<void>;
+  /**
+   * Has the hub verify the payment of a quote and record its outcome: the quote's orders at the
+   * quoted prices, or a refund-due payment. Asking again with the same token gives the same
+   * outcome. A payment Khalti does not confirm fails with the code "payment-failed".
+   */
+  checkout(payment: CheckoutRequest): Promise<CheckoutOutcome>;
   /**
    * The clear delivery password (`pass`) of an order, which the hub keeps sealed: given to the
    * order's seller and to administrators until the delivery is confirmed, refused to others.

@@ -14,6 +14,7 @@ import { BecomeHostModel } from '../../models/BecomeHostModel';
 import { BecomeSellerModel } from '../../models/BecomeSellerModel';
 import { CategoryItems } from '../../models/CategoryItems';
 import { favouriteProductMap, type FavouriteProduct } from '../../models/FavouriteProduct';
+import { KhaltiPayment } from '../../models/KhaltiPayment';
 import { LongbannerAdd } from '../../models/LongbannerAdd';
 import { News } from '../../models/News';
 import { OrderStatus, ProductRequest } from '../../models/ProductRequest';
@@ -31,8 +32,14 @@ import { isContactField } from '@kordana/hub-client/contacts';
 import { exactPaisa, fromPaisa, sellerCreditPaisa, toPaisa } from '@kordana/hub-client/money';
 import { APIPath, fieldKey } from './APIPath';
 import type { OrdersApi } from '../../platform/hubOrders';
-import type { KhaltiSuccess } from '../../platform/payment/KhaltiPaymentPort';
-import type { CheckoutLine, Database, DeliveryStep } from './Database';
+import type {
+  CheckoutLine,
+  CheckoutOutcome,
+  CheckoutQuote,
+  CheckoutRequest,
+  Database,
+  DeliveryStep,
+} from './Database';
 import { FirestoreService } from './FirestoreService';
 import { queryTable } from './queries';
 import { combineLatest, type Stream } from './stream';
@@ -165,6 +172,12 @@ export class FirestoreDatabase implements Database {
   }
   aMsgStream(isChecked: boolean) {
     return this.service.aMessageStream(isChecked, AdminReportedMsg.fromMap);
+  }
+  buyerRefundStream() {
+    return this.service.buyerRefundStream(this.uid, KhaltiPayment.fromMap);
+  }
+  refundDueStream() {
+    return this.service.refundDueStream(KhaltiPayment.fromMap);
   }
   newsStream() {
     return this.service.newsStream(News.fromMap);
@@ -454,13 +467,8 @@ export class FirestoreDatabase implements Database {
     throw new StoreError('aborted', 'The balance kept changing; the withdrawal was not filed');
   }
 
-  async checkout(
-    payment: KhaltiSuccess,
-    lines: readonly CheckoutLine[],
-  ): Promise<ProductRequest[]> {
-    const orders = await this.trustedOrders('Checkout').checkout({
-      token: payment.token,
-      amount: payment.amount,
+  async quoteCart(lines: readonly CheckoutLine[]): Promise<CheckoutQuote> {
+    return this.trustedOrders('Checkout').quote({
       lines: lines.map((line) => ({
         productId: line.productId,
         quantity: line.quantity,
@@ -471,7 +479,20 @@ export class FirestoreDatabase implements Database {
         pass: line.pass,
       })),
     });
-    return orders.map((order) => ProductRequest.fromMap(order.data, order.id));
+  }
+
+  async releaseQuote(quoteId: string): Promise<void> {
+    return this.trustedOrders('Checkout').releaseQuote(quoteId);
+  }
+
+  async checkout(payment: CheckoutRequest): Promise<CheckoutOutcome> {
+    const { quoteId, token, amount } = payment;
+    const result = await this.trustedOrders('Checkout').checkout({ quoteId, token, amount });
+    if (result.outcome === 'refund-due') return result;
+    return {
+      outcome: 'ordered',
+      orders: result.orders.map((order) => ProductRequest.fromMap(order.data, order.id)),
+    };
   }
 
   async orderPass(transactionId: string): Promise<string> {

@@ -229,6 +229,14 @@ export class FirestoreService {
     return this.collectionStream(() => queryTable.aMessageStream(isChecked), builder);
   }
 
+  buyerRefundStream<T>(buyerUid: string, builder: RecordBuilder<T>): Stream<T[]> {
+    return this.collectionStream(() => queryTable.buyerRefundStream(buyerUid), builder);
+  }
+
+  refundDueStream<T>(builder: RecordBuilder<T>): Stream<T[]> {
+    return this.collectionStream(() => queryTable.refundDueStream(), builder);
+  }
+
   newsStream<T>(builder: RecordBuilder<T>): Stream<T[]> {
     return this.collectionStream(() => queryTable.newsStream(), builder);
   }

@@ -1,4 +1,5 @@
 import { Timestamp, type QuerySpec } from '@kordana/docstore';
+import type { PaymentState } from '@kordana/hub-client/checkout';
 import { APIPath, Collections } from './APIPath';
 
 // Every live query the app runs, as data. Where a query names no order, the store's own order
@@ -6,6 +7,8 @@ import { APIPath, Collections } from './APIPath';
 // The same table feeds the store's index configuration, so keep every query here.
 
 const ts = (date: Date) => Timestamp.fromDate(date);
+
+const REFUND_DUE: PaymentState = 'refund-due';
 
 /** Local midnight starting the calendar day of `moment`, and the next one. */
 export function dayBounds(moment: Date): { start: Date; end: Date } {
@@ -143,6 +146,24 @@ export const queryTable = {
     limit: 100,
   }),
 
+  /** The buyer's payments that could not become orders, to be refunded. */
+  buyerRefundStream: (buyerUid: string): QuerySpec => ({
+    collection: Collections.khaltiPayments,
+    filters: [
+      { field: 'buyerUid', op: '==', value: buyerUid },
+      { field: 'state', op: '==', value: REFUND_DUE },
+    ],
+    orderBy: [{ field: 'paidAt', direction: 'desc' }],
+    limit: 50,
+  }),
+
+  refundDueStream: (): QuerySpec => ({
+    collection: Collections.khaltiPayments,
+    filters: [{ field: 'state', op: '==', value: REFUND_DUE }],
+    orderBy: [{ field: 'paidAt', direction: 'desc' }],
+    limit: 100,
+  }),
+
   newsStream: (): QuerySpec => ({
     collection: Collections.news,
     orderBy: [{ field: 'newsDate', direction: 'desc' }],
@@ -197,6 +218,8 @@ const sampleArgs: { [K in QueryName]: Parameters<(typeof queryTable)[K]> } = {
   withDrawRequestStream: [false],
   swithDrawRequestStream: [false, 'sellerId'],
   aMessageStream: [false],
+  buyerRefundStream: ['buyerUid'],
+  refundDueStream: [],
   newsStream: [],
   sponsorAddStream: [sampleDate],
   longAddStream: [sampleDate],

@@ -1,10 +1,17 @@
 import type { ReactElement } from 'react';
 import { useStream } from '../Services/stream';
+import { useResumePendingPayments } from '../sharedPages/store/useResumePendingPayments';
 import type { AuthSnapshot } from './AppFrame';
 import { SignedInScope, useAuth, useDatabaseFactory } from './AppObjects';
 
 export interface AuthWidgetBuilderProps {
   builder: (snapshot: AuthSnapshot) => ReactElement;
+}
+
+/** What a sign-in picks up from an earlier session: payments still waiting for their orders. */
+function SignInResume(): null {
+  useResumePendingPayments();
+  return null;
 }
 
 /**
@@ -26,6 +33,7 @@ export function AuthWidgetBuilder({ builder }: AuthWidgetBuilderProps): ReactEle
         makeDatabase={makeDatabase}
       >
         {builder(snapshot)}
+        <SignInResume />
       </SignedInScope>
     );
   }

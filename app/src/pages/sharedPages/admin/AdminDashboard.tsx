@@ -12,6 +12,7 @@ import { AHostReq } from '../store/admins/AHostReq';
 import { AMessageReport } from '../store/admins/AMessageReport';
 import { ANewPRequest } from '../store/admins/ANewPRequest';
 import { APDeliveryCheck } from '../store/admins/APDeliveryCheck';
+import { ARefundDue } from '../store/admins/ARefundDue';
 import { ASellerReq } from '../store/admins/ASellerReq';
 import { AWithDrawPending } from '../store/admins/AWithDrawPending';
 import { TransactionSearch } from '../store/admins/TransactionSearchDelegate';
@@ -20,6 +21,7 @@ import {
   sellerApplicationStream,
   useApplications,
   useOrdersInState,
+  useRefundsDue,
   useReports,
   useWithdrawalRequests,
 } from '../store/admins/useAdminQueues';
@@ -79,6 +81,7 @@ export function AdminDashboard(): ReactElement {
   const reports = useReports(false);
   const sellerApplications = useApplications(sellerApplicationStream, false);
   const hostApplications = useApplications(hostApplicationStream, false);
+  const refundsDue = useRefundsDue();
 
   return (
     <View style={styles.screen}>
@@ -141,6 +144,13 @@ export function AdminDashboard(): ReactElement {
             color={BLACK}
             source={hostApplications}
             screen={() => <AHostReq />}
+          />
+          <Counter
+            label="Refund Due"
+            icon={<TileIcon name="money-bill-wave" color={badgeColor} />}
+            color={badgeColor}
+            source={refundsDue}
+            screen={() => <ARefundDue />}
           />
           <FigureTile
             wide

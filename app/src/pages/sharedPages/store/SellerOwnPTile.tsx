@@ -4,19 +4,44 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatPrice } from '../../../models/money';
 import type { Products } from '../../../models/Products';
 import { newprimaryColor } from '../../../styleguides/colors_styles';
+import { fontFamilies } from '../../../styleguides/fonts';
 import { cardStyles, ProductCard } from './ProductCard';
 
 export interface SellerOwnPTileProps {
   product: Products;
   /** Shows the "more" button, which calls it (the seller's own list). */
   onMore?: () => void;
+  /** Shows the units free, held by checkouts under way, and sold (the seller's own list). */
+  showStock?: boolean;
+}
+
+/** Free is the stock buyers can still take; held units belong to unpaid checkout quotes. */
+function StockRow({ product }: { product: Products }): ReactElement {
+  const figures: [string, number | undefined][] = [
+    ['Free', product.quantity],
+    ['Held', product.heldQuantity],
+    ['Sold', product.soldQuantity],
+  ];
+  return (
+    <View style={[cardStyles.row, styles.stock]} testID={`stock-${product.productId}`}>
+      {figures.map(([label, units]) => (
+        <Text key={label} style={styles.stockText}>
+          {`${label} : ${units ?? 0}`}
+        </Text>
+      ))}
+    </View>
+  );
 }
 
 /**
  * One full-width product card: picture, name, seller and likes, price. Used by the category
  * lists, the item search and the seller's own list; a tap opens the product.
  */
-export function SellerOwnPTile({ product, onMore }: SellerOwnPTileProps): ReactElement {
+export function SellerOwnPTile({
+  product,
+  onMore,
+  showStock = false,
+}: SellerOwnPTileProps): ReactElement {
   return (
     <ProductCard
       product={product}
@@ -38,6 +63,7 @@ export function SellerOwnPTile({ product, onMore }: SellerOwnPTileProps): ReactE
           </Pressable>
         ) : null}
       </View>
+      {showStock && <StockRow product={product} />}
     </ProductCard>
   );
 }
@@ -45,4 +71,6 @@ export function SellerOwnPTile({ product, onMore }: SellerOwnPTileProps): ReactE
 const styles = StyleSheet.create({
   tile: { marginHorizontal: 12, marginVertical: 6 },
   picture: { width: '100%', height: 170 },
+  stock: { justifyContent: 'flex-start', gap: 16 },
+  stockText: { fontSize: 13, color: '#555555', fontFamily: fontFamilies.description },
 });

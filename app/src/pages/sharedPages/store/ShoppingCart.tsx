@@ -17,6 +17,7 @@ import {
 } from '../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../styleguides/fonts';
 import { useDatabase, useMyCart } from '../../authentication/AppObjects';
+import { useStream } from '../../Services/stream';
 import { useCartCheckout } from './useCartCheckout';
 
 import placeholder from '../../../../assets/store/palceholder.png';
@@ -35,19 +36,22 @@ function DetailLine({ label, value }: { label: string; value: string }): ReactEl
   );
 }
 
-function CartLineCard({
-  cart,
-  line,
-  locked,
-}: {
-  cart: MyCart;
-  line: TempOrders;
-  /** A payment is waiting for its orders: the cart must stay as it was paid. */
-  locked: boolean;
-}): ReactElement {
+/** The product's free stock, live; undefined until it is known or when it cannot be read. */
+function useFreeStock(productId: string): number | undefined {
+  const database = useDatabase();
+  const product = useStream(() => database.productDetailStream(productId), [database, productId]);
+  const quantity = product.state === 'active' ? product.data.data?.quantity : undefined;
+  return typeof quantity === 'number' ? quantity : undefined;
+}
+
+function CartLineCard({ cart, line }: { cart: MyCart; line: TempOrders }): ReactElement {
   const units = cart.getProductQuantity(line);
+  // While a checkout runs the line is locked, and the units it holds are off the free stock.
+  const locked = cart.isLocked(line);
+  const free = useFreeStock(line.productId);
+  const canAdd = cart.canAddUnit(line) && (free === undefined || units < free);
   const add = () => {
-    if (cart.canAddUnit(line)) cart.addToCart(line);
+    if (canAdd) cart.addToCart(line);
   };
   const minus = () => {
     if (units > 1) cart.removeFromCart(line);
@@ -77,11 +81,14 @@ function CartLineCard({
         <DetailLine label="InGame Uid : " value={line.gameId} />
         <DetailLine label="In Game Name : " value={line.gameName} />
         <DetailLine label="Email : " value={line.email} />
+        {!locked && free !== undefined && free < units && (
+          <Text style={[styles.detail, styles.short]}>{`Only ${free} left`}</Text>
+        )}
         <View style={styles.controls}>
           <RoundIconButton
             label="Add one"
             icon="add"
-            disabled={locked || !cart.canAddUnit(line)}
+            disabled={!canAdd}
             onPress={add}
           />
           <Text style={styles.units}>{units}</Text>
@@ -122,7 +129,7 @@ function useUserRead(): boolean {
 /** The cart: one card per line, the controls, the total and the checkout. */
 export function ShoppingCart(): ReactElement {
   const cart = useMyCart();
-  const checkout = useCartCheckout();
+  const { checkout, screen } = useCartCheckout();
   const userRead = useUserRead();
   const lines = cart.uniqueProduct();
   const canCheckOut = userRead && !checkout.busy;
@@ -134,9 +141,7 @@ export function ShoppingCart(): ReactElement {
         <ListItemsBuilder
           snapshot={{ state: 'active', data: lines }}
           keyExtractor={(_line, index) => String(index)}
-          itemBuilder={(line) => (
-            <CartLineCard cart={cart} line={line} locked={checkout.awaitingRetry} />
-          )}
+          itemBuilder={(line) => <CartLineCard cart={cart} line={line} />}
         />
       </View>
       <View style={styles.bottomBar}>
@@ -145,7 +150,7 @@ export function ShoppingCart(): ReactElement {
             accessibilityRole="button"
             accessibilityState={{ disabled: cart.count === 0 }}
             disabled={cart.count === 0}
-            onPress={() => void checkout._sendTokhalti()}
+            onPress={() => void checkout._sendTokhalti(screen)}
             style={[styles.checkout, cart.count === 0 && styles.disabled]}
           >
             <Text style={styles.checkoutText}>CheckOut</Text>
@@ -178,6 +183,7 @@ const styles = StyleSheet.create({
   detail: { fontSize: 15, color: '#333333', fontFamily: fontFamilies.description },
   controls: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 12 },
   disabled: { opacity: 0.4 },
+  short: { color: badgeColor },
   units: { fontSize: 18, minWidth: 24, textAlign: 'center', fontFamily: fontFamilies.description },
   grow: { flex: 1 },
   bottomBar: {

@@ -1,18 +1,14 @@
-import { StoreError } from '@kordana/docstore';
 import { createMemoryDatabase, sampleCartLine } from '../../../../test/memoryDatabase';
 import { MyCart } from '../../../models/MyCart';
 import type { TempOrders } from '../../../models/TempOrders';
 import { TimeUuidGenerator } from '../../../models/timeUuid';
+import { HubHttpError, networkError } from '../../../platform/hubHttp';
 import { PlatformException } from '../../../platform/PlatformException';
 import { FakeKhaltiPayment } from '../../../platform/testing/FakeKhaltiPayment';
-import type { CheckoutLine } from '../../Services/Database';
-import {
-  CartCheckout,
-  checkoutLines,
-  khaltiProductId,
-  PAYMENT_PREFERENCES,
-  stockChecker,
-} from './cartCheckout';
+import { FakeOrdersApi } from '../../../platform/testing/FakeOrdersApi';
+import { MemoryPendingPayments } from '../../../platform/testing/MemoryPendingPayments';
+import { CartCheckout, checkoutLines, khaltiProductId, PAYMENT_PREFERENCES } from './cartCheckout';
+import { resumePendingPayments } from './paidCheckout';
 
 const line = sampleCartLine;
 
@@ -66,6 +62,22 @@ describe('cart arithmetic', () => {
     expect(cart.entries).toEqual([other]);
     expect(cart.canAddUnit(line({ oldStock: 0 }))).toBe(false);
   });
+
+  it('changes no unit of a locked line; lines added meanwhile stay when the locked ones are ordered', () => {
+    const cart = new MyCart();
+    const paid = fill(cart, line(), 2);
+    cart.lock([paid]);
+    cart.addToCart(paid);
+    cart.removeFromCart(paid);
+    cart.removeLine(paid);
+    cart.clearFromCart();
+    expect(cart.getProductQuantity(paid)).toBe(2);
+    expect(cart.canAddUnit(paid)).toBe(false);
+    const later = fill(cart, line({ productId: 'p2' }), 1);
+    cart.removeOrdered();
+    expect(cart.entries).toEqual([later]);
+    expect(cart.isLocked(paid)).toBe(false);
+  });
 });
 
 describe('Khalti product id', () => {
@@ -78,215 +90,264 @@ describe('Khalti product id', () => {
   });
 });
 
-function setup(options: { checkStock?: (cart: MyCart) => Promise<string | null> } = {}) {
-  const cart = new MyCart();
-  const payment = new FakeKhaltiPayment();
-  const checkout = jest.fn<Promise<[]>, [unknown, readonly CheckoutLine[]]>(async () => []);
-  const ui = {
+function notices() {
+  return {
     paymentFailed: jest.fn(async () => {}),
     paymentSuccessful: jest.fn(async () => {}),
+    refundPending: jest.fn(async (_reason: string) => {}),
     operationFailed: jest.fn(async (_error: unknown) => {}),
-    close: jest.fn(),
   };
+}
+
+function setup() {
+  const cart = new MyCart();
+  const payment = new FakeKhaltiPayment();
+  const hub = new FakeOrdersApi();
+  const pending = new MemoryPendingPayments();
+  const ui = notices();
+  const { database } = createMemoryDatabase({ uid: 'buyer1', orders: hub });
   const flow = new CartCheckout({
+    uid: 'buyer1',
     cart,
+    database,
     payment,
-    checkout,
-    checkStock: options.checkStock,
+    pending,
     publicKey: 'test_public_key_0123456789abcdef0123456789abcdef',
     returnScheme: 'kordanahub',
-    productId: 'a1b2c3d4e5f',
-    ui,
+    notices: ui,
   });
-  return { cart, payment, checkout, ui, flow };
+  const screen = { productId: 'a1b2c3d4e5f', close: jest.fn() };
+  const checkOut = () => flow._sendTokhalti(screen);
+  return { cart, payment, hub, pending, ui, flow, screen, checkOut };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('CartCheckout', () => {
-  it('asks Khalti for the total in paisa with the fixed product and preference order', async () => {
-    const { cart, payment, flow } = setup();
-    fill(cart, line({ price: 2.5 }), 1);
-    await flow._sendTokhalti();
+  it('quotes the cart, then asks Khalti for exactly the quoted amount, the cart locked', async () => {
+    const { cart, payment, hub, flow, checkOut } = setup();
+    const item = fill(cart, line({ price: 2.5, gameId: '77' }), 2);
+    hub.unitPaisa.set('p1', 250);
+    await checkOut();
+    expect(hub.quotes).toEqual([
+      {
+        lines: [
+          {
+            productId: 'p1',
+            quantity: 2,
+            gameName: 'Ace',
+            gameId: '77',
+            email: 'ace@example.com',
+            fbId: 'Not available',
+            pass: 'Not available',
+          },
+        ],
+      },
+    ]);
     expect(payment.requests).toHaveLength(1);
     const request = payment.last;
     expect(request.product).toEqual({
       id: 'a1b2c3d4e5f',
       name: 'storeItems',
       url: '',
-      amount: 250,
+      amount: 500,
       customData: {},
     });
-    expect(request.preferences).toEqual([
-      'KHALTI',
-      'CONNECT_IPS',
-      'MOBILE_BANKING',
-      'EBANKING',
-      'SCT',
-    ]);
-    expect(PAYMENT_PREFERENCES).toEqual(request.preferences);
+    expect(request.preferences).toEqual(PAYMENT_PREFERENCES);
+    expect(PAYMENT_PREFERENCES).toEqual(['KHALTI', 'CONNECT_IPS', 'MOBILE_BANKING', 'EBANKING', 'SCT']);
     expect(request.publicKey).toMatch(/^test_public_key_/);
     expect(request.returnScheme).toBe('kordanahub');
+    // In the payment sheet: the quoted lines cannot change.
+    expect(cart.isLocked(item)).toBe(true);
+    cart.addToCart(item);
+    expect(cart.count).toBe(2);
+    expect(flow.busy).toBe(false);
   });
 
-  it('on a paid and written checkout empties the cart, says so, then closes', async () => {
-    const { cart, payment, checkout, ui, flow } = setup();
-    const three = fill(cart, line(), 3);
-    fill(cart, line({ productId: 'p2', email: 'Not available' }), 1);
-    await flow._sendTokhalti();
-    payment.succeed('tok-9', 60000);
+  it('keeps the cart locked while the quote is asked for, and ignores presses meanwhile', async () => {
+    const { cart, payment, hub, flow, checkOut } = setup();
+    await checkOut();
+    expect(hub.quotes).toHaveLength(0);
+    const item = fill(cart, line(), 1);
+    let answer: () => void = () => {};
+    hub.answerQuote(
+      () =>
+        new Promise((resolve) => {
+          answer = () =>
+            resolve({ quoteId: 'q9', amount: 15000, expiresAt: Date.now() + 1000, lines: [] });
+        }),
+    );
+    const running = checkOut();
     await settle();
-    expect(checkout).toHaveBeenCalledTimes(1);
-    expect(checkout.mock.calls[0]![0]).toEqual({ token: 'tok-9', amount: 60000 });
-    expect(checkout.mock.calls[0]![1]).toEqual([
-      {
-        productId: 'p1',
-        quantity: 3,
-        gameName: three.gameName,
-        gameId: three.gameId,
-        email: three.email,
-        fbId: 'Not available',
-        pass: 'Not available',
-      },
-      expect.objectContaining({ productId: 'p2', quantity: 1, email: 'Not available' }),
-    ]);
-    expect(cart.count).toBe(0);
-    expect(ui.paymentSuccessful).toHaveBeenCalledTimes(1);
-    expect(ui.close).toHaveBeenCalledTimes(1);
-    expect(ui.paymentFailed).not.toHaveBeenCalled();
+    expect(flow.busy).toBe(true);
+    cart.removeLine(item);
+    expect(cart.count).toBe(1);
+    await checkOut();
+    expect(hub.quotes).toHaveLength(1);
+    answer();
+    await running;
+    expect(payment.requests).toHaveLength(1);
   });
 
-  it('keeps the cart and writes nothing when Khalti reports an error', async () => {
-    const { cart, payment, checkout, ui, flow } = setup();
-    fill(cart, line(), 2);
-    await flow._sendTokhalti();
+  it.each([
+    ['out-of-stock', 'Only 2 left of Free Fire 100'],
+    ['product-unavailable', 'Free Fire 100 is no longer sold'],
+    ['profile-missing', 'Make your profile before you buy'],
+    ['network_error', 'com.google.android.gms.common.api.ApiException: 7: '],
+  ])('a quote refused with %s takes no money, shows the message and unlocks', async (code, text) => {
+    const { cart, payment, hub, ui, checkOut } = setup();
+    const item = fill(cart, line(), 3);
+    hub.answerQuote(new HubHttpError(code, text, 409));
+    await checkOut();
+    expect(payment.requests).toHaveLength(0);
+    expect(ui.operationFailed).toHaveBeenCalledWith(expect.objectContaining({ message: text }));
+    expect(cart.isLocked(item)).toBe(false);
+    expect(cart.count).toBe(3);
+  });
+
+  it('tells the buyer of a new price before paying and gives the quote back', async () => {
+    const { cart, payment, hub, ui, checkOut } = setup();
+    const item = fill(cart, line({ productName: 'UC 60', price: 150 }), 1);
+    hub.unitPaisa.set('p1', 17500);
+    await checkOut();
+    expect(payment.requests).toHaveLength(0);
+    expect(hub.released).toEqual(['quote-1']);
+    expect(ui.operationFailed).toHaveBeenCalledWith(
+      new Error('The price of UC 60 is now 175.0: remove it and add it again'),
+    );
+    expect(cart.isLocked(item)).toBe(false);
+  });
+
+  it('a cancelled payment gives the quote back, says "Payment Failed" and unlocks', async () => {
+    const { cart, payment, hub, ui, screen, checkOut } = setup();
+    const item = fill(cart, line(), 2);
+    await checkOut();
     payment.fail();
     // A second callback from a misbehaving SDK is ignored.
     payment.succeed();
     await settle();
+    expect(hub.released).toEqual(['quote-1']);
     expect(ui.paymentFailed).toHaveBeenCalledTimes(1);
-    expect(checkout).not.toHaveBeenCalled();
+    expect(hub.checkouts).toHaveLength(0);
     expect(cart.count).toBe(2);
-    expect(ui.close).not.toHaveBeenCalled();
+    expect(cart.isLocked(item)).toBe(false);
+    expect(screen.close).not.toHaveBeenCalled();
   });
 
-  it('keeps the cart when the hub does not verify the payment, and pays anew next time', async () => {
-    const { cart, payment, checkout, ui, flow } = setup();
+  it('keeps the paid token on the device before asking the hub, and forgets it once ordered', async () => {
+    const { cart, payment, hub, pending, ui, screen, checkOut } = setup();
+    fill(cart, line(), 3);
+    const seenByHub: unknown[] = [];
+    hub.answerCheckout(async () => {
+      seenByHub.push(...pending.all);
+      return { outcome: 'ordered', orders: [] };
+    });
+    await checkOut();
+    // Added from the product page while the payment is under way: not part of this checkout.
+    const later = fill(cart, line({ productId: 'p2' }), 1);
+    payment.succeed('tok-9', 45000);
+    await settle();
+    expect(seenByHub).toEqual([
+      { uid: 'buyer1', quoteId: 'quote-1', token: 'tok-9', amount: 45000 },
+    ]);
+    expect(hub.checkouts).toEqual([{ quoteId: 'quote-1', token: 'tok-9', amount: 45000 }]);
+    expect(pending.all).toEqual([]);
+    expect(cart.entries).toEqual([later]);
+    expect(ui.paymentSuccessful).toHaveBeenCalledTimes(1);
+    expect(screen.close).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the hub unreachable', networkError()],
+    ['the hub failing', new HubHttpError('unavailable', 'The hub is restarting', 503)],
+    ['a server error', new HubHttpError('http_500', 'The hub answered with status 500', 500)],
+    ['an ended session', new HubHttpError('unauthenticated', 'Sign in again', 401)],
+    ['an unreadable answer', new PlatformException('invalid-response', 'Unreadable')],
+  ])('after %s keeps the token and the lock, and the next CheckOut sends the same token', async (_what, error) => {
+    const { cart, payment, hub, pending, ui, flow, checkOut } = setup();
+    const item = fill(cart, line(), 2);
+    hub.answerCheckout(error);
+    await checkOut();
+    payment.succeed('tok-1', 30000);
+    await settle();
+    expect(ui.operationFailed).toHaveBeenCalledWith(error);
+    expect(flow.awaitingRetry).toBe(true);
+    expect(flow.busy).toBe(false);
+    expect(cart.isLocked(item)).toBe(true);
+    expect(pending.all).toEqual([
+      { uid: 'buyer1', quoteId: 'quote-1', token: 'tok-1', amount: 30000 },
+    ]);
+
+    await checkOut();
+    expect(payment.requests).toHaveLength(1);
+    expect(hub.quotes).toHaveLength(1);
+    expect(hub.checkouts).toEqual([
+      { quoteId: 'quote-1', token: 'tok-1', amount: 30000 },
+      { quoteId: 'quote-1', token: 'tok-1', amount: 30000 },
+    ]);
+    expect(cart.count).toBe(0);
+    expect(pending.all).toEqual([]);
+    expect(ui.paymentSuccessful).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refund-due payment keeps the cart, unlocked, tells the reason and forgets the token', async () => {
+    const { cart, payment, hub, pending, ui, screen, checkOut } = setup();
+    const item = fill(cart, line(), 1);
+    hub.answerCheckout({
+      outcome: 'refund-due',
+      payment: { paymentId: 'pay-1', amount: 15000, reason: 'UC 60 was deleted' },
+    });
+    await checkOut();
+    payment.succeed('tok-2');
+    await settle();
+    expect(ui.refundPending).toHaveBeenCalledWith('UC 60 was deleted');
+    expect(cart.count).toBe(1);
+    expect(cart.isLocked(item)).toBe(false);
+    expect(pending.all).toEqual([]);
+    expect(screen.close).not.toHaveBeenCalled();
+  });
+
+  it('a payment Khalti did not confirm is forgotten, and the next CheckOut pays anew', async () => {
+    const { cart, payment, hub, pending, ui, flow, checkOut } = setup();
     fill(cart, line(), 1);
-    checkout.mockRejectedValueOnce(new PlatformException('payment-failed', 'Invalid token.'));
-    await flow._sendTokhalti();
+    hub.answerCheckout(new HubHttpError('payment-failed', 'Invalid token.', 402));
+    await checkOut();
     payment.succeed('bad-token');
     await settle();
     expect(ui.paymentFailed).toHaveBeenCalledTimes(1);
     expect(cart.count).toBe(1);
     expect(flow.awaitingRetry).toBe(false);
-    await flow._sendTokhalti();
+    expect(pending.all).toEqual([]);
+    await checkOut();
     expect(payment.requests).toHaveLength(2);
-  });
-
-  it('after a failed write keeps the payment and retries with the same token, paying once', async () => {
-    const { cart, payment, checkout, ui, flow } = setup();
-    fill(cart, line(), 2);
-    checkout.mockRejectedValueOnce(new StoreError('unavailable', 'The hub is restarting'));
-    await flow._sendTokhalti();
-    payment.succeed('tok-1');
-    await settle();
-    expect(ui.operationFailed).toHaveBeenCalledWith(
-      expect.objectContaining({ message: 'The hub is restarting' }),
-    );
-    expect(cart.count).toBe(2);
-    expect(flow.awaitingRetry).toBe(true);
-    expect(flow.busy).toBe(false);
-
-    await flow._sendTokhalti();
-    expect(payment.requests).toHaveLength(1);
-    expect(checkout).toHaveBeenCalledTimes(2);
-    expect(checkout.mock.calls[1]![0]).toEqual({ token: 'tok-1', amount: 30000 });
-    expect(checkout.mock.calls[1]![1]).toEqual(checkout.mock.calls[0]![1]);
-    expect(cart.count).toBe(0);
-    expect(ui.paymentSuccessful).toHaveBeenCalledTimes(1);
-  });
-
-  it('after a refusal that would only repeat, keeps the cart and pays anew next time', async () => {
-    const { cart, payment, checkout, ui, flow } = setup();
-    fill(cart, line(), 1);
-    checkout.mockRejectedValueOnce(
-      new PlatformException('amount-mismatch', 'The amount paid is not the cart total'),
-    );
-    await flow._sendTokhalti();
-    payment.succeed('tok-2');
-    await settle();
-    expect(ui.operationFailed).toHaveBeenCalledTimes(1);
-    expect(flow.awaitingRetry).toBe(false);
-    expect(cart.count).toBe(1);
-    await flow._sendTokhalti();
-    expect(payment.requests).toHaveLength(2);
-  });
-
-  it('ignores presses while a payment or a write is under way, and an empty cart', async () => {
-    const { cart, payment, checkout, flow } = setup();
-    await flow._sendTokhalti();
-    expect(payment.requests).toHaveLength(0);
-    fill(cart, line(), 1);
-    await flow._sendTokhalti();
-    await flow._sendTokhalti();
-    expect(payment.requests).toHaveLength(1);
-    let release: () => void = () => {};
-    checkout.mockImplementationOnce(
-      () => new Promise<[]>((resolve) => (release = () => resolve([]))),
-    );
-    payment.succeed();
-    await settle();
-    expect(flow.busy).toBe(true);
-    await flow._sendTokhalti();
-    expect(checkout).toHaveBeenCalledTimes(1);
-    release();
-    await settle();
-    expect(flow.busy).toBe(false);
-  });
-
-  it('takes no money when the stock check refuses the cart', async () => {
-    const { cart, payment, ui, flow } = setup({ checkStock: async () => 'Only 1 left of UC 60' });
-    fill(cart, line(), 2);
-    await flow._sendTokhalti();
-    expect(payment.requests).toHaveLength(0);
-    expect(ui.operationFailed).toHaveBeenCalledWith(new Error('Only 1 left of UC 60'));
-    expect(cart.count).toBe(2);
+    expect(hub.quotes).toHaveLength(2);
   });
 });
 
-describe('stockChecker', () => {
-  it.each([
-    ['a cart the store can fill', { quantity: 5, price: 150 }, 3, 2, null],
-    [
-      'a product sold out for both lines together',
-      { quantity: 4, price: 150 },
-      3,
-      2,
-      'Only 4 left of UC 60',
-    ],
-    [
-      'a changed price',
-      { quantity: 9, price: 175 },
-      1,
-      0,
-      'The price of UC 60 is now 175.0: remove it and add it again',
-    ],
-  ])('%s', async (_, stored, first, second, expected) => {
-    const memory = createMemoryDatabase();
-    await memory.seedProduct({ productId: 'p1', productName: 'UC 60', ...stored });
-    const cart = new MyCart();
-    fill(cart, line(), first);
-    if (second) fill(cart, line(), second);
-    await expect(stockChecker(memory.database)(cart)).resolves.toBe(expected);
-  });
-
-  it('refuses a product that no longer exists', async () => {
-    const memory = createMemoryDatabase();
-    const cart = new MyCart();
-    fill(cart, line({ productId: 'gone', productName: 'Old voucher' }), 1);
-    await expect(stockChecker(memory.database)(cart)).resolves.toBe(
-      'Old voucher is no longer available',
-    );
+describe('resumePendingPayments', () => {
+  it("sends this buyer's kept payments once each, tells each outcome and keeps what failed", async () => {
+    const hub = new FakeOrdersApi();
+    const { database } = createMemoryDatabase({ uid: 'buyer1', orders: hub });
+    const kept = (token: string, uid = 'buyer1') => ({ uid, quoteId: `q-${token}`, token, amount: 1000 });
+    const pending = new MemoryPendingPayments([
+      kept('t1'),
+      kept('t2', 'someone-else'),
+      kept('t3'),
+      kept('t4'),
+    ]);
+    hub.answerCheckout({ outcome: 'ordered', orders: [] });
+    hub.answerCheckout({
+      outcome: 'refund-due',
+      payment: { paymentId: 'pay-3', amount: 1000, reason: 'The quote expired' },
+    });
+    const down = networkError();
+    hub.answerCheckout(down);
+    const ui = notices();
+    await resumePendingPayments('buyer1', database, pending, ui);
+    expect(hub.checkouts.map((c) => c.token)).toEqual(['t1', 't3', 't4']);
+    expect(ui.paymentSuccessful).toHaveBeenCalledTimes(1);
+    expect(ui.refundPending).toHaveBeenCalledWith('The quote expired');
+    expect(ui.operationFailed).toHaveBeenCalledWith(down);
+    expect(pending.all.map((p) => p.token)).toEqual(['t2', 't4']);
   });
 });

@@ -1,6 +1,5 @@
-import type { DocSnapshot } from '@kordana/docstore';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
-import { formatRupees, toPaisa } from '../../../models/money';
+import { formatRupees, fromPaisa, toPaisa } from '../../../models/money';
 import type { MyCart } from '../../../models/MyCart';
 import type { TempOrders } from '../../../models/TempOrders';
 import type {
@@ -8,8 +7,12 @@ import type {
   KhaltiSuccess,
   PaymentPreference,
 } from '../../../platform/payment/KhaltiPaymentPort';
-import type { CheckoutLine, Database } from '../../Services/Database';
-import { firstValue } from '../../Services/stream';
+import type {
+  PendingPayment,
+  PendingPaymentStore,
+} from '../../../platform/payment/pendingPaymentStore';
+import type { CheckoutLine, CheckoutQuote, Database } from '../../Services/Database';
+import { announce, keepOnDevice, settlePayment, type CheckoutNotices } from './paidCheckout';
 
 /** The order in which Khalti offers its ways to pay. */
 export const PAYMENT_PREFERENCES: readonly PaymentPreference[] = [
@@ -21,8 +24,8 @@ export const PAYMENT_PREFERENCES: readonly PaymentPreference[] = [
 ];
 
 /** One checkout line per distinct cart line, in the order of the cards. */
-export function checkoutLines(cart: MyCart): CheckoutLine[] {
-  return cart.uniqueProduct().map((line: TempOrders) => ({
+export function checkoutLines(cart: MyCart, lines = cart.uniqueProduct()): CheckoutLine[] {
+  return lines.map((line: TempOrders) => ({
     productId: line.productId,
     quantity: cart.getProductQuantity(line),
     gameName: line.gameName,
@@ -41,119 +44,73 @@ export function khaltiProductId(timeUuid: string): string {
   return timeUuid.substring(24, 35);
 }
 
-function errorCode(error: unknown): unknown {
-  return error !== null && typeof error === 'object'
-    ? (error as { code?: unknown }).code
-    : undefined;
-}
-
-/** Khalti did not confirm the payment: nothing was paid, so the checkout has failed. */
-export function isPaymentRefused(error: unknown): boolean {
-  return errorCode(error) === 'payment-failed';
-}
-
 /**
- * Whether the same payment may complete the checkout later: the hub could not reach Khalti or
- * store the orders, or the hub could not be reached at all. Other refusals (a price that
- * changed, a product no longer sold) would only repeat.
+ * Why the quote's total is not the one the cart shows (a seller changed a price since the line
+ * was made), or null when they agree. The buyer is told before paying, never charged another sum.
  */
-export function isRetryable(error: unknown): boolean {
-  const code = errorCode(error);
-  return typeof code !== 'string' || RETRYABLE_CODES.has(code) || code.startsWith('http_5');
-}
-
-const RETRYABLE_CODES = new Set([
-  'unavailable',
-  'network_error',
-  'deadline-exceeded',
-  'internal',
-  'aborted',
-]);
-
-function storedNumber(snap: DocSnapshot, key: string): number | undefined {
-  const value = snap.data?.[key];
-  return typeof value === 'number' ? value : undefined;
-}
-
-/**
- * Reads each product of the cart once, before any money is taken: a product gone, short of
- * stock for all its lines together, or with another price than the line's is refused with a
- * message the buyer can act on. The hub checks again when it writes the orders.
- */
-export function stockChecker(
-  database: Pick<Database, 'productDetailStream'>,
-): (cart: MyCart) => Promise<string | null> {
-  return async (cart) => {
-    const units = new Map<string, { line: TempOrders; units: number }>();
-    for (const line of cart.uniqueProduct()) {
-      const seen = units.get(line.productId);
-      const count = cart.getProductQuantity(line);
-      units.set(line.productId, { line, units: (seen?.units ?? 0) + count });
+export function repricedLine(
+  cart: MyCart,
+  lines: readonly TempOrders[],
+  quote: CheckoutQuote,
+): string | null {
+  const shown = lines.reduce((sum, line) => sum + toPaisa(cart.lineTotal(line)), 0);
+  if (shown === quote.amount) return null;
+  for (const [index, line] of lines.entries()) {
+    const quoted = quote.lines[index];
+    if (quoted?.productId === line.productId && quoted.unitPaisa !== toPaisa(line.price)) {
+      const now = formatRupees(fromPaisa(quoted.unitPaisa));
+      return `The price of ${line.productName} is now ${now}: remove it and add it again`;
     }
-    const products = await Promise.all(
-      [...units.keys()].map((id) => firstValue(database.productDetailStream(id))),
-    );
-    for (const [index, wanted] of [...units.values()].entries()) {
-      const snap = products[index];
-      const name = wanted.line.productName;
-      if (!snap?.exists || !snap.data) return `${name} is no longer available`;
-      const stock = storedNumber(snap, 'quantity') ?? 0;
-      if (stock < wanted.units) return `Only ${stock} left of ${name}`;
-      const price = storedNumber(snap, 'price');
-      for (const line of cart.uniqueProduct()) {
-        if (line.productId !== wanted.line.productId || price === undefined) continue;
-        if (toPaisa(line.price) !== toPaisa(price)) {
-          return `The price of ${name} is now ${formatRupees(price)}: remove it and add it again`;
-        }
-      }
-    }
-    return null;
-  };
+  }
+  return `The cart now costs ${formatRupees(fromPaisa(quote.amount))}: remove its lines and add them again`;
 }
 
 export interface CartCheckoutOptions {
+  /** The signed-in buyer. */
+  uid: string;
   cart: MyCart;
+  database: Pick<Database, 'quoteCart' | 'releaseQuote' | 'checkout'>;
   payment: KhaltiPaymentPort;
-  /** Verifies the payment and writes the orders on the hub; fails with the hub's error. */
-  checkout: Database['checkout'];
-  /** Refuses lines the store can no longer fill before any money is taken (message per line). */
-  checkStock?: (cart: MyCart) => Promise<string | null>;
+  /** Where a paid token waits on the device for the hub's outcome. */
+  pending: PendingPaymentStore;
   publicKey: string;
   returnScheme: string;
-  /** The screen's Khalti product id (see `khaltiProductId`). */
-  productId: string;
-  ui: {
-    paymentFailed(): Promise<void>;
-    paymentSuccessful(): Promise<void>;
-    operationFailed(error: unknown): Promise<void>;
-    /** Closes the cart screen. */
-    close(): void;
-  };
+  notices: CheckoutNotices;
 }
 
-type Phase = 'idle' | 'checking' | 'paying' | 'writing';
+/** The cart screen a checkout runs from. */
+export interface CheckoutScreen {
+  /** The screen's Khalti product id (see `khaltiProductId`). */
+  productId: string;
+  /** Closes the cart screen, if it is still open. */
+  close(): void;
+}
+
+type Phase = 'idle' | 'quoting' | 'paying' | 'settling';
 
 /**
- * The checkout of one cart screen: pay with Khalti, then have the hub verify the payment and
- * write the orders. A payment that went through but whose orders were not written is kept, and
- * the next "CheckOut" retries the write with the same token instead of taking money again.
+ * The signed-in buyer's checkout: the hub quotes the cart and holds its units, Khalti takes
+ * exactly the quoted amount, and the hub turns the paid quote into orders. The cart's lines are
+ * locked from the quote until the hub has recorded the payment's outcome. A paid token whose
+ * outcome did not arrive is kept (in memory and on the device) and the next "CheckOut" sends the
+ * same token again: the buyer never pays twice for one cart.
  */
 export class CartCheckout extends ChangeNotifier {
   private phase: Phase = 'idle';
-  private paid: { payment: KhaltiSuccess; lines: CheckoutLine[] } | null = null;
+  private kept: PendingPayment | null = null;
 
   constructor(private readonly options: CartCheckoutOptions) {
     super();
   }
 
-  /** Orders are being written (the bottom bar shows a progress indicator). */
+  /** The quote or the hub's outcome is awaited (the bottom bar shows a progress indicator). */
   get busy(): boolean {
-    return this.phase === 'writing' || this.phase === 'checking';
+    return this.phase === 'quoting' || this.phase === 'settling';
   }
 
-  /** A payment went through whose orders are not written yet: the cart must not change. */
+  /** A payment was taken whose outcome has not arrived: "CheckOut" sends it again. */
   get awaitingRetry(): boolean {
-    return this.paid !== null;
+    return this.kept !== null;
   }
 
   private setPhase(phase: Phase): void {
@@ -161,29 +118,46 @@ export class CartCheckout extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** "CheckOut": starts a payment, or retries writing the orders of the one already made. */
-  async _sendTokhalti(): Promise<void> {
+  private end(): void {
+    this.options.cart.unlock();
+    this.setPhase('idle');
+  }
+
+  private release(quote: CheckoutQuote): void {
+    // The hub also releases it when it expires.
+    this.options.database
+      .releaseQuote(quote.quoteId)
+      .catch((error: unknown) => console.log(`Releasing a quote failed: ${String(error)}`));
+  }
+
+  /** "CheckOut": quotes the cart and takes the payment, or sends the kept payment again. */
+  async _sendTokhalti(screen: CheckoutScreen): Promise<void> {
     if (this.phase !== 'idle') return;
-    if (this.paid) return this._uploadProduct(this.paid);
-    const { options } = this;
-    const { cart } = options;
-    const amount = cart.cartTotalPaisa();
-    if (amount <= 0) return;
-    const lines = checkoutLines(cart);
+    if (this.kept) return this._uploadProduct(this.kept, screen);
+    const { cart, database, notices } = this.options;
+    const lines = cart.uniqueProduct();
+    if (cart.cartTotalPaisa() <= 0) return;
 
-    if (options.checkStock) {
-      this.setPhase('checking');
-      let refusal: string | null;
-      try {
-        refusal = await options.checkStock(cart);
-      } catch (error) {
-        this.setPhase('idle');
-        return options.ui.operationFailed(error);
-      }
-      this.setPhase('idle');
-      if (refusal) return options.ui.operationFailed(new Error(refusal));
+    cart.lock(lines);
+    this.setPhase('quoting');
+    let quote: CheckoutQuote;
+    try {
+      quote = await database.quoteCart(checkoutLines(cart, lines));
+    } catch (error) {
+      this.end();
+      return notices.operationFailed(error);
     }
+    const repriced = repricedLine(cart, lines, quote);
+    if (repriced) {
+      this.release(quote);
+      this.end();
+      return notices.operationFailed(new Error(repriced));
+    }
+    this.pay(quote, screen);
+  }
 
+  private pay(quote: CheckoutQuote, screen: CheckoutScreen): void {
+    const { options } = this;
     this.setPhase('paying');
     let settled = false;
     const once =
@@ -195,46 +169,49 @@ export class CartCheckout extends ChangeNotifier {
       };
     options.payment.startPayment({
       publicKey: options.publicKey,
-      product: { id: options.productId, name: 'storeItems', url: '', amount, customData: {} },
+      product: {
+        id: screen.productId,
+        name: 'storeItems',
+        url: '',
+        amount: quote.amount,
+        customData: {},
+      },
       returnScheme: options.returnScheme,
       preferences: PAYMENT_PREFERENCES,
       onSuccess: once(async (result: KhaltiSuccess) => {
-        this.paid = { payment: { token: result.token, amount: result.amount }, lines };
-        this.phase = 'idle';
-        await this._uploadProduct(this.paid);
+        const paid: PendingPayment = {
+          uid: options.uid,
+          quoteId: quote.quoteId,
+          token: result.token,
+          amount: result.amount,
+        };
+        this.kept = paid;
+        this.setPhase('settling');
+        await keepOnDevice(options.pending, paid);
+        await this._uploadProduct(paid, screen);
       }),
       onError: once(async (error: { message: string }) => {
         console.log(`Payment failed: ${error.message}`);
-        this.setPhase('idle');
-        await options.ui.paymentFailed();
+        this.release(quote);
+        this.end();
+        await options.notices.paymentFailed();
       }),
     });
   }
 
-  /** Has the hub verify the payment and write the orders, then empties the cart and closes. */
-  private async _uploadProduct(paid: {
-    payment: KhaltiSuccess;
-    lines: CheckoutLine[];
-  }): Promise<void> {
-    const { ui } = this.options;
-    this.setPhase('writing');
-    try {
-      await this.options.checkout(paid.payment, paid.lines);
-    } catch (error) {
-      if (isPaymentRefused(error)) {
-        // Not paid after all: nothing to retry with this token.
-        this.paid = null;
-        this.setPhase('idle');
-        return ui.paymentFailed();
-      }
-      if (!isRetryable(error)) this.paid = null;
+  /** Has the hub record the payment's outcome, then tells the buyer; orders empty the cart. */
+  private async _uploadProduct(paid: PendingPayment, screen: CheckoutScreen): Promise<void> {
+    const { cart, database, pending, notices } = this.options;
+    this.setPhase('settling');
+    const settlement = await settlePayment(database, pending, paid);
+    if (settlement.kind === 'kept') {
       this.setPhase('idle');
-      return ui.operationFailed(error);
+    } else {
+      this.kept = null;
+      if (settlement.kind === 'ordered') cart.removeOrdered();
+      this.end();
     }
-    this.paid = null;
-    this.options.cart.clearFromCart();
-    this.setPhase('idle');
-    await ui.paymentSuccessful();
-    ui.close();
+    await announce(notices, settlement);
+    if (settlement.kind === 'ordered') screen.close();
   }
 }

@@ -1,21 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import { PlatFormExceptionAlertDialog } from '../../../commonWidgets/PlatFormExceptionAlertDialog';
-import { StatusDialog } from '../../../commonWidgets/StatusDialog';
-import { config } from '../../../config';
 import { useNotifier } from '../../../core/ChangeNotifier';
 import { TimeUuidGenerator } from '../../../models/timeUuid';
-import { useDatabase, useMyCart, usePlatform } from '../../authentication/AppObjects';
+import { useSignedInCheckout } from '../../authentication/AppObjects';
 import { useNavigator } from '../../authentication/navigation';
-import { CartCheckout, khaltiProductId, stockChecker } from './cartCheckout';
+import { type CartCheckout, type CheckoutScreen, khaltiProductId } from './cartCheckout';
 
-/** How long the payment notices stay open. */
-export const PAYMENT_NOTICE_MS = 1000;
-
-/** The checkout of the cart screen that calls it: one per screen, with its own product id. */
-export function useCartCheckout(): CartCheckout {
-  const cart = useMyCart(false);
-  const database = useDatabase();
-  const { payment } = usePlatform();
+/**
+ * The signed-in buyer's checkout as one cart screen runs it: with the screen's own Khalti product
+ * id, closing the screen on success only while it is still open.
+ */
+export function useCartCheckout(): { checkout: CartCheckout; screen: CheckoutScreen } {
+  const checkout = useNotifier(useSignedInCheckout());
   const navigator = useNavigator();
   // A checkout may end after the buyer has left the cart: then there is nothing to close.
   const mounted = useRef(false);
@@ -25,39 +20,11 @@ export function useCartCheckout(): CartCheckout {
       mounted.current = false;
     };
   }, []);
-  const [checkout] = useState(
-    () =>
-      new CartCheckout({
-        cart,
-        payment,
-        checkout: (paid, lines) => database.checkout(paid, lines),
-        checkStock: stockChecker(database),
-        publicKey: config.khaltiPublicKey,
-        returnScheme: config.khaltiReturnScheme,
-        productId: khaltiProductId(new TimeUuidGenerator().next()),
-        ui: {
-          paymentFailed: async () => {
-            await StatusDialog.show({
-              icon: 'error',
-              text: 'Payment Failed',
-              closeAfterMs: PAYMENT_NOTICE_MS,
-            });
-          },
-          paymentSuccessful: async () => {
-            await StatusDialog.show({
-              icon: 'heart',
-              text: 'Payment Successful',
-              closeAfterMs: PAYMENT_NOTICE_MS,
-            });
-          },
-          operationFailed: async (exception) => {
-            await PlatFormExceptionAlertDialog.show({ title: 'Operation failed', exception });
-          },
-          close: () => {
-            if (mounted.current) navigator.pop();
-          },
-        },
-      }),
-  );
-  return useNotifier(checkout);
+  const [screen] = useState<CheckoutScreen>(() => ({
+    productId: khaltiProductId(new TimeUuidGenerator().next()),
+    close: () => {
+      if (mounted.current) navigator.pop();
+    },
+  }));
+  return { checkout, screen };
 }

@@ -1,5 +1,6 @@
 import type { AdminReportedMsg } from '../../../../models/AdminReportedMsg';
 import type { BecomeHostModel } from '../../../../models/BecomeHostModel';
+import type { KhaltiPayment } from '../../../../models/KhaltiPayment';
 import type { BecomeSellerModel } from '../../../../models/BecomeSellerModel';
 import type { ProductRequest } from '../../../../models/ProductRequest';
 import type { WithDrawRequest } from '../../../../models/WithDrawRequest';
@@ -52,4 +53,10 @@ export function useWithdrawalRequests(done: boolean): StreamSnapshot<WithDrawReq
 export function useReports(solved: boolean): StreamSnapshot<AdminReportedMsg[]> {
   const database = useDatabase();
   return useStream(() => database.aMsgStream(solved), [database, solved]);
+}
+
+/** Verified payments that could not become orders and wait for a refund, newest first, ≤ 100. */
+export function useRefundsDue(): StreamSnapshot<KhaltiPayment[]> {
+  const database = useDatabase();
+  return useStream(() => database.refundDueStream(), [database]);
 }

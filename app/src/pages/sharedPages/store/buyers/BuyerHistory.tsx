@@ -1,20 +1,29 @@
 import type { ReactElement } from 'react';
 import { useDoneSwitch } from '../../../../commonWidgets/HeaderCheckBox';
 import { ListScreen } from '../../../../commonWidgets/ListScreen';
-import { useBuyerOrders } from './useBuyerOrders';
+import { RefundDueTile } from '../RefundDueTile';
 import { BuyerHistoryTile } from './BuyerHistoryTile';
+import { useBuyerHistory } from './useBuyerOrders';
 
-/** "My Orders": the buyer's open orders, or the completed ones. */
+/** "My Orders": the buyer's open orders and refunds due, or the completed orders. */
 export function BuyerHistory(): ReactElement {
   const { done, checkBox } = useDoneSwitch('Completed Orders :');
-  const orders = useBuyerOrders(done);
+  const items = useBuyerHistory(done);
   return (
     <ListScreen
       title=""
       actions={checkBox}
-      snapshot={orders}
-      keyExtractor={(order) => order.productId}
-      itemBuilder={(order) => <BuyerHistoryTile order={order} />}
+      snapshot={items}
+      keyExtractor={(item) =>
+        item.kind === 'order' ? `order:${item.order.productId}` : `refund:${item.payment.paymentId}`
+      }
+      itemBuilder={(item) =>
+        item.kind === 'order' ? (
+          <BuyerHistoryTile order={item.order} />
+        ) : (
+          <RefundDueTile payment={item.payment} />
+        )
+      }
     />
   );
 }

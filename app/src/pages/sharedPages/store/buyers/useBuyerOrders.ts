@@ -1,9 +1,44 @@
+import { useEffect, useMemo } from 'react';
+import type { KhaltiPayment } from '../../../../models/KhaltiPayment';
 import type { ProductRequest } from '../../../../models/ProductRequest';
 import { useDatabase } from '../../../authentication/AppObjects';
 import { type StreamSnapshot, useStream } from '../../../Services/stream';
 
 /** The signed-in buyer's orders, live: the open ones, or the completed ones. */
-export function useBuyerOrders(completed: boolean): StreamSnapshot<ProductRequest[]> {
+function useBuyerOrders(completed: boolean): StreamSnapshot<ProductRequest[]> {
   const database = useDatabase();
   return useStream(() => database.buyerRequestStreamPath(!completed), [database, completed]);
+}
+
+/** One row of "My Orders": an order, or a payment waiting for its refund. */
+export type BuyerHistoryItem =
+  | { kind: 'refund'; payment: KhaltiPayment }
+  | { kind: 'order'; order: ProductRequest };
+
+/**
+ * "My Orders", live: the open orders below the buyer's payments that wait for a refund, or the
+ * completed orders. The orders decide loading and failure; a refund list that cannot be read
+ * leaves the orders shown.
+ */
+export function useBuyerHistory(completed: boolean): StreamSnapshot<BuyerHistoryItem[]> {
+  const database = useDatabase();
+  const orders = useBuyerOrders(completed);
+  const refunds = useStream(
+    () => (completed ? null : database.buyerRefundStream()),
+    [database, completed],
+  );
+  useEffect(() => {
+    if (refunds.state === 'error') console.log(`Refunds not listed: ${refunds.error.message}`);
+  }, [refunds]);
+  return useMemo((): StreamSnapshot<BuyerHistoryItem[]> => {
+    if (orders.state !== 'active') return orders;
+    const waiting = refunds.state === 'active' ? refunds.data : [];
+    return {
+      state: 'active',
+      data: [
+        ...waiting.map((payment): BuyerHistoryItem => ({ kind: 'refund', payment })),
+        ...orders.data.map((order): BuyerHistoryItem => ({ kind: 'order', order })),
+      ],
+    };
+  }, [orders, refunds]);
 }

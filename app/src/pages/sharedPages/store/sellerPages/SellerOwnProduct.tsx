@@ -22,7 +22,7 @@ export function SellerOwnProduct({ seller }: { seller: Sellers }): ReactElement 
         snapshot={products}
         keyExtractor={(product) => product.productId}
         itemBuilder={(product) => (
-          <SellerOwnPTile product={product} onMore={() => setSettingsOf(product)} />
+          <SellerOwnPTile product={product} onMore={() => setSettingsOf(product)} showStock />
         )}
       />
       <BottomSheet visible={settingsOf !== null} onClose={() => setSettingsOf(null)}>

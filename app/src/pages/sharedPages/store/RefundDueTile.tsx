@@ -1,0 +1,32 @@
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import type { KhaltiPayment } from '../../../models/KhaltiPayment';
+import { formatRupees, fromPaisa } from '../../../models/money';
+import { badgeColor } from '../../../styleguides/colors_styles';
+import { REFUND_PENDING } from './checkoutNotices';
+import { DateLine, OrderCard, OrderLine } from './OrderCard';
+
+/**
+ * A verified payment that could not become orders, waiting for its refund: in the buyer's
+ * orders, and (with the buyer named) in the administrators' list.
+ */
+export function RefundDueTile({
+  payment,
+  showBuyer = false,
+}: {
+  payment: KhaltiPayment;
+  showBuyer?: boolean;
+}): ReactElement {
+  return (
+    <OrderCard testID="refund-due">
+      <OrderLine style={styles.title}>{REFUND_PENDING}</OrderLine>
+      <OrderLine selectable>Payment Id : {payment.paymentId}</OrderLine>
+      {showBuyer && <OrderLine selectable>Buyer : {payment.buyerUid ?? ''}</OrderLine>}
+      <OrderLine>Amount : {formatRupees(fromPaisa(payment.amount ?? 0))}</OrderLine>
+      {payment.reason ? <OrderLine>{payment.reason}</OrderLine> : null}
+      <DateLine caption="Date of payment : " date={payment.paidAt} />
+    </OrderCard>
+  );
+}
+
+const styles = StyleSheet.create({ title: { color: badgeColor } });
