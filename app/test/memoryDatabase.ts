@@ -1,6 +1,6 @@
 // A FirestoreDatabase over a fresh in-memory document store, for component tests. Seeds raw
 // documents or records, reads documents back, and controls the clock the data layer uses.
-import { MemoryDocumentStore, type DocData } from '@kordana/docstore';
+import { MemoryDocumentStore, Timestamp, type DocData } from '@kordana/docstore';
 import { AdminReportedMsg, type AdminReportedMsgFields } from '../src/models/AdminReportedMsg';
 import { BecomeHostModel, type BecomeHostModelFields } from '../src/models/BecomeHostModel';
 import { BecomeSellerModel, type BecomeSellerModelFields } from '../src/models/BecomeSellerModel';
@@ -12,7 +12,7 @@ import { Sellers, type SellersFields } from '../src/models/Sellers';
 import { TempOrders, type TempOrdersFields } from '../src/models/TempOrders';
 import { Users, type UsersFields } from '../src/models/Users';
 import { WithDrawRequest, type WithDrawRequestFields } from '../src/models/WithDrawRequest';
-import { APIPath } from '../src/pages/Services/APIPath';
+import { APIPath, Collections } from '../src/pages/Services/APIPath';
 import type { OrdersApi } from '../src/platform/hubOrders';
 import { FirestoreDatabase } from '../src/pages/Services/FirestoreDatabase';
 import { FirestoreService } from '../src/pages/Services/FirestoreService';
@@ -42,6 +42,8 @@ export interface MemoryDatabase {
   seedOrder(fields?: Partial<ProductRequestFields>): Promise<ProductRequest>;
   seedCategory(id: string, fields?: Partial<CategoryItemsFields>): Promise<CategoryItems>;
   seedNews(fields?: Partial<NewsFields>): Promise<News>;
+  /** A payment record as the hub writes it (refund due, of the signed-in user, by default). */
+  seedPayment(fields?: Partial<SamplePayment>): Promise<void>;
   /** The stored fields at a path, or null when there is no document. */
   read(path: string): Promise<DocData | null>;
 }
@@ -101,6 +103,13 @@ export function createMemoryDatabase(options: MemoryDatabaseOptions = {}): Memor
       await seed(APIPath.news(post.id), post.toMap());
       return post;
     },
+    async seedPayment(fields) {
+      const { paymentId, paidAt, ...rest } = { ...SAMPLE_PAYMENT, buyerUid: uid, ...fields };
+      await seed(`${Collections.khaltiPayments}/${paymentId}`, {
+        ...rest,
+        paidAt: Timestamp.fromDate(paidAt),
+      });
+    },
     async read(path) {
       const snap = await service.get(path);
       return snap.exists ? snap.data : null;
@@ -111,6 +120,30 @@ export function createMemoryDatabase(options: MemoryDatabaseOptions = {}): Memor
 export { firstValue } from '../src/pages/Services/stream';
 
 const base = new Date(2021, 6, 12, 17, 8, 0, 0);
+
+export interface SamplePayment {
+  paymentId: string;
+  buyerUid: string;
+  amount: number;
+  quoteId: string | null;
+  state: string;
+  reason: string | null;
+  orderIds: string[];
+  khaltiIdx: string | null;
+  paidAt: Date;
+}
+
+const SAMPLE_PAYMENT: SamplePayment = {
+  paymentId: 'pay-1',
+  buyerUid: 'u1',
+  amount: 30000,
+  quoteId: 'quote-1',
+  state: 'refund-due',
+  reason: 'The quote expired and UC 60 is sold out',
+  orderIds: [],
+  khaltiIdx: 'idx-1',
+  paidAt: base,
+};
 
 export function sampleUser(fields: Partial<UsersFields> = {}): Users {
   return new Users({

@@ -447,11 +447,7 @@ describe('field types on reading', () => {
 
   test("reads the hub's held and sold counters of a product and never writes them back", () => {
     const read = Products.fromMap({ ...productMap, heldQuantity: 2, soldQuantity: 7 }, 'p1');
-    expect([read.quantity, read.heldQuantity, read.soldQuantity]).toEqual([
-      product.quantity,
-      2,
-      7,
-    ]);
+    expect([read.quantity, read.heldQuantity, read.soldQuantity]).toEqual([product.quantity, 2, 7]);
     expect(read.toMap()).toEqual(productMap);
   });
 

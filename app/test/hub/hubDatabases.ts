@@ -1,9 +1,13 @@
-// One data layer per user against a test hub, each on its own WebSocket as separate phones are.
+// One data layer per user against a test hub, each on its own WebSocket as separate phones are,
+// with the hub's order endpoints over HTTP.
 import type { WebSocketConstructor } from '@kordana/hub-client';
 import WebSocket from 'ws';
 import { LocalDocumentStore } from '../../src/platform/documentStore/LocalDocumentStore';
 import { FirestoreDatabase } from '../../src/pages/Services/FirestoreDatabase';
 import { FirestoreService } from '../../src/pages/Services/FirestoreService';
+import { HubHttp } from '../../src/platform/hubHttp';
+import { HubOrdersApi } from '../../src/platform/hubOrders';
+import { nodeFetch } from '../../src/platform/testing/nodeFetch';
 import type { HubProcess } from './hubProcess';
 
 export interface HubDatabases {
@@ -28,7 +32,14 @@ export function hubDatabases(hub: HubProcess, uids: readonly string[]): HubDatab
     return new FirestoreService({ store });
   });
   return {
-    databases: uids.map((uid, i) => new FirestoreDatabase(uid, services[i]!)),
+    databases: uids.map((uid, i) => {
+      const http = new HubHttp({
+        baseUrl: hub.url,
+        fetch: nodeFetch,
+        token: () => hub.tokens[uid]!,
+      });
+      return new FirestoreDatabase(uid, services[i]!, new HubOrdersApi(http));
+    }),
     reader: services[0]!,
     close: () => stores.forEach((store) => store.close()),
   };

@@ -13,7 +13,12 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-const paid = (token: string, uid = 'buyer1') => ({ uid, quoteId: `q-${token}`, token, amount: 15000 });
+const paid = (token: string, uid = 'buyer1') => ({
+  uid,
+  quoteId: `q-${token}`,
+  token,
+  amount: 15000,
+});
 
 describe('createPendingPaymentStore', () => {
   it('keeps paid tokens in the secure store on phones, per buyer, until forgotten', async () => {

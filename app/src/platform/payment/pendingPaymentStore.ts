@@ -60,11 +60,12 @@ export function createPendingPaymentStore(
   };
   const read = async () => parse(await storage.get(PENDING_PAYMENTS_KEY));
   const write = (payments: PendingPayment[]) =>
-    payments.length === 0 ? storage.remove(PENDING_PAYMENTS_KEY) : storage.set(PENDING_PAYMENTS_KEY, JSON.stringify(payments));
+    payments.length === 0
+      ? storage.remove(PENDING_PAYMENTS_KEY)
+      : storage.set(PENDING_PAYMENTS_KEY, JSON.stringify(payments));
 
   return {
-    load: (uid) =>
-      serial(async () => (await read()).filter((payment) => payment.uid === uid)),
+    load: (uid) => serial(async () => (await read()).filter((payment) => payment.uid === uid)),
     save: (payment) =>
       serial(async () => {
         const kept = (await read()).filter((p) => p.token !== payment.token);

@@ -1,8 +1,4 @@
-import type {
-  CheckoutQuote,
-  CheckoutRequest,
-  QuoteRequest,
-} from '@kordana/hub-client/checkout';
+import type { CheckoutQuote, CheckoutRequest, QuoteRequest } from '@kordana/hub-client/checkout';
 import type { CheckoutResult, OrdersApi } from '../hubOrders';
 import { PlatformException } from '../PlatformException';
 
@@ -18,7 +14,7 @@ export class FakeOrdersApi implements OrdersApi {
   readonly quotes: QuoteRequest[] = [];
   readonly released: string[] = [];
   readonly checkouts: CheckoutRequest[] = [];
-  private readonly quoteAnswers: Answer<CheckoutQuote>[] = [];
+  private readonly quoteAnswers: (Error | (() => Promise<CheckoutQuote>))[] = [];
   private readonly checkoutAnswers: Answer<CheckoutResult>[] = [];
   private issued = 0;
 

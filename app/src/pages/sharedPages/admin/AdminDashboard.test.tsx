@@ -30,7 +30,7 @@ async function seedMany(
 beforeEach(() => mockNavigator.push.mockClear());
 
 describe('AdminDashboard', () => {
-  it('counts what waits, capped by each list: 300 orders, 50 withdrawals, 100 reports, 30 applications', async () => {
+  it('counts what waits, capped by each list: 300 orders, 50 withdrawals, 100 reports and refunds, 30 applications', async () => {
     const memory = createMemoryDatabase({ uid: 'uAdmin' });
     await seedMany(
       memory,
@@ -62,6 +62,10 @@ describe('AdminDashboard', () => {
       APIPath.becomeHost('uAsha'),
       sampleHostApplication({ isCompleted: true }).toMap(),
     );
+    for (let i = 0; i < 101; i++) {
+      await memory.seedPayment({ paymentId: `pay-${i}`, buyerUid: `u${i}`, paidAt: day(i) });
+    }
+    await memory.seedPayment({ paymentId: 'pay-ordered', state: 'ordered' });
     await renderScreen(<AdminDashboard />, memory);
     expect(screen.getByText('Admin Dashboard')).toBeTruthy();
     for (const [label, value] of [
@@ -72,6 +76,7 @@ describe('AdminDashboard', () => {
       ['Reported', '100'],
       ['New Seller Req', '30'],
       ['New Host Req', '0'],
+      ['Refund Due', '100'],
       ['Search Transaction Request', '0'],
     ] as const) {
       expect(await figure(label)).toHaveTextContent(value);
@@ -96,6 +101,7 @@ describe('AdminDashboard', () => {
     ['Reported', 'AMessageReport'],
     ['New Seller Req', 'ASellerReq'],
     ['New Host Req', 'AHostReq'],
+    ['Refund Due', 'ARefundDue'],
     ['Search Transaction Request', 'TransactionSearch'],
   ])('"%s" opens %s', async (label, screenName) => {
     await renderScreen(<AdminDashboard />, createMemoryDatabase({ uid: 'uAdmin' }));

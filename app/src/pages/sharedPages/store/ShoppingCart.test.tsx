@@ -1,9 +1,12 @@
+import { useState } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createMemoryDatabase, sampleCartLine } from '../../../../test/memoryDatabase';
 import { renderScreen } from '../../../../test/renderScreen';
 import { dialogQueue } from '../../../commonWidgets/dialogQueue';
 import type { MyCart } from '../../../models/MyCart';
 import type { TempOrders, TempOrdersFields } from '../../../models/TempOrders';
+import { HubHttpError } from '../../../platform/hubHttp';
+import { FakeOrdersApi } from '../../../platform/testing/FakeOrdersApi';
 import { ShoppingCart } from './ShoppingCart';
 import { exactly } from '../../../../test/exactText';
 
@@ -15,19 +18,29 @@ function line(fields: Partial<TempOrdersFields> = {}): TempOrders {
 }
 
 let cart: MyCart;
+let hub: FakeOrdersApi;
+let showCart: (shown: boolean) => void = () => {};
 
-async function renderCart(lines: [TempOrders, number][]) {
-  const memory = createMemoryDatabase({ uid: 'u1' });
+/** The cart screen, which the test can close and open again within one sign-in. */
+function CartHost() {
+  const [shown, setShown] = useState(true);
+  showCart = setShown;
+  return shown ? <ShoppingCart /> : null;
+}
+
+async function renderCart(lines: [TempOrders, number][], stock = 5) {
+  hub = new FakeOrdersApi();
+  const memory = createMemoryDatabase({ uid: 'u1', orders: hub });
   await memory.seedUser();
-  await memory.seedProduct({ productId: 'p1', productName: 'UC 60', price: 150, quantity: 5 });
+  await memory.seedProduct({ productId: 'p1', productName: 'UC 60', price: 150, quantity: stock });
   await memory.seedProduct({ productId: 'p2', productName: 'Gift card', price: 99.5, quantity: 5 });
-  const checkout = jest.spyOn(memory.database, 'checkout').mockImplementation(async () => []);
-  const rendered = await renderScreen(<ShoppingCart />, memory);
+  hub.unitPaisa.set('p2', 9950);
+  const rendered = await renderScreen(<CartHost />, memory);
   cart = rendered.cart;
   await act(() => {
     for (const [item, units] of lines) for (let i = 0; i < units; i++) cart.addToCart(item);
   });
-  return { ...rendered, checkout };
+  return rendered;
 }
 
 beforeEach(() => {
@@ -103,17 +116,21 @@ describe('ShoppingCart', () => {
     expect(cart.count).toBe(1);
   });
 
-  it('checks out: pays the total, writes through the hub, says so and closes', async () => {
+  it('checks out: quotes, pays the quoted total, has the hub record it, says so and closes', async () => {
     jest.useFakeTimers();
     try {
-      const { payment, checkout } = await renderCart([[line(), 2]]);
+      const { payment } = await renderCart([[line(), 2]]);
       await fireEvent.press(await screen.findByText('CheckOut'));
       await waitFor(() => expect(payment.requests).toHaveLength(1));
-      expect(payment.last.product.amount).toBe(30000);
-      await act(async () => payment.succeed('tok-1'));
-      expect(checkout).toHaveBeenCalledWith({ token: 'tok-1', amount: 30000 }, [
+      expect(hub.quotes[0]!.lines).toEqual([
         expect.objectContaining({ productId: 'p1', quantity: 2 }),
       ]);
+      expect(payment.last.product.amount).toBe(30000);
+      // In the payment sheet the paid lines cannot change.
+      expect(screen.getByLabelText('Remove line')).toBeDisabled();
+      expect(screen.getByLabelText('Add one')).toBeDisabled();
+      await act(async () => payment.succeed('tok-1'));
+      expect(hub.checkouts).toEqual([{ quoteId: 'quote-1', token: 'tok-1', amount: 30000 }]);
       expect(await screen.findByText('Payment Successful')).toBeTruthy();
       expect(screen.getByTestId('status-icon-heart', { includeHiddenElements: true })).toBeTruthy();
       expect(cart.count).toBe(0);
@@ -126,10 +143,65 @@ describe('ShoppingCart', () => {
     }
   });
 
+  it('locks the cart while the quote is asked for: the bin cannot take a line that is being paid', async () => {
+    const { payment } = await renderCart([[line(), 1]]);
+    let answer: () => void = () => {};
+    hub.answerQuote(
+      () =>
+        new Promise((resolve) => {
+          answer = () =>
+            resolve({ quoteId: 'q1', amount: 15000, expiresAt: Date.now() + 60000, lines: [] });
+        }),
+    );
+    await fireEvent.press(await screen.findByText('CheckOut'));
+    expect(screen.getByTestId('checkout-progress')).toBeTruthy();
+    expect(screen.getByLabelText('Remove line')).toBeDisabled();
+    await fireEvent.press(screen.getByLabelText('Remove line'));
+    expect(cart.count).toBe(1);
+    await act(async () => answer());
+    expect(payment.last.product.amount).toBe(15000);
+  });
+
+  it("shows the hub's refusal before any payment and unlocks the cart", async () => {
+    const { payment } = await renderCart([[line(), 3]]);
+    hub.answerQuote(new HubHttpError('out-of-stock', 'Only 2 left of UC 60', 409));
+    await fireEvent.press(await screen.findByText('CheckOut'));
+    expect(await screen.findByText('Operation failed')).toBeTruthy();
+    expect(screen.getByText('Only 2 left of UC 60')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Ok'));
+    expect(payment.requests).toHaveLength(0);
+    expect(screen.getByLabelText('Remove line')).toBeEnabled();
+  });
+
+  it('shows the free stock: a line beyond it is flagged and cannot grow', async () => {
+    await renderCart([[line(), 3]], 2);
+    expect(await screen.findByText('Only 2 left')).toBeTruthy();
+    expect(screen.getByLabelText('Add one')).toBeDisabled();
+  });
+
+  it('a payment the hub could only record for a refund keeps the cart and says so', async () => {
+    const { payment } = await renderCart([[line(), 1]]);
+    hub.answerCheckout({
+      outcome: 'refund-due',
+      payment: { paymentId: 'pay-1', amount: 15000, reason: 'UC 60 is sold out' },
+    });
+    await fireEvent.press(await screen.findByText('CheckOut'));
+    await waitFor(() => expect(payment.requests).toHaveLength(1));
+    await act(async () => payment.succeed('tok-5'));
+    expect(await screen.findByText('Payment received, refund pending')).toBeTruthy();
+    expect(screen.getByText(/^UC 60 is sold out\. /)).toBeTruthy();
+    await fireEvent.press(screen.getByText('Ok'));
+    expect(cart.count).toBe(1);
+    expect(screen.getByLabelText('Remove line')).toBeEnabled();
+    expect(mockNavigator.pop).not.toHaveBeenCalled();
+  });
+
   it('does not close another screen when the buyer left the cart before the orders were written', async () => {
-    const { payment, checkout, cart } = await renderCart([[line(), 1]]);
+    const { payment, cart } = await renderCart([[line(), 1]]);
     let release: () => void = () => {};
-    checkout.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve([]))));
+    hub.answerCheckout(
+      () => new Promise((resolve) => (release = () => resolve({ outcome: 'ordered', orders: [] }))),
+    );
     await fireEvent.press(await screen.findByText('CheckOut'));
     await waitFor(() => expect(payment.requests).toHaveLength(1));
     await act(async () => payment.succeed('tok-3'));
@@ -145,7 +217,7 @@ describe('ShoppingCart', () => {
   it('a failed payment shows "Payment Failed" for a second and leaves the cart as it was', async () => {
     jest.useFakeTimers();
     try {
-      const { payment, checkout } = await renderCart([[line(), 2]]);
+      const { payment } = await renderCart([[line(), 2]]);
       await fireEvent.press(await screen.findByText('CheckOut'));
       await waitFor(() => expect(payment.requests).toHaveLength(1));
       await act(async () => payment.fail());
@@ -153,8 +225,10 @@ describe('ShoppingCart', () => {
       expect(screen.getByTestId('status-icon-error', { includeHiddenElements: true })).toBeTruthy();
       await act(async () => jest.advanceTimersByTime(1000));
       expect(screen.queryByText('Payment Failed')).toBeNull();
-      expect(checkout).not.toHaveBeenCalled();
+      expect(hub.checkouts).toHaveLength(0);
+      expect(hub.released).toEqual(['quote-1']);
       expect(cart.count).toBe(2);
+      expect(screen.getByLabelText('Remove line')).toBeEnabled();
       expect(screen.getByText('Qty : 2', exactly)).toBeTruthy();
       expect(mockNavigator.pop).not.toHaveBeenCalled();
     } finally {
@@ -163,8 +237,8 @@ describe('ShoppingCart', () => {
   });
 
   it('after a failed write shows the error, locks the cart and retries with the same payment', async () => {
-    const { payment, checkout } = await renderCart([[line(), 1]]);
-    checkout.mockRejectedValueOnce(new Error('The hub is restarting'));
+    const { payment, ports } = await renderCart([[line(), 1]]);
+    hub.answerCheckout(new HubHttpError('unavailable', 'The hub is restarting', 503));
     await fireEvent.press(await screen.findByText('CheckOut'));
     await waitFor(() => expect(payment.requests).toHaveLength(1));
     await act(async () => payment.succeed('tok-7'));
@@ -172,11 +246,20 @@ describe('ShoppingCart', () => {
     expect(screen.getByText('The hub is restarting')).toBeTruthy();
     await fireEvent.press(screen.getByText('Ok'));
     expect(screen.getByLabelText('Remove line')).toBeDisabled();
+    expect(screen.getByLabelText('Remove one')).toBeDisabled();
     expect(cart.count).toBe(1);
+    expect(ports.pendingPayments.all).toEqual([
+      { uid: 'u1', quoteId: 'quote-1', token: 'tok-7', amount: 15000 },
+    ]);
 
-    await fireEvent.press(screen.getByText('CheckOut'));
+    // Leaving the cart and coming back keeps the paid token: the cart checkout is the user's.
+    await act(async () => showCart(false));
+    expect(screen.queryByText('CheckOut')).toBeNull();
+    await act(async () => showCart(true));
+    await fireEvent.press(await screen.findByText('CheckOut'));
     expect(await screen.findByText('Payment Successful')).toBeTruthy();
     expect(payment.requests).toHaveLength(1);
-    expect(checkout).toHaveBeenLastCalledWith({ token: 'tok-7', amount: 15000 }, expect.any(Array));
+    expect(hub.checkouts.at(-1)).toEqual({ quoteId: 'quote-1', token: 'tok-7', amount: 15000 });
+    expect(ports.pendingPayments.all).toEqual([]);
   });
 });

@@ -85,12 +85,7 @@ function CartLineCard({ cart, line }: { cart: MyCart; line: TempOrders }): React
           <Text style={[styles.detail, styles.short]}>{`Only ${free} left`}</Text>
         )}
         <View style={styles.controls}>
-          <RoundIconButton
-            label="Add one"
-            icon="add"
-            disabled={!canAdd}
-            onPress={add}
-          />
+          <RoundIconButton label="Add one" icon="add" disabled={!canAdd} onPress={add} />
           <Text style={styles.units}>{units}</Text>
           <RoundIconButton label="Remove one" icon="remove" disabled={locked} onPress={minus} />
           <View style={styles.grow} />

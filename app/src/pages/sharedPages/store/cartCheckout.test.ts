@@ -154,7 +154,13 @@ describe('CartCheckout', () => {
       customData: {},
     });
     expect(request.preferences).toEqual(PAYMENT_PREFERENCES);
-    expect(PAYMENT_PREFERENCES).toEqual(['KHALTI', 'CONNECT_IPS', 'MOBILE_BANKING', 'EBANKING', 'SCT']);
+    expect(PAYMENT_PREFERENCES).toEqual([
+      'KHALTI',
+      'CONNECT_IPS',
+      'MOBILE_BANKING',
+      'EBANKING',
+      'SCT',
+    ]);
     expect(request.publicKey).toMatch(/^test_public_key_/);
     expect(request.returnScheme).toBe('kordanahub');
     // In the payment sheet: the quoted lines cannot change.
@@ -194,16 +200,19 @@ describe('CartCheckout', () => {
     ['product-unavailable', 'Free Fire 100 is no longer sold'],
     ['profile-missing', 'Make your profile before you buy'],
     ['network_error', 'com.google.android.gms.common.api.ApiException: 7: '],
-  ])('a quote refused with %s takes no money, shows the message and unlocks', async (code, text) => {
-    const { cart, payment, hub, ui, checkOut } = setup();
-    const item = fill(cart, line(), 3);
-    hub.answerQuote(new HubHttpError(code, text, 409));
-    await checkOut();
-    expect(payment.requests).toHaveLength(0);
-    expect(ui.operationFailed).toHaveBeenCalledWith(expect.objectContaining({ message: text }));
-    expect(cart.isLocked(item)).toBe(false);
-    expect(cart.count).toBe(3);
-  });
+  ])(
+    'a quote refused with %s takes no money, shows the message and unlocks',
+    async (code, text) => {
+      const { cart, payment, hub, ui, checkOut } = setup();
+      const item = fill(cart, line(), 3);
+      hub.answerQuote(new HubHttpError(code, text, 409));
+      await checkOut();
+      expect(payment.requests).toHaveLength(0);
+      expect(ui.operationFailed).toHaveBeenCalledWith(expect.objectContaining({ message: text }));
+      expect(cart.isLocked(item)).toBe(false);
+      expect(cart.count).toBe(3);
+    },
+  );
 
   it('tells the buyer of a new price before paying and gives the quote back', async () => {
     const { cart, payment, hub, ui, checkOut } = setup();
@@ -263,32 +272,35 @@ describe('CartCheckout', () => {
     ['a server error', new HubHttpError('http_500', 'The hub answered with status 500', 500)],
     ['an ended session', new HubHttpError('unauthenticated', 'Sign in again', 401)],
     ['an unreadable answer', new PlatformException('invalid-response', 'Unreadable')],
-  ])('after %s keeps the token and the lock, and the next CheckOut sends the same token', async (_what, error) => {
-    const { cart, payment, hub, pending, ui, flow, checkOut } = setup();
-    const item = fill(cart, line(), 2);
-    hub.answerCheckout(error);
-    await checkOut();
-    payment.succeed('tok-1', 30000);
-    await settle();
-    expect(ui.operationFailed).toHaveBeenCalledWith(error);
-    expect(flow.awaitingRetry).toBe(true);
-    expect(flow.busy).toBe(false);
-    expect(cart.isLocked(item)).toBe(true);
-    expect(pending.all).toEqual([
-      { uid: 'buyer1', quoteId: 'quote-1', token: 'tok-1', amount: 30000 },
-    ]);
+  ])(
+    'after %s keeps the token and the lock, and the next CheckOut sends the same token',
+    async (_what, error) => {
+      const { cart, payment, hub, pending, ui, flow, checkOut } = setup();
+      const item = fill(cart, line(), 2);
+      hub.answerCheckout(error);
+      await checkOut();
+      payment.succeed('tok-1', 30000);
+      await settle();
+      expect(ui.operationFailed).toHaveBeenCalledWith(error);
+      expect(flow.awaitingRetry).toBe(true);
+      expect(flow.busy).toBe(false);
+      expect(cart.isLocked(item)).toBe(true);
+      expect(pending.all).toEqual([
+        { uid: 'buyer1', quoteId: 'quote-1', token: 'tok-1', amount: 30000 },
+      ]);
 
-    await checkOut();
-    expect(payment.requests).toHaveLength(1);
-    expect(hub.quotes).toHaveLength(1);
-    expect(hub.checkouts).toEqual([
-      { quoteId: 'quote-1', token: 'tok-1', amount: 30000 },
-      { quoteId: 'quote-1', token: 'tok-1', amount: 30000 },
-    ]);
-    expect(cart.count).toBe(0);
-    expect(pending.all).toEqual([]);
-    expect(ui.paymentSuccessful).toHaveBeenCalledTimes(1);
-  });
+      await checkOut();
+      expect(payment.requests).toHaveLength(1);
+      expect(hub.quotes).toHaveLength(1);
+      expect(hub.checkouts).toEqual([
+        { quoteId: 'quote-1', token: 'tok-1', amount: 30000 },
+        { quoteId: 'quote-1', token: 'tok-1', amount: 30000 },
+      ]);
+      expect(cart.count).toBe(0);
+      expect(pending.all).toEqual([]);
+      expect(ui.paymentSuccessful).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('a refund-due payment keeps the cart, unlocked, tells the reason and forgets the token', async () => {
     const { cart, payment, hub, pending, ui, screen, checkOut } = setup();
@@ -328,7 +340,12 @@ describe('resumePendingPayments', () => {
   it("sends this buyer's kept payments once each, tells each outcome and keeps what failed", async () => {
     const hub = new FakeOrdersApi();
     const { database } = createMemoryDatabase({ uid: 'buyer1', orders: hub });
-    const kept = (token: string, uid = 'buyer1') => ({ uid, quoteId: `q-${token}`, token, amount: 1000 });
+    const kept = (token: string, uid = 'buyer1') => ({
+      uid,
+      quoteId: `q-${token}`,
+      token,
+      amount: 1000,
+    });
     const pending = new MemoryPendingPayments([
       kept('t1'),
       kept('t2', 'someone-else'),

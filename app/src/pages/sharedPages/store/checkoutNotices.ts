@@ -12,7 +12,11 @@ export const REFUND_PENDING = 'Payment received, refund pending';
 /** The checkout's notices, drawn by the app's dialog host. */
 export const checkoutNotices: CheckoutNotices = {
   paymentFailed: async () => {
-    await StatusDialog.show({ icon: 'error', text: 'Payment Failed', closeAfterMs: PAYMENT_NOTICE_MS });
+    await StatusDialog.show({
+      icon: 'error',
+      text: 'Payment Failed',
+      closeAfterMs: PAYMENT_NOTICE_MS,
+    });
   },
   paymentSuccessful: async () => {
     await StatusDialog.show({

@@ -1,4 +1,7 @@
-import type { PendingPayment, PendingPaymentStore } from '../../../platform/payment/pendingPaymentStore';
+import type {
+  PendingPayment,
+  PendingPaymentStore,
+} from '../../../platform/payment/pendingPaymentStore';
 import type { CheckoutOutcome, Database } from '../../Services/Database';
 
 /** What the buyer is told at the end of a checkout. */

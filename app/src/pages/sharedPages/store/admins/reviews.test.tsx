@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Timestamp } from '@kordana/docstore';
 import type { ReactElement } from 'react';
 import {
@@ -13,6 +13,7 @@ import { renderScreen } from '../../../../../test/renderScreen';
 import { APIPath } from '../../../Services/APIPath';
 import { AHostReq } from './AHostReq';
 import { AMessageReport } from './AMessageReport';
+import { ARefundDue } from './ARefundDue';
 import { ASellerReq } from './ASellerReq';
 import { AWithDrawPending } from './AWithDrawPending';
 import { AMessageRTile } from './commonStore/AMessageRTile';
@@ -340,5 +341,31 @@ describe('review screens', () => {
     await renderScreen(<ASellerReq />, memory);
     await fireEvent.press(await screen.findByRole('button', { name: 'Accept Req' }));
     expect(await screen.findByText('Nothing here')).toBeTruthy();
+  });
+});
+
+describe('ARefundDue', () => {
+  it('lists every buyer’s payments waiting for a refund, newest first, with the buyer named', async () => {
+    const memory = admin();
+    await memory.seedPayment({ paymentId: 'pay-a', buyerUid: 'uBikash', paidAt: now });
+    await memory.seedPayment({
+      paymentId: 'pay-b',
+      buyerUid: 'uSita',
+      amount: 105050,
+      reason: 'The amount paid is not the quote’s',
+      paidAt: new Date(2021, 6, 15, 9, 30),
+    });
+    await memory.seedPayment({ paymentId: 'pay-c', state: 'ordered', reason: null });
+    await renderScreen(<ARefundDue />, memory);
+    expect(screen.getByText('Refunds due')).toBeTruthy();
+    const tiles = await screen.findAllByTestId('refund-due');
+    expect(tiles).toHaveLength(2);
+    expect(within(tiles[1]!).getByText('Payment Id : pay-a')).toBeTruthy();
+    const newest = within(tiles[0]!);
+    expect(newest.getByText('Payment Id : pay-b')).toBeTruthy();
+    expect(newest.getByText('Buyer : uSita')).toBeTruthy();
+    expect(newest.getByText('Amount : 1050.5')).toBeTruthy();
+    expect(newest.getByText('The amount paid is not the quote’s')).toBeTruthy();
+    expect(newest.getByText('Date of payment : 7/15/2021 9:30 AM')).toBeTruthy();
   });
 });

@@ -72,6 +72,49 @@ describe('BuyerHistory', () => {
     expect(screen.queryByText('Transcation Id : open-1', exactly)).toBeNull();
     expect(screen.getByRole('checkbox')).toBeChecked();
   });
+
+  it("shows the buyer's payments waiting for a refund above the open orders, newest first", async () => {
+    const memory = createMemoryDatabase({ uid: 'u1' });
+    await memory.seedOrder({ pTransactionId: 'open-1', status: 0, isNewReq: true });
+    await memory.seedPayment({ paymentId: 'pay-old', amount: 15050, paidAt: bought });
+    await memory.seedPayment({
+      paymentId: 'pay-new',
+      amount: 30000,
+      reason: 'Gift card was deleted',
+      paidAt: delivered,
+    });
+    await memory.seedPayment({ paymentId: 'pay-done', state: 'ordered', reason: null });
+    await memory.seedPayment({ paymentId: 'pay-other', buyerUid: 'u2' });
+    await renderScreen(<BuyerHistory />, memory);
+    await screen.findByText('Transcation Id : open-1');
+    const refunds = await screen.findAllByTestId('refund-due');
+    expect(refunds).toHaveLength(2);
+    const newest = within(refunds[0]!);
+    expect(newest.getByText('Payment received, refund pending')).toBeTruthy();
+    expect(newest.getByText('Payment Id : pay-new')).toBeTruthy();
+    expect(newest.getByText('Amount : 300.0')).toBeTruthy();
+    expect(newest.getByText('Gift card was deleted')).toBeTruthy();
+    expect(newest.getByText('Date of payment : 7/14/2021 9:30 AM')).toBeTruthy();
+    expect(within(refunds[1]!).getByText('Amount : 150.5')).toBeTruthy();
+    expect(screen.queryByText(/Buyer :/)).toBeNull();
+
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Completed Orders :' }));
+    expect(await screen.findByText('Nothing here')).toBeTruthy();
+    expect(screen.queryByTestId('refund-due')).toBeNull();
+  });
+
+  it('still lists the orders when the refunds cannot be read', async () => {
+    const memory = createMemoryDatabase({ uid: 'u1' });
+    await memory.seedOrder({ pTransactionId: 'open-1', status: 0, isNewReq: true });
+    jest.spyOn(memory.database, 'buyerRefundStream').mockReturnValue({
+      listen: (_next, fail) => {
+        fail(new Error('permission-denied'));
+        return () => {};
+      },
+    });
+    await renderScreen(<BuyerHistory />, memory);
+    expect(await screen.findByText('Transcation Id : open-1')).toBeTruthy();
+  });
 });
 
 describe('report form', () => {

@@ -12,8 +12,7 @@ function useBuyerOrders(completed: boolean): StreamSnapshot<ProductRequest[]> {
 
 /** One row of "My Orders": an order, or a payment waiting for its refund. */
 export type BuyerHistoryItem =
-  | { kind: 'refund'; payment: KhaltiPayment }
-  | { kind: 'order'; order: ProductRequest };
+  { kind: 'refund'; payment: KhaltiPayment } | { kind: 'order'; order: ProductRequest };
 
 /**
  * "My Orders", live: the open orders below the buyer's payments that wait for a refund, or the

@@ -51,6 +51,24 @@ describe('SellerOwnProduct', () => {
     expect(screen.queryByText('Not mine')).toBeNull();
   });
 
+  it('shows for each product the units free, held by checkouts and sold, as the hub counts them', async () => {
+    const memory = await openOwnProducts();
+    await memory.seed(APIPath.products('new'), {
+      ...(await memory.read(APIPath.products('new'))),
+      quantity: 17,
+      heldQuantity: 2,
+      soldQuantity: 31,
+    });
+    const stock = within(await screen.findByTestId('stock-new'));
+    await waitFor(() => expect(stock.getByText('Free : 17')).toBeTruthy());
+    expect(stock.getByText('Held : 2')).toBeTruthy();
+    expect(stock.getByText('Sold : 31')).toBeTruthy();
+    // A product the hub has not counted yet has nothing held or sold.
+    const old = within(screen.getByTestId('stock-old'));
+    expect(old.getByText('Held : 0')).toBeTruthy();
+    expect(old.getByText('Sold : 0')).toBeTruthy();
+  });
+
   it('edits a product from its sheet', async () => {
     await openOwnProducts();
     await openSettingsOf('old');
