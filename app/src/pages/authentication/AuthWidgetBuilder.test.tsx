@@ -5,7 +5,14 @@ import type { Database } from '../Services/Database';
 import { Auth } from '../Services/auth';
 import { FakeAuthSession } from '../../platform/testing/FakeAuthSession';
 import { FakeSignIn } from '../../platform/testing/FakeSignIn';
-import { AuthProvider, DatabaseFactoryProvider, useMyCart, useUserUid } from './AppObjects';
+import { createTestBackend } from '../../backend/testing/testBackend';
+import {
+  AuthProvider,
+  DatabaseFactoryProvider,
+  PlatformProvider,
+  useMyCart,
+  useUserUid,
+} from './AppObjects';
 import { AuthWidgetBuilder } from './AuthWidgetBuilder';
 
 const line = new TempOrders({
@@ -47,11 +54,14 @@ describe('AuthWidgetBuilder', () => {
     const builder = jest.fn((snapshot: { state: string; data?: unknown }) =>
       snapshot.state === 'active' && snapshot.data ? <CartProbe /> : <Text>signed out</Text>,
     );
+    const { ports } = createTestBackend({ makeDatabase });
     await render(
       <AuthProvider auth={auth}>
-        <DatabaseFactoryProvider makeDatabase={makeDatabase}>
-          <AuthWidgetBuilder builder={builder} />
-        </DatabaseFactoryProvider>
+        <PlatformProvider ports={ports}>
+          <DatabaseFactoryProvider makeDatabase={makeDatabase}>
+            <AuthWidgetBuilder builder={builder} />
+          </DatabaseFactoryProvider>
+        </PlatformProvider>
       </AuthProvider>,
     );
     expect(builder).toHaveBeenLastCalledWith({ state: 'waiting' });

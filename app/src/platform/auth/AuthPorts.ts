@@ -36,7 +36,7 @@ export interface AuthSessionPort {
   signOut(): Promise<void>;
 }
 
-/** Where the session token is kept between runs: the only thing the app keeps on the device. */
+/** Where the session token is kept between runs. */
 export interface TokenStore {
   load(): Promise<string | null>;
   save(token: string | null): Promise<void>;
