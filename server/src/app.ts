@@ -18,7 +18,7 @@ import { openSessionStore } from './auth/session-store';
 import { registerAuthRoutes } from './auth/routes';
 import { registerStorageRoutes } from './storage/routes';
 import { registerAdminRoutes } from './cli/admin-routes';
-import { registerPaymentRoutes } from './payments/routes';
+import { preparePayments, registerPaymentRoutes } from './payments/routes';
 import { loadDemoDataIfEmpty } from './seed/demo-data';
 import { OrderPassVault } from './orders/order-pass-vault';
 import { registerOrderRoutes } from './orders/routes';
@@ -39,17 +39,20 @@ export interface HubServer {
 export interface BuildOptions {
   /** Enter seller balances that their ledgers do not explain as openings (default true). */
   openLedgers?: boolean;
+  /** The hub's clock (default Date.now); tests move it to expire quotes. */
+  clock?: () => number;
 }
 
 export async function buildServer(
   config: HubConfig,
-  { openLedgers = true }: BuildOptions = {},
+  { openLedgers = true, clock = Date.now }: BuildOptions = {},
 ): Promise<HubServer> {
   fs.mkdirSync(config.dataDir, { recursive: true });
   const app = Fastify({ logger: loggerOptions(config) });
 
   const store = SqliteDocumentLog.openInDataDir(config.dataDir, config.dbSync);
   const engine = new DocumentEngine({
+    clock,
     onListenerError: (error) => app.log.error({ err: error }, 'document listener failed'),
   });
   if (store.migration) {
@@ -73,6 +76,7 @@ export async function buildServer(
     orderPasses: OrderPassVault.openInDataDir(config.dataDir),
     commitTrusted: async (writes) => committer.commit(writes),
     log: app.log,
+    clock,
   };
   app.log.info({ documents: loaded.docs.length, version: loaded.lastVersion }, 'documents loaded');
 
@@ -89,6 +93,7 @@ export async function buildServer(
   await loadDemoDataIfEmpty(ctx);
   await moveContactsOutOfProfiles(ctx);
   await sealStoredOrderPasswords(ctx);
+  await preparePayments(ctx);
   if (openLedgers) await openSellerLedgers(ctx);
 
   // ---- End of feature routes. ----

@@ -1,6 +1,6 @@
 // What feature modules get from the hub: settings, the document engine, trusted commits, the
-// sessions, the sign-in accounts, the order password vault and the logger. Route plugins take
-// (app, ctx).
+// sessions, the sign-in accounts, the order password vault, the logger and the clock. Route
+// plugins take (app, ctx).
 import type { FastifyBaseLogger } from 'fastify';
 import type { CommitResult, DocumentEngine, Write } from '@kordana/docstore';
 import type { HubConfig } from './config';
@@ -20,4 +20,6 @@ export interface HubContext {
   /** Server-side commit that skips access rules (checkout, admin tools, demo data). */
   commitTrusted(writes: Write[]): Promise<CommitResult>;
   log: FastifyBaseLogger;
+  /** The hub's clock, in ms since the epoch: the time of commits and of quote expiries. */
+  clock: () => number;
 }

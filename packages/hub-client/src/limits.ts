@@ -172,6 +172,10 @@ export const RECORD_FIELDS = {
     likeCount: number,
     isfeatured: boolean,
     featurEndDate: timestamp,
+    /** Units held by open checkout quotes (already off `quantity`); moved by the hub only. */
+    heldQuantity: number,
+    /** Units paid for; moved by the hub only. */
+    soldQuantity: number,
   },
   /** Written by the checkout; the delivery details are what the buyer typed. */
   ProductRequest: {

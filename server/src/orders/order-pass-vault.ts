@@ -33,14 +33,20 @@ export class OrderPassVault {
     return typeof pass === 'string' && pass.length > 0 && pass !== NOT_AVAILABLE;
   }
 
-  /** Whether a stored `pass` is a password still to be sealed. */
+  /**
+   * Whether a stored `pass` is a password stored in the clear before sealing. Only for stored
+   * orders: a password the buyer types is sealed whatever it looks like.
+   */
   static needsSealing(pass: unknown): pass is string {
     return OrderPassVault.holdsPassword(pass) && !pass.startsWith(PREFIX);
   }
 
-  /** The text to store for the password of `orderPath`; "Not available" stays as it is. */
+  /**
+   * The text to store for a typed password of `orderPath`; "Not available" stays as it is.
+   * Text that already looks sealed is sealed too, so it opens as it was typed.
+   */
   seal(pass: string, orderPath: string): string {
-    if (!OrderPassVault.needsSealing(pass)) return pass;
+    if (!OrderPassVault.holdsPassword(pass)) return pass;
     const iv = randomBytes(IV_BYTES);
     const cipher = createCipheriv('aes-256-gcm', this.key, iv);
     cipher.setAAD(Buffer.from(orderPath, 'utf8'));

@@ -1,148 +1,106 @@
-// POST /api/checkout: the signed-in buyer's Khalti token and cart lines become paid orders. The
-// hub verifies the payment with the configured Khalti service, checks the amount against the
-// stored prices, then writes every order, every stock change and the token's record in one
-// commit, so a token buys once and nothing is ever half written.
-import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { z } from 'zod';
-import { encodeQueryDoc, serverTime, StoreError } from '@kordana/docstore';
+// POST /api/checkout: the signed-in buyer's Khalti token for a quote becomes paid orders. The hub
+// first verifies the payment with the configured Khalti service; a verified payment is then
+// always recorded, in one commit: with the quote's orders at the quoted prices (the units move
+// from held to sold), or alone as refund-due when the quote can no longer be fulfilled. A token
+// buys once and a quote is paid once; nothing is ever half written.
+import type { FastifyInstance } from 'fastify';
+import { serverTime, StoreError } from '@kordana/docstore';
 import type { DocData, DocumentEngine, Write } from '@kordana/docstore';
-import { CHECKOUT_LIMITS as L, CHECKOUT_PATH } from '@kordana/hub-client/checkout';
-import { fromPaisa, toPaisa } from '@kordana/hub-client/money';
-import { userContactsPath } from '@kordana/hub-client/contacts';
-import type {
-  CheckoutErrorCode,
-  CheckoutLine,
-  CheckoutResponse,
-} from '@kordana/hub-client/checkout';
+import { CHECKOUT_PATH } from '@kordana/hub-client/checkout';
+import type { CheckoutResponse } from '@kordana/hub-client/checkout';
+import { fromPaisa } from '@kordana/hub-client/money';
 import type { HubContext } from '../context';
 import { answerUnreadableRequests, sendApiError } from '../auth/api-error';
 import { userFromAuthorization } from '../auth/sessions';
+import { buyerContact } from '../orders/buyer-contact';
+import { CheckoutError, sendCheckoutError } from './checkout-error';
+import { checkoutRequestSchema, describeIssue } from './checkout-requests';
+import type { CheckoutRequestBody } from './checkout-requests';
 import { KhaltiUnavailableError } from './khalti-verify';
 import type { KhaltiVerifier } from './khalti-verify';
+import { paymentIdOf, paymentPath, paymentRecordWrite, recordedOutcome } from './payment-records';
+import { endQuoteWrite, quoteUnits, readQuote } from './quotes';
+import type { StoredQuote } from './quotes';
+import { StockMoves } from './stock';
 
-/** Server-only records of used payment tokens (by hash), written with the orders. */
-export const PAYMENTS_COLLECTION = 'khaltiPayments';
 /** Checkouts one buyer may have waiting on Khalti at once. */
 const IN_FLIGHT_PER_USER = 3;
 
-const detail = (max: number) => z.string().min(1, 'Fill in every delivery detail').max(max);
-// Lines name products; anything else a client adds (a price, a name) is dropped unread.
-const lineSchema = z.object({
-  productId: z
-    .string()
-    .max(L.productId)
-    .regex(/^(?!__.*__$)(?!\.{1,2}$)[^/]+$/, 'Not a product id'),
-  quantity: z.number().int('quantity is a whole number').min(1).max(L.quantity),
-  gameName: detail(L.gameName),
-  gameId: detail(L.gameId),
-  email: detail(L.email),
-  fbId: detail(L.fbId),
-  pass: detail(L.pass),
-});
-const checkoutSchema = z.object({
-  token: z.string().min(1).max(L.token),
-  amount: z
-    .number()
-    .int('amount is a whole number of paisa')
-    .positive()
-    .max(Number.MAX_SAFE_INTEGER),
-  lines: z.array(lineSchema).min(1, 'The cart is empty').max(L.lines),
-});
+const text = (value: unknown) => (typeof value === 'string' ? value : null);
+const integer = (value: unknown) =>
+  typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
 
-interface PricedLine {
-  line: CheckoutLine;
-  product: DocData;
-  /** What this line costs in paisa: stored unit price × units. */
-  paisa: number;
+interface VerifiedPayment {
+  paymentId: string;
+  uid: string;
+  amount: number;
+  quoteId: string;
+  idx: string | null;
 }
 
-class CheckoutError extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: CheckoutErrorCode,
-    message: string,
-  ) {
-    super(message);
+/** The recorded outcome of a token, for a replay by the same buyer. */
+function replayOf(engine: DocumentEngine, paymentId: string, uid: string): CheckoutResponse | null {
+  const record = engine.get(paymentPath(paymentId)).data;
+  if (!record) return null;
+  if (record.buyerUid !== uid) {
+    throw new CheckoutError(402, 'payment-failed', 'This payment belongs to another checkout');
   }
+  return recordedOutcome(engine, paymentId, record);
 }
 
-const paymentPath = (token: string) =>
-  `${PAYMENTS_COLLECTION}/${createHash('sha256').update(token).digest('hex')}`;
-
-function text(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
-function integer(value: unknown): number | null {
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
-}
-
-/** Prices the lines from the stored products; never from anything the client sent. */
-function priceLines(engine: DocumentEngine, lines: CheckoutLine[]): PricedLine[] {
-  return lines.map((line) => {
-    const product = engine.get(`Products/${line.productId}`).data;
-    const price = product?.price;
-    if (!product || typeof price !== 'number' || !Number.isFinite(price) || price < 0) {
-      throw new CheckoutError(
-        409,
-        'product-unavailable',
-        `${text(product?.productName) ?? line.productId} is no longer sold`,
-      );
-    }
-    return { line, product, paisa: toPaisa(price) * line.quantity };
-  });
-}
-
-/** The number the seller and administrators call the buyer on: from their contact details. */
-function buyerPhoneNumber(engine: DocumentEngine, uid: string): number | null {
-  return integer(engine.get(userContactsPath(uid)).data?.userPhoneNumber);
-}
-
-function newTransactionId(engine: DocumentEngine, taken: Set<string>): string {
-  for (;;) {
-    const id = randomBytes(8).toString('hex');
-    if (!taken.has(id) && !engine.get(`ProductRequest/${id}`).exists) {
-      taken.add(id);
-      return id;
+/** Why a verified payment cannot buy its quote; null when it can. */
+function refusalOf(
+  quote: StoredQuote | null,
+  payment: VerifiedPayment,
+  stock: StockMoves,
+  now: number,
+): string | null {
+  if (!quote || quote.buyerUid !== payment.uid) {
+    return 'The payment names no quote of this buyer';
+  }
+  if (quote.state === 'paid') return 'The quote was paid already';
+  if (payment.amount !== quote.amount) {
+    return `The amount paid (Rs. ${fromPaisa(payment.amount)}) is not the quote's amount (Rs. ${fromPaisa(quote.amount)})`;
+  }
+  const held = quote.state === 'open';
+  for (const [productId, n] of quoteUnits(quote)) {
+    const name = quote.lines.find((l) => l.productId === productId)?.productName ?? productId;
+    const counts = stock.counts(productId);
+    if (!counts) return `${name} is no longer sold`;
+    // An open quote's units are held for it; a released one takes them from the free stock.
+    if (!stock.sell(productId, n, held ? n : 0)) {
+      const ended = now >= quote.expiresAt.millis ? 'The quote expired' : 'The quote was cancelled';
+      return counts.free === 0
+        ? `${ended} and ${name} is sold out`
+        : `${ended} and only ${counts.free} of ${name} are left`;
     }
   }
+  return null;
 }
 
-/**
- * The commit of a verified payment. Built from the documents as they are at this moment and
- * committed in the same event-loop turn, so no other commit can come in between.
- */
-function checkoutWrites(
-  { engine, orderPasses }: Pick<HubContext, 'engine' | 'orderPasses'>,
-  buyer: { uid: string; profile: DocData },
-  priced: PricedLine[],
-  payment: { path: string; amount: number; idx: string | null },
-): { writes: Write[]; orderIds: string[]; shortOf: string[] } {
-  const taken = new Set<string>();
-  const writes: Write[] = [];
-  const units = new Map<string, number>();
-  for (const { line, product, paisa } of priced) {
-    const id = newTransactionId(engine, taken);
-    const path = `ProductRequest/${id}`;
-    units.set(line.productId, (units.get(line.productId) ?? 0) + line.quantity);
-    writes.push({
+/** The orders of a quote, at its prices, with the buyer and the products as stored now. */
+function orderWrites(engine: DocumentEngine, quote: StoredQuote): Write[] {
+  const profile: DocData = engine.get(`users/${quote.buyerUid}`).data ?? {};
+  const contact = buyerContact(engine, quote.buyerUid);
+  return quote.lines.map((line) => {
+    const product: DocData = engine.get(`Products/${line.productId}`).data ?? {};
+    return {
       kind: 'set',
-      path,
+      path: `ProductRequest/${line.orderId}`,
       precondition: { exists: false },
       data: {
-        productName: text(product.productName),
+        productName: text(product.productName) ?? line.productName,
         productId: line.productId,
-        price: fromPaisa(paisa),
+        price: fromPaisa(line.paisa),
         quantity: line.quantity,
         productBoughtDate: serverTime(),
         productBanner: text(product.productBanner),
-        pTransactionId: id,
+        pTransactionId: line.orderId,
         sellerId: text(product.sellerId),
-        buyerName: text(buyer.profile.userName),
-        buyerUid: buyer.uid,
+        buyerName: text(profile.userName),
+        buyerUid: quote.buyerUid,
         status: 0,
-        buyerNumber: buyerPhoneNumber(engine, buyer.uid),
+        buyerNumber: contact.phoneNumber,
         sellerNumber: integer(product.sellerNumber),
         isNewReq: true,
         sellerName: text(product.soldBy),
@@ -151,62 +109,53 @@ function checkoutWrites(
         gameId: line.gameId,
         email: line.email,
         fbId: line.fbId,
-        // Only the sealed text is stored; the seller fetches the password to deliver.
-        pass: orderPasses.seal(line.pass, path),
+        // Sealed at the quote for this order; the seller fetches the password to deliver.
+        pass: line.pass,
       },
-    });
-  }
-  // The payment is taken: an order beyond the stock is still written, and the stock stops at 0.
-  const shortOf: string[] = [];
-  for (const [productId, bought] of units) {
-    const path = `Products/${productId}`;
-    const stored = engine.get(path);
-    if (!stored.exists || !stored.data) continue;
-    const stock = integer(stored.data.quantity) ?? 0;
-    if (stock < bought) shortOf.push(productId);
-    writes.push({ kind: 'update', path, fields: { quantity: Math.max(0, stock - bought) } });
-  }
-  const orderIds = writes.slice(0, priced.length).map((w) => w.path.split('/')[1]!);
-  writes.push({
-    kind: 'set',
-    path: payment.path,
-    precondition: { exists: false },
-    data: {
-      buyerUid: buyer.uid,
-      amount: payment.amount,
-      khaltiIdx: payment.idx,
-      orderIds,
-      paidAt: serverTime(),
-    },
+    };
   });
-  return { writes, orderIds, shortOf };
 }
 
-/** The orders a used token bought, for a replay by the same buyer. */
-function recordedOrders(
-  engine: DocumentEngine,
-  path: string,
-  uid: string,
-): CheckoutResponse | null {
-  const record = engine.get(path).data;
-  if (!record) return null;
-  if (record.buyerUid !== uid) {
-    throw new CheckoutError(409, 'token-used', 'This payment was used for another checkout');
+/**
+ * The commit that records a verified payment. Built from the documents as they are at this
+ * moment and committed in the same event-loop turn, so no other commit comes in between.
+ */
+function settlementWrites(
+  ctx: Pick<HubContext, 'engine' | 'clock'>,
+  payment: VerifiedPayment,
+): { writes: Write[]; refusal: string | null } {
+  const quote = readQuote(ctx.engine, payment.quoteId);
+  const stock = new StockMoves(ctx.engine);
+  const refusal = refusalOf(quote, payment, stock, ctx.clock());
+  const record = {
+    buyerUid: payment.uid,
+    amount: payment.amount,
+    quoteId: payment.quoteId,
+    khaltiIdx: payment.idx,
+  };
+  if (refusal !== null || !quote) {
+    const writes = [
+      paymentRecordWrite(payment.paymentId, {
+        ...record,
+        state: 'refund-due',
+        reason: refusal,
+        orderIds: [],
+      }),
+    ];
+    return { writes, refusal };
   }
-  const ids = Array.isArray(record.orderIds)
-    ? record.orderIds.filter((id) => typeof id === 'string')
-    : [];
-  const orders = ids.flatMap((id) => {
-    const snap = engine.get(`ProductRequest/${id}`);
-    return snap.exists && snap.data
-      ? [encodeQueryDoc({ id: snap.id, path: snap.path, data: snap.data, version: snap.version })]
-      : [];
-  });
-  return { orders };
-}
-
-function sendCheckoutError(reply: FastifyReply, error: CheckoutError): FastifyReply {
-  return sendApiError(reply, error.status, error.code, error.message);
+  const writes = [
+    ...orderWrites(ctx.engine, quote),
+    endQuoteWrite(quote, 'paid', payment.paymentId),
+    ...stock.writes(),
+    paymentRecordWrite(payment.paymentId, {
+      ...record,
+      state: 'ordered',
+      reason: null,
+      orderIds: quote.lines.map((line) => line.orderId),
+    }),
+  ];
+  return { writes, refusal: null };
 }
 
 export function registerCheckoutRoute(
@@ -217,24 +166,10 @@ export function registerCheckoutRoute(
   const { engine } = ctx;
   const inFlight = new Map<string, number>();
 
-  async function checkout(uid: string, body: z.infer<typeof checkoutSchema>) {
-    const tokenPath = paymentPath(body.token);
-    const replay = recordedOrders(engine, tokenPath, uid);
+  async function checkout(uid: string, body: CheckoutRequestBody): Promise<CheckoutResponse> {
+    const paymentId = paymentIdOf(body.token);
+    const replay = replayOf(engine, paymentId, uid);
     if (replay) return replay;
-
-    const profile = engine.get(`users/${uid}`).data;
-    if (!profile) {
-      throw new CheckoutError(409, 'profile-missing', 'Fill in your profile before you buy');
-    }
-    const priced = priceLines(engine, body.lines);
-    const total = priced.reduce((sum, p) => sum + p.paisa, 0);
-    if (total !== body.amount) {
-      throw new CheckoutError(
-        409,
-        'amount-mismatch',
-        `The amount paid (Rs. ${fromPaisa(body.amount)}) is not the cart total (Rs. ${fromPaisa(total)}); prices may have changed`,
-      );
-    }
 
     let verified;
     try {
@@ -256,49 +191,52 @@ export function registerCheckoutRoute(
     }
 
     // From here to the commit nothing awaits: the reads below and the commit are one step.
-    const again = recordedOrders(engine, tokenPath, uid);
+    const again = replayOf(engine, paymentId, uid);
     if (again) return again;
-    const buyerProfile = engine.get(`users/${uid}`).data ?? profile;
-    const { writes, orderIds, shortOf } = checkoutWrites(
-      ctx,
-      { uid, profile: buyerProfile },
-      priced,
-      { path: tokenPath, amount: body.amount, idx: verified.idx },
-    );
+    const payment = {
+      paymentId,
+      uid,
+      amount: body.amount,
+      quoteId: body.quoteId,
+      idx: verified.idx,
+    };
+    const { writes, refusal } = settlementWrites(ctx, payment);
     try {
       await ctx.commitTrusted(writes);
     } catch (error) {
       const raced = error instanceof StoreError && error.code === 'failed-precondition';
-      const replayed = raced ? recordedOrders(engine, tokenPath, uid) : null;
+      const replayed = raced ? replayOf(engine, paymentId, uid) : null;
       if (replayed) return replayed;
       ctx.log.error(
         { uid, err: error instanceof Error ? error.message : String(error) },
-        'paid checkout could not be stored',
+        'a verified payment could not be stored',
       );
       throw new CheckoutError(
         503,
         'unavailable',
-        'The payment went through but the orders could not be saved; try again',
+        'The payment went through but could not be recorded yet; try again',
       );
     }
-    if (shortOf.length > 0) {
-      ctx.log.warn({ uid, orders: orderIds, products: shortOf }, 'paid orders beyond the stock');
+    if (refusal !== null) {
+      ctx.log.warn(
+        { uid, payment: paymentId, quote: body.quoteId, amount: body.amount, reason: refusal },
+        'payment recorded as refund-due',
+      );
+    } else {
+      ctx.log.info({ uid, quote: body.quoteId, amount: body.amount }, 'checkout paid');
     }
-    ctx.log.info({ uid, orders: orderIds, amount: body.amount }, 'checkout paid');
-    return recordedOrders(engine, tokenPath, uid)!;
+    return replayOf(engine, paymentId, uid)!;
   }
 
   void app.register(async (scope) => {
     answerUnreadableRequests(scope);
 
-    scope.post(CHECKOUT_PATH, { bodyLimit: 128 * 1024 }, async (request, reply) => {
+    scope.post(CHECKOUT_PATH, { bodyLimit: 16 * 1024 }, async (request, reply) => {
       const user = userFromAuthorization(ctx.sessions, request.headers.authorization);
       if (!user) return sendApiError(reply, 401, 'unauthenticated', 'Sign in to check out');
-      const parsed = checkoutSchema.safeParse(request.body);
+      const parsed = checkoutRequestSchema.safeParse(request.body);
       if (!parsed.success) {
-        const issue = parsed.error.issues[0]!;
-        const where = issue.path.length > 0 ? `${issue.path.join('.')}: ` : '';
-        return sendApiError(reply, 400, 'invalid-argument', `${where}${issue.message}`);
+        return sendApiError(reply, 400, 'invalid-argument', describeIssue(parsed.error));
       }
       const running = inFlight.get(user.uid) ?? 0;
       if (running >= IN_FLIGHT_PER_USER) {

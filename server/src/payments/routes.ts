@@ -1,5 +1,6 @@
-// Payments on the hub: the checkout endpoint, the embedded Khalti sandbox (the token flow's and
-// ePayment's) when it is the configured service, and the ePayment client.
+// Payments on the hub: the quote and checkout endpoints, the release of expired quotes, the
+// embedded Khalti sandbox (the token flow's and ePayment's) when it is the configured service,
+// and the ePayment client.
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { HubContext } from '../context';
@@ -7,6 +8,9 @@ import { registerCheckoutRoute } from './checkout';
 import { EPAYMENT_SANDBOX_BASE, registerEpaymentSandbox } from './epayment-sandbox/routes';
 import { createKhaltiEpayment } from './khalti-epayment';
 import type { KhaltiEpayment } from './khalti-epayment';
+import { completeStoredPaymentRecords } from './payment-records';
+import { releaseExpiredQuotes, startQuoteExpiry } from './quote-expiry';
+import { registerQuoteRoutes } from './quote-routes';
 import { registerKhaltiSandbox } from './khalti-sandbox';
 import { createKhaltiVerifier } from './khalti-verify';
 
@@ -36,7 +40,20 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: HubContext): vo
     secretKey: khalti.secretKey,
     log: ctx.log,
   });
+  registerQuoteRoutes(app, ctx);
   registerCheckoutRoute(app, ctx, verifier);
+
+  let stopExpiry: (() => void) | null = null;
+  app.addHook('onListen', async () => {
+    stopExpiry ??= startQuoteExpiry(ctx);
+  });
+  app.addHook('onClose', async () => stopExpiry?.());
+}
+
+/** What runs once at start, before the hub listens: stored payments and quotes brought up to date. */
+export async function preparePayments(ctx: HubContext): Promise<void> {
+  await completeStoredPaymentRecords(ctx);
+  await releaseExpiredQuotes(ctx);
 }
 
 /** The client of the configured ePayment service: the embedded sandbox unless one is set. */

@@ -17,6 +17,7 @@ import { ledgerWrite, requireEntry } from './ledger';
 import { LedgerKind, SELLER_LEDGER } from '@kordana/hub-client/ledger';
 import { ACCEPTED_APPLICATION_FIELDS } from '@kordana/hub-client/sellers';
 import { USER_CONTACTS } from '@kordana/hub-client/contacts';
+import { PAYMENTS_COLLECTION } from '@kordana/hub-client/checkout';
 import {
   changedFields,
   fieldsOf,
@@ -43,6 +44,12 @@ const PUBLIC_READ = new Set([
 ]);
 /** Collections the app never writes: administrators fill them with the admin tools. */
 const READ_ONLY = new Set(['CateGoryList', 'sponsorAdd', 'longBannerAdd']);
+/** Collections only the hub's checkout writes; its quotes are not read by clients either. */
+const CHECKOUT_ONLY = new Set([PAYMENTS_COLLECTION, 'checkoutQuotes']);
+const QUOTES_CLOSED = deny('Checkout quotes are kept by the hub');
+
+/** Product stock counters only the checkout moves. */
+const CHECKOUT_STOCK_FIELDS = ['heldQuantity', 'soldQuantity'] as const;
 
 /** Profile fields a user never sets on their own profile. */
 const PROTECTED_PROFILE_FIELDS = [
@@ -137,6 +144,12 @@ export function canGet(ctx: RulesContext, path: string): Decision {
       return actor.admin ? ALLOW : deny('Reports are read by administrators');
     case 'FavouriteProduct':
       return doc.owner === actor.uid ? ALLOW : deny('Favourites are read by their owner');
+    case PAYMENTS_COLLECTION:
+      return actor.admin || stored()?.buyerUid === actor.uid
+        ? ALLOW
+        : deny('Payments are read by their buyer and administrators');
+    case 'checkoutQuotes':
+      return QUOTES_CLOSED;
     default:
       return deny(`Unknown collection ${doc.collection}`);
   }
@@ -174,6 +187,12 @@ export function canListen(ctx: RulesContext, spec: QuerySpec): Decision {
       return actor.admin ? ALLOW : deny('Contact details are listed by administrators');
     case 'FavouriteProduct':
       return target.owner === actor.uid ? ALLOW : deny('Favourites are read by their owner');
+    case PAYMENTS_COLLECTION:
+      return actor.admin || own('buyerUid')
+        ? ALLOW
+        : deny('Payment lists must be limited to your own buyerUid');
+    case 'checkoutQuotes':
+      return QUOTES_CLOSED;
     default:
       return deny(`Unknown collection ${target.collection}`);
   }
@@ -259,6 +278,7 @@ export function canCommit(ctx: RulesContext, changes: readonly DocChange[]): Dec
 function decideWrite(ctx: RulesContext, actor: Actor, change: Change, commit: Commit): Decision {
   const { collection } = change.doc;
   if (READ_ONLY.has(collection)) return deny(`${collection} is maintained by administrators`);
+  if (CHECKOUT_ONLY.has(collection)) return deny(`${collection} is written by the checkout`);
   switch (collection) {
     case 'users':
       return profileWrite(actor, change);
@@ -398,7 +418,18 @@ function productWrite(ctx: RulesContext, actor: Actor, { before, after }: Change
   if (after && !featuringKept(ctx, before, after)) {
     return deny('isfeatured and featurEndDate are set by administrators');
   }
+  if (after && !stockCountersKept(before, after)) {
+    return deny('heldQuantity and soldQuantity are moved by the checkout');
+  }
   return ALLOW;
+}
+
+/** The checkout's counters stay as stored; a new product starts them at 0 (or leaves them out). */
+function stockCountersKept(before: DocData | null, after: DocData): boolean {
+  const count = (data: DocData | null, field: string): Value => data?.[field] ?? 0;
+  return CHECKOUT_STOCK_FIELDS.every((field) =>
+    sameValue(count(before, field), count(after, field)),
+  );
 }
 
 // Orders: only the lifecycle steps, each by its owner; confirming credits the seller at once.

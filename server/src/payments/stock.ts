@@ -1,0 +1,102 @@
+// A product's stock as the checkout moves it. `quantity` is the free stock (what buyers see and
+// may quote), `heldQuantity` the units open quotes hold (already taken off `quantity`), and
+// `soldQuantity` the units paid for. The moves of one commit are summed per product and written
+// once, from the stored values, with the stored version as precondition: a commit built from
+// outdated reads fails instead of losing units.
+import type { DocumentEngine, Write } from '@kordana/docstore';
+
+export interface StockCounts {
+  free: number;
+  held: number;
+  sold: number;
+}
+
+/** A stored count: a whole number of units, 0 for anything else. */
+function units(value: unknown): number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : 0;
+}
+
+export class StockMoves {
+  private readonly products = new Map<string, { version: number; counts: StockCounts }>();
+  private readonly moved = new Set<string>();
+
+  constructor(private readonly engine: DocumentEngine) {}
+
+  /** The product's counts with this commit's moves so far; null when the product is gone. */
+  counts(productId: string): StockCounts | null {
+    const known = this.products.get(productId);
+    if (known) return { ...known.counts };
+    const stored = this.engine.get(`Products/${productId}`);
+    if (!stored.exists || !stored.data) return null;
+    const counts = {
+      free: units(stored.data.quantity),
+      held: units(stored.data.heldQuantity),
+      sold: units(stored.data.soldQuantity),
+    };
+    this.products.set(productId, { version: stored.version, counts });
+    return { ...counts };
+  }
+
+  private change(productId: string, next: StockCounts): void {
+    this.products.get(productId)!.counts = next;
+    this.moved.add(productId);
+  }
+
+  /** Free units become held; false (and nothing moved) when the free stock is short. */
+  hold(productId: string, n: number): boolean {
+    const c = this.counts(productId);
+    if (!c || c.free < n) return false;
+    this.change(productId, { ...c, free: c.free - n, held: c.held + n });
+    return true;
+  }
+
+  /**
+   * Held units go back to the free stock. Only what the product holds comes back: a product
+   * deleted and made again under the same id does not get the old product's units.
+   */
+  release(productId: string, n: number): void {
+    const c = this.counts(productId);
+    if (!c) return;
+    const back = Math.min(n, c.held);
+    this.change(productId, { ...c, free: c.free + back, held: c.held - back });
+  }
+
+  /**
+   * `n` units are sold: up to `held` of them from the held units, the rest from the free stock.
+   * False (and nothing moved) when the product is gone or the free stock cannot cover the rest.
+   */
+  sell(productId: string, n: number, held: number): boolean {
+    const c = this.counts(productId);
+    if (!c) return false;
+    const fromHeld = Math.min(held, n, c.held);
+    const fromFree = n - fromHeld;
+    if (c.free < fromFree) return false;
+    this.change(productId, {
+      free: c.free - fromFree,
+      held: c.held - fromHeld,
+      sold: c.sold + n,
+    });
+    return true;
+  }
+
+  /** One update per product moved. */
+  writes(): Write[] {
+    return [...this.moved].map((productId): Write => {
+      const { version, counts } = this.products.get(productId)!;
+      return {
+        kind: 'update',
+        path: `Products/${productId}`,
+        fields: { quantity: counts.free, heldQuantity: counts.held, soldQuantity: counts.sold },
+        precondition: { version },
+      };
+    });
+  }
+}
+
+/** The units of each product in a list of lines (lines of one product add up), in line order. */
+export function unitsByProduct(lines: readonly { productId: string; quantity: number }[]) {
+  const total = new Map<string, number>();
+  for (const line of lines)
+    total.set(line.productId, (total.get(line.productId) ?? 0) + line.quantity);
+  return total;
+}
