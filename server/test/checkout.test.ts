@@ -1,103 +1,87 @@
-// POST /api/checkout against a real hub on loopback, paying in its Khalti sandbox: what a paid
-// checkout writes, and everything that must write nothing.
+// POST /api/checkout against a real hub on loopback, paying quotes in its Khalti sandbox: what a
+// paid quote writes, the refund-due record of a payment its quote cannot fulfil, and everything
+// that must write nothing.
 import fs from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { StoreError, Timestamp } from '@kordana/docstore';
-import type { DocData } from '@kordana/docstore';
-import type { CheckoutLine } from '@kordana/hub-client/checkout';
-import { startTestHub, user } from './helpers/hub';
+import type { QueryDoc } from '@kordana/docstore';
+import { QUOTE_TTL_MS } from '@kordana/hub-client/checkout';
+import type { CheckoutQuote } from '@kordana/hub-client/checkout';
+import { makeDataDir, nextMatching, startTestHub, TestClock, user } from './helpers/hub';
 import type { TestHub } from './helpers/hub';
 import { bearer, payInSandbox, postJson } from './helpers/khalti';
+import {
+  SELLER,
+  askQuote,
+  checkout,
+  line,
+  payQuote,
+  product,
+  profile,
+  quoteOf,
+} from './helpers/checkout';
 import { startChildHub } from './helpers/child-hub';
-import { makeDataDir } from './helpers/hub';
 import { createSessionSigner } from '../src/auth/sessions';
 import type { SessionUser } from '../src/auth/sessions';
+import { runAdminRequest } from '../src/cli/operations';
+import { releaseExpiredQuotes } from '../src/payments/quote-expiry';
 
 const buyer = user('buyer1', 'Bikash');
-const seller = 'seller1';
-
-function product(id: string, price: number, quantity: number): DocData {
-  return {
-    productName: `Product ${id}`,
-    productId: id,
-    price,
-    quantity,
-    productAddedDate: Timestamp.fromMillis(1_700_000_000_000),
-    productBanner: `https://pictures.test/${id}.png`,
-    soldBy: 'Sita Game Shop',
-    sellerId: seller,
-    category: 'PubgUcByUid',
-    productDetail: 'detail',
-    sellerNumber: 9800000002,
-    likes: {},
-    likeCount: 0,
-    isfeatured: false,
-    featurEndDate: Timestamp.fromMillis(1_700_000_000_000),
-  };
-}
-
-function profile(name: string): DocData {
-  return { uid: null, userName: name };
-}
-
-function line(productId: string, quantity: number, extra: Partial<CheckoutLine> = {}) {
-  return {
-    productId,
-    quantity,
-    gameName: 'Shadow',
-    gameId: '5123456789',
-    email: 'Not available',
-    fbId: 'Not available',
-    pass: 'Not available',
-    ...extra,
-  };
-}
+const other = user('buyer2', 'Rita');
+const admin = user('admin1', 'Admin');
 
 describe('checkout', () => {
   let hub: TestHub;
+  const clock = new TestClock();
 
-  const checkout = (who: SessionUser, body: unknown) =>
-    postJson(`${hub.url}/api/checkout`, body, bearer(hub, who));
   const doc = (path: string) => hub.server.ctx.engine.get(path).data;
-  const stock = (id: string) => doc(`Products/${id}`)?.quantity;
-  const orders = () => hub.server.ctx.engine.query({ collection: 'ProductRequest' });
-  const payments = () => hub.server.ctx.engine.query({ collection: 'khaltiPayments' });
+  /** free / held / sold of a product. */
+  const stock = (id: string) => {
+    const p = doc(`Products/${id}`);
+    return [p?.quantity, p?.heldQuantity ?? 0, p?.soldQuantity ?? 0];
+  };
+  const all = (collection: string) => hub.server.ctx.engine.query({ collection });
+  const orders = () => all('ProductRequest');
+  const payments = () => all('khaltiPayments');
+  const quote = (who: SessionUser, lines: unknown[]) => quoteOf(hub, who, lines);
+  const pay = (who: SessionUser, q: Pick<CheckoutQuote, 'quoteId' | 'amount'>, amount?: number) =>
+    payQuote(hub, who, q, amount);
 
   beforeAll(async () => {
-    hub = await startTestHub();
+    hub = await startTestHub({ clock: clock.now });
   });
   afterAll(() => hub.close());
 
   beforeEach(async () => {
-    const writes = [
-      ...orders().map((o) => ({ kind: 'delete' as const, path: o.path })),
-      ...payments().map((p) => ({ kind: 'delete' as const, path: p.path })),
-    ];
+    clock.advance(61_000);
+    const stale = ['ProductRequest', 'khaltiPayments', 'checkoutQuotes'].flatMap((c) =>
+      all(c).map((d) => ({ kind: 'delete' as const, path: d.path })),
+    );
     await hub.seed([
-      ...writes,
-      { kind: 'set', path: 'users/buyer1', data: profile('Bikash Thapa') },
-      // The order takes the buyer's number from their private contact details.
-      {
-        kind: 'set',
-        path: 'userContacts/buyer1',
-        data: { userPhoneNumber: 9800000003, userEmail: 'buyer1@example.test' },
-      },
+      ...stale,
+      { kind: 'set', path: 'users/buyer1', data: profile('buyer1', 'Bikash Thapa', 9800000003) },
+      { kind: 'set', path: 'users/buyer2', data: profile('buyer2', 'Rita Rai', 9800000004) },
+      { kind: 'set', path: 'users/admin1', data: { userName: 'Admin', admin: true } },
       { kind: 'set', path: 'Products/p1', data: product('p1', 1050.5, 10) },
       { kind: 'set', path: 'Products/p2', data: product('p2', 640, 2) },
       { kind: 'set', path: 'Products/p3', data: product('p3', 0.1, 100) },
     ]);
   });
 
-  it('writes one order per line from the stored records and lowers each stock', async () => {
-    const paid = await payInSandbox(hub, buyer, 3 * 105050 + 64000);
-    const lines = [line('p1', 3), line('p2', 1, { gameName: 'Not available', email: 'a@b.co' })];
-    const answer = await checkout(buyer, { token: paid.token, amount: paid.amount, lines });
+  it("writes the quote's orders, moves its units from held to sold and records the payment", async () => {
+    const lines = [
+      line('p1', 3, { gameId: '  5123456789 ' }),
+      line('p2', 1, { gameName: 'Not available', email: 'a@b.co' }),
+    ];
+    const q = await quote(buyer, lines);
+    const { body, answer } = await pay(buyer, q);
     expect(answer.status).toBe(200);
+    const returned = answer.body as { outcome: string; orders: { id: string }[] };
+    expect(returned.outcome).toBe('ordered');
 
     const stored = orders();
     expect(stored).toHaveLength(2);
-    const returned = (answer.body as { orders: { id: string; data: DocData }[] }).orders;
-    expect(returned.map((o) => o.id).sort()).toEqual(stored.map((o) => o.id).sort());
+    expect(returned.orders.map((o) => o.id).sort()).toEqual(stored.map((o) => o.id).sort());
     const byProduct = new Map(stored.map((o) => [o.data.productId, o]));
     const first = byProduct.get('p1')!;
     expect(first.id).toMatch(/^[0-9a-f]{16}$/);
@@ -109,7 +93,7 @@ describe('checkout', () => {
       productBoughtDate: expect.any(Timestamp),
       productBanner: 'https://pictures.test/p1.png',
       pTransactionId: first.id,
-      sellerId: seller,
+      sellerId: SELLER,
       buyerName: 'Bikash Thapa',
       buyerUid: 'buyer1',
       status: 0,
@@ -118,6 +102,7 @@ describe('checkout', () => {
       isNewReq: true,
       sellerName: 'Sita Game Shop',
       deliveryDate: first.data.productBoughtDate,
+      // Stored trimmed.
       gameName: 'Shadow',
       gameId: '5123456789',
       email: 'Not available',
@@ -125,141 +110,221 @@ describe('checkout', () => {
       pass: 'Not available',
     });
     expect(byProduct.get('p2')!.data).toMatchObject({ price: 640, quantity: 1, email: 'a@b.co' });
-    expect(byProduct.get('p2')!.id).not.toBe(first.id);
-    expect([stock('p1'), stock('p2'), stock('p3')]).toEqual([7, 1, 100]);
-  });
-
-  it('counts two lines of one product against its stock, and floors a short stock at 0', async () => {
-    const paid = await payInSandbox(hub, buyer, 3 * 105050 + 3 * 64000);
-    const answer = await checkout(buyer, {
-      token: paid.token,
-      amount: paid.amount,
-      lines: [line('p1', 1), line('p1', 2, { gameId: 'second' }), line('p2', 3)],
+    expect([stock('p1'), stock('p2'), stock('p3')]).toEqual([
+      [7, 0, 3],
+      [1, 0, 1],
+      [100, 0, 0],
+    ]);
+    expect(doc(`checkoutQuotes/${q.quoteId}`)).toMatchObject({ state: 'paid' });
+    expect(payments()).toHaveLength(1);
+    expect(payments()[0]!.data).toEqual({
+      buyerUid: 'buyer1',
+      amount: body.amount,
+      quoteId: q.quoteId,
+      state: 'ordered',
+      reason: null,
+      orderIds: expect.arrayContaining(stored.map((o) => o.id)),
+      khaltiIdx: expect.any(String),
+      paidAt: expect.any(Timestamp),
     });
-    // Paid for 3 of a stock of 2: the order stands, the stock is 0.
-    expect(answer.status).toBe(200);
-    expect(
-      orders()
-        .map((o) => o.data.quantity)
-        .sort(),
-    ).toEqual([1, 2, 3]);
-    expect([stock('p1'), stock('p2')]).toEqual([7, 0]);
   });
 
-  it('prices in paisa: ten units at Rs. 0.1 make Rs. 1 exactly', async () => {
-    const paid = await payInSandbox(hub, buyer, 100);
-    const answer = await checkout(buyer, {
-      token: paid.token,
-      amount: 100,
-      lines: [line('p3', 10)],
-    });
-    expect(answer.status).toBe(200);
-    expect(orders()[0]!.data.price).toBe(1);
+  it('writes the orders at the quoted prices when the seller reprices meanwhile', async () => {
+    const q = await quote(buyer, [line('p1', 2), line('p3', 10)]);
+    await hub.seed([
+      { kind: 'update', path: 'Products/p1', fields: { price: 2000 } },
+      { kind: 'update', path: 'Products/p3', fields: { price: 0.05 } },
+    ]);
+    const { answer } = await pay(buyer, q);
+    expect(answer.body).toMatchObject({ outcome: 'ordered' });
+    const prices = orders()
+      .map((o) => o.data.price)
+      .sort((a, b) => Number(a) - Number(b));
+    expect(prices).toEqual([1, 2101]);
   });
 
-  it('returns the orders already written when a token is replayed, and creates nothing', async () => {
-    const paid = await payInSandbox(hub, buyer, 105050);
-    const body = { token: paid.token, amount: paid.amount, lines: [line('p1', 1)] };
-    const first = await checkout(buyer, body);
-    const again = await checkout(buyer, body);
-    const differentCart = await checkout(buyer, { ...body, lines: [line('p2', 1)] });
+  it('answers a replayed token with the same outcome and writes nothing more', async () => {
+    const q = await quote(buyer, [line('p1', 1)]);
+    const { body, answer: first } = await pay(buyer, q);
+    const again = await checkout(hub, buyer, body);
+    const otherQuote = await checkout(hub, buyer, { ...body, quoteId: 'someOtherQuote' });
     expect(again).toEqual(first);
-    expect(differentCart).toEqual(first);
-    expect(orders()).toHaveLength(1);
-    expect(stock('p1')).toBe(9);
+    expect(otherQuote).toEqual(first);
+    expect([orders().length, payments().length]).toEqual([1, 1]);
+    expect(stock('p1')).toEqual([9, 0, 1]);
 
     // The same token twice at once: one checkout, both answers name its orders.
-    const twin = await payInSandbox(hub, buyer, 64000);
-    const twinBody = { token: twin.token, amount: twin.amount, lines: [line('p2', 1)] };
-    const [a, b] = await Promise.all([checkout(buyer, twinBody), checkout(buyer, twinBody)]);
+    const twin = await quote(buyer, [line('p2', 1)]);
+    const paid = await payInSandbox(hub, buyer, twin.amount);
+    const twinBody = { quoteId: twin.quoteId, token: paid.token, amount: paid.amount };
+    const [a, b] = await Promise.all([
+      checkout(hub, buyer, twinBody),
+      checkout(hub, buyer, twinBody),
+    ]);
     expect([a.status, b.status]).toEqual([200, 200]);
     expect(a.body).toEqual(b.body);
-    expect([orders().length, stock('p2')]).toEqual([2, 1]);
+    expect([orders().length, payments().length]).toEqual([2, 2]);
+    expect(stock('p2')).toEqual([1, 0, 1]);
 
-    await hub.seed([{ kind: 'set', path: 'users/thief', data: profile('T') }]);
-    expect(await checkout(user('thief'), body)).toMatchObject({
-      status: 409,
-      body: { error: { code: 'token-used' } },
+    // Another buyer cannot take the outcome (or the orders) of this payment.
+    expect(await checkout(hub, other, twinBody)).toMatchObject({
+      status: 402,
+      body: { error: { code: 'payment-failed' } },
     });
   });
 
-  describe('writes nothing when', () => {
+  describe('records a refund-due payment, writing no order, when', () => {
+    /** Pays for `q` as `who` and expects a refund-due outcome with `reason`. */
+    async function refundDue(
+      who: SessionUser,
+      q: Pick<CheckoutQuote, 'quoteId' | 'amount'>,
+      reason: string,
+      amount?: number,
+    ) {
+      const { body, answer } = await pay(who, q, amount);
+      const payment = payments().find((p) => p.data.state === 'refund-due')!;
+      expect(answer).toEqual({
+        status: 200,
+        body: {
+          outcome: 'refund-due',
+          payment: { paymentId: payment.id, amount: body.amount, reason },
+        },
+      });
+      expect(payment.data).toMatchObject({
+        buyerUid: who.uid,
+        amount: body.amount,
+        quoteId: body.quoteId,
+        reason,
+        orderIds: [],
+      });
+      // A replay answers the same; nothing more is written.
+      expect(await checkout(hub, who, body)).toEqual(answer);
+      return { body, payment };
+    }
+
+    it('the quote expired and its units were sold to someone else', async () => {
+      const q = await quote(buyer, [line('p2', 2)]);
+      clock.advance(QUOTE_TTL_MS);
+      await releaseExpiredQuotes(hub.server.ctx);
+      await payQuote(hub, other, await quote(other, [line('p2', 1)]));
+      await refundDue(buyer, q, 'The quote expired and only 1 of Product p2 are left');
+      expect(orders().map((o) => o.data.buyerUid)).toEqual(['buyer2']);
+      expect(stock('p2')).toEqual([1, 0, 1]);
+    });
+
+    it('a product of the quote was deleted', async () => {
+      const q = await quote(buyer, [line('p1', 1), line('p2', 1)]);
+      await hub.seed([{ kind: 'delete', path: 'Products/p2' }]);
+      await refundDue(buyer, q, 'Product p2 is no longer sold');
+      // The other product's units stay held until the quote expires.
+      expect(stock('p1')).toEqual([9, 1, 0]);
+    });
+
+    it('the amount paid is not the amount of the quote', async () => {
+      const q = await quote(buyer, [line('p1', 1)]);
+      await refundDue(
+        buyer,
+        q,
+        "The amount paid (Rs. 1050) is not the quote's amount (Rs. 1050.5)",
+        105000,
+      );
+      expect(stock('p1')).toEqual([9, 1, 0]);
+    });
+
+    it('the quote is unknown or is another buyer’s', async () => {
+      const theirs = await quote(other, [line('p1', 1)]);
+      await refundDue(buyer, theirs, 'The payment names no quote of this buyer');
+      expect(stock('p1')).toEqual([9, 1, 0]);
+    });
+
+    it('the quote was paid already (a second payment for it)', async () => {
+      const q = await quote(buyer, [line('p1', 2)]);
+      expect((await pay(buyer, q)).answer.body).toMatchObject({ outcome: 'ordered' });
+      await refundDue(buyer, q, 'The quote was paid already');
+      expect(orders()).toHaveLength(1);
+      expect(stock('p1')).toEqual([8, 0, 2]);
+    });
+
+    it('shows the record to the buyer and to administrators, not to others', async () => {
+      const q = await quote(buyer, [line('p1', 1)]);
+      await pay(buyer, q);
+      const { payment } = await refundDue(buyer, q, 'The quote was paid already');
+      const own = {
+        collection: 'khaltiPayments',
+        filters: [{ field: 'buyerUid', op: '==' as const, value: 'buyer1' }],
+      };
+      const listed = (docs: QueryDoc[]) => docs.some((d) => d.id === payment.id);
+      const buyerClient = hub.client(buyer);
+      await nextMatching<QueryDoc[]>((next, fail) => buyerClient.onQuery(own, next, fail), listed);
+      const adminClient = hub.client(admin);
+      const refundList = {
+        collection: 'khaltiPayments',
+        filters: [{ field: 'state', op: '==' as const, value: 'refund-due' }],
+      };
+      await nextMatching<QueryDoc[]>(
+        (next, fail) => adminClient.onQuery(refundList, next, fail),
+        listed,
+      );
+      await expect(hub.client(other).get(payment.path)).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+      const lines = await runAdminRequest(hub.server.ctx, { op: 'payments' });
+      expect(lines.join('\n')).toContain(payment.id);
+      expect(lines.join('\n')).toContain('The quote was paid already');
+    });
+  });
+
+  it('re-takes the units of an expired quote that are still free', async () => {
+    const q = await quote(buyer, [line('p2', 2)]);
+    clock.advance(QUOTE_TTL_MS);
+    await releaseExpiredQuotes(hub.server.ctx);
+    expect(stock('p2')).toEqual([2, 0, 0]);
+    expect((await pay(buyer, q)).answer.body).toMatchObject({ outcome: 'ordered' });
+    expect(stock('p2')).toEqual([0, 0, 2]);
+  });
+
+  it('pays an expired quote whose units the hub has not released yet', async () => {
+    const q = await quote(buyer, [line('p2', 2)]);
+    clock.advance(QUOTE_TTL_MS + 1);
+    expect((await pay(buyer, q)).answer.body).toMatchObject({ outcome: 'ordered' });
+    expect(stock('p2')).toEqual([0, 0, 2]);
+    expect(await releaseExpiredQuotes(hub.server.ctx)).toBe(0);
+  });
+
+  describe('writes nothing and keeps the quote held when', () => {
+    let q: CheckoutQuote;
+    beforeEach(async () => {
+      q = await quote(buyer, [line('p1', 1)]);
+    });
     afterEach(() => {
       expect(orders()).toHaveLength(0);
       expect(payments()).toHaveLength(0);
-      expect([stock('p1'), stock('p2')]).toEqual([10, 2]);
+      expect(stock('p1')).toEqual([9, 1, 0]);
+      expect(doc(`checkoutQuotes/${q.quoteId}`)?.state).toBe('open');
     });
 
     it('Khalti does not confirm the token', async () => {
       expect(
-        await checkout(buyer, { token: 'n'.repeat(22), amount: 105050, lines: [line('p1', 1)] }),
+        await checkout(hub, buyer, { quoteId: q.quoteId, token: 'n'.repeat(22), amount: q.amount }),
       ).toMatchObject({ status: 402, body: { error: { code: 'payment-failed' } } });
     });
 
-    it('the amount is not the total of the stored prices', async () => {
-      const paid = await payInSandbox(hub, buyer, 105000);
-      expect(
-        await checkout(buyer, { token: paid.token, amount: paid.amount, lines: [line('p1', 1)] }),
-      ).toMatchObject({
-        status: 409,
-        body: {
-          error: {
-            code: 'amount-mismatch',
-            message:
-              'The amount paid (Rs. 1050) is not the cart total (Rs. 1050.5); prices may have changed',
-          },
-        },
-      });
-    });
-
-    it('the payment was for less than the total the request claims', async () => {
-      // Paid Rs. 1, then claims the full amount: Khalti's answer binds the token to Rs. 1.
+    it('the payment was for less than the request claims', async () => {
+      // Paid Rs. 1, then claims the quote's amount: Khalti's answer binds the token to Rs. 1.
       const paid = await payInSandbox(hub, buyer, 100);
       expect(
-        await checkout(buyer, { token: paid.token, amount: 105050, lines: [line('p1', 1)] }),
+        await checkout(hub, buyer, { quoteId: q.quoteId, token: paid.token, amount: q.amount }),
       ).toMatchObject({ status: 402, body: { error: { code: 'payment-failed' } } });
     });
 
-    it('the client sends its own price', async () => {
-      const paid = await payInSandbox(hub, buyer, 1);
-      const tampered = { ...line('p1', 1), price: 0.01, productName: 'cheap' };
-      expect(
-        await checkout(buyer, { token: paid.token, amount: 1, lines: [tampered] }),
-      ).toMatchObject({ status: 409, body: { error: { code: 'amount-mismatch' } } });
-    });
-
-    it('a product is gone or the buyer has no profile', async () => {
-      const paid = await payInSandbox(hub, buyer, 105050);
-      const body = { token: paid.token, amount: paid.amount, lines: [line('p1', 1)] };
-      expect(await checkout(buyer, { ...body, lines: [line('gone', 1)] })).toMatchObject({
-        status: 409,
-        body: { error: { code: 'product-unavailable' } },
-      });
-      expect(await checkout(user('noProfile'), body)).toMatchObject({
-        status: 409,
-        body: { error: { code: 'profile-missing' } },
-      });
-    });
-
-    it.each<[string, unknown]>([
-      ['no token', { amount: 100, lines: [line('p1', 1)] }],
-      ['a fractional amount', { token: 't', amount: 100.5, lines: [line('p1', 1)] }],
-      ['an empty cart', { token: 't', amount: 100, lines: [] }],
-      [
-        '51 lines',
-        { token: 't', amount: 100, lines: Array.from({ length: 51 }, () => line('p1', 1)) },
-      ],
-      ['quantity 0', { token: 't', amount: 100, lines: [line('p1', 0)] }],
-      ['quantity 1.5', { token: 't', amount: 100, lines: [line('p1', 1.5)] }],
-      ['a path for a product id', { token: 't', amount: 100, lines: [line('p1/x', 1)] }],
-      ['an empty detail', { token: 't', amount: 100, lines: [line('p1', 1, { gameId: '' })] }],
-      [
-        'an oversized detail',
-        { token: 't', amount: 100, lines: [line('p1', 1, { pass: 'x'.repeat(129) })] },
-      ],
-      ['a body that is not JSON', '{"token": '],
+    it.each<[string, (quoteId: string) => unknown]>([
+      ['no token', (quoteId) => ({ quoteId, amount: 100 })],
+      ['no quote', () => ({ token: 't', amount: 100 })],
+      ['a quote id that is a path', () => ({ quoteId: 'a/b', token: 't', amount: 100 })],
+      ['a fractional amount', (quoteId) => ({ quoteId, token: 't', amount: 100.5 })],
+      ['a body that is not JSON', () => '{"token": '],
     ])('the request has %s (400)', async (_what, body) => {
-      expect(await checkout(buyer, body)).toMatchObject({
+      expect(await checkout(hub, buyer, body(q.quoteId))).toMatchObject({
         status: 400,
         body: { error: { code: 'invalid-argument' } },
       });
@@ -269,70 +334,82 @@ describe('checkout', () => {
       const token = hub.token(buyer);
       const headers = { Authorization: `Bearer ${token}` };
       expect((await postJson(`${hub.url}/api/auth/logout`, {}, headers)).status).toBe(204);
-      const body = { token: 't', amount: 105050, lines: [line('p1', 1)] };
+      const body = { quoteId: q.quoteId, token: 't', amount: q.amount };
       expect((await postJson(`${hub.url}/api/checkout`, body, headers)).status).toBe(401);
+      expect((await postJson(`${hub.url}/api/checkout/quote`, { lines: [] }, headers)).status).toBe(
+        401,
+      );
       const start = await postJson(`${hub.url}/api/khalti-sandbox/payments`, {}, headers);
       expect(start.status).toBe(401);
-    });
-
-    it('nobody is signed in (401)', async () => {
-      const answer = await postJson(`${hub.url}/api/checkout`, {
-        token: 't',
-        amount: 105050,
-        lines: [line('p1', 1)],
-      });
-      expect(answer.status).toBe(401);
+      expect((await postJson(`${hub.url}/api/checkout`, body)).status).toBe(401);
     });
   });
 
   it('keeps nothing of a commit that fails after payment; the same token then completes', async () => {
-    const paid = await payInSandbox(hub, buyer, 105050 + 64000);
-    const body = { token: paid.token, amount: paid.amount, lines: [line('p1', 1), line('p2', 1)] };
+    const q = await quote(buyer, [line('p1', 1), line('p2', 1)]);
+    const paid = await payInSandbox(hub, buyer, q.amount);
+    const body = { quoteId: q.quoteId, token: paid.token, amount: paid.amount };
     const ctx = hub.server.ctx;
     const real = ctx.commitTrusted;
     ctx.commitTrusted = () => Promise.reject(new StoreError('unavailable', 'disk full'));
     try {
-      expect(await checkout(buyer, body)).toMatchObject({
+      expect(await checkout(hub, buyer, body)).toMatchObject({
         status: 503,
         body: { error: { code: 'unavailable' } },
       });
     } finally {
       ctx.commitTrusted = real;
     }
-    expect([orders().length, payments().length, stock('p1'), stock('p2')]).toEqual([0, 0, 10, 2]);
+    expect([orders().length, payments().length, stock('p1'), stock('p2')]).toEqual([
+      0,
+      0,
+      [9, 1, 0],
+      [1, 1, 0],
+    ]);
 
-    expect((await checkout(buyer, body)).status).toBe(200);
-    expect([orders().length, payments().length, stock('p1'), stock('p2')]).toEqual([2, 1, 9, 1]);
+    expect((await checkout(hub, buyer, body)).body).toMatchObject({ outcome: 'ordered' });
+    expect([orders().length, payments().length, stock('p1'), stock('p2')]).toEqual([
+      2,
+      1,
+      [9, 0, 1],
+      [1, 0, 1],
+    ]);
   });
 
-  it.each([
-    ['more buyers than units', 6, 10, 0],
-    ['fewer buyers than units', 10, 6, 4],
-  ])(
-    'concurrent checkouts with %s lose no order and keep the stock exact',
-    async (_w, units, buyers, left) => {
-      await hub.seed([{ kind: 'set', path: 'Products/p1', data: product('p1', 1050.5, units) }]);
-      const crowd = Array.from({ length: buyers }, (_, i) => user(`crowd${i}`));
-      await hub.seed(
-        crowd.map((who, i) => ({
-          kind: 'set' as const,
-          path: `users/${who.uid}`,
-          data: profile(`Buyer ${i}`),
-        })),
-      );
-      const tokens = await Promise.all(crowd.map((who) => payInSandbox(hub, who, 105050)));
-      const answers = await Promise.all(
-        crowd.map((who, i) =>
-          checkout(who, { token: tokens[i]!.token, amount: 105050, lines: [line('p1', 1)] }),
-        ),
-      );
-      expect(answers.map((a) => a.status)).toEqual(crowd.map(() => 200));
-      expect(new Set(orders().map((o) => o.data.buyerUid)).size).toBe(buyers);
-      expect(stock('p1')).toBe(left);
-    },
-  );
+  it('sells a stock of 20 to 20 of 50 buyers at once; the other 30 are refused before paying', async () => {
+    await hub.seed([{ kind: 'set', path: 'Products/p1', data: product('p1', 1050.5, 20) }]);
+    const crowd = Array.from({ length: 50 }, (_, i) => user(`crowd${i}`));
+    await hub.seed(
+      crowd.map((who, i) => ({
+        kind: 'set' as const,
+        path: `users/${who.uid}`,
+        data: profile(who.uid, `Buyer ${i}`, 9800000000 + i),
+      })),
+    );
+    const quoted = await Promise.all(
+      crowd.map((who) => askQuote(hub, who, { lines: [line('p1', 1)] })),
+    );
+    const held = quoted.flatMap((a, i) => (a.status === 200 ? [{ who: crowd[i]!, a }] : []));
+    const refused = quoted.filter((a) => a.status === 409);
+    expect([held.length, refused.length]).toEqual([20, 30]);
+    expect(refused.map((a) => a.body)).toEqual(
+      refused.map(() => ({
+        error: { code: 'out-of-stock', message: 'Product p1 is sold out' },
+      })),
+    );
+    const answers = await Promise.all(
+      held.map(({ who, a }) => payQuote(hub, who, a.body as CheckoutQuote)),
+    );
+    expect(answers.map(({ answer }) => (answer.body as { outcome: string }).outcome)).toEqual(
+      held.map(() => 'ordered'),
+    );
+    const sold = orders();
+    expect(sold.reduce((units, o) => units + Number(o.data.quantity), 0)).toBe(20);
+    expect(new Set(sold.map((o) => o.data.buyerUid)).size).toBe(20);
+    expect(stock('p1')).toEqual([0, 0, 20]);
+  });
 
-  it('a client cannot write an order, a stock or a payment record over the socket', async () => {
+  it('a client cannot write an order, a stock, a payment record or a quote over the socket', async () => {
     const client = hub.client(buyer);
     const order = { ...product('p1', 1, 1), buyerUid: 'buyer1', status: 0, isNewReq: true };
     const forged: [string, Parameters<typeof client.commit>[0]][] = [
@@ -340,19 +417,27 @@ describe('checkout', () => {
       ['a stock', [{ kind: 'update', path: 'Products/p1', fields: { quantity: 1000 } }]],
       [
         'a payment record',
-        [{ kind: 'set', path: 'khaltiPayments/x', data: { buyerUid: 'buyer1' } }],
+        [
+          {
+            kind: 'set',
+            path: 'khaltiPayments/x',
+            data: { buyerUid: 'buyer1', state: 'ordered', amount: 1 },
+          },
+        ],
       ],
+      ['a quote', [{ kind: 'set', path: 'checkoutQuotes/x', data: { buyerUid: 'buyer1' } }]],
     ];
     for (const [what, writes] of forged) {
       await expect(client.commit(writes), what).rejects.toMatchObject({
         code: 'permission-denied',
       });
     }
-    await expect(client.get('khaltiPayments/x')).rejects.toMatchObject({
-      code: 'permission-denied',
-    });
+    const q = await quote(buyer, [line('p1', 1)]);
+    for (const path of ['khaltiPayments/x', `checkoutQuotes/${q.quoteId}`]) {
+      await expect(client.get(path), path).rejects.toMatchObject({ code: 'permission-denied' });
+    }
     expect(orders()).toHaveLength(0);
-    expect(stock('p1')).toBe(10);
+    expect(stock('p1')).toEqual([9, 1, 0]);
   });
 });
 
@@ -368,16 +453,18 @@ describe('checkout and the Khalti service', () => {
     });
     try {
       await hub.seed([
-        { kind: 'set', path: 'users/buyer1', data: profile('B') },
+        { kind: 'set', path: 'users/buyer1', data: profile('buyer1', 'B', 9800000003) },
         { kind: 'set', path: 'Products/p1', data: product('p1', 1050.5, 10) },
       ]);
+      const q = await quoteOf(hub, buyer, [line('p1', 1)]);
       const answer = await postJson(
         `${hub.url}/api/checkout`,
-        { token: 'khaltiToken', amount: 105050, lines: [line('p1', 1)] },
+        { quoteId: q.quoteId, token: 'khaltiToken', amount: q.amount },
         bearer(hub, buyer),
       );
       expect(answer).toMatchObject({ status: 503, body: { error: { code: 'unavailable' } } });
       expect(hub.server.ctx.engine.query({ collection: 'ProductRequest' })).toHaveLength(0);
+      expect(hub.server.ctx.engine.query({ collection: 'khaltiPayments' })).toHaveLength(0);
     } finally {
       await hub.close();
     }
@@ -400,23 +487,23 @@ describe('checkout and the Khalti service', () => {
       const target = { url: hub.url, token: (who: SessionUser) => signer.sign(who) };
       const who = user(demoBuyer.uid);
       const headers = { Authorization: `Bearer ${target.token(who)}` };
-      const cart = [line('demo-prod-0002', 1)];
 
-      const paid = await payInSandbox(target, who, 64000);
+      const q = await quoteOf(target, who, [line('demo-prod-0002', 1)]);
+      const paid = await payInSandbox(target, who, q.amount);
       const outcomes = [
         await postJson(
           `${hub.url}/api/checkout`,
-          { token: paid.token, amount: 64000, lines: cart },
+          { quoteId: q.quoteId, token: paid.token, amount: q.amount },
           headers,
         ),
         await postJson(
           `${hub.url}/api/checkout`,
-          { token: 'forged', amount: 64000, lines: cart },
+          { quoteId: q.quoteId, token: 'forged', amount: q.amount },
           headers,
         ),
         await postJson(
           `${hub.url}/api/v2/payment/verify/`,
-          { token: paid.token, amount: 64000 },
+          { token: paid.token, amount: q.amount },
           {
             Authorization: `Key test_secret_key_${'0'.repeat(32)}`,
           },

@@ -386,6 +386,52 @@ describe('the ledger tool', () => {
   });
 });
 
+describe('the payments tool', () => {
+  const payment = (
+    id: string,
+    state: string,
+    amount: number,
+    reason: string | null,
+    day: number,
+  ) => ({
+    kind: 'set' as const,
+    path: `khaltiPayments/${id}`,
+    data: {
+      buyerUid: 'uAsha',
+      amount,
+      quoteId: 'q1',
+      state,
+      reason,
+      orderIds: [],
+      khaltiIdx: null,
+      paidAt: Timestamp.fromMillis(Date.UTC(2026, 0, day)),
+    },
+  });
+  const REPORT = [
+    '2026-01-02T00:00:00Z  pay2  uAsha (Player uAsha)  Rs. 640.00  Product p2 is no longer sold',
+    '2026-01-03T00:00:00Z  pay1  uAsha (Player uAsha)  Rs. 1050.50  The quote was paid already',
+    '2 refund-due payment(s), Rs. 1690.50 in all.',
+  ];
+
+  it('lists the refund-due payments with their total, with the hub stopped or running', async () => {
+    const hub = await startTestHub();
+    try {
+      await hub.seed([
+        ...PEOPLE,
+        payment('pay1', 'refund-due', 105050, 'The quote was paid already', 3),
+        payment('pay2', 'refund-due', 64000, 'Product p2 is no longer sold', 2),
+        payment('pay3', 'ordered', 100, null, 1),
+      ]);
+      const env = { HUB_DATA_DIR: hub.dataDir };
+      expect(await runAdminCli(['payments'], env)).toEqual(REPORT);
+      await hub.stop();
+      expect(await runAdminCli(['payments'], env)).toEqual(REPORT);
+    } finally {
+      await hub.close();
+    }
+  });
+});
+
 describe('admin tools with a running hub', () => {
   let hub: TestHub;
   beforeAll(async () => {

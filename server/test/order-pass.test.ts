@@ -8,7 +8,8 @@ import type { DocData } from '@kordana/docstore';
 import { orderPassPath } from '@kordana/hub-client/orders';
 import { startTestHub, user } from './helpers/hub';
 import type { TestHub } from './helpers/hub';
-import { bearer, payInSandbox, postJson } from './helpers/khalti';
+import { bearer, postJson } from './helpers/khalti';
+import { payQuote, quoteOf } from './helpers/checkout';
 import type { SessionUser } from '../src/auth/sessions';
 import { OrderPassVault } from '../src/orders/order-pass-vault';
 
@@ -58,12 +59,8 @@ describe('order passwords', () => {
     postJson(`${hub.url}${orderPassPath(id)}`, {}, who ? bearer(hub, who) : {});
 
   async function buy(line = loginLine): Promise<string> {
-    const paid = await payInSandbox(hub, buyer, 50000);
-    const answer = await postJson(
-      `${hub.url}/api/checkout`,
-      { token: paid.token, amount: paid.amount, lines: [line] },
-      bearer(hub, buyer),
-    );
+    const quote = await quoteOf(hub, buyer, [line]);
+    const { answer } = await payQuote(hub, buyer, quote);
     expect(answer.status).toBe(200);
     return (answer.body as { orders: { id: string }[] }).orders[0]!.id;
   }
@@ -118,6 +115,14 @@ describe('order passwords', () => {
     const id = await buy({ ...loginLine, fbId: 'Not available', pass: 'Not available' });
     expect(stored(id).pass).toBe('Not available');
     expect((await reveal(seller, id)).status).toBe(404);
+  });
+
+  it('seals a typed password that looks sealed, and shows it as typed', async () => {
+    const typed = 'sealed:v1:AAAA-looks-sealed';
+    const id = await buy({ ...loginLine, pass: typed });
+    expect(stored(id).pass).toMatch(/^sealed:v1:/);
+    expect(stored(id).pass).not.toBe(typed);
+    expect(await reveal(seller, id)).toEqual({ status: 200, body: { pass: typed } });
   });
 
   it('shows the password no more once the delivery is confirmed', async () => {

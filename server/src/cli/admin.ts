@@ -30,6 +30,7 @@ const USAGE = `Usage: npm run admin -- <command> [--data-dir <dir>]
   feature <product id> <days>            show a product among the featured ones for <days> days
                                          (1 to ${NUMBER_MAX.featureDays}) from now
   unfeature <product id>                 end a product's featuring now
+  payments                               verified payments whose refund is due, with the total
   import <${IMPORT_KINDS.join('|')}> <file.json>
                                          add or replace documents from a JSON array
 `;
@@ -85,6 +86,8 @@ function requestFrom(
       if (!product) throw new UsageError('unfeature needs a product id');
       return { op: 'unfeature', product };
     }
+    case 'payments':
+      return { op: 'payments' };
     case 'import': {
       const [kind, file] = rest;
       if (!kind || !file || !(IMPORT_KINDS as string[]).includes(kind)) {

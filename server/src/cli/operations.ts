@@ -17,6 +17,7 @@ import {
   sellerLedgers,
   verdict,
 } from '../ledger/ledger-report';
+import { refundDueReport } from '../payments/refund-report';
 
 export const ROLES = ['admin', 'contentWriter', 'tournamentHost', 'streamer'] as const;
 export type Role = (typeof ROLES)[number];
@@ -45,6 +46,7 @@ export const adminRequestSchema = z.discriminatedUnion('op', [
   z.object({ op: z.literal('accept-host'), user: z.string().min(1).max(320) }),
   z.object({ op: z.literal('ledger'), user: z.string().min(1).max(320) }),
   z.object({ op: z.literal('ledger-check') }),
+  z.object({ op: z.literal('payments') }),
   z.object({
     op: z.literal('feature'),
     product: productId,
@@ -277,6 +279,8 @@ export async function runAdminRequest(ctx: AdminContext, input: unknown): Promis
       ]);
       return [`${productLine(request.product, product)} is no longer featured`];
     }
+    case 'payments':
+      return refundDueReport(ctx);
     case 'import': {
       const kind = request.kind as keyof typeof IMPORTS;
       const docs = parseImport(kind, request.records);

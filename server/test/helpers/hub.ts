@@ -8,7 +8,7 @@ import { HubDocumentStore } from '@kordana/hub-client';
 import type { HubDocumentStoreOptions, WebSocketConstructor } from '@kordana/hub-client';
 import type { Write } from '@kordana/docstore';
 import { buildServer } from '../../src/app';
-import type { HubServer } from '../../src/app';
+import type { BuildOptions, HubServer } from '../../src/app';
 import { loadConfig } from '../../src/config';
 import { createSessionSigner } from '../../src/auth/sessions';
 import type { SessionUser } from '../../src/auth/sessions';
@@ -38,6 +38,17 @@ export interface TestHubOptions {
   dataDir?: string;
   port?: number;
   env?: Record<string, string>;
+  /** The hub's clock, e.g. a TestClock's `now`. */
+  clock?: BuildOptions['clock'];
+}
+
+/** A clock that tests move forward by hand. */
+export class TestClock {
+  private offset = 0;
+  readonly now = () => Date.now() + this.offset;
+  advance(ms: number): void {
+    this.offset += ms;
+  }
 }
 
 export function user(uid: string, name = uid): SessionUser {
@@ -54,7 +65,7 @@ export async function startTestHub(options: TestHubOptions = {}): Promise<TestHu
     HUB_LOG_LEVEL: 'silent',
     ...options.env,
   });
-  const server = await buildServer(config);
+  const server = await buildServer(config, { clock: options.clock });
   const url = await server.listen();
   const wsUrl = `${url.replace(/^http/, 'ws')}/ws`;
   const signer = createSessionSigner({ dataDir });

@@ -241,6 +241,18 @@ function crowdedProduct(): DocData {
   return data;
 }
 
+/** A payment the hub recorded as refund-due for uBuyer. */
+export const FIXTURE_PAYMENT: DocData = {
+  buyerUid: UID.buyer,
+  amount: 20000,
+  quoteId: 'quote1',
+  state: 'refund-due',
+  reason: 'The quote was paid already',
+  orderIds: [],
+  khaltiIdx: null,
+  paidAt: T1,
+};
+
 export const FIXTURE: Record<string, DocData> = {
   'users/uAdmin': profile('uAdmin', { admin: true }),
   'users/uWriter': profile('uWriter', { contentWriter: true }),
@@ -254,6 +266,16 @@ export const FIXTURE: Record<string, DocData> = {
   'sellers/uSeller': sellerAccount('uSeller', 1000),
   'sellers/uSeller2': sellerAccount('uSeller2', 50),
   'Products/p1': product('p1', 'uSeller', { uOther: true }, 1),
+  /** Units sold and held by the checkout. */
+  'Products/pSold': { ...product('pSold', 'uSeller', {}, 0), heldQuantity: 2, soldQuantity: 5 },
+  'khaltiPayments/pay1': FIXTURE_PAYMENT,
+  'checkoutQuotes/quote1': {
+    buyerUid: UID.buyer,
+    state: 'open',
+    amount: 20000,
+    expiresAt: FUTURE,
+    lines: [],
+  },
   'ProductRequest/o0': order('o0', 0),
   'ProductRequest/o1': order('o1', 1),
   'ProductRequest/o2': order('o2', 2),

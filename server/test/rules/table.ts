@@ -23,6 +23,7 @@ import {
   ledgerEntry,
   news,
   order,
+  FIXTURE_PAYMENT,
   product,
   profile,
   report,
@@ -100,6 +101,8 @@ const bankWithdrawal = (
   khaltiNumber: number | null = null,
 ): DocData => withdrawalOf({ accountNumber, bankName, khaltiNumber });
 const now = Timestamp.fromMillis(Date.UTC(2026, 5, 1));
+const SOLD_NONE = { heldQuantity: 0, soldQuantity: 0 };
+const SOLD_SOME = { heldQuantity: 2, soldQuantity: 5 };
 
 /** Each write an administrator's screens make, exactly as they make it. */
 const ADMIN_WRITES: [does: string, op: Operation][] = [
@@ -565,6 +568,40 @@ export const RULES: RuleCase[] = [
     'like and change the price',
     commit(update('Products/p1', { 'likes.uBuyer': true, likeCount: 2, price: 1.0 })),
   ),
+  // The checkout's stock counters: kept as stored by every client write.
+  allow(
+    'seller',
+    'upload a product with the counters at 0',
+    commit(set('Products/p9', withData(product('p9', 'uSeller', {}, 0), SOLD_NONE))),
+  ),
+  forbid(
+    'seller',
+    'upload a product with units already sold',
+    commit(set('Products/p9', withData(product('p9', 'uSeller', {}, 0), { soldQuantity: 3 }))),
+  ),
+  allow(
+    'seller',
+    'edit a product with sales, keeping its counters',
+    commit(set('Products/pSold', withData(product('pSold', 'uSeller', {}, 0), SOLD_SOME))),
+  ),
+  allow(
+    'seller',
+    'change the stock of a product with sales',
+    commit(update('Products/pSold', { quantity: 7 })),
+  ),
+  forbid(
+    'seller',
+    'rewrite a product with sales, dropping its counters',
+    commit(set('Products/pSold', product('pSold', 'uSeller', {}, 0))),
+  ),
+  forbid(
+    'seller',
+    'give held units back by hand',
+    commit(update('Products/pSold', { heldQuantity: 0, quantity: 12 })),
+  ),
+  forbid('seller', 'reset the units sold', commit(update('Products/pSold', { soldQuantity: 0 }))),
+  forbid('buyer', 'hold units by hand', commit(update('Products/p1', { heldQuantity: 1 }))),
+  allow('buyer', 'like a product with sales', commit(like('Products/pSold', 'uBuyer', true, 1))),
 
   // Orders: reads.
   allow(
@@ -1458,6 +1495,48 @@ export const RULES: RuleCase[] = [
     'other',
     "add to someone else's favourites",
     commit(set('FavouriteProduct/uBuyer/Products/p2', { productId: 'p2', likedDate: T1 })),
+  ),
+
+  // Payments and quotes: written by the checkout on the hub only.
+  allow('buyer', 'read their payment record', get('khaltiPayments/pay1')),
+  allow(
+    'buyer',
+    'list their payment records',
+    listen('khaltiPayments', ['buyerUid', '==', 'uBuyer']),
+  ),
+  forbid('other', "read someone else's payment record", get('khaltiPayments/pay1')),
+  forbid(
+    'other',
+    "list someone else's payment records",
+    listen('khaltiPayments', ['buyerUid', '==', 'uBuyer']),
+  ),
+  forbid(
+    'buyer',
+    'list the refund-due payments',
+    listen('khaltiPayments', ['state', '==', 'refund-due']),
+  ),
+  allow(
+    'admin',
+    'list the refund-due payments',
+    listen('khaltiPayments', ['state', '==', 'refund-due']),
+  ),
+  allow('admin', 'read a payment record', get('khaltiPayments/pay1')),
+  forbid(
+    'buyer',
+    'record a payment of their own',
+    commit(set('khaltiPayments/pay2', withData(FIXTURE_PAYMENT, { state: 'ordered' }))),
+  ),
+  forbid(
+    'admin',
+    'mark a refund-due payment ordered',
+    commit(update('khaltiPayments/pay1', { state: 'ordered' })),
+  ),
+  forbid('buyer', 'read their checkout quote', get('checkoutQuotes/quote1')),
+  forbid('admin', 'list checkout quotes', listen('checkoutQuotes', ['buyerUid', '==', 'uBuyer'])),
+  forbid(
+    'buyer',
+    'lower the price of their quote',
+    commit(update('checkoutQuotes/quote1', { amount: 1 })),
   ),
 
   // Categories and advertisements: read by everyone, written by the admin tools only.
