@@ -7,7 +7,13 @@ import { startTestHub, TestClock, user } from './helpers/hub';
 import type { TestHub } from './helpers/hub';
 import { postJson } from './helpers/khalti';
 import { askQuote, line, product, profile, quoteOf, releaseQuote } from './helpers/checkout';
-import { releaseExpiredQuotes } from '../src/payments/quote-expiry';
+import {
+  deleteOldQuotes,
+  RELEASED_QUOTE_KEPT_MS,
+  releaseExpiredQuotes,
+  startQuoteExpiry,
+} from '../src/payments/quote-expiry';
+import { payQuote } from './helpers/checkout';
 import { QUOTES_PER_MINUTE } from '../src/payments/quote-routes';
 
 const buyer = user('buyer1', 'Bikash');
@@ -160,6 +166,37 @@ describe('checkout quotes', () => {
     expect(stock('p1')).toEqual([10, 0, 0]);
   });
 
+  it('releases expired quotes on its own, every round of its timer', async () => {
+    const stop = startQuoteExpiry(hub.server.ctx, 20);
+    try {
+      const quote = await quoteOf(hub, buyer, [line('p2', 2)]);
+      clock.advance(QUOTE_TTL_MS);
+      await expect.poll(() => quoteState(quote.quoteId)).toBe('released');
+      expect(stock('p2')).toEqual([2, 0, 0]);
+    } finally {
+      stop();
+    }
+  });
+
+  it('deletes released quotes a day after their expiry, and keeps paid and open ones', async () => {
+    const released = await quoteOf(hub, buyer, [line('p2', 1)]);
+    const paid = await quoteOf(hub, rival, [line('p1', 1)]);
+    await payQuote(hub, rival, paid);
+    clock.advance(QUOTE_TTL_MS);
+    await releaseExpiredQuotes(hub.server.ctx);
+    clock.advance(RELEASED_QUOTE_KEPT_MS - 1000);
+    const open = await quoteOf(hub, buyer, [line('p1', 1)]);
+    expect(await deleteOldQuotes(hub.server.ctx)).toBe(0);
+    clock.advance(1000);
+    expect(await deleteOldQuotes(hub.server.ctx)).toBe(1);
+    expect(
+      quotes()
+        .map((q) => q.id)
+        .sort(),
+    ).toEqual([open.quoteId, paid.quoteId].sort());
+    expect(quoteState(released.quoteId)).toBeUndefined();
+  });
+
   it('does not give back units of a product deleted and made again under the same id', async () => {
     await quoteOf(hub, buyer, [line('p2', 2)]);
     await hub.seed([{ kind: 'set', path: 'Products/p2', data: product('p2', 640, 5) }]);
@@ -232,8 +269,8 @@ describe('checkout quotes', () => {
   });
 });
 
-describe('expired quotes at start', () => {
-  it('are released when the hub starts again', async () => {
+describe('at start', () => {
+  it('releases expired quotes and completes payment records stored before quotes', async () => {
     const clock = new TestClock();
     let hub = await startTestHub({ clock: clock.now });
     try {
@@ -242,12 +279,20 @@ describe('expired quotes at start', () => {
         { kind: 'set', path: 'Products/p2', data: product('p2', 640, 2) },
       ]);
       const quote = await quoteOf(hub, buyer, [line('p2', 2)]);
+      const legacy = { buyerUid: 'buyer1', amount: 64000, khaltiIdx: 'k1', orderIds: ['o1'] };
+      await hub.seed([{ kind: 'set', path: 'khaltiPayments/legacy', data: legacy }]);
       await hub.stop();
       clock.advance(QUOTE_TTL_MS);
       hub = await startTestHub({ dataDir: hub.dataDir, clock: clock.now });
       const engine = hub.server.ctx.engine;
       expect(engine.get(`checkoutQuotes/${quote.quoteId}`).data?.state).toBe('released');
       expect(engine.get('Products/p2').data).toMatchObject({ quantity: 2, heldQuantity: 0 });
+      expect(engine.get('khaltiPayments/legacy').data).toEqual({
+        ...legacy,
+        state: 'ordered',
+        reason: null,
+        quoteId: null,
+      });
     } finally {
       await hub.close();
     }

@@ -89,6 +89,22 @@ export function expiredOpenQuotes(
   );
 }
 
+/** Released quotes that expired before `before`, at most `limit`. */
+export function releasedQuotesBefore(
+  engine: DocumentEngine,
+  before: number,
+  limit: number,
+): QueryDoc[] {
+  return engine.query({
+    collection: QUOTES_COLLECTION,
+    filters: [
+      { field: 'state', op: '==', value: 'released' },
+      { field: 'expiresAt', op: '<', value: Timestamp.fromMillis(before) },
+    ],
+    limit,
+  });
+}
+
 export function quoteUnits(quote: Pick<StoredQuote, 'lines'>): Map<string, number> {
   return unitsByProduct(quote.lines);
 }

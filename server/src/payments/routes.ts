@@ -9,7 +9,7 @@ import { EPAYMENT_SANDBOX_BASE, registerEpaymentSandbox } from './epayment-sandb
 import { createKhaltiEpayment } from './khalti-epayment';
 import type { KhaltiEpayment } from './khalti-epayment';
 import { completeStoredPaymentRecords } from './payment-records';
-import { releaseExpiredQuotes, startQuoteExpiry } from './quote-expiry';
+import { startQuoteExpiry, sweepQuotes } from './quote-expiry';
 import { registerQuoteRoutes } from './quote-routes';
 import { registerKhaltiSandbox } from './khalti-sandbox';
 import { createKhaltiVerifier } from './khalti-verify';
@@ -53,7 +53,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: HubContext): vo
 /** What runs once at start, before the hub listens: stored payments and quotes brought up to date. */
 export async function preparePayments(ctx: HubContext): Promise<void> {
   await completeStoredPaymentRecords(ctx);
-  await releaseExpiredQuotes(ctx);
+  await sweepQuotes(ctx);
 }
 
 /** The client of the configured ePayment service: the embedded sandbox unless one is set. */
