@@ -1,6 +1,6 @@
-// The hub's checkout endpoint and the Khalti key forms, as the app and the hub both speak them.
-// The hub verifies the payment and writes the paid orders; the app only sends the token and the
-// cart lines.
+// The hub's checkout endpoints and the Khalti key forms, as the app and the hub both speak them.
+// The hub quotes the cart (prices, held units), verifies the payment and writes the paid orders;
+// the app sends the cart lines for the quote, then the token and the quote's id.
 import type { WireQueryDoc } from '@kordana/docstore';
 import { RECORD_FIELDS, TEXT } from './limits';
 
@@ -41,7 +41,10 @@ export interface CheckoutLine {
 
 /** `POST` with the session token and a `QuoteRequest`; answers a `CheckoutQuote`. */
 export const QUOTE_PATH = '/api/checkout/quote';
-/** `POST` with the session token: gives an unpaid quote's held units back at once. */
+/**
+ * `POST` with the session token: gives an unpaid quote's held units back at once. Answers 204
+ * (also for a quote released already); `not-found` for a paid, unknown or another buyer's quote.
+ */
 export function quoteReleasePath(quoteId: string): string {
   return `/api/checkout/quote/${encodeURIComponent(quoteId)}/release`;
 }
@@ -121,8 +124,8 @@ export interface PaymentRecordFields {
  * - out-of-stock (quote): the free stock cannot cover a line; the message names the product.
  * - product-unavailable (quote): a product in the cart is no longer sold; nothing was held.
  * - profile-missing (quote): the buyer has no profile to put on the orders.
- * - payment-failed (checkout): Khalti did not confirm the payment; nothing was written and the
- *   quote still holds its units until it expires.
+ * - payment-failed (checkout): Khalti did not confirm the payment (or the token is another
+ *   buyer's); nothing was written and the quote still holds its units until it expires.
  * - unavailable: Khalti could not be reached or the outcome could not be stored; retrying with
  *   the same token completes the checkout.
  * - invalid-argument, unauthenticated: a malformed request, no valid session.
