@@ -18,6 +18,7 @@ import { LedgerKind, SELLER_LEDGER } from '@kordana/hub-client/ledger';
 import { ACCEPTED_APPLICATION_FIELDS } from '@kordana/hub-client/sellers';
 import { USER_CONTACTS } from '@kordana/hub-client/contacts';
 import { PAYMENTS_COLLECTION } from '@kordana/hub-client/checkout';
+import { QUOTES_COLLECTION } from '../payments/quotes';
 import {
   changedFields,
   fieldsOf,
@@ -45,7 +46,7 @@ const PUBLIC_READ = new Set([
 /** Collections the app never writes: administrators fill them with the admin tools. */
 const READ_ONLY = new Set(['CateGoryList', 'sponsorAdd', 'longBannerAdd']);
 /** Collections only the hub's checkout writes; its quotes are not read by clients either. */
-const CHECKOUT_ONLY = new Set([PAYMENTS_COLLECTION, 'checkoutQuotes']);
+const CHECKOUT_ONLY = new Set([PAYMENTS_COLLECTION, QUOTES_COLLECTION]);
 const QUOTES_CLOSED = deny('Checkout quotes are kept by the hub');
 
 /** Product stock counters only the checkout moves. */
@@ -148,7 +149,7 @@ export function canGet(ctx: RulesContext, path: string): Decision {
       return actor.admin || stored()?.buyerUid === actor.uid
         ? ALLOW
         : deny('Payments are read by their buyer and administrators');
-    case 'checkoutQuotes':
+    case QUOTES_COLLECTION:
       return QUOTES_CLOSED;
     default:
       return deny(`Unknown collection ${doc.collection}`);
@@ -191,7 +192,7 @@ export function canListen(ctx: RulesContext, spec: QuerySpec): Decision {
       return actor.admin || own('buyerUid')
         ? ALLOW
         : deny('Payment lists must be limited to your own buyerUid');
-    case 'checkoutQuotes':
+    case QUOTES_COLLECTION:
       return QUOTES_CLOSED;
     default:
       return deny(`Unknown collection ${target.collection}`);
