@@ -245,6 +245,20 @@ describe('checkout', () => {
       expect(stock('p1')).toEqual([8, 0, 2]);
     });
 
+    it('two payments for one quote arrive at once: one buys it, the other is refund-due', async () => {
+      const q = await quote(buyer, [line('p1', 2)]);
+      const tokens = await Promise.all([1, 2].map(() => payInSandbox(hub, buyer, q.amount)));
+      const answers = await Promise.all(
+        tokens.map((t) =>
+          checkout(hub, buyer, { quoteId: q.quoteId, token: t.token, amount: t.amount }),
+        ),
+      );
+      const outcomes = answers.map((a) => (a.body as { outcome: string }).outcome).sort();
+      expect(outcomes).toEqual(['ordered', 'refund-due']);
+      expect([orders().length, payments().length]).toEqual([1, 2]);
+      expect(stock('p1')).toEqual([8, 0, 2]);
+    });
+
     it('shows the record to the buyer and to administrators, not to others', async () => {
       const q = await quote(buyer, [line('p1', 1)]);
       await pay(buyer, q);
