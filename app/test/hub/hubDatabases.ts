@@ -15,6 +15,8 @@ export interface HubDatabases {
   databases: FirestoreDatabase[];
   /** The first user's access layer, for reading documents back. */
   reader: FirestoreService;
+  /** Each user's access layer, for raw writes a test makes as that user. */
+  services: FirestoreService[];
   close(): void;
 }
 
@@ -41,6 +43,7 @@ export function hubDatabases(hub: HubProcess, uids: readonly string[]): HubDatab
       return new FirestoreDatabase(uid, services[i]!, new HubOrdersApi(http));
     }),
     reader: services[0]!,
+    services,
     close: () => stores.forEach((store) => store.close()),
   };
 }

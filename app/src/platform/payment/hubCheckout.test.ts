@@ -9,7 +9,6 @@ import { Timestamp, type Write } from '@kordana/docstore';
 import { firstValue } from '../../../test/memoryDatabase';
 import { hubDatabases, type HubDatabases } from '../../../test/hub/hubDatabases';
 import { startHubProcess, type HubProcess } from '../../../test/hub/hubProcess';
-import { Products } from '../../models/Products';
 import type { FirestoreDatabase } from '../../pages/Services/FirestoreDatabase';
 import { HubHttp } from '../hubHttp';
 import { nodeFetch } from '../testing/nodeFetch';
@@ -37,6 +36,11 @@ const seed: Write[] = [
   { kind: 'set', path: 'Products/repriced', data: product('repriced', 300, 5) },
   { kind: 'set', path: 'users/buyer1', data: { userName: 'Bikash', userPhoneNumber: 9800000003 } },
   { kind: 'set', path: 'users/buyer2', data: { userName: 'Maya', userPhoneNumber: 9800000004 } },
+  {
+    kind: 'set',
+    path: 'sellers/seller1',
+    data: { sellerId: 'seller1', sellerName: 'Sita Game Shop', sellernumber: 9800000002 },
+  },
 ];
 
 const line = (
@@ -123,9 +127,7 @@ describe('checkout through the hub', () => {
 
   it('sells at the quoted price when the seller reprices while the buyer pays', async () => {
     const quote = await buyer.quoteCart([line('repriced', 1)]);
-    const stored = await firstValue(seller.productDetailStream('repriced'));
-    const repriced = Products.fromMap(stored.data!, 'repriced');
-    await seller.uploadProduct(new Products({ ...repriced, price: 900 }));
+    await connected.services[2]!.updateData('Products/repriced', { price: 900 });
     const paid = await pay('buyer1', quote.amount);
     const outcome = await buyer.checkout({ quoteId: quote.quoteId, ...paid });
     expect(outcome).toMatchObject({ outcome: 'ordered', orders: [{ price: 300 }] });
@@ -143,7 +145,7 @@ describe('checkout through the hub', () => {
     const quote = await otherBuyer.quoteCart([line('p1', 1)]);
     const paid = await pay('buyer2', quote.amount);
     // Paid for another quote than the one named: the hub keeps the payment for a refund.
-    const outcome = await otherBuyer.checkout({ quoteId: 'no-such-quote', ...paid });
+    const outcome = await otherBuyer.checkout({ quoteId: 'noSuchQuote', ...paid });
     expect(outcome).toMatchObject({ outcome: 'refund-due', payment: { amount: quote.amount } });
     const refunds = await firstValue(otherBuyer.buyerRefundStream());
     expect(refunds.map((p) => [p.amount, p.state])).toEqual([[quote.amount, 'refund-due']]);
