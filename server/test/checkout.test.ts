@@ -17,7 +17,7 @@ import {
   line,
   payQuote,
   product,
-  profile,
+  buyerDocs,
   quoteOf,
 } from './helpers/checkout';
 import { startChildHub } from './helpers/child-hub';
@@ -59,8 +59,8 @@ describe('checkout', () => {
     );
     await hub.seed([
       ...stale,
-      { kind: 'set', path: 'users/buyer1', data: profile('buyer1', 'Bikash Thapa', 9800000003) },
-      { kind: 'set', path: 'users/buyer2', data: profile('buyer2', 'Rita Rai', 9800000004) },
+      ...buyerDocs('buyer1', 'Bikash Thapa', 9800000003),
+      ...buyerDocs('buyer2', 'Rita Rai', 9800000004),
       { kind: 'set', path: 'users/admin1', data: { userName: 'Admin', admin: true } },
       { kind: 'set', path: 'Products/p1', data: product('p1', 1050.5, 10) },
       { kind: 'set', path: 'Products/p2', data: product('p2', 640, 2) },
@@ -393,13 +393,7 @@ describe('checkout', () => {
   it('sells a stock of 20 to 20 of 50 buyers at once; the other 30 are refused before paying', async () => {
     await hub.seed([{ kind: 'set', path: 'Products/p1', data: product('p1', 1050.5, 20) }]);
     const crowd = Array.from({ length: 50 }, (_, i) => user(`crowd${i}`));
-    await hub.seed(
-      crowd.map((who, i) => ({
-        kind: 'set' as const,
-        path: `users/${who.uid}`,
-        data: profile(who.uid, `Buyer ${i}`, 9800000000 + i),
-      })),
-    );
+    await hub.seed(crowd.flatMap((who, i) => buyerDocs(who.uid, `Buyer ${i}`, 9800000000 + i)));
     const quoted = await Promise.all(
       crowd.map((who) => askQuote(hub, who, { lines: [line('p1', 1)] })),
     );
@@ -467,7 +461,7 @@ describe('checkout and the Khalti service', () => {
     });
     try {
       await hub.seed([
-        { kind: 'set', path: 'users/buyer1', data: profile('buyer1', 'B', 9800000003) },
+        ...buyerDocs('buyer1', 'B', 9800000003),
         { kind: 'set', path: 'Products/p1', data: product('p1', 1050.5, 10) },
       ]);
       const q = await quoteOf(hub, buyer, [line('p1', 1)]);

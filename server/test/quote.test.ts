@@ -6,7 +6,7 @@ import type { CheckoutQuote } from '@kordana/hub-client/checkout';
 import { startTestHub, TestClock, user } from './helpers/hub';
 import type { TestHub } from './helpers/hub';
 import { postJson } from './helpers/khalti';
-import { askQuote, line, product, profile, quoteOf, releaseQuote } from './helpers/checkout';
+import { askQuote, line, product, buyerDocs, quoteOf, releaseQuote } from './helpers/checkout';
 import {
   deleteOldQuotes,
   RELEASED_QUOTE_KEPT_MS,
@@ -42,8 +42,8 @@ describe('checkout quotes', () => {
     clock.advance(61_000);
     await hub.seed([
       ...quotes().map((q) => ({ kind: 'delete' as const, path: q.path })),
-      { kind: 'set', path: 'users/buyer1', data: profile('buyer1', 'Bikash Thapa', 9800000003) },
-      { kind: 'set', path: 'users/buyer2', data: profile('buyer2', 'Rita Rai', 9800000004) },
+      ...buyerDocs('buyer1', 'Bikash Thapa', 9800000003),
+      ...buyerDocs('buyer2', 'Rita Rai', 9800000004),
       { kind: 'set', path: 'Products/p1', data: product('p1', 1050.5, 10) },
       { kind: 'set', path: 'Products/p2', data: product('p2', 640, 2) },
       { kind: 'set', path: 'Products/p3', data: product('p3', 0.1, 100) },
@@ -275,7 +275,7 @@ describe('at start', () => {
     let hub = await startTestHub({ clock: clock.now });
     try {
       await hub.seed([
-        { kind: 'set', path: 'users/buyer1', data: profile('buyer1', 'Bikash', 9800000003) },
+        ...buyerDocs('buyer1', 'Bikash', 9800000003),
         { kind: 'set', path: 'Products/p2', data: product('p2', 640, 2) },
       ]);
       const quote = await quoteOf(hub, buyer, [line('p2', 2)]);

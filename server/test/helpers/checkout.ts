@@ -1,7 +1,8 @@
 // Buying on a test hub as the app does: quote the cart, pay the quote's amount in the Khalti
 // sandbox, then check out with the token. Products, profiles and lines for the checkout tests.
 import { Timestamp } from '@kordana/docstore';
-import type { DocData } from '@kordana/docstore';
+import type { DocData, Write } from '@kordana/docstore';
+import { userContactsPath } from '@kordana/hub-client/contacts';
 import { CHECKOUT_PATH, QUOTE_PATH, quoteReleasePath } from '@kordana/hub-client/checkout';
 import type { CheckoutLine, CheckoutQuote } from '@kordana/hub-client/checkout';
 import type { SessionUser } from '../../src/auth/sessions';
@@ -30,8 +31,16 @@ export function product(id: string, price: number, quantity: number): DocData {
   };
 }
 
-export function profile(uid: string, name: string, phone: number): DocData {
-  return { uid: null, userName: name, userPhoneNumber: phone, userEmail: `${uid}@example.test` };
+/** A buyer's profile and, in their own document, their contact details. */
+export function buyerDocs(uid: string, name: string, phone: number): Write[] {
+  return [
+    { kind: 'set', path: `users/${uid}`, data: { uid: null, userName: name } },
+    {
+      kind: 'set',
+      path: userContactsPath(uid),
+      data: { userPhoneNumber: phone, userEmail: `${uid}@example.test` },
+    },
+  ];
 }
 
 export function line(productId: string, quantity: number, extra: Partial<CheckoutLine> = {}) {
