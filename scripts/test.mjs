@@ -72,6 +72,7 @@ const steps = [
   { name: 'lint', kind: 'check', command: 'npm', args: () => ['run', 'lint'] },
   { name: 'typecheck', kind: 'check', command: 'npm', args: () => ['run', 'typecheck'] },
   vitestStep('docstore', 'packages/docstore'),
+  vitestStep('contract', 'packages/contract'),
   vitestStep('hub-client', 'packages/hub-client'),
   vitestStep('server', 'server'),
   {

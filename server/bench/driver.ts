@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
 import { encodeQuerySpec, encodeWrites } from '@kordana/docstore';
-import type { ClientMessage, Json, ServerMessage } from '@kordana/hub-client/protocol';
+import type { ClientMessage, Json, ServerMessage } from '@kordana/contract/protocol';
 import { WRITING_SELLERS } from './data-set';
 import type { DataSet, Writer } from './data-set';
 import type { Heard, ListenerThreadInput, ListenerThreadReport } from './listener-thread';

@@ -10,7 +10,7 @@ import { decodeQuerySpec } from '@kordana/docstore';
 import type { QueryDoc } from '@kordana/docstore';
 import { HubDocumentStore } from '@kordana/hub-client';
 import type { WebSocketConstructor } from '@kordana/hub-client';
-import type { Json } from '@kordana/hub-client/protocol';
+import type { Json } from '@kordana/contract/protocol';
 import { STAMP_FIELDS, STAMP_PREFIX } from './data-set';
 
 export interface ListenerThreadInput {

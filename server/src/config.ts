@@ -7,7 +7,7 @@ import {
   KHALTI_PUBLIC_KEY,
   KHALTI_SECRET_KEY,
   SANDBOX_PUBLIC_KEY,
-} from '@kordana/hub-client/checkout';
+} from '@kordana/contract/checkout';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '@kordana/docstore';
 import type { DocData } from '@kordana/docstore';
-import { orderPassPath } from '@kordana/hub-client/orders';
+import { orderPassPath } from '@kordana/contract/orders';
 import { startTestHub, user } from './helpers/hub';
 import type { TestHub } from './helpers/hub';
 import { bearer, postJson } from './helpers/khalti';

@@ -1,8 +1,8 @@
 // POST /api/checkout/quote and its release against a real hub on loopback: the cart priced from
 // the stored products, its units held until the quote is paid, released or expired.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { QUOTE_TTL_MS } from '@kordana/hub-client/checkout';
-import type { CheckoutQuote } from '@kordana/hub-client/checkout';
+import { QUOTE_TTL_MS } from '@kordana/contract/checkout';
+import type { CheckoutQuote } from '@kordana/contract/checkout';
 import { startTestHub, TestClock, user } from './helpers/hub';
 import type { TestHub } from './helpers/hub';
 import { postJson } from './helpers/khalti';

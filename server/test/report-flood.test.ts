@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StoreError, Timestamp } from '@kordana/docstore';
 import type { DocData, QueryDoc, QuerySpec } from '@kordana/docstore';
-import { QUOTAS, TEXT } from '@kordana/hub-client/limits';
+import { QUOTAS, TEXT } from '@kordana/contract/limits';
 import { startTestHub, user } from './helpers/hub';
 import type { TestHub } from './helpers/hub';
 import { order, profile, report } from './rules/fixture';

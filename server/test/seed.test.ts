@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '@kordana/docstore';
 import type { DocData, QueryDoc } from '@kordana/docstore';
-import { capitalizeName, searchTerms, withNameContaining } from '@kordana/hub-client/names';
+import { capitalizeName, searchTerms, withNameContaining } from '@kordana/contract/names';
 import { makeDataDir, nextMatching, startTestHub, user } from './helpers/hub';
 import type { TestHub } from './helpers/hub';
 import { DEMO_ACCOUNTS } from '../src/seed/demo-data';

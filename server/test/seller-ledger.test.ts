@@ -4,8 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '@kordana/docstore';
 import type { DocData, Write } from '@kordana/docstore';
-import { LedgerKind, ledgerEntryPath } from '@kordana/hub-client/ledger';
-import { fromPaisa, sellerCreditPaisa, toPaisa } from '@kordana/hub-client/money';
+import { LedgerKind, ledgerEntryPath } from '@kordana/contract/ledger';
+import { fromPaisa, sellerCreditPaisa, toPaisa } from '@kordana/contract/money';
 import { startTestHub, user } from './helpers/hub';
 import { confirmDelivery, ledgerEntry, withdraw } from './helpers/money-steps';
 import type { TestHub } from './helpers/hub';

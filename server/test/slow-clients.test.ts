@@ -3,7 +3,7 @@
 // why; the hub client backs off and, when dropped again and again, ends its listeners visibly.
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CLOSE_TOO_SLOW } from '@kordana/hub-client/protocol';
+import { CLOSE_TOO_SLOW } from '@kordana/contract/protocol';
 import type { ConnectionState, WebSocketConstructor } from '@kordana/hub-client';
 import type { QueryDoc } from '@kordana/docstore';
 import { Deliveries, openSocket, setReading, sleep, startTestHub, user } from './helpers/hub';

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocData, Write } from '@kordana/docstore';
-import { QUOTAS } from '@kordana/hub-client/limits';
+import { QUOTAS } from '@kordana/contract/limits';
 import { makeDataDir, startTestHub, user } from './helpers/hub';
 import type { TestHub } from './helpers/hub';
 import { profile, sellerAccount } from './rules/fixture';

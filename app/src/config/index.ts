@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { KHALTI_PUBLIC_KEY, SANDBOX_PUBLIC_KEY } from '@kordana/hub-client/checkout';
+import { KHALTI_PUBLIC_KEY, SANDBOX_PUBLIC_KEY } from '@kordana/contract/checkout';
 import { DEFAULT_BANNER_PICTURE, DEFAULT_PROFILE_PICTURE } from './defaultPictures';
 
 // The app's settings, fixed when the app is built. Each comes from an EXPO_PUBLIC_* variable

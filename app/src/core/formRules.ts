@@ -1,5 +1,5 @@
 // Field rules more than one form applies: each returns true or the message shown under the field.
-import { FORM_PATTERN } from '@kordana/hub-client/limits';
+import { FORM_PATTERN } from '@kordana/contract/limits';
 
 export type FieldRule = (value: string) => true | string;
 

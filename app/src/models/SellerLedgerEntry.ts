@@ -1,5 +1,5 @@
 import { serverTime, type DocData, type WriteData } from '@kordana/docstore';
-import type { LedgerKindValue } from '@kordana/hub-client/ledger';
+import type { LedgerKindValue } from '@kordana/contract/ledger';
 import { FieldReader } from './convert';
 
 export interface SellerLedgerEntryFields {

@@ -1,7 +1,7 @@
 // Rupee amounts are stored as floating-point numbers with at most two decimals; sums and
 // conversions for payment are made in whole paisa (the hub's helpers, which it computes with
 // too) so that no float error reaches a total.
-import { fromPaisa, toPaisa } from '@kordana/hub-client/money';
+import { fromPaisa, toPaisa } from '@kordana/contract/money';
 
 export { fromPaisa, toPaisa };
 

@@ -7,8 +7,8 @@ import {
   type CheckoutRequest,
   type QuoteLine,
   type QuoteRequest,
-} from '@kordana/hub-client/checkout';
-import { orderPassPath } from '@kordana/hub-client/orders';
+} from '@kordana/contract/checkout';
+import { orderPassPath } from '@kordana/contract/orders';
 import type { HubHttp } from './hubHttp';
 import { PlatformException } from './PlatformException';
 

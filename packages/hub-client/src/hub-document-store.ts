@@ -23,14 +23,14 @@ import type {
   Unsubscribe,
   Write,
 } from '@kordana/docstore';
-import { CLOSE_TOO_SLOW } from './protocol';
+import { CLOSE_TOO_SLOW } from '@kordana/contract/protocol';
 import type {
   ClientMessage,
   Json,
   ResultsMessage,
   ServerMessage,
   SessionUserInfo,
-} from './protocol';
+} from '@kordana/contract/protocol';
 import { SOCKET_OPEN, defaultWebSocket } from './socket';
 import type { WebSocketConstructor, WebSocketLike } from './socket';
 

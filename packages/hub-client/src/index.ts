@@ -1,7 +1,4 @@
 export { HubDocumentStore } from './hub-document-store';
 export type { ConnectionState, HubDocumentStoreOptions } from './hub-document-store';
 export type { WebSocketConstructor, WebSocketLike } from './socket';
-export * from './protocol';
-export * from './checkout';
-export * from './orders';
-export * from './ledger';
+export type { SessionUserInfo } from '@kordana/contract/protocol';

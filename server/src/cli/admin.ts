@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { NUMBER_MAX } from '@kordana/hub-client/limits';
+import { NUMBER_MAX } from '@kordana/contract/limits';
 import { buildServer } from '../app';
 import { ConfigError, loadConfig } from '../config';
 import { describeAdminError, loadOrCreateAdminToken } from './admin-routes';

@@ -2,10 +2,10 @@
 // every input is checked here.
 import { serverTime, Timestamp } from '@kordana/docstore';
 import type { DocData } from '@kordana/docstore';
-import { DAY_MS, NUMBER_MAX, TEXT } from '@kordana/hub-client/limits';
+import { DAY_MS, NUMBER_MAX, TEXT } from '@kordana/contract/limits';
 import { z } from 'zod';
-import { acceptSellerApplication, NEW_SELLER_COMMISSION_RATE } from '@kordana/hub-client/sellers';
-import { userContactsPath } from '@kordana/hub-client/contacts';
+import { acceptSellerApplication, NEW_SELLER_COMMISSION_RATE } from '@kordana/contract/sellers';
+import { userContactsPath } from '@kordana/contract/contacts';
 import type { HubContext } from '../context';
 import { IMPORT_KINDS, IMPORTS, parseImport } from './import-schemas';
 import { isDocumentId } from '../rules/paths';

@@ -2,8 +2,8 @@
 // whether every balance equals the sum of its seller's entries.
 import { Timestamp } from '@kordana/docstore';
 import type { DocData, QueryDoc } from '@kordana/docstore';
-import { SELLER_LEDGER } from '@kordana/hub-client/ledger';
-import { exactPaisa, fromPaisa, toPaisa } from '@kordana/hub-client/money';
+import { SELLER_LEDGER } from '@kordana/contract/ledger';
+import { exactPaisa, fromPaisa, toPaisa } from '@kordana/contract/money';
 import type { HubContext } from '../context';
 
 type LedgerReader = Pick<HubContext, 'engine'>;

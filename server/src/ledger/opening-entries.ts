@@ -3,8 +3,8 @@
 // the sum of its seller's entries from then on.
 import { serverTime } from '@kordana/docstore';
 import type { Write } from '@kordana/docstore';
-import { LedgerKind, ledgerEntryPath, SELLER_LEDGER } from '@kordana/hub-client/ledger';
-import { fromPaisa, toPaisa } from '@kordana/hub-client/money';
+import { LedgerKind, ledgerEntryPath, SELLER_LEDGER } from '@kordana/contract/ledger';
+import { fromPaisa, toPaisa } from '@kordana/contract/money';
 import type { HubContext } from '../context';
 
 type LedgerContext = Pick<HubContext, 'engine' | 'commitTrusted' | 'log'>;

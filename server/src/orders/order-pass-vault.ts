@@ -2,7 +2,7 @@
 // under a key in the data directory, bound to the order it belongs to, so the documents, their
 // SQLite file, backups and every reader of the order see only the sealed text.
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { NOT_AVAILABLE } from '@kordana/hub-client/orders';
+import { NOT_AVAILABLE } from '@kordana/contract/orders';
 import { loadOrCreateKeyFile } from '../secrets/key-file';
 
 const KEY_FILE = 'order-pass.key';

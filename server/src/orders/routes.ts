@@ -2,7 +2,7 @@
 // order's seller and for administrators, while the delivery is not yet confirmed (status < 4).
 // Everyone else is refused alike, whether the order exists or not.
 import type { FastifyInstance } from 'fastify';
-import type { OrderPassResponse } from '@kordana/hub-client/orders';
+import type { OrderPassResponse } from '@kordana/contract/orders';
 import type { HubContext } from '../context';
 import { answerUnreadableRequests, sendApiError } from '../auth/api-error';
 import { userFromAuthorization } from '../auth/sessions';

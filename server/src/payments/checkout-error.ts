@@ -1,6 +1,6 @@
 // A refusal of the checkout endpoints, answered as {"error": {code, message}}.
 import type { FastifyReply } from 'fastify';
-import type { CheckoutErrorCode } from '@kordana/hub-client/checkout';
+import type { CheckoutErrorCode } from '@kordana/contract/checkout';
 import { sendApiError } from '../auth/api-error';
 
 export class CheckoutError extends Error {

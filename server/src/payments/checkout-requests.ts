@@ -1,7 +1,7 @@
 // The bodies of the checkout endpoints, checked where they enter the hub. Lines name products;
 // anything else a client adds to a line (a price, a name) is dropped unread.
 import { z } from 'zod';
-import { CHECKOUT_LIMITS as L } from '@kordana/hub-client/checkout';
+import { CHECKOUT_LIMITS as L } from '@kordana/contract/checkout';
 
 const EMPTY_DETAIL = 'Fill in every delivery detail';
 

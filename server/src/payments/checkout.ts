@@ -6,9 +6,9 @@
 import type { FastifyInstance } from 'fastify';
 import { serverTime, StoreError } from '@kordana/docstore';
 import type { DocData, DocumentEngine, Write } from '@kordana/docstore';
-import { CHECKOUT_PATH } from '@kordana/hub-client/checkout';
-import type { CheckoutResponse } from '@kordana/hub-client/checkout';
-import { fromPaisa } from '@kordana/hub-client/money';
+import { CHECKOUT_PATH } from '@kordana/contract/checkout';
+import type { CheckoutResponse } from '@kordana/contract/checkout';
+import { fromPaisa } from '@kordana/contract/money';
 import type { HubContext } from '../context';
 import { answerUnreadableRequests, sendApiError } from '../auth/api-error';
 import { userFromAuthorization } from '../auth/sessions';

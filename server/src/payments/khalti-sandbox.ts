@@ -5,7 +5,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { KHALTI_PUBLIC_KEY } from '@kordana/hub-client/checkout';
+import { KHALTI_PUBLIC_KEY } from '@kordana/contract/checkout';
 import type { KhaltiConfig } from '../config';
 import type { HubContext } from '../context';
 import { answerUnreadableRequests, sendApiError } from '../auth/api-error';

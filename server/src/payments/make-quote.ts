@@ -4,9 +4,9 @@
 import { randomBytes } from 'node:crypto';
 import { serverTime, Timestamp } from '@kordana/docstore';
 import type { DocData, DocumentEngine, Write } from '@kordana/docstore';
-import { QUOTE_TTL_MS } from '@kordana/hub-client/checkout';
-import type { CheckoutQuote } from '@kordana/hub-client/checkout';
-import { toPaisa } from '@kordana/hub-client/money';
+import { QUOTE_TTL_MS } from '@kordana/contract/checkout';
+import type { CheckoutQuote } from '@kordana/contract/checkout';
+import { toPaisa } from '@kordana/contract/money';
 import type { HubContext } from '../context';
 import { randomId } from '../ids';
 import { CheckoutError } from './checkout-error';

@@ -4,8 +4,8 @@
 import { createHash } from 'node:crypto';
 import { encodeQueryDoc, serverTime, Timestamp } from '@kordana/docstore';
 import type { DocData, DocumentEngine, QueryDoc, Write } from '@kordana/docstore';
-import { PAYMENTS_COLLECTION } from '@kordana/hub-client/checkout';
-import type { CheckoutResponse, PaymentRecordFields } from '@kordana/hub-client/checkout';
+import { PAYMENTS_COLLECTION } from '@kordana/contract/checkout';
+import type { CheckoutResponse, PaymentRecordFields } from '@kordana/contract/checkout';
 import type { HubContext } from '../context';
 
 export const paymentIdOf = (token: string) => createHash('sha256').update(token).digest('hex');

@@ -3,7 +3,7 @@
 // back when the buyer cancels the payment.
 import type { FastifyInstance } from 'fastify';
 import { StoreError } from '@kordana/docstore';
-import { QUOTE_PATH } from '@kordana/hub-client/checkout';
+import { QUOTE_PATH } from '@kordana/contract/checkout';
 import type { HubContext } from '../context';
 import { answerUnreadableRequests, sendApiError } from '../auth/api-error';
 import { userFromAuthorization } from '../auth/sessions';

@@ -5,7 +5,7 @@
 import { serverTime, Timestamp } from '@kordana/docstore';
 import type { DocumentEngine, QueryDoc, Write } from '@kordana/docstore';
 import { z } from 'zod';
-import type { CheckoutQuote } from '@kordana/hub-client/checkout';
+import type { CheckoutQuote } from '@kordana/contract/checkout';
 import type { StockMoves } from './stock';
 import { unitsByProduct } from './stock';
 

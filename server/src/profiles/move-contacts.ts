@@ -2,7 +2,7 @@
 // `userPhoneNumber` and `userEmail` leave `users/<uid>` for `userContacts/<uid>`, which only the
 // user and administrators read. Running it again finds nothing to move.
 import type { DocData, QueryDoc, Write } from '@kordana/docstore';
-import { CONTACT_FIELDS, userContactsPath } from '@kordana/hub-client/contacts';
+import { CONTACT_FIELDS, userContactsPath } from '@kordana/contract/contacts';
 import type { HubContext } from '../context';
 
 /** Profiles moved per commit: each profile and its contact details change together. */

@@ -5,8 +5,8 @@
 // (invalid-argument), and how many documents the writer creates (resource-exhausted).
 // The rules table in server/test/rules states the same rules case by case.
 import type { DocChange, DocData, QuerySpec, Value } from '@kordana/docstore';
-import { CLOCK_SKEW_MS, TEXT } from '@kordana/hub-client/limits';
-import { exactPaisa, isRupees, sellerCreditPaisa, toPaisa } from '@kordana/hub-client/money';
+import { CLOCK_SKEW_MS, TEXT } from '@kordana/contract/limits';
+import { exactPaisa, isRupees, sellerCreditPaisa, toPaisa } from '@kordana/contract/money';
 import { ALLOW, deny, invalid, within } from './decision';
 import type { Decision, RulesContext } from './decision';
 import { checkFields } from './fields';
@@ -14,10 +14,10 @@ import { collectionOf, commitOf, docPathOf, isDocumentId } from './paths';
 import type { Change, Commit, DocPath } from './paths';
 import { quotaChecker } from './quotas';
 import { ledgerWrite, requireEntry } from './ledger';
-import { LedgerKind, SELLER_LEDGER } from '@kordana/hub-client/ledger';
-import { ACCEPTED_APPLICATION_FIELDS } from '@kordana/hub-client/sellers';
-import { USER_CONTACTS } from '@kordana/hub-client/contacts';
-import { PAYMENTS_COLLECTION } from '@kordana/hub-client/checkout';
+import { LedgerKind, SELLER_LEDGER } from '@kordana/contract/ledger';
+import { ACCEPTED_APPLICATION_FIELDS } from '@kordana/contract/sellers';
+import { USER_CONTACTS } from '@kordana/contract/contacts';
+import { PAYMENTS_COLLECTION } from '@kordana/contract/checkout';
 import { QUOTES_COLLECTION } from '../payments/quotes';
 import {
   changedFields,

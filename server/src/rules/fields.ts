@@ -3,9 +3,9 @@
 // largest allowed. Only what the write changes is judged, so stored documents keep whatever they
 // held before the limits.
 import type { DocData, Value } from '@kordana/docstore';
-import { CLOCK_SKEW_MS, MAX_DOCUMENT_BYTES, RECORD_FIELDS, TEXT } from '@kordana/hub-client/limits';
-import type { FieldRule, NumberRange } from '@kordana/hub-client/limits';
-import { isRupees } from '@kordana/hub-client/money';
+import { CLOCK_SKEW_MS, MAX_DOCUMENT_BYTES, RECORD_FIELDS, TEXT } from '@kordana/contract/limits';
+import type { FieldRule, NumberRange } from '@kordana/contract/limits';
+import { isRupees } from '@kordana/contract/money';
 import { dataText } from '../data-text';
 import { ALLOW, invalid } from './decision';
 import type { Decision } from './decision';

@@ -1,10 +1,10 @@
 // The sellers' money ledger: every change of a seller's balance comes with its entry in the same
 // commit, and every entry with its change. Entries are only ever created: a balance therefore
 // always equals the sum of its seller's entries.
-import { CLOCK_SKEW_MS } from '@kordana/hub-client/limits';
-import { ledgerEntryId, LedgerKind, SELLER_LEDGER } from '@kordana/hub-client/ledger';
-import type { LedgerKindValue } from '@kordana/hub-client/ledger';
-import { exactPaisa, isRupees, sellerCreditPaisa, toPaisa } from '@kordana/hub-client/money';
+import { CLOCK_SKEW_MS } from '@kordana/contract/limits';
+import { ledgerEntryId, LedgerKind, SELLER_LEDGER } from '@kordana/contract/ledger';
+import type { LedgerKindValue } from '@kordana/contract/ledger';
+import { exactPaisa, isRupees, sellerCreditPaisa, toPaisa } from '@kordana/contract/money';
 import type { DocData } from '@kordana/docstore';
 import { ALLOW, deny, invalid } from './decision';
 import type { Decision, RulesContext } from './decision';

@@ -2,7 +2,7 @@
 // they would be after the commit, and refused beyond its quota.
 import { Timestamp, matchesNormalized, normalizeQuery } from '@kordana/docstore';
 import type { DocData, Filter, QuerySpec, Value } from '@kordana/docstore';
-import { CLOCK_SKEW_MS, DAY_MS, QUOTAS } from '@kordana/hub-client/limits';
+import { CLOCK_SKEW_MS, DAY_MS, QUOTAS } from '@kordana/contract/limits';
 import { ALLOW, exhausted } from './decision';
 import type { Decision, RulesContext } from './decision';
 import type { Change, Commit } from './paths';

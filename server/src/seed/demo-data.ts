@@ -3,10 +3,10 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { Timestamp } from '@kordana/docstore';
-import { fromPaisa, sellerCreditPaisa, toPaisa } from '@kordana/hub-client/money';
-import { LedgerKind, ledgerEntryPath } from '@kordana/hub-client/ledger';
-import { capitalizeName } from '@kordana/hub-client/names';
-import { userContactsPath } from '@kordana/hub-client/contacts';
+import { fromPaisa, sellerCreditPaisa, toPaisa } from '@kordana/contract/money';
+import { LedgerKind, ledgerEntryPath } from '@kordana/contract/ledger';
+import { capitalizeName } from '@kordana/contract/names';
+import { userContactsPath } from '@kordana/contract/contacts';
 import type { DocData, Write } from '@kordana/docstore';
 import type { HubContext } from '../context';
 import { DevAccountStore } from '../auth/dev-accounts';

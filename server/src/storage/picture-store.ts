@@ -3,7 +3,7 @@
 // uploads a bounded number of pictures a day, counted from the files' own records.
 import fs from 'node:fs';
 import path from 'node:path';
-import { DAY_MS } from '@kordana/hub-client/limits';
+import { DAY_MS } from '@kordana/contract/limits';
 import { PICTURE_FOLDERS, folderDirectory, isPictureName } from './names';
 import { sniffPictureType } from './sniff';
 import type { PictureType } from './sniff';

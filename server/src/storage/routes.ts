@@ -1,7 +1,7 @@
 // Picture upload (signed-in users, each folder by its role) and public download. Uploads are raw
 // bodies: PUT /api/storage/<folder>/<name>; the answer carries the download address.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { QUOTAS } from '@kordana/hub-client/limits';
+import { QUOTAS } from '@kordana/contract/limits';
 import type { HubContext } from '../context';
 import { sendApiError } from '../auth/api-error';
 import { userFromAuthorization } from '../auth/sessions';

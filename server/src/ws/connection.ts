@@ -16,8 +16,8 @@ import {
   CLOSE_TOO_SLOW,
   MAX_LISTENERS_PER_CONNECTION,
   MAX_WRITES_PER_COMMIT,
-} from '@kordana/hub-client/protocol';
-import type { ServerMessage, SessionUserInfo } from '@kordana/hub-client/protocol';
+} from '@kordana/contract/protocol';
+import type { ServerMessage, SessionUserInfo } from '@kordana/contract/protocol';
 import type { SignedSession } from '../auth/sessions';
 import type { HubContext } from '../context';
 import type { Committer } from '../persistence/committer';

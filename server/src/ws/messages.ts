@@ -1,7 +1,7 @@
 // Checks the shape of every incoming socket message before anything acts on it. Document values,
 // writes and queries are then decoded (and rejected) by the docstore codecs.
 import { z } from 'zod';
-import { MAX_ID_LENGTH } from '@kordana/hub-client/protocol';
+import { MAX_ID_LENGTH } from '@kordana/contract/protocol';
 
 const MAX_PATH_LENGTH = 1500;
 /** Deepest JSON nesting accepted in one message (documents allow 20 map levels). */

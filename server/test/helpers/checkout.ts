@@ -2,9 +2,9 @@
 // sandbox, then check out with the token. Products, profiles and lines for the checkout tests.
 import { Timestamp } from '@kordana/docstore';
 import type { DocData, Write } from '@kordana/docstore';
-import { userContactsPath } from '@kordana/hub-client/contacts';
-import { CHECKOUT_PATH, QUOTE_PATH, quoteReleasePath } from '@kordana/hub-client/checkout';
-import type { CheckoutLine, CheckoutQuote } from '@kordana/hub-client/checkout';
+import { userContactsPath } from '@kordana/contract/contacts';
+import { CHECKOUT_PATH, QUOTE_PATH, quoteReleasePath } from '@kordana/contract/checkout';
+import type { CheckoutLine, CheckoutQuote } from '@kordana/contract/checkout';
 import type { SessionUser } from '../../src/auth/sessions';
 import { bearer, payInSandbox, postJson } from './khalti';
 import type { PayTarget } from './khalti';

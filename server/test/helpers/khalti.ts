@@ -1,6 +1,6 @@
 // Paying in the hub's Khalti sandbox as the app's payment sheet does, for checkout tests.
 import type { SessionUser } from '../../src/auth/sessions';
-import { SANDBOX_PUBLIC_KEY } from '@kordana/hub-client/checkout';
+import { SANDBOX_PUBLIC_KEY } from '@kordana/contract/checkout';
 
 /** A hub to pay at: its address and how to sign its session tokens. */
 export interface PayTarget {

@@ -3,9 +3,9 @@
 // they moved meanwhile. For tests that race them, and for the browser flows' administrator.
 import { serverTime, StoreError, Timestamp } from '@kordana/docstore';
 import type { DocData, DocumentStore, Write } from '@kordana/docstore';
-import { LedgerKind, ledgerEntryPath } from '@kordana/hub-client/ledger';
-import type { LedgerKindValue } from '@kordana/hub-client/ledger';
-import { fromPaisa, sellerCreditPaisa, toPaisa } from '@kordana/hub-client/money';
+import { LedgerKind, ledgerEntryPath } from '@kordana/contract/ledger';
+import type { LedgerKindValue } from '@kordana/contract/ledger';
+import { fromPaisa, sellerCreditPaisa, toPaisa } from '@kordana/contract/money';
 
 /** The new ledger entry of a change of `sellerId`'s balance. */
 export function ledgerEntry(

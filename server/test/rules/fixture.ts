@@ -2,7 +2,7 @@
 // balance, one order in every state, one document of every other collection, and users who have
 // used up each quota.
 import { Timestamp, encodeValue } from '@kordana/docstore';
-import { MAX_DOCUMENT_BYTES, QUOTAS } from '@kordana/hub-client/limits';
+import { MAX_DOCUMENT_BYTES, QUOTAS } from '@kordana/contract/limits';
 import type { DocData, Write } from '@kordana/docstore';
 
 export const T0 = Timestamp.fromMillis(Date.UTC(2026, 0, 10, 12, 0, 0));

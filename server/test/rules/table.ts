@@ -11,7 +11,7 @@ import type {
   Write,
   WriteData,
 } from '@kordana/docstore';
-import { NUMBER_MAX, QUOTAS, TEXT } from '@kordana/hub-client/limits';
+import { NUMBER_MAX, QUOTAS, TEXT } from '@kordana/contract/limits';
 import type { RefusalCode } from '../../src/rules/decision';
 import {
   FUTURE,

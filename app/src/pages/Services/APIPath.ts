@@ -1,7 +1,7 @@
 import { StoreError } from '@kordana/docstore';
-import { PAYMENTS_COLLECTION } from '@kordana/hub-client/checkout';
-import { ledgerEntryId, SELLER_LEDGER, type LedgerKindValue } from '@kordana/hub-client/ledger';
-import { USER_CONTACTS } from '@kordana/hub-client/contacts';
+import { PAYMENTS_COLLECTION } from '@kordana/contract/checkout';
+import { ledgerEntryId, SELLER_LEDGER, type LedgerKindValue } from '@kordana/contract/ledger';
+import { USER_CONTACTS } from '@kordana/contract/contacts';
 
 // Path builders for every document and collection the app uses. Ids come from records, route
 // parameters and the signed-in user, so each is checked to be exactly one path segment: an id

@@ -13,7 +13,7 @@ import type { SponsorAdds } from '../../models/SponsorAdds';
 import type { ProfileEdit, Users } from '../../models/Users';
 import type { WithDrawRequest } from '../../models/WithDrawRequest';
 import type { KhaltiPayment } from '../../models/KhaltiPayment';
-import type { CheckoutLine, CheckoutQuote, CheckoutRequest } from '@kordana/hub-client/checkout';
+import type { CheckoutLine, CheckoutQuote, CheckoutRequest } from '@kordana/contract/checkout';
 import type { Stream } from './stream';
 
 export type { CheckoutLine, CheckoutQuote, CheckoutRequest };

@@ -8,7 +8,7 @@ import {
   type DocSnapshot,
   type WriteData,
 } from '@kordana/docstore';
-import { DAY_MS } from '@kordana/hub-client/limits';
+import { DAY_MS } from '@kordana/contract/limits';
 import { AdminReportedMsg } from '../../models/AdminReportedMsg';
 import { BecomeHostModel } from '../../models/BecomeHostModel';
 import { BecomeSellerModel } from '../../models/BecomeSellerModel';
@@ -26,10 +26,10 @@ import { SponsorAdds } from '../../models/SponsorAdds';
 import { optional } from '../../models/convert';
 import { Users, type ProfileEdit } from '../../models/Users';
 import { WithDrawRequest } from '../../models/WithDrawRequest';
-import { LedgerKind } from '@kordana/hub-client/ledger';
-import { acceptSellerApplication } from '@kordana/hub-client/sellers';
-import { isContactField } from '@kordana/hub-client/contacts';
-import { exactPaisa, fromPaisa, sellerCreditPaisa, toPaisa } from '@kordana/hub-client/money';
+import { LedgerKind } from '@kordana/contract/ledger';
+import { acceptSellerApplication } from '@kordana/contract/sellers';
+import { isContactField } from '@kordana/contract/contacts';
+import { exactPaisa, fromPaisa, sellerCreditPaisa, toPaisa } from '@kordana/contract/money';
 import { APIPath, fieldKey } from './APIPath';
 import type { OrdersApi } from '../../platform/hubOrders';
 import type {

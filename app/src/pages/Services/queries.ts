@@ -1,5 +1,5 @@
 import { Timestamp, type QuerySpec } from '@kordana/docstore';
-import type { PaymentState } from '@kordana/hub-client/checkout';
+import type { PaymentState } from '@kordana/contract/checkout';
 import { APIPath, Collections } from './APIPath';
 
 // Every live query the app runs, as data. Where a query names no order, the store's own order

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SANDBOX_PUBLIC_KEY } from '@kordana/hub-client/checkout';
+import { SANDBOX_PUBLIC_KEY } from '@kordana/contract/checkout';
 import { PlatformException } from '../PlatformException';
 import type { KhaltiPaymentRequest, KhaltiSuccess } from './KhaltiPaymentPort';
 import { CANCELLED_MESSAGE, KhaltiSandboxPayment } from './KhaltiSandboxPayment';

@@ -4,7 +4,7 @@
 // The app's side of a checkout against the real hub: the quote, the sandbox steps the sheet
 // takes, then the database's checkout, which the hub answers with the orders it wrote or a
 // refund-due payment.
-import { SANDBOX_PUBLIC_KEY } from '@kordana/hub-client/checkout';
+import { SANDBOX_PUBLIC_KEY } from '@kordana/contract/checkout';
 import { Timestamp, type Write } from '@kordana/docstore';
 import { firstValue } from '../../../test/memoryDatabase';
 import { hubDatabases, type HubDatabases } from '../../../test/hub/hubDatabases';

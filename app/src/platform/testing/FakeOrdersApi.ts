@@ -1,4 +1,4 @@
-import type { CheckoutQuote, CheckoutRequest, QuoteRequest } from '@kordana/hub-client/checkout';
+import type { CheckoutQuote, CheckoutRequest, QuoteRequest } from '@kordana/contract/checkout';
 import type { CheckoutResult, OrdersApi } from '../hubOrders';
 import { PlatformException } from '../PlatformException';
 

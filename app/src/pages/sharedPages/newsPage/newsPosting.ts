@@ -1,4 +1,4 @@
-import { TEXT } from '@kordana/hub-client/limits';
+import { TEXT } from '@kordana/contract/limits';
 import { News, type NewsType } from '../../../models/News';
 import type { Users } from '../../../models/Users';
 

@@ -1,6 +1,6 @@
 import { Icon } from '../../../commonWidgets/icons/Icon';
 import { randomUUID } from 'expo-crypto';
-import { TEXT } from '@kordana/hub-client/limits';
+import { TEXT } from '@kordana/contract/limits';
 import { useRef, useState, type ReactElement } from 'react';
 import { useForm } from 'react-hook-form';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';

@@ -1,7 +1,7 @@
 import type { DocData } from '@kordana/docstore';
-import { TEXT } from '@kordana/hub-client/limits';
+import { TEXT } from '@kordana/contract/limits';
 import { phoneNumberRule } from '../../../core/formRules';
-import { capitalizeName } from '@kordana/hub-client/names';
+import { capitalizeName } from '@kordana/contract/names';
 import { Users, type ProfileEdit } from '../../../models/Users';
 
 export const DEFAULT_BIO = 'This User Has Not Yet Set Up Their Account Bio';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { searchTerms, withNameContaining } from '@kordana/hub-client/names';
+import { searchTerms, withNameContaining } from '@kordana/contract/names';
 import type { Users } from '../../../models/Users';
 import { useDatabase } from '../../authentication/AppObjects';
 import type { StreamSnapshot } from '../../Services/stream';

@@ -1,4 +1,4 @@
-import { CHECKOUT_LIMITS } from '@kordana/hub-client/checkout';
+import { CHECKOUT_LIMITS } from '@kordana/contract/checkout';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createMemoryDatabase, type MemoryDatabase } from '../../../../test/memoryDatabase';
 import { openTab, renderSignedIn } from '../../../../test/signedInApp';

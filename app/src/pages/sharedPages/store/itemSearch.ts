@@ -1,4 +1,4 @@
-import { searchTerms, withNameContaining } from '@kordana/hub-client/names';
+import { searchTerms, withNameContaining } from '@kordana/contract/names';
 import type { Products } from '../../../models/Products';
 import { useDatabase } from '../../authentication/AppObjects';
 import { type StreamSnapshot, useStream } from '../../Services/stream';

@@ -1,4 +1,4 @@
-import { CHECKOUT_LIMITS } from '@kordana/hub-client/checkout';
+import { CHECKOUT_LIMITS } from '@kordana/contract/checkout';
 import { requiredText, type FieldRule } from '../../../core/formRules';
 import type { Products } from '../../../models/Products';
 import { NOT_AVAILABLE } from '../../../models/ProductRequest';

@@ -1,4 +1,4 @@
-import { NUMBER_MAX } from '@kordana/hub-client/limits';
+import { NUMBER_MAX } from '@kordana/contract/limits';
 import type { ReactElement } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';

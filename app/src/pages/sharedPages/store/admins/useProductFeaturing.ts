@@ -1,4 +1,4 @@
-import { NUMBER_MAX } from '@kordana/hub-client/limits';
+import { NUMBER_MAX } from '@kordana/contract/limits';
 import { useGuardedSubmit } from '../../../../commonWidgets/useGuardedSubmit';
 import type { Products } from '../../../../models/Products';
 import { useDatabase } from '../../../authentication/AppObjects';

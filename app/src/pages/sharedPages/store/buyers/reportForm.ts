@@ -1,4 +1,4 @@
-import { TEXT } from '@kordana/hub-client/limits';
+import { TEXT } from '@kordana/contract/limits';
 import { AdminReportedMsg } from '../../../../models/AdminReportedMsg';
 
 export interface ReportFormValues {

@@ -1,4 +1,4 @@
-import { TEXT } from '@kordana/hub-client/limits';
+import { TEXT } from '@kordana/contract/limits';
 import { useRef, type ReactElement } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';

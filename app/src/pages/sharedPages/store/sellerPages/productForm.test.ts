@@ -1,4 +1,4 @@
-import { NUMBER_MAX } from '@kordana/hub-client/limits';
+import { NUMBER_MAX } from '@kordana/contract/limits';
 import { CategoryItems } from '../../../../models/CategoryItems';
 import {
   chooseChip,

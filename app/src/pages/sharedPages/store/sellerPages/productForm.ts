@@ -1,7 +1,7 @@
-import { NUMBER_MAX, TEXT } from '@kordana/hub-client/limits';
+import { NUMBER_MAX, TEXT } from '@kordana/contract/limits';
 import { requiredText } from '../../../../core/formRules';
 import type { CategoryItems } from '../../../../models/CategoryItems';
-import { capitalizeName } from '@kordana/hub-client/names';
+import { capitalizeName } from '@kordana/contract/names';
 import { EDITABLE_PRODUCT_FIELDS, Products, type ProductEdit } from '../../../../models/Products';
 import type { Sellers } from '../../../../models/Sellers';
 

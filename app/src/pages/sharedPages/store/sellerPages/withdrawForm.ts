@@ -1,7 +1,7 @@
 // The withdrawal form's values, rules and request. The Khalti and the bank form write into one
 // set of values; a request carries only the fields of the form submitted, so a bank account
 // typed before switching to the Khalti form does not turn a Khalti transfer into a bank payout.
-import { FORM_PATTERN, TEXT } from '@kordana/hub-client/limits';
+import { FORM_PATTERN, TEXT } from '@kordana/contract/limits';
 import { toPaisa } from '../../../../models/money';
 import type { Sellers } from '../../../../models/Sellers';
 import { WithDrawRequest } from '../../../../models/WithDrawRequest';

@@ -1,4 +1,4 @@
-import { TEXT } from '@kordana/hub-client/limits';
+import { TEXT } from '@kordana/contract/limits';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppBarHeader } from '../../../../../commonWidgets/appBar';
