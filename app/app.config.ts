@@ -18,7 +18,8 @@ const config: ExpoConfig = {
   slug: 'kordana-hub',
   version,
   orientation: 'portrait',
-  scheme,
+  // Google's sign-in returns to "<application id>:/oauthredirect" (expo-auth-session).
+  scheme: [...new Set([scheme, androidPackage, iosBundleId])],
   icon,
   // One light theme, whatever the system setting.
   userInterfaceStyle: 'light',

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { MyApp } from './pages/authentication/MyApp';
-import { createHubBackend } from './backend/hubBackend';
+import { selectBackend } from './backend/selectBackend';
 
-const backend = createHubBackend();
+const backend = selectBackend();
 
 /** The program's entry: the root view over the configured backend. */
 export default function App(): ReactElement {

@@ -60,6 +60,17 @@ function webOrigin(): string | null {
   return origin && origin.startsWith('http') ? origin : null;
 }
 
+/** Where a Firestore emulator listens ("host:port"), or null when the setting is unset or bad. */
+export function emulatorAddress(value: string | undefined): { host: string; port: number } | null {
+  const candidate = value?.trim();
+  if (!candidate) return null;
+  const match = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:]+\]):(\d{1,5})$/.exec(candidate);
+  const port = Number(match?.[2]);
+  if (match && port >= 1 && port <= 65535) return { host: match[1]!, port };
+  console.log(`Ignoring invalid emulator address setting: ${candidate}`);
+  return null;
+}
+
 const LOCAL_HUB = 'http://127.0.0.1:8080';
 
 // The hub server serves the web build, so the browser build talks to the origin it came from.
@@ -99,6 +110,16 @@ export const config = {
   hubUrl,
   /** How long the start-up reachability check waits for the backend, in ms. */
   startupTimeoutMs: Number(process.env.EXPO_PUBLIC_STARTUP_TIMEOUT_MS) || 8000,
+  /** Google's OAuth client ids of the phone builds, for Google sign-in in the Firebase mode. */
+  googleClientIds: {
+    androidClientId: text(process.env.EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID, ''),
+    iosClientId: text(process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID, ''),
+  },
+  /**
+   * A Firestore emulator the Firebase mode talks to instead of the project's database. Only then
+   * is there a test identity to sign in with (no Authentication emulator runs here).
+   */
+  firestoreEmulator: emulatorAddress(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST),
 
   /** Store identifiers of this app, used by the update check. */
   androidPackage: text(process.env.EXPO_PUBLIC_ANDROID_PACKAGE, 'np.kordana.hub'),
