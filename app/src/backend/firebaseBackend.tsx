@@ -24,6 +24,7 @@ import {
   type FirestoreStoreHandle,
 } from '../platform/documentStore/firestore/createFirestoreStore';
 import { LinkOpener } from '../platform/links/LinkOpener';
+import { createPendingPaymentStore } from '../platform/payment/pendingPaymentStore';
 import { UnavailablePayment } from '../platform/payment/UnavailablePayment';
 import { toPlatformException } from '../platform/PlatformException';
 import type { PictureStoragePort, PlatformPorts } from '../platform/PlatformPorts';
@@ -58,6 +59,7 @@ function ports(pictureStorage: PictureStoragePort): PlatformPorts {
   const links = new LinkOpener();
   return {
     payment: new UnavailablePayment(NO_CHECKOUT),
+    pendingPayments: createPendingPaymentStore(),
     picturePicker: new ExpoPicturePicker(),
     pictureStorage,
     linkOpener: links,
