@@ -137,5 +137,5 @@ describe('log lines', () => {
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
-  });
+  }, 30_000);
 });

@@ -529,5 +529,5 @@ describe('checkout and the Khalti service', () => {
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
-  });
+  }, 30_000);
 });

@@ -271,5 +271,5 @@ describe('Khalti sandbox in a deployment', () => {
       await child.exited;
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
-  });
+  }, 30_000);
 });

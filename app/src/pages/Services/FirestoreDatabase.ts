@@ -44,7 +44,10 @@ import { FirestoreService } from './FirestoreService';
 import { queryTable } from './queries';
 import { combineLatest, type Stream } from './stream';
 
-const MONEY_ATTEMPTS = 5;
+// A seller's balance is one document that every credit and withdrawal of theirs writes: enough
+// tries, with the growing random wait, that many at once all get through.
+const MONEY_ATTEMPTS = 10;
+const MONEY_TRANSACTION = { maxAttempts: MONEY_ATTEMPTS };
 const RETRYABLE = new Set(['failed-precondition', 'aborted', 'already-exists']);
 
 /** What an edit of a post changes; author, likes and count are never rewritten. */
@@ -401,7 +404,7 @@ export class FirestoreDatabase implements Database {
         isNewReq: false,
         deliveryDate: serverTime(),
       });
-    });
+    }, MONEY_TRANSACTION);
   }
 
   async fileWithDrawReq(request: WithDrawRequest): Promise<void> {
