@@ -3,6 +3,11 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// The app's directories drawn with the theme's names only (the rest follows directory by directory).
+const THEMED = ['app/src/commonWidgets/**/*.{ts,tsx}'];
+const SPACING_KEYS =
+  '/^((margin|padding)(Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?|gap|rowGap|columnGap)$/';
+
 export default tseslint.config(
   {
     ignores: [
@@ -68,6 +73,31 @@ export default tseslint.config(
               message: 'The platform layer must not reach up into screens, services or models.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // The theme: colours, font sizes and spacings come from app/src/styleguides (named colours,
+    // `fontSizes`, `space`), so a look changes in one place. A distance of a screen's own is a
+    // named constant beside its styles.
+    files: THEMED,
+    ignores: ['app/src/styleguides/**', '**/*.test.{ts,tsx}', 'app/src/**/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/], Literal[value=/^rgba?\\(/]',
+          message: 'Use a named colour of styleguides/colors_styles (add one there if needed).',
+        },
+        {
+          selector: "Property[key.name='fontSize'] > Literal.value",
+          message: 'Use a size of the type scale: fontSizes of styleguides/text_styles.',
+        },
+        {
+          selector: `Property[key.name=${SPACING_KEYS}] > Literal.value[value!=0], Property[key.name=${SPACING_KEYS}] > UnaryExpression > Literal`,
+          message:
+            'Use a step of styleguides/spacing (space.*), or a named constant for a design value.',
         },
       ],
     },

@@ -1,5 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { barrierColor, whiteColor } from '../styleguides/colors_styles';
+import { space } from '../styleguides/spacing';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -36,18 +38,21 @@ export function BottomSheet({ visible, onClose, children }: BottomSheetProps): R
   );
 }
 
+/** The sheet keeps 10 from the screen's sides and at least 50 from its top. */
+const SHEET_MARGIN = { sides: 10, top: 50 } as const;
+
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: barrierColor },
   sheet: {
-    marginHorizontal: 10,
-    marginTop: 50,
+    marginHorizontal: SHEET_MARGIN.sides,
+    marginTop: SHEET_MARGIN.top,
     maxHeight: '100%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: whiteColor,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
-    paddingHorizontal: 16,
-    paddingTop: 16,
-    paddingBottom: 24,
+    paddingHorizontal: space.lg,
+    paddingTop: space.lg,
+    paddingBottom: space.xl,
   },
 });

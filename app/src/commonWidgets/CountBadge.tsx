@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { badgeColor } from '../styleguides/colors_styles';
+import { badgeColor, whiteColor } from '../styleguides/colors_styles';
+import { fontSizes } from '../styleguides/text_styles';
 
 /** The small red circle with a count, laid over an icon button (cart, order requests). */
 export function CountBadge({
@@ -20,16 +21,19 @@ export function CountBadge({
   );
 }
 
+/** Room beside a count of two digits. */
+const BADGE_SIDE_PADDING = 3;
+
 const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
     minWidth: 15,
     height: 15,
     borderRadius: 7.5,
-    paddingHorizontal: 3,
+    paddingHorizontal: BADGE_SIDE_PADDING,
     backgroundColor: badgeColor,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: '#FFFFFF', fontSize: 10, fontWeight: '600' },
+  text: { color: whiteColor, fontSize: fontSizes.badge, fontWeight: '600' },
 });

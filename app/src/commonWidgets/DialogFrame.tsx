@@ -1,5 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { barrierColor, whiteColor } from '../styleguides/colors_styles';
+import { space } from '../styleguides/spacing';
 
 export interface DialogFrameProps {
   testID: string;
@@ -41,12 +43,12 @@ export function DialogFrame({
 
 const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: barrierColor },
   center: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space.xl,
   },
-  card: { backgroundColor: '#FFFFFF', elevation: 24 },
+  card: { backgroundColor: whiteColor, elevation: 24 },
 });

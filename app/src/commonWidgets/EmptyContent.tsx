@@ -2,6 +2,8 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { emptyContentColor } from '../styleguides/colors_styles';
 import { fontFamilies } from '../styleguides/fonts';
+import { fontSizes } from '../styleguides/text_styles';
+import { space } from '../styleguides/spacing';
 
 export interface EmptyContentProps {
   title?: string;
@@ -22,15 +24,15 @@ export function EmptyContent({
 }
 
 const styles = StyleSheet.create({
-  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: space.lg },
   title: {
-    fontSize: 32,
+    fontSize: fontSizes.displayLarge,
     color: emptyContentColor,
     textAlign: 'center',
     fontFamily: fontFamilies.description,
   },
   message: {
-    fontSize: 16,
+    fontSize: fontSizes.bodyLarge,
     color: emptyContentColor,
     textAlign: 'center',
     fontFamily: fontFamilies.description,

@@ -12,6 +12,9 @@ import type { StreamSnapshot } from '../pages/Services/stream';
 import { fontFamilies } from '../styleguides/fonts';
 import { CircularProgress } from './progresIndicator';
 import { raised } from '../styleguides/shadows';
+import { whiteColor } from '../styleguides/colors_styles';
+import { fontSizes } from '../styleguides/text_styles';
+import { space } from '../styleguides/spacing';
 
 // The dashboards' figure tiles (the seller's and the administrators'): a white card with an
 // icon, its label below it in the tile's colour, and the figure below them.
@@ -94,12 +97,12 @@ export function FigureGrid({ children }: { children: ReactNode }): ReactElement 
 
 export const figureTileStyles = StyleSheet.create({
   tile: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: whiteColor,
     borderRadius: 12,
-    padding: 12,
+    padding: space.md,
     justifyContent: 'center',
     alignItems: 'center',
-    gap: 6,
+    gap: space.xsPlus,
     ...raised(3),
   },
   wide: { width: '100%', height: 120 },
@@ -112,10 +115,10 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     flexDirection: 'row',
     flexWrap: 'wrap',
-    gap: 10,
-    marginTop: 16,
+    gap: space.smPlus,
+    marginTop: space.lg,
   },
-  label: { fontSize: 15, textAlign: 'center', fontFamily: fontFamilies.description },
-  value: { fontSize: 15, fontFamily: fontFamilies.description },
+  label: { fontSize: fontSizes.body, textAlign: 'center', fontFamily: fontFamilies.description },
+  value: { fontSize: fontSizes.body, fontFamily: fontFamilies.description },
   progress: { height: 30, justifyContent: 'center' },
 });

@@ -1,8 +1,15 @@
 import type { ReactElement } from 'react';
 import { Controller, type Control, type FieldPath, type FieldValues } from 'react-hook-form';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import { newprimaryColor } from '../styleguides/colors_styles';
+import {
+  emptyContentColor,
+  errorColor,
+  greyColor,
+  newprimaryColor,
+} from '../styleguides/colors_styles';
 import { fontFamilies } from '../styleguides/fonts';
+import { fontSizes } from '../styleguides/text_styles';
+import { space } from '../styleguides/spacing';
 
 export interface FormTextFieldProps<T extends FieldValues> {
   control: Control<T>;
@@ -73,24 +80,29 @@ export function FormTextField<T extends FieldValues>({
   );
 }
 
-const HINT_COLOR = '#9E9E9E';
+const HINT_COLOR = greyColor;
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 12 },
+  field: { marginBottom: space.md },
   label: {
-    fontSize: 14,
+    fontSize: fontSizes.label,
     color: newprimaryColor,
-    marginBottom: 4,
+    marginBottom: space.xs,
     fontFamily: fontFamilies.description,
   },
   input: {
     borderWidth: 1,
-    borderColor: 'rgba(0, 0, 0, 0.38)',
+    borderColor: emptyContentColor,
     borderRadius: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    fontSize: 16,
+    paddingHorizontal: space.smPlus,
+    paddingVertical: space.sm,
+    fontSize: fontSizes.bodyLarge,
     fontFamily: fontFamilies.description,
   },
-  error: { marginTop: 4, fontSize: 12, color: '#D32F2F', fontFamily: fontFamilies.description },
+  error: {
+    marginTop: space.xs,
+    fontSize: fontSizes.caption,
+    color: errorColor,
+    fontFamily: fontFamilies.description,
+  },
 });

@@ -1,8 +1,10 @@
 import { Icon } from './icons/Icon';
 import { type ReactElement, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { newprimaryColor } from '../styleguides/colors_styles';
+import { newprimaryColor, whiteColor } from '../styleguides/colors_styles';
 import { fontFamilies } from '../styleguides/fonts';
+import { fontSizes } from '../styleguides/text_styles';
+import { space } from '../styleguides/spacing';
 
 export interface HeaderCheckBoxProps {
   /** The caption before the box, e.g. "Completed Orders :". */
@@ -21,7 +23,7 @@ export function HeaderCheckBox({
   checked,
   onChange,
   fillColor = newprimaryColor,
-  tickColor = '#FFFFFF',
+  tickColor = whiteColor,
 }: HeaderCheckBoxProps): ReactElement {
   return (
     <Pressable
@@ -41,8 +43,17 @@ export function HeaderCheckBox({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 4 },
-  label: { fontSize: 16, color: newprimaryColor, fontFamily: fontFamilies.description },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xsPlus,
+    paddingHorizontal: space.xs,
+  },
+  label: {
+    fontSize: fontSizes.bodyLarge,
+    color: newprimaryColor,
+    fontFamily: fontFamilies.description,
+  },
   box: {
     width: 20,
     height: 20,

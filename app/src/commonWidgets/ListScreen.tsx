@@ -5,6 +5,7 @@ import type { StreamSnapshot } from '../pages/Services/stream';
 import { newbackgroundColor } from '../styleguides/colors_styles';
 import { AppBarHeader } from './appBar';
 import { ListItemsBuilder } from './ListItemsBuilder';
+import { space } from '../styleguides/spacing';
 
 export interface ListScreenProps<T> {
   /** The header's title (may be empty). */
@@ -42,5 +43,5 @@ export function ListScreen<T>({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: newbackgroundColor },
   list: { flex: 1 },
-  content: { paddingBottom: 12 },
+  content: { paddingBottom: space.md },
 });

@@ -5,8 +5,11 @@ import { fontFamilies } from '../styleguides/fonts';
 import { DialogFrame } from './DialogFrame';
 import { type DialogResult, dialogQueue, type NoticeDialogOptions } from './dialogQueue';
 import { PlatformAlertDialogAction } from './PlatformAlertDialogAction';
+import { noticeTextColor, redColor } from '../styleguides/colors_styles';
+import { fontSizes } from '../styleguides/text_styles';
+import { space } from '../styleguides/spacing';
 
-const ICONS = { heart: { name: 'favorite', color: '#F44336' } } as const;
+const ICONS = { heart: { name: 'favorite', color: redColor } } as const;
 
 export interface NoticeDialogProps extends Omit<NoticeDialogOptions, 'kind'> {
   onClose: () => void;
@@ -41,11 +44,11 @@ const styles = StyleSheet.create({
     minWidth: 280,
     maxWidth: 560,
     borderRadius: 4,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
-    gap: 16,
+    paddingTop: space.xl,
+    paddingHorizontal: space.xl,
+    paddingBottom: space.sm,
+    gap: space.lg,
   },
-  text: { fontSize: 15, color: '#1B5E20', fontFamily: fontFamilies.description },
+  text: { fontSize: fontSizes.body, color: noticeTextColor, fontFamily: fontFamilies.description },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
 });

@@ -3,6 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ConnectionStatus } from '../platform/PlatformPorts';
 import { fontFamilies } from '../styleguides/fonts';
+import { snackBarColor, whiteColor } from '../styleguides/colors_styles';
+import { fontSizes } from '../styleguides/text_styles';
+import { snackBarPadding } from '../styleguides/spacing';
 
 /** How long the connection may be down before the notice shows: a quick reconnect shows none. */
 export const OFFLINE_NOTICE_DELAY_MS = 1500;
@@ -63,9 +66,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    backgroundColor: '#323232',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    backgroundColor: snackBarColor,
+    paddingHorizontal: snackBarPadding.horizontal,
+    paddingVertical: snackBarPadding.vertical,
   },
-  text: { color: '#FFFFFF', fontSize: 14, fontFamily: fontFamilies.description },
+  text: { color: whiteColor, fontSize: fontSizes.label, fontFamily: fontFamilies.description },
 });

@@ -5,6 +5,16 @@ import { DialogFrame } from './DialogFrame';
 import { type AlertDialogOptions, type DialogResult, dialogQueue } from './dialogQueue';
 import { PlatformAlertDialogAction } from './PlatformAlertDialogAction';
 import { isCupertinoPlatform, Platformwidget } from './Platformwidget';
+import {
+  blackColor,
+  cupertinoBarrierColor,
+  cupertinoCardColor,
+  cupertinoSeparatorColor,
+  highEmphasisTextColor,
+  mediumEmphasisTextColor,
+} from '../styleguides/colors_styles';
+import { fontSizes } from '../styleguides/text_styles';
+import { space } from '../styleguides/spacing';
 
 export type { AlertDialogOptions, DialogResult } from './dialogQueue';
 
@@ -121,62 +131,73 @@ function show(options: AlertDialogOptions): Promise<DialogResult> {
 export const PlatformAlertDialog = Object.assign(PlatformAlertDialogView, { show });
 
 const hairline = StyleSheet.hairlineWidth;
+/** The iOS alert's room under its message. */
+const CUPERTINO_BODY_BOTTOM = 18;
 
 const styles = StyleSheet.create({
-  cupertinoBarrier: { backgroundColor: 'rgba(0, 0, 0, 0.2)' },
+  cupertinoBarrier: { backgroundColor: cupertinoBarrierColor },
   cupertinoCard: {
     width: 270,
     borderRadius: 14,
-    backgroundColor: 'rgba(248, 248, 248, 0.97)',
+    backgroundColor: cupertinoCardColor,
     // no Material elevation under the iOS alert
     elevation: 0,
     overflow: 'hidden',
   },
-  cupertinoBody: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 18 },
-  cupertinoTitle: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: '#000000' },
-  cupertinoMessageBox: { marginTop: 4, overflow: 'hidden', maxHeight: 160 },
-  cupertinoMessage: { fontSize: 13, textAlign: 'center', color: '#000000' },
+  cupertinoBody: {
+    paddingHorizontal: space.lg,
+    paddingTop: space.lgPlus,
+    paddingBottom: CUPERTINO_BODY_BOTTOM,
+  },
+  cupertinoTitle: {
+    fontSize: fontSizes.lead,
+    fontWeight: '600',
+    textAlign: 'center',
+    color: blackColor,
+  },
+  cupertinoMessageBox: { marginTop: space.xs, overflow: 'hidden', maxHeight: 160 },
+  cupertinoMessage: { fontSize: fontSizes.small, textAlign: 'center', color: blackColor },
   cupertinoActions: {
     flexDirection: 'row',
     borderTopWidth: hairline,
-    borderTopColor: 'rgba(60, 60, 67, 0.36)',
+    borderTopColor: cupertinoSeparatorColor,
   },
   cupertinoActionsStacked: { flexDirection: 'column' },
   cupertinoActionCell: { flex: 1 },
-  cupertinoDividerLeft: { borderLeftWidth: hairline, borderLeftColor: 'rgba(60, 60, 67, 0.36)' },
-  dividerTop: { borderTopWidth: hairline, borderTopColor: 'rgba(60, 60, 67, 0.36)' },
+  cupertinoDividerLeft: { borderLeftWidth: hairline, borderLeftColor: cupertinoSeparatorColor },
+  dividerTop: { borderTopWidth: hairline, borderTopColor: cupertinoSeparatorColor },
   materialCard: {
     minWidth: 280,
     maxWidth: 560,
     maxHeight: '90%',
     borderRadius: 4,
-    shadowColor: '#000000',
+    shadowColor: blackColor,
     shadowOpacity: 0.3,
     shadowRadius: 24,
     shadowOffset: { width: 0, height: 12 },
   },
   materialTitle: {
-    paddingHorizontal: 24,
-    paddingTop: 24,
-    fontSize: 20,
+    paddingHorizontal: space.xl,
+    paddingTop: space.xl,
+    fontSize: fontSizes.title,
     fontWeight: '500',
-    color: 'rgba(0, 0, 0, 0.87)',
+    color: highEmphasisTextColor,
     fontFamily: fontFamilies.description,
   },
   materialContentScroll: { flexGrow: 0 },
   materialContent: {
-    paddingHorizontal: 24,
-    paddingTop: 20,
-    paddingBottom: 24,
-    fontSize: 16,
-    color: 'rgba(0, 0, 0, 0.6)',
+    paddingHorizontal: space.xl,
+    paddingTop: space.lgPlus,
+    paddingBottom: space.xl,
+    fontSize: fontSizes.bodyLarge,
+    color: mediumEmphasisTextColor,
     fontFamily: fontFamilies.description,
   },
   materialActions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
     flexWrap: 'wrap',
-    gap: 8,
-    padding: 8,
+    gap: space.sm,
+    padding: space.sm,
   },
 });

@@ -1,8 +1,15 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { primaryColor } from '../styleguides/colors_styles';
+import {
+  cupertinoActionColor,
+  cupertinoPressedColor,
+  materialPressedColor,
+  primaryColor,
+} from '../styleguides/colors_styles';
 import { fontFamilies } from '../styleguides/fonts';
 import { Platformwidget } from './Platformwidget';
+import { fontSizes } from '../styleguides/text_styles';
+import { space } from '../styleguides/spacing';
 
 export interface PlatformAlertDialogActionProps {
   /** The label: a text is drawn in the platform's action style. */
@@ -50,22 +57,22 @@ const styles = StyleSheet.create({
     minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: space.sm,
   },
-  cupertinoPressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
-  cupertinoLabel: { fontSize: 17, color: '#007AFF', textAlign: 'center' },
+  cupertinoPressed: { backgroundColor: cupertinoPressedColor },
+  cupertinoLabel: { fontSize: fontSizes.lead, color: cupertinoActionColor, textAlign: 'center' },
   cupertinoDefault: { fontWeight: '600' },
   materialAction: {
     minWidth: 64,
     minHeight: 36,
-    paddingHorizontal: 8,
+    paddingHorizontal: space.sm,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  materialPressed: { backgroundColor: 'rgba(103, 58, 183, 0.12)' },
+  materialPressed: { backgroundColor: materialPressedColor },
   materialLabel: {
-    fontSize: 14,
+    fontSize: fontSizes.label,
     fontWeight: '500',
     letterSpacing: 0.5,
     color: primaryColor,

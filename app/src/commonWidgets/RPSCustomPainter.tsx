@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+import { whiteColor } from '../styleguides/colors_styles';
 
 // The wave, in fractions of the painted area; the viewBox stretches it to any width and height.
 const WAVE =
@@ -16,7 +17,7 @@ export interface RPSCustomPainterProps {
 /** A decorative white wave drawn behind content (the product detail page). */
 export function RPSCustomPainter({
   style,
-  color = '#FFFFFF',
+  color = whiteColor,
 }: RPSCustomPainterProps): ReactElement {
   return (
     <View style={[StyleSheet.absoluteFill, style]} pointerEvents="none" testID="wave-backdrop">

@@ -1,9 +1,11 @@
 import { type ReactElement, type ReactNode, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { useNavigator } from '../pages/authentication/navigation';
-import { emptyContentColor, newbackgroundColor } from '../styleguides/colors_styles';
+import { blackColor, emptyContentColor, newbackgroundColor } from '../styleguides/colors_styles';
 import { fontFamilies } from '../styleguides/fonts';
 import { HeaderBar, HeaderIconButton } from './appBar';
+import { fontSizes } from '../styleguides/text_styles';
+import { space } from '../styleguides/spacing';
 
 /** What the search page gives a delegate to build its header buttons with. */
 export interface SearchControls {
@@ -87,11 +89,16 @@ export function SearchPage({ delegate }: { delegate: SearchDelegate }): ReactEle
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: newbackgroundColor },
-  field: { flex: 1, fontSize: 18, color: '#000000', fontFamily: fontFamilies.description },
+  field: {
+    flex: 1,
+    fontSize: fontSizes.subtitle,
+    color: blackColor,
+    fontFamily: fontFamilies.description,
+  },
   body: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
   notice: {
-    fontSize: 18,
+    fontSize: fontSizes.subtitle,
     color: emptyContentColor,
     textAlign: 'center',
     fontFamily: fontFamilies.description,

@@ -1,9 +1,11 @@
 import { Icon, type IconName } from './icons/Icon';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { newprimaryColor } from '../styleguides/colors_styles';
+import { blackColor, newprimaryColor } from '../styleguides/colors_styles';
 import { fontFamilies } from '../styleguides/fonts';
 import { useGuardedSubmit } from './useGuardedSubmit';
+import { fontSizes } from '../styleguides/text_styles';
+import { space } from '../styleguides/spacing';
 
 /** One row of a bottom sheet's actions: an icon and a label. */
 export function SheetEntry({
@@ -54,6 +56,6 @@ export function EditDeleteEntries({
 }
 
 const styles = StyleSheet.create({
-  entry: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 12 },
-  label: { fontSize: 16, color: '#000000', fontFamily: fontFamilies.description },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: space.lg, paddingVertical: space.md },
+  label: { fontSize: fontSizes.bodyLarge, color: blackColor, fontFamily: fontFamilies.description },
 });

@@ -4,10 +4,13 @@ import { StyleSheet, Text } from 'react-native';
 import { fontFamilies } from '../styleguides/fonts';
 import { DialogFrame } from './DialogFrame';
 import { type DialogResult, dialogQueue, type StatusDialogOptions } from './dialogQueue';
+import { greenColor, highEmphasisTextColor, redColor } from '../styleguides/colors_styles';
+import { fontSizes } from '../styleguides/text_styles';
+import { space } from '../styleguides/spacing';
 
 const ICONS = {
-  error: { name: 'error', color: '#F44336' },
-  heart: { name: 'favorite', color: '#4CAF50' },
+  error: { name: 'error', color: redColor },
+  heart: { name: 'favorite', color: greenColor },
 } as const;
 
 export interface StatusDialogProps extends Omit<StatusDialogOptions, 'kind'> {
@@ -44,9 +47,13 @@ const styles = StyleSheet.create({
     minWidth: 240,
     borderRadius: 8,
     alignItems: 'center',
-    paddingVertical: 24,
-    paddingHorizontal: 32,
-    gap: 12,
+    paddingVertical: space.xl,
+    paddingHorizontal: space.xxl,
+    gap: space.md,
   },
-  text: { fontSize: 18, color: 'rgba(0, 0, 0, 0.87)', fontFamily: fontFamilies.description },
+  text: {
+    fontSize: fontSizes.subtitle,
+    color: highEmphasisTextColor,
+    fontFamily: fontFamilies.description,
+  },
 });

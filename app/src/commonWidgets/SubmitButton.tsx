@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { newprimaryColor } from '../styleguides/colors_styles';
-import { fontFamilies } from '../styleguides/fonts';
+import { StyleSheet, View } from 'react-native';
+import { AppButton, ButtonSlot } from './AppButton';
 import { CircularProgress, LinearProgress } from './progresIndicator';
 
 export interface SubmitButtonProps {
@@ -16,6 +15,9 @@ export interface SubmitButtonProps {
   /** The spinner's test id, for the bar placement. */
   busyTestID?: string;
 }
+
+/** The progress bar's distance below the button. */
+const PROGRESS_GAP = 15;
 
 /**
  * The button that sends a form, with its busy indicator. It does not guard against a second
@@ -32,51 +34,22 @@ export function SubmitButton({
 }: SubmitButtonProps): ReactElement {
   if (placement === 'bar') {
     return busy ? (
-      <View style={styles.barSlot} testID={busyTestID}>
+      <ButtonSlot size="bar" testID={busyTestID}>
         <CircularProgress />
-      </View>
+      </ButtonSlot>
     ) : (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled }}
-        disabled={disabled}
-        onPress={onPress}
-        style={styles.barSlot}
-      >
-        <Text style={styles.barText}>{label}</Text>
-      </Pressable>
+      <AppButton variant="text" size="bar" label={label} disabled={disabled} onPress={onPress} />
     );
   }
   return (
     <>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled }}
-        disabled={disabled}
-        onPress={onPress}
-        style={[styles.button, disabled && styles.buttonDisabled]}
-      >
-        <Text style={styles.buttonText}>{label}</Text>
-      </Pressable>
+      <AppButton label={label} disabled={disabled} onPress={onPress} />
       <View style={styles.progress}>{busy ? <LinearProgress /> : null}</View>
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  barSlot: { paddingHorizontal: 10, height: 56, minWidth: 56, justifyContent: 'center' },
-  barText: { fontSize: 17, color: newprimaryColor, fontFamily: fontFamilies.description },
-  button: {
-    alignSelf: 'center',
-    minWidth: 160,
-    paddingVertical: 12,
-    paddingHorizontal: 24,
-    borderRadius: 6,
-    backgroundColor: newprimaryColor,
-    alignItems: 'center',
-  },
-  buttonDisabled: { backgroundColor: 'rgba(0, 0, 0, 0.12)' },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontFamily: fontFamilies.description },
   // Keeps its height while idle, so the bar appearing does not move the form.
-  progress: { marginTop: 15, minHeight: 16, justifyContent: 'center' },
+  progress: { marginTop: PROGRESS_GAP, minHeight: 16, justifyContent: 'center' },
 });

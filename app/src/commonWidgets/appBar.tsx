@@ -13,13 +13,15 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { config } from '../config';
 import { useMyCart, usePlatform } from '../pages/authentication/AppObjects';
 import { useNavigator } from '../pages/authentication/navigation';
-import { newprimaryColor } from '../styleguides/colors_styles';
-import { appBarTextStyle } from '../styleguides/text_styles';
+import { newprimaryColor, whiteColor } from '../styleguides/colors_styles';
+import { appBarTextStyle, fontSizes } from '../styleguides/text_styles';
+import { IconButton } from './AppButton';
 import { CountBadge } from './CountBadge';
 import { checkMessanger } from './launchLinks';
 
 import messengerImage from '../../assets/logo/messanger.png';
 import { raised } from '../styleguides/shadows';
+import { space } from '../styleguides/spacing';
 
 /** Builds the cart screen the header's cart button opens; installed once by the app frame. */
 const CartScreenContext = createContext<(() => ReactElement) | null>(null);
@@ -68,15 +70,15 @@ export function HeaderIconButton({
   onPress: () => void;
 }): ReactElement {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <IconButton
+      icon={icon}
+      label={label}
+      size={size}
+      color={color}
       onPress={onPress}
       style={styles.leading}
       hitSlop={8}
-    >
-      <Icon name={icon} size={size} color={color} />
-    </Pressable>
+    />
   );
 }
 
@@ -134,16 +136,9 @@ function CartButton({ onOpenCart }: { onOpenCart?: () => void }): ReactElement {
     else console.log('No cart screen is installed');
   };
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Cart"
-      onPress={open}
-      style={styles.cart}
-      hitSlop={6}
-    >
-      <Icon name="shopping-cart" size={24} color={newprimaryColor} />
+    <IconButton icon="shopping-cart" label="Cart" onPress={open} style={styles.cart} hitSlop={6}>
       <CountBadge count={cart.count} style={styles.badge} testID="cart-badge" />
-    </Pressable>
+    </IconButton>
   );
 }
 
@@ -179,9 +174,9 @@ export function AppBarHeader({
       {actions}
       {messager && <MessengerButton />}
       {showCart && <CartButton onOpenCart={onOpenCart} />}
-      <View style={{ width: 10 }} />
-      <Icon name="notifications" size={25} color="#492863" />
-      <View style={{ width: 7 }} />
+      <View style={styles.gapBeforeBell} />
+      <Icon name="notifications" size={25} color={newprimaryColor} />
+      <View style={styles.gapAfterBell} />
     </HeaderBar>
   );
 }
@@ -196,16 +191,21 @@ export const appBar = {
   checkMessanger,
 };
 
+/** The bell's distance from the bar's end. */
+const BELL_END_GAP = 7;
+
 const styles = StyleSheet.create({
   bar: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: whiteColor,
     ...raised(4),
     zIndex: 1,
   },
   row: { height: 56, flexDirection: 'row', alignItems: 'center' },
   leading: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { ...appBarTextStyle, fontSize: 18, flex: 1 },
+  title: { ...appBarTextStyle, fontSize: fontSizes.subtitle, flex: 1 },
   messenger: { width: 53, height: 42, borderRadius: 10 },
-  cart: { paddingHorizontal: 8, height: 56, justifyContent: 'center' },
+  cart: { paddingHorizontal: space.sm, height: 56, justifyContent: 'center' },
   badge: { top: 8, right: 2 },
+  gapBeforeBell: { width: space.smPlus },
+  gapAfterBell: { width: BELL_END_GAP },
 });

@@ -1,7 +1,11 @@
 import { type ReactElement, useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
-import { circularProgressColor, linearProgressColor } from '../styleguides/colors_styles';
+import {
+  circularProgressColor,
+  linearProgressColor,
+  linearProgressTrackColor,
+} from '../styleguides/colors_styles';
 
 // The web has no native animation driver.
 const useNativeDriver = Platform.OS !== 'web';
@@ -81,7 +85,7 @@ const styles = StyleSheet.create({
   linearTrack: {
     height: 4,
     overflow: 'hidden',
-    backgroundColor: 'rgba(255, 87, 34, 0.24)',
+    backgroundColor: linearProgressTrackColor,
   },
   linearBar: {
     position: 'absolute',

@@ -1,6 +1,6 @@
-import { Icon } from './icons/Icon';
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { IconButton } from './AppButton';
 import { usePlatform } from '../pages/authentication/AppObjects';
 import {
   facebookIconColor,
@@ -29,29 +29,36 @@ export function SocialLinks({
   return (
     <View style={styles.row}>
       {isFb && facebook !== '' && (
-        <Pressable
+        <IconButton
           accessibilityRole="link"
-          accessibilityLabel="Facebook"
+          icon="facebook"
+          label="Facebook"
+          size={29}
+          color={facebookIconColor}
           onPress={launch(facebook)}
-        >
-          <Icon name="facebook" size={29} color={facebookIconColor} />
-        </Pressable>
+        />
       )}
       {isFb && <View style={styles.gap} />}
       {instagram !== '' && (
-        <Pressable
+        <IconButton
           accessibilityRole="link"
-          accessibilityLabel="Instagram"
+          icon="instagram"
+          label="Instagram"
+          size={30}
+          color={instagramIconColor}
           onPress={launch(instagram)}
-        >
-          <Icon name="instagram" size={30} color={instagramIconColor} />
-        </Pressable>
+        />
       )}
       <View style={styles.gap} />
       {youtube !== '' && (
-        <Pressable accessibilityRole="link" accessibilityLabel="YouTube" onPress={launch(youtube)}>
-          <Icon name="youtube" size={30} color={youtubeIconColor} />
-        </Pressable>
+        <IconButton
+          accessibilityRole="link"
+          icon="youtube"
+          label="YouTube"
+          size={30}
+          color={youtubeIconColor}
+          onPress={launch(youtube)}
+        />
       )}
     </View>
   );
@@ -69,7 +76,10 @@ export const socialsLinks = {
   _launchURL,
 };
 
+/** The gap between two icons of the row. */
+const ICON_GAP = 17;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  gap: { width: 17 },
+  gap: { width: ICON_GAP },
 });

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { type IconName, glyphs } from './glyphs';
 import { ShapeIcon } from './ShapeIcon';
+import { blackColor } from '../../styleguides/colors_styles';
 
 export type { IconName } from './glyphs';
 
@@ -17,6 +18,6 @@ export interface IconProps {
 }
 
 /** One of the app's icons (commonWidgets/icons/glyphs.ts), drawn at once: no font to wait for. */
-export function Icon({ name, size = 24, color = '#000000', ...rest }: IconProps): ReactElement {
+export function Icon({ name, size = 24, color = blackColor, ...rest }: IconProps): ReactElement {
   return <ShapeIcon shapes={glyphs[name]} size={size} color={color} {...rest} />;
 }

@@ -1,6 +1,7 @@
 // Drawing data of the five tab icons (24 × 24 grid), shared by the icon components and by the
 // script that writes assets/iconssvg/*.svg, so the two never drift apart.
 
+import { newprimaryColor } from '../../styleguides/colors_styles';
 export type IconShape =
   | { kind: 'path'; d: string; evenOdd?: boolean }
   | { kind: 'circle'; cx: number; cy: number; r: number }
@@ -44,7 +45,7 @@ export const tabIconShapes: Record<TabIconName, readonly IconShape[]> = {
 };
 
 /** Shapes as a standalone SVG document in one colour. */
-export function shapesSvg(shapes: readonly IconShape[], color = '#492863'): string {
+export function shapesSvg(shapes: readonly IconShape[], color = newprimaryColor): string {
   const body = shapes
     .map((shape) => {
       switch (shape.kind) {
@@ -63,6 +64,6 @@ export function shapesSvg(shapes: readonly IconShape[], color = '#492863'): stri
 }
 
 /** The tab icon as a standalone SVG document in one colour. */
-export function tabIconSvg(name: TabIconName, color = '#492863'): string {
+export function tabIconSvg(name: TabIconName, color = newprimaryColor): string {
   return shapesSvg(tabIconShapes[name], color);
 }

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppBarHeader } from '../../../commonWidgets/appBar';
 import { ListItemsBuilder } from '../../../commonWidgets/ListItemsBuilder';
-import { RoundIconButton } from '../../../commonWidgets/RoundIconButton';
+import { RoundIconButton } from '../../../commonWidgets/AppButton';
 import { CircularProgress } from '../../../commonWidgets/progresIndicator';
 import { formatRupees } from '../../../models/money';
 import type { MyCart } from '../../../models/MyCart';

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppBarHeader } from '../../../../commonWidgets/appBar';
 import { FormTextField } from '../../../../commonWidgets/FormTextField';
 import { NetworkPicture } from '../../../../commonWidgets/NetworkPicture';
-import { RoundIconButton } from '../../../../commonWidgets/RoundIconButton';
+import { RoundIconButton } from '../../../../commonWidgets/AppButton';
 import { CircularProgress } from '../../../../commonWidgets/progresIndicator';
 import { SubmitButton } from '../../../../commonWidgets/SubmitButton';
 import type { CategoryItems } from '../../../../models/CategoryItems';
