@@ -4,7 +4,11 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 // The app's directories drawn with the theme's names only (the rest follows directory by directory).
-const THEMED = ['app/src/commonWidgets/**/*.{ts,tsx}'];
+const THEMED = [
+  'app/src/*.{ts,tsx}',
+  'app/src/{backend,commonWidgets,config,core,models,platform}/**/*.{ts,tsx}',
+  'app/src/pages/{authentication,homepage,Services,tournaments}/**/*.{ts,tsx}',
+];
 const SPACING_KEYS =
   '/^((margin|padding)(Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?|gap|rowGap|columnGap)$/';
 
@@ -91,11 +95,11 @@ export default tseslint.config(
           message: 'Use a named colour of styleguides/colors_styles (add one there if needed).',
         },
         {
-          selector: "Property[key.name='fontSize'] > Literal.value",
+          selector: "Property[key.name='fontSize'] > Literal.value[raw=/^[0-9]/]",
           message: 'Use a size of the type scale: fontSizes of styleguides/text_styles.',
         },
         {
-          selector: `Property[key.name=${SPACING_KEYS}] > Literal.value[value!=0], Property[key.name=${SPACING_KEYS}] > UnaryExpression > Literal`,
+          selector: `Property[key.name=${SPACING_KEYS}] > Literal.value[raw=/^(?!0$)[0-9]/], Property[key.name=${SPACING_KEYS}] > UnaryExpression > Literal`,
           message:
             'Use a step of styleguides/spacing (space.*), or a named constant for a design value.',
         },

@@ -111,6 +111,11 @@ export const sheetHintColor = '#80868B';
 export const sheetOutlineColor = '#DADCE0';
 export const khaltiColor = '#5C2D91';
 export const khaltiTintColor = '#EFE7F7';
+/** A warning notice on a stand-in sheet: its tint and its text. */
+export const warningTintColor = '#FFF3CD';
+export const warningTextColor = '#7A4F01';
+/** The warning tint, slightly see-through: a badge over the screens. */
+export const warningBadgeColor = 'rgba(255, 243, 205, 0.92)';
 
 // Colours of the shared widgets, kept here so every screen draws them alike.
 export const linearProgressColor = '#FF5722';

@@ -1,14 +1,17 @@
 import { useState, type ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { AppButton } from '../../commonWidgets/AppButton';
 import { PlatFormExceptionAlertDialog } from '../../commonWidgets/PlatFormExceptionAlertDialog';
 import { LinearProgress } from '../../commonWidgets/progresIndicator';
 import { toPlatformException } from '../../platform/PlatformException';
-import { newprimaryColor } from '../../styleguides/colors_styles';
+import { blackColor, greyColor, whiteColor } from '../../styleguides/colors_styles';
 import { fontFamilies } from '../../styleguides/fonts';
 import { useAuth } from './AppObjects';
 
 import logo from '../../../assets/logo/icon.png';
 import googleLogo from '../../../assets/logo/g_logo.png';
+import { fontSizes } from '../../styleguides/text_styles';
+import { space } from '../../styleguides/spacing';
 
 /** The screen shown while nobody is signed in. */
 export function LoginPage(): ReactElement {
@@ -45,39 +48,36 @@ export function LoginPage(): ReactElement {
           accessibilityLabel="Kordana Hub logo"
         />
         <Text style={styles.name}>Kordana Hub</Text>
-        <View style={{ height: 15 }} />
-        <Pressable
-          accessibilityRole="button"
+        <View style={styles.gapAboveButton} />
+        <AppButton
+          variant="outline"
+          size="signIn"
+          label="Sign in with Google"
+          labelColor={greyColor}
+          leading={<Image source={googleLogo} style={styles.googleLogo} resizeMode="contain" />}
           onPress={() => void _signInWithGoogle()}
-          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-        >
-          <Image source={googleLogo} style={styles.googleLogo} resizeMode="contain" />
-          <Text style={styles.buttonText}>Sign in with Google</Text>
-        </Pressable>
-        <View style={{ height: 20 }} />
+        />
+        <View style={styles.gapBelowButton} />
         {isSigningIn ? <LinearProgress /> : <Text>{''}</Text>}
       </View>
     </View>
   );
 }
 
+/** Between the product name and the sign-in button. */
+const GAP_ABOVE_BUTTON = 15;
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: whiteColor },
   box: { width: 350, height: 350, justifyContent: 'center', alignItems: 'stretch' },
   logo: { height: 150, width: '100%' },
-  name: { fontFamily: fontFamilies.logo, fontSize: 20, textAlign: 'center', color: '#000000' },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: newprimaryColor,
-    borderRadius: 40,
-    paddingVertical: 8,
-    paddingHorizontal: 16,
-    gap: 10,
+  name: {
+    fontFamily: fontFamilies.logo,
+    fontSize: fontSizes.title,
+    textAlign: 'center',
+    color: blackColor,
   },
-  buttonPressed: { backgroundColor: 'rgba(73, 40, 99, 0.12)' },
+  gapAboveButton: { height: GAP_ABOVE_BUTTON },
+  gapBelowButton: { height: space.lgPlus },
   googleLogo: { height: 35, width: 35 },
-  buttonText: { color: '#9E9E9E', fontSize: 20, fontFamily: fontFamilies.description },
 });

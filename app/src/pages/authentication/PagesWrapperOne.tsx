@@ -4,6 +4,7 @@ import { useHideSplash } from '../../platform/splash/useHideSplash';
 import { HomePage } from '../homepage/HomePage';
 import type { AuthSnapshot } from './AppFrame';
 import { LoginPage } from './LoginPage';
+import { whiteColor } from '../../styleguides/colors_styles';
 
 /**
  * The session gate: the login screen while nobody is signed in, the home page otherwise, and a
@@ -25,5 +26,5 @@ export function PagesWrapperOne({ snapshot }: { snapshot: AuthSnapshot }): React
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  blank: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: whiteColor },
 });

@@ -5,6 +5,7 @@ import {
   bottomBarColor,
   inactiveIconColor,
   newprimaryColor,
+  whiteColor,
 } from '../../styleguides/colors_styles';
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -92,7 +93,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: whiteColor,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -14,7 +14,12 @@ import { dialogQueue } from '../../commonWidgets/dialogQueue';
 import { useEscapeKey } from '../../commonWidgets/useEscapeKey';
 import { config } from '../../config';
 import type { Users } from '../../models/Users';
-import { newbackgroundColor } from '../../styleguides/colors_styles';
+import {
+  barrierColor,
+  newbackgroundColor,
+  snackBarColor,
+  whiteColor,
+} from '../../styleguides/colors_styles';
 import { usePlatform } from '../authentication/AppObjects';
 import { useHideSplash } from '../../platform/splash/useHideSplash';
 import { useOwnProfile } from '../Services/useOwnProfile';
@@ -24,6 +29,8 @@ import { homeTabs } from './homeTabs';
 import { SideBar } from './SideBar';
 import { checkForUpdate } from './updateCheck';
 import { useBackButtonGuard } from './useBackButtonGuard';
+import { fontSizes } from '../../styleguides/text_styles';
+import { snackBarPadding } from '../../styleguides/spacing';
 
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -193,11 +200,11 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 60,
-    backgroundColor: '#323232',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    backgroundColor: snackBarColor,
+    paddingHorizontal: snackBarPadding.horizontal,
+    paddingVertical: snackBarPadding.vertical,
   },
-  snackText: { color: '#FFFFFF', fontSize: 14 },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
+  snackText: { color: whiteColor, fontSize: fontSizes.label },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: barrierColor },
   drawer: { position: 'absolute', top: 0, bottom: 0, left: 0 },
 });

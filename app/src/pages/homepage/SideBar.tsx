@@ -4,8 +4,16 @@ import type { ReactElement, ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { PlatformAlertDialog } from '../../commonWidgets/PlatformAlertDialog';
-import { bottomBarColor, iconsColors, sideBarGradient } from '../../styleguides/colors_styles';
-import { menuItemTitleTextStyle } from '../../styleguides/text_styles';
+import {
+  bottomBarColor,
+  iconsColors,
+  menuDividerColor,
+  menuSecondaryTextColor,
+  pictureBackdropColor,
+  sideBarGradient,
+  whiteColor,
+} from '../../styleguides/colors_styles';
+import { fontSizes, menuItemTitleTextStyle } from '../../styleguides/text_styles';
 import { useAuth } from '../authentication/AppObjects';
 import { useNavigator } from '../authentication/navigation';
 import { useOwnProfile } from '../Services/useOwnProfile';
@@ -15,6 +23,7 @@ import { BecomeHost } from '../sharedPages/store/admins/commonStore/BecomeHost';
 import { BecomeSeller } from '../sharedPages/store/admins/commonStore/BecomeSeller';
 
 import logo from '../../../assets/logo/icon.png';
+import { space } from '../../styleguides/spacing';
 
 /** One entry of the side menu: an icon, a title and what a tap does. */
 export function MenuItems({
@@ -34,7 +43,7 @@ export function MenuItems({
       style={styles.item}
     >
       {icon}
-      <View style={{ width: 20 }} />
+      <View style={styles.itemGap} />
       <Text style={menuItemTitleTextStyle}>{title}</Text>
     </Pressable>
   );
@@ -57,7 +66,7 @@ const TAB_HEIGHT = 110;
 
 function Divider({ height }: { height: number }): ReactElement {
   return (
-    <View style={{ height, justifyContent: 'center', marginHorizontal: 32 }}>
+    <View style={{ height, justifyContent: 'center', marginHorizontal: space.xxl }}>
       <View style={styles.divider} />
     </View>
   );
@@ -154,16 +163,25 @@ export function SideBar({ width, onClose }: SideBarProps): ReactElement {
   );
 }
 
+/** An entry's inset from the panel's left edge and from the entry above. */
+const MENU_INSET = { left: 15, top: 16 } as const;
+
 const styles = StyleSheet.create({
   menu: { flex: 1, flexDirection: 'row' },
   panel: { flex: 1 },
-  item: { flexDirection: 'row', alignItems: 'center', paddingLeft: 15, paddingTop: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
-  logoFrame: { borderRadius: 34, borderWidth: 2, borderColor: '#FFFFFF', padding: 2 },
-  logo: { width: 60, height: 60, borderRadius: 30, backgroundColor: '#E9E9F6' },
-  greeting: { marginLeft: 12 },
-  product: { color: 'rgba(255,255,255,0.54)', fontSize: 15, fontWeight: 'normal' },
-  divider: { height: 1.5, backgroundColor: 'rgba(255,255,255,0.3)' },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: MENU_INSET.left,
+    paddingTop: MENU_INSET.top,
+  },
+  itemGap: { width: space.lgPlus },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: MENU_INSET.left },
+  logoFrame: { borderRadius: 34, borderWidth: 2, borderColor: whiteColor, padding: space.xxs },
+  logo: { width: 60, height: 60, borderRadius: 30, backgroundColor: pictureBackdropColor },
+  greeting: { marginLeft: space.md },
+  product: { color: menuSecondaryTextColor, fontSize: fontSizes.body, fontWeight: 'normal' },
+  divider: { height: 1.5, backgroundColor: menuDividerColor },
   // Vertical alignment -0.91: 4.5 % of the free height above the tab.
   tabColumn: { width: TAB_WIDTH, paddingTop: '4.5%' },
   tab: { width: TAB_WIDTH, height: TAB_HEIGHT, alignItems: 'center', justifyContent: 'center' },

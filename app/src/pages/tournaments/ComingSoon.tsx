@@ -3,6 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppBarHeader } from '../../commonWidgets/appBar';
 import { newbackgroundColor, newprimaryColor } from '../../styleguides/colors_styles';
 import { fontFamilies } from '../../styleguides/fonts';
+import { fontSizes } from '../../styleguides/text_styles';
+import { space } from '../../styleguides/spacing';
 
 /** A page that only announces what is to come, under the shared header bar. */
 export function ComingSoon({
@@ -25,6 +27,10 @@ export function ComingSoon({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: newbackgroundColor },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  notice: { fontSize: 24, color: newprimaryColor, fontFamily: fontFamilies.description },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
+  notice: {
+    fontSize: fontSizes.headline,
+    color: newprimaryColor,
+    fontFamily: fontFamilies.description,
+  },
 });

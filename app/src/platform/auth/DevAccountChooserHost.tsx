@@ -10,8 +10,20 @@ import {
   View,
 } from 'react-native';
 import { useNotifier } from '../../core/ChangeNotifier';
-import { newprimaryColor } from '../../styleguides/colors_styles';
+import {
+  barrierColor,
+  errorColor,
+  newprimaryColor,
+  sheetOutlineColor,
+  sheetTextColor,
+  sheetTitleColor,
+  warningTextColor,
+  warningTintColor,
+  whiteColor,
+} from '../../styleguides/colors_styles';
 import type { DevAccountChooser } from './DevAccountChooser';
+import { fontSizes } from '../../styleguides/text_styles';
+import { space } from '../../styleguides/spacing';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -174,35 +186,45 @@ function ChooserDialog({ chooser, notice }: ChooserProps) {
 }
 
 const styles = StyleSheet.create({
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: barrierColor },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   card: {
     width: 320,
     maxHeight: '85%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: whiteColor,
     borderRadius: 8,
-    padding: 20,
+    padding: space.lgPlus,
   },
-  title: { fontSize: 20, fontWeight: '500', color: '#202124', textAlign: 'center' },
-  subtitle: { fontSize: 14, color: '#5F6368', textAlign: 'center', marginBottom: 12 },
-  notice: {
-    backgroundColor: '#FFF3CD',
-    color: '#7A4F01',
-    fontSize: 13,
-    fontWeight: '600',
-    padding: 8,
-    borderRadius: 4,
-    marginBottom: 12,
+  title: {
+    fontSize: fontSizes.title,
+    fontWeight: '500',
+    color: sheetTitleColor,
     textAlign: 'center',
   },
-  spinner: { marginVertical: 16 },
+  subtitle: {
+    fontSize: fontSizes.label,
+    color: sheetTextColor,
+    textAlign: 'center',
+    marginBottom: space.md,
+  },
+  notice: {
+    backgroundColor: warningTintColor,
+    color: warningTextColor,
+    fontSize: fontSizes.small,
+    fontWeight: '600',
+    padding: space.sm,
+    borderRadius: 4,
+    marginBottom: space.md,
+    textAlign: 'center',
+  },
+  spinner: { marginVertical: space.lg },
   list: { flexGrow: 0 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 10,
+    paddingVertical: space.smPlus,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#DADCE0',
+    borderBottomColor: sheetOutlineColor,
   },
   avatar: {
     width: 32,
@@ -211,24 +233,29 @@ const styles = StyleSheet.create({
     backgroundColor: newprimaryColor,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 12,
+    marginRight: space.md,
   },
-  avatarText: { color: '#FFFFFF', fontWeight: '600' },
+  avatarText: { color: whiteColor, fontWeight: '600' },
   rowText: { flex: 1 },
-  name: { fontSize: 15, color: '#202124' },
-  email: { fontSize: 13, color: '#5F6368' },
-  label: { fontSize: 13, color: '#5F6368', marginTop: 8 },
+  name: { fontSize: fontSizes.body, color: sheetTitleColor },
+  email: { fontSize: fontSizes.small, color: sheetTextColor },
+  label: { fontSize: fontSizes.small, color: sheetTextColor, marginTop: space.sm },
   input: {
     borderWidth: 1,
-    borderColor: '#DADCE0',
+    borderColor: sheetOutlineColor,
     borderRadius: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    fontSize: 15,
+    paddingHorizontal: space.smPlus,
+    paddingVertical: space.sm,
+    fontSize: fontSizes.body,
   },
-  error: { color: '#D32F2F', marginTop: 8 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12, gap: 8 },
-  action: { paddingHorizontal: 8, paddingVertical: 6 },
-  actionText: { color: newprimaryColor, fontSize: 15, fontWeight: '500' },
-  cancel: { alignSelf: 'flex-end', marginTop: 12, paddingHorizontal: 8, paddingVertical: 6 },
+  error: { color: errorColor, marginTop: space.sm },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space.md, gap: space.sm },
+  action: { paddingHorizontal: space.sm, paddingVertical: space.xsPlus },
+  actionText: { color: newprimaryColor, fontSize: fontSizes.body, fontWeight: '500' },
+  cancel: {
+    alignSelf: 'flex-end',
+    marginTop: space.md,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xsPlus,
+  },
 });

@@ -11,10 +11,20 @@ import {
   View,
 } from 'react-native';
 import { useNotifier } from '../../core/ChangeNotifier';
-import { defaultTextStyle } from '../../styleguides/text_styles';
+import { defaultTextStyle, fontSizes } from '../../styleguides/text_styles';
 import type { KhaltiSandboxPayment, SandboxSheetState } from './KhaltiSandboxPayment';
-
-const KHALTI_PURPLE = '#5C2D91';
+import {
+  barrierColor,
+  errorColor,
+  khaltiColor,
+  khaltiTintColor,
+  sheetHintColor,
+  sheetOutlineColor,
+  sheetTextColor,
+  sheetTitleColor,
+  whiteColor,
+} from '../../styleguides/colors_styles';
+import { space } from '../../styleguides/spacing';
 
 /** Paisa as the sheet shows it: "Rs. 1,050.50". */
 export function formatPaisa(paisa: number): string {
@@ -44,7 +54,11 @@ function SubmitButton({
       onPress={onPress}
       style={[styles.submit, busy && styles.submitBusy]}
     >
-      {busy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.submitText}>{text}</Text>}
+      {busy ? (
+        <ActivityIndicator color={whiteColor} />
+      ) : (
+        <Text style={styles.submitText}>{text}</Text>
+      )}
     </Pressable>
   );
 }
@@ -125,7 +139,7 @@ function OtpStep({ payment, state }: { payment: KhaltiSandboxPayment; state: Ope
 function SheetBody({ payment, state }: { payment: KhaltiSandboxPayment; state: OpenState }) {
   switch (state.phase) {
     case 'starting':
-      return <ActivityIndicator color={KHALTI_PURPLE} style={styles.spinner} />;
+      return <ActivityIndicator color={khaltiColor} style={styles.spinner} />;
     case 'wallet':
       return <WalletStep payment={payment} state={state} />;
     case 'otp':
@@ -189,61 +203,84 @@ export function KhaltiSandboxSheet({ payment }: { payment: KhaltiSandboxPayment 
   );
 }
 
+/** Room under the sheet's last button. */
+const SHEET_BOTTOM = 28;
+
 const styles = StyleSheet.create({
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: barrierColor },
   bottom: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', alignItems: 'center' },
   sheet: {
     width: '100%',
     maxWidth: 480,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: whiteColor,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
-    padding: 20,
-    paddingBottom: 28,
+    padding: space.lgPlus,
+    paddingBottom: SHEET_BOTTOM,
   },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  brand: { ...defaultTextStyle, fontSize: 24, fontWeight: '700', color: KHALTI_PURPLE },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: space.md },
+  brand: {
+    ...defaultTextStyle,
+    fontSize: fontSizes.headline,
+    fontWeight: '700',
+    color: khaltiColor,
+  },
   badge: {
     ...defaultTextStyle,
-    marginLeft: 8,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
+    marginLeft: space.sm,
+    paddingHorizontal: space.xsPlus,
+    paddingVertical: space.xxs,
     borderRadius: 4,
-    fontSize: 11,
-    color: KHALTI_PURPLE,
-    backgroundColor: '#EFE7F7',
+    fontSize: fontSizes.fine,
+    color: khaltiColor,
+    backgroundColor: khaltiTintColor,
   },
   spacer: { flex: 1 },
-  closeText: { fontSize: 20, color: '#5F6368' },
-  product: { ...defaultTextStyle, fontSize: 15, color: '#5F6368' },
+  closeText: { fontSize: fontSizes.title, color: sheetTextColor },
+  product: { ...defaultTextStyle, fontSize: fontSizes.body, color: sheetTextColor },
   amount: {
     ...defaultTextStyle,
-    fontSize: 26,
+    fontSize: fontSizes.headlineLarge,
     fontWeight: '600',
-    color: '#202124',
-    marginBottom: 8,
+    color: sheetTitleColor,
+    marginBottom: space.sm,
   },
-  label: { ...defaultTextStyle, fontSize: 13, color: '#5F6368', marginTop: 10 },
+  label: {
+    ...defaultTextStyle,
+    fontSize: fontSizes.small,
+    color: sheetTextColor,
+    marginTop: space.smPlus,
+  },
   input: {
     ...defaultTextStyle,
     borderWidth: 1,
-    borderColor: '#DADCE0',
+    borderColor: sheetOutlineColor,
     borderRadius: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    marginTop: 4,
+    paddingHorizontal: space.md,
+    paddingVertical: space.smPlus,
+    fontSize: fontSizes.bodyLarge,
+    marginTop: space.xs,
   },
-  hint: { ...defaultTextStyle, fontSize: 12, color: '#80868B', marginTop: 8 },
-  error: { ...defaultTextStyle, color: '#D32F2F', marginVertical: 6 },
-  spinner: { marginVertical: 24 },
+  hint: {
+    ...defaultTextStyle,
+    fontSize: fontSizes.caption,
+    color: sheetHintColor,
+    marginTop: space.sm,
+  },
+  error: { ...defaultTextStyle, color: errorColor, marginVertical: space.xsPlus },
+  spinner: { marginVertical: space.xl },
   submit: {
-    marginTop: 16,
-    backgroundColor: KHALTI_PURPLE,
+    marginTop: space.lg,
+    backgroundColor: khaltiColor,
     borderRadius: 6,
-    paddingVertical: 12,
+    paddingVertical: space.md,
     alignItems: 'center',
   },
   submitBusy: { opacity: 0.7 },
-  submitText: { ...defaultTextStyle, color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  submitText: {
+    ...defaultTextStyle,
+    color: whiteColor,
+    fontSize: fontSizes.bodyLarge,
+    fontWeight: '600',
+  },
 });

@@ -2,6 +2,9 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { SessionUser } from '../AuthPorts';
 import type { TestIdentitySession } from './TestIdentitySession';
+import { fontSizes } from '../../../styleguides/text_styles';
+import { space } from '../../../styleguides/spacing';
+import { warningBadgeColor, warningTextColor } from '../../../styleguides/colors_styles';
 
 /** A mark above every screen while a test identity is signed in, so nobody takes it for real. */
 export function TestIdentityBadge({
@@ -19,17 +22,20 @@ export function TestIdentityBadge({
   );
 }
 
+/** A slim badge around its one line. */
+const BADGE_PADDING_VERTICAL = 3;
+
 const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
     bottom: 72,
     alignSelf: 'center',
-    backgroundColor: 'rgba(255, 243, 205, 0.92)',
-    borderColor: '#7A4F01',
+    backgroundColor: warningBadgeColor,
+    borderColor: warningTextColor,
     borderWidth: 1,
     borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 3,
+    paddingHorizontal: space.smPlus,
+    paddingVertical: BADGE_PADDING_VERTICAL,
   },
-  text: { color: '#7A4F01', fontSize: 12, fontWeight: '600' },
+  text: { color: warningTextColor, fontSize: fontSizes.caption, fontWeight: '600' },
 });
