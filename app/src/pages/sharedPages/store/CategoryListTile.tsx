@@ -4,6 +4,7 @@ import { NetworkPicture } from '../../../commonWidgets/NetworkPicture';
 import { useNavigator } from '../../authentication/navigation';
 import { ProductListPage } from './ProductListPage';
 import { cardStyles } from './ProductCard';
+import { space } from '../../../styleguides/spacing';
 
 export interface CategoryListTileProps {
   itemName: string | undefined;
@@ -37,7 +38,7 @@ export function CategoryListTile({
 }
 
 const styles = StyleSheet.create({
-  tile: { flex: 1, padding: 8 },
+  tile: { flex: 1, padding: space.sm },
   picture: { flex: 1, width: '100%' },
-  name: { textAlign: 'center', marginTop: 6 },
+  name: { textAlign: 'center', marginTop: space.xsPlus },
 });

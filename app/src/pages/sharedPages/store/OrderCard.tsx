@@ -1,20 +1,22 @@
 import { type ReactElement, type ReactNode, useState } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   StyleSheet,
   Text,
   View,
   type StyleProp,
   type TextStyle,
 } from 'react-native';
+import { AppButton } from '../../../commonWidgets/AppButton';
 import { formatDateTime } from '../../../commonWidgets/dateTimeText';
 import { PlatFormExceptionAlertDialog } from '../../../commonWidgets/PlatFormExceptionAlertDialog';
 import { formatRupees } from '../../../models/money';
 import { NOT_AVAILABLE, OrderStatus, type ProductRequest } from '../../../models/ProductRequest';
-import { newprimaryColor } from '../../../styleguides/colors_styles';
+import { blackColor, newprimaryColor, whiteColor } from '../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../styleguides/fonts';
 import { useDatabase } from '../../authentication/AppObjects';
+import { fontSizes } from '../../../styleguides/text_styles';
+import { space } from '../../../styleguides/spacing';
 
 // The pieces every order card is made of: the card, its caption-and-value lines, the quantity row
 // with the tile's action and the tile button, the delivery details (hidden where the order's form
@@ -82,17 +84,7 @@ export function TileButton({
   active?: boolean;
   onPress: () => void;
 }): ReactElement {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !active }}
-      disabled={!active}
-      onPress={onPress}
-      style={[cardStyles.button, { backgroundColor: active ? color : '#BDBDBD' }]}
-    >
-      <Text style={cardStyles.buttonText}>{title}</Text>
-    </Pressable>
-  );
+  return <AppButton size="tile" label={title} color={color} disabled={!active} onPress={onPress} />;
 }
 
 /** "Qty : " and the quantity, with the tile's action (`children`) at the right. */
@@ -221,14 +213,15 @@ function PassLine({
       {delivered ? null : reveal.state === 'loading' ? (
         <ActivityIndicator size="small" color={newprimaryColor} />
       ) : (
-        <Pressable
-          accessibilityRole="button"
+        <AppButton
+          variant="text"
+          size="link"
+          underline
+          label={shown ? 'Hide' : 'Show'}
           accessibilityLabel={shown ? 'Hide password' : 'Show password'}
           onPress={() => (shown ? setReveal({ state: 'hidden' }) : void show())}
           hitSlop={8}
-        >
-          <Text style={cardStyles.passButton}>{shown ? 'Hide' : 'Show'}</Text>
-        </Pressable>
+        />
       )}
     </View>
   );
@@ -236,24 +229,25 @@ function PassLine({
 
 export const cardStyles = StyleSheet.create({
   card: {
-    marginHorizontal: 12,
-    marginTop: 12,
-    padding: 12,
+    marginHorizontal: space.md,
+    marginTop: space.md,
+    padding: space.md,
     borderRadius: 8,
-    backgroundColor: '#FFFFFF',
-    gap: 4,
+    backgroundColor: whiteColor,
+    gap: space.xs,
   },
-  line: { fontSize: 15, color: newprimaryColor, fontFamily: fontFamilies.detailPageTitle },
-  black: { color: '#000000' },
-  qtyRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  button: { borderRadius: 4, paddingHorizontal: 10, paddingVertical: 6 },
-  buttonText: { color: '#FFFFFF', fontSize: 13, fontFamily: fontFamilies.description },
-  passRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  passText: { flexShrink: 1 },
-  passButton: {
-    fontSize: 14,
+  line: {
+    fontSize: fontSizes.body,
     color: newprimaryColor,
-    textDecorationLine: 'underline',
-    fontFamily: fontFamilies.description,
+    fontFamily: fontFamilies.detailPageTitle,
   },
+  black: { color: blackColor },
+  qtyRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space.sm,
+  },
+  passRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  passText: { flexShrink: 1 },
 });

@@ -11,11 +11,18 @@ import {
 } from 'react-native';
 import { NetworkPicture } from '../../../commonWidgets/NetworkPicture';
 import type { Products } from '../../../models/Products';
-import { likeColor, newprimaryColor } from '../../../styleguides/colors_styles';
+import {
+  likeColor,
+  newprimaryColor,
+  secondaryTextColor,
+  whiteColor,
+} from '../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../styleguides/fonts';
 import { useNavigator } from '../../authentication/navigation';
 import { ProductDetailPage } from './ProductDetailPage';
 import { raised } from '../../../styleguides/shadows';
+import { fontSizes } from '../../../styleguides/text_styles';
+import { space } from '../../../styleguides/spacing';
 
 export interface ProductCardProps {
   product: Products;
@@ -72,23 +79,35 @@ export function ProductCard({
 /** Styles the store's cards share (the category tiles too). */
 export const cardStyles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: whiteColor,
     borderRadius: 12,
     overflow: 'hidden',
     ...raised(3),
   },
   name: {
-    fontSize: 16,
+    fontSize: fontSizes.bodyLarge,
     color: newprimaryColor,
     fontFamily: fontFamilies.detailPageTitle,
   },
-  price: { fontSize: 15, color: newprimaryColor, fontFamily: fontFamilies.description },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  price: { fontSize: fontSizes.body, color: newprimaryColor, fontFamily: fontFamilies.description },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space.sm,
+  },
 });
 
+/** Between the lines of a product card's text. */
+const BODY_GAP = 3;
+
 const styles = StyleSheet.create({
-  body: { padding: 8, gap: 3 },
-  meta: { fontSize: 13, color: '#555555', fontFamily: fontFamilies.description },
-  heartRow: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  body: { padding: space.sm, gap: BODY_GAP },
+  meta: {
+    fontSize: fontSizes.small,
+    color: secondaryTextColor,
+    fontFamily: fontFamilies.description,
+  },
+  heartRow: { flexDirection: 'row', alignItems: 'center', gap: space.xxs },
   grow: { flex: 1 },
 });

@@ -1,13 +1,23 @@
-import { Icon } from '../../../commonWidgets/icons/Icon';
 import { useEffect, useRef, type ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { IconButton, RoundIconButton } from '../../../commonWidgets/AppButton';
 import { AppBarHeader, MessengerButton } from '../../../commonWidgets/appBar';
 import { EmptyContent } from '../../../commonWidgets/EmptyContent';
 import { NetworkPicture } from '../../../commonWidgets/NetworkPicture';
 import { RPSCustomPainter } from '../../../commonWidgets/RPSCustomPainter';
 import type { Products } from '../../../models/Products';
 import { isAdmin } from '../../../models/roles';
-import { bottomBarColor, likeColor, newprimaryColor } from '../../../styleguides/colors_styles';
+import {
+  blackColor,
+  bodyTextColor,
+  bottomBarColor,
+  detailBorderColor,
+  likeColor,
+  newprimaryColor,
+  pictureLoadingColor,
+  secondaryTextColor,
+  whiteColor,
+} from '../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../styleguides/fonts';
 import { useMyCart, useProductDetailModel } from '../../authentication/AppObjects';
 import { useNavigator } from '../../authentication/navigation';
@@ -18,6 +28,8 @@ import { orderFormFor, tempReq, type OrderDetails } from './orderForms';
 import { ProductOrderForm } from './ProductOrderForm';
 import { ShoppingCart } from './ShoppingCart';
 import { ProductFeaturing } from './admins/ProductFeaturing';
+import { fontSizes } from '../../../styleguides/text_styles';
+import { space } from '../../../styleguides/spacing';
 
 /** One product, live: its details, the like control, the quantity and the order form. */
 export function ProductDetailPage({ productId }: { productId: string }): ReactElement {
@@ -129,20 +141,15 @@ function LikeControl({
   return (
     <View style={styles.like}>
       <Text style={styles.likeText}>Likes :</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={like.liked ? 'Unlike' : 'Like'}
-        accessibilityState={{ selected: like.liked, disabled: !like.ready }}
+      <IconButton
+        icon={like.liked ? 'favorite' : 'favorite-border'}
+        label={like.liked ? 'Unlike' : 'Like'}
+        color={like.liked ? likeColor : blackColor}
+        selected={like.liked}
         disabled={!like.ready}
         onPress={like.toggle}
         hitSlop={8}
-      >
-        <Icon
-          name={like.liked ? 'favorite' : 'favorite-border'}
-          size={24}
-          color={like.liked ? likeColor : '#000000'}
-        />
-      </Pressable>
+      />
       <Text style={styles.likeText} testID="like-count">
         {' ' + String(like.count)}
       </Text>
@@ -158,41 +165,27 @@ function QuantitySelector({ stock }: { stock: number }): ReactElement {
     <View style={styles.quantityRow}>
       <Text style={styles.heading}>QUANTITY :</Text>
       <View style={styles.stepper}>
-        <RoundButton label="+" onPress={() => model.add()} disabled={!canAdd} />
+        <RoundIconButton
+          size="medium"
+          glyph="+"
+          label="One more"
+          onPress={() => model.add()}
+          disabled={!canAdd}
+        />
         <Text style={styles.quantity} testID="selected-quantity">
           {model.quantity}
         </Text>
-        <RoundButton label="−" onPress={() => model.minus()} />
+        <RoundIconButton size="medium" glyph="−" label="One less" onPress={() => model.minus()} />
       </View>
     </View>
   );
 }
 
-function RoundButton({
-  label,
-  onPress,
-  disabled = false,
-}: {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-}): ReactElement {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label === '+' ? 'One more' : 'One less'}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.round, disabled && styles.roundDisabled]}
-    >
-      <Text style={styles.roundText}>{label}</Text>
-    </Pressable>
-  );
-}
+/** Between the quantity and its two buttons. */
+const STEPPER_GAP = 14;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: whiteColor },
   band: {
     backgroundColor: bottomBarColor,
     alignItems: 'center',
@@ -200,30 +193,46 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   wave: { left: -2, right: -2, bottom: -2 },
-  picture: { borderWidth: 3, borderColor: '#FFFFFF', backgroundColor: '#EEEEEE' },
+  picture: { borderWidth: 3, borderColor: whiteColor, backgroundColor: pictureLoadingColor },
   messenger: { position: 'absolute', top: 10, right: 10 },
   messengerImage: { width: 44, height: 44, borderRadius: 22 },
-  panel: { paddingHorizontal: 20, paddingTop: 8, gap: 10 },
-  title: { fontSize: 26, color: newprimaryColor, fontFamily: fontFamilies.detailPageTitle },
-  seller: { fontSize: 15, color: '#555555', fontFamily: fontFamilies.description },
-  detailsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heading: { fontSize: 15, color: newprimaryColor, fontFamily: fontFamilies.description },
-  like: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  likeText: { fontSize: 15, color: '#000000', fontFamily: fontFamilies.description },
-  detailBox: { borderWidth: 1, borderColor: '#D0C8D8', borderRadius: 8, padding: 10 },
-  detailText: { fontSize: 14, color: '#333333', fontFamily: fontFamilies.description },
-  quantityRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  quantity: { fontSize: 28, minWidth: 36, textAlign: 'center', color: newprimaryColor },
-  round: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: newprimaryColor,
-    alignItems: 'center',
-    justifyContent: 'center',
+  panel: { paddingHorizontal: space.lgPlus, paddingTop: space.sm, gap: space.smPlus },
+  title: {
+    fontSize: fontSizes.headlineLarge,
+    color: newprimaryColor,
+    fontFamily: fontFamilies.detailPageTitle,
   },
-  roundDisabled: { opacity: 0.35 },
-  roundText: { color: '#FFFFFF', fontSize: 20, lineHeight: 22 },
+  seller: {
+    fontSize: fontSizes.body,
+    color: secondaryTextColor,
+    fontFamily: fontFamilies.description,
+  },
+  detailsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  heading: {
+    fontSize: fontSizes.body,
+    color: newprimaryColor,
+    fontFamily: fontFamilies.description,
+  },
+  like: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  likeText: { fontSize: fontSizes.body, color: blackColor, fontFamily: fontFamilies.description },
+  detailBox: {
+    borderWidth: 1,
+    borderColor: detailBorderColor,
+    borderRadius: 8,
+    padding: space.smPlus,
+  },
+  detailText: {
+    fontSize: fontSizes.label,
+    color: bodyTextColor,
+    fontFamily: fontFamilies.description,
+  },
+  quantityRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: STEPPER_GAP },
+  quantity: {
+    fontSize: fontSizes.displaySmall,
+    minWidth: 36,
+    textAlign: 'center',
+    color: newprimaryColor,
+  },
   keyboardRoom: { height: 280 },
 });

@@ -5,6 +5,7 @@ import { ListItemsBuilder } from '../../../commonWidgets/ListItemsBuilder';
 import { newbackgroundColor } from '../../../styleguides/colors_styles';
 import { useProducts } from './useProducts';
 import { SellerOwnPTile } from './SellerOwnPTile';
+import { space } from '../../../styleguides/spacing';
 
 /** The products of one category, cheapest first. */
 export function ProductListPage({ itemCategoryName }: { itemCategoryName: string }): ReactElement {
@@ -24,5 +25,5 @@ export function ProductListPage({ itemCategoryName }: { itemCategoryName: string
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: newbackgroundColor },
-  list: { paddingVertical: 6 },
+  list: { paddingVertical: space.xsPlus },
 });

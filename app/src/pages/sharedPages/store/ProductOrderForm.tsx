@@ -1,7 +1,7 @@
-import { Icon } from '../../../commonWidgets/icons/Icon';
+import { AppButton } from '../../../commonWidgets/AppButton';
 import { useState, type MutableRefObject, type ReactElement } from 'react';
 import { useForm } from 'react-hook-form';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { FormTextField } from '../../../commonWidgets/FormTextField';
 import { config } from '../../../config';
 import { formatRupees, timesUnits } from '../../../models/money';
@@ -9,6 +9,8 @@ import { newprimaryColor } from '../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../styleguides/fonts';
 import { useProductDetailModel } from '../../authentication/AppObjects';
 import { orderForms, type OrderDetails, type OrderFormKind } from './orderForms';
+import { fontSizes } from '../../../styleguides/text_styles';
+import { space } from '../../../styleguides/spacing';
 
 export interface ProductOrderFormProps {
   kind: OrderFormKind;
@@ -83,17 +85,14 @@ function PriceAndAdd({ price, onAdd }: { price: number; onAdd: () => void }): Re
       <Text style={styles.price} testID="running-price">
         {'Rs : ' + formatRupees(timesUnits(price, model.quantity))}
       </Text>
-      <Pressable
-        accessibilityRole="button"
+      <AppButton
+        size="pillCompact"
+        label={'Add to cart  '}
         accessibilityLabel="Add to cart"
-        accessibilityState={{ disabled: !enabled }}
+        icon="shopping-cart"
         disabled={!enabled}
         onPress={onAdd}
-        style={[styles.add, !enabled && styles.addDisabled]}
-      >
-        <Text style={styles.addText}>{'Add to cart  '}</Text>
-        <Icon name="shopping-cart" size={18} color="#FFFFFF" />
-      </Pressable>
+      />
     </View>
   );
 }
@@ -103,17 +102,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 20,
+    marginTop: space.lgPlus,
   },
-  price: { fontSize: 18, color: newprimaryColor, fontFamily: fontFamilies.description },
-  add: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: newprimaryColor,
-    borderRadius: 20,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+  price: {
+    fontSize: fontSizes.subtitle,
+    color: newprimaryColor,
+    fontFamily: fontFamilies.description,
   },
-  addDisabled: { opacity: 0.4 },
-  addText: { color: '#FFFFFF', fontSize: 15, fontFamily: fontFamilies.description },
 });

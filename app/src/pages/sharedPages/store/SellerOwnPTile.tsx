@@ -1,11 +1,13 @@
-import { Icon } from '../../../commonWidgets/icons/Icon';
+import { IconButton } from '../../../commonWidgets/AppButton';
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { formatPrice } from '../../../models/money';
 import type { Products } from '../../../models/Products';
-import { newprimaryColor } from '../../../styleguides/colors_styles';
+import { secondaryTextColor } from '../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../styleguides/fonts';
 import { cardStyles, ProductCard } from './ProductCard';
+import { space } from '../../../styleguides/spacing';
+import { fontSizes } from '../../../styleguides/text_styles';
 
 export interface SellerOwnPTileProps {
   product: Products;
@@ -53,14 +55,7 @@ export function SellerOwnPTile({
       <View style={cardStyles.row}>
         <Text style={cardStyles.price}>{'Rs.' + formatPrice(product.price)}</Text>
         {onMore ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="More"
-            onPress={onMore}
-            hitSlop={8}
-          >
-            <Icon name="more-vert" size={22} color={newprimaryColor} />
-          </Pressable>
+          <IconButton icon="more-vert" label="More" size={22} onPress={onMore} hitSlop={8} />
         ) : null}
       </View>
       {showStock && <StockRow product={product} />}
@@ -69,8 +64,12 @@ export function SellerOwnPTile({
 }
 
 const styles = StyleSheet.create({
-  tile: { marginHorizontal: 12, marginVertical: 6 },
+  tile: { marginHorizontal: space.md, marginVertical: space.xsPlus },
   picture: { width: '100%', height: 170 },
-  stock: { justifyContent: 'flex-start', gap: 16 },
-  stockText: { fontSize: 13, color: '#555555', fontFamily: fontFamilies.description },
+  stock: { justifyContent: 'flex-start', gap: space.lg },
+  stockText: {
+    fontSize: fontSizes.small,
+    color: secondaryTextColor,
+    fontFamily: fontFamilies.description,
+  },
 });

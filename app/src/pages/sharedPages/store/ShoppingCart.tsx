@@ -1,10 +1,10 @@
 import { Image } from 'expo-image';
 import { type ReactElement, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppBarHeader } from '../../../commonWidgets/appBar';
 import { ListItemsBuilder } from '../../../commonWidgets/ListItemsBuilder';
-import { RoundIconButton } from '../../../commonWidgets/AppButton';
+import { AppButton, RoundIconButton } from '../../../commonWidgets/AppButton';
 import { CircularProgress } from '../../../commonWidgets/progresIndicator';
 import { formatRupees } from '../../../models/money';
 import type { MyCart } from '../../../models/MyCart';
@@ -12,8 +12,11 @@ import { NOT_AVAILABLE } from '../../../models/ProductRequest';
 import type { TempOrders } from '../../../models/TempOrders';
 import {
   badgeColor,
+  bodyTextColor,
   newbackgroundColor,
   newprimaryColor,
+  pictureLoadingColor,
+  whiteColor,
 } from '../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../styleguides/fonts';
 import { useDatabase, useMyCart } from '../../authentication/AppObjects';
@@ -22,6 +25,8 @@ import { useCartCheckout } from './useCartCheckout';
 
 import placeholder from '../../../../assets/store/palceholder.png';
 import { raised } from '../../../styleguides/shadows';
+import { fontSizes } from '../../../styleguides/text_styles';
+import { space } from '../../../styleguides/spacing';
 
 /** The password is never drawn, not even its length. */
 const MASKED_PASSWORD = '••••••••';
@@ -141,15 +146,12 @@ export function ShoppingCart(): ReactElement {
       </View>
       <View style={styles.bottomBar}>
         {canCheckOut ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: cart.count === 0 }}
+          <AppButton
+            size="pill"
+            label="CheckOut"
             disabled={cart.count === 0}
             onPress={() => void checkout._sendTokhalti(screen)}
-            style={[styles.checkout, cart.count === 0 && styles.disabled]}
-          >
-            <Text style={styles.checkoutText}>CheckOut</Text>
-          </Pressable>
+          />
         ) : (
           <View style={styles.progressSlot} testID="checkout-progress">
             <CircularProgress />
@@ -165,37 +167,42 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: newbackgroundColor },
   list: { flex: 1 },
   card: {
-    marginHorizontal: 12,
-    marginTop: 12,
+    marginHorizontal: space.md,
+    marginTop: space.md,
     borderRadius: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: whiteColor,
     overflow: 'hidden',
     ...raised(2),
   },
-  picture: { width: '100%', aspectRatio: 2, backgroundColor: '#EEEEEE' },
-  cardBody: { padding: 12, gap: 2 },
-  name: { fontSize: 18, color: newprimaryColor, fontFamily: fontFamilies.detailPageTitle },
-  detail: { fontSize: 15, color: '#333333', fontFamily: fontFamilies.description },
-  controls: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 12 },
-  disabled: { opacity: 0.4 },
+  picture: { width: '100%', aspectRatio: 2, backgroundColor: pictureLoadingColor },
+  cardBody: { padding: space.md, gap: space.xxs },
+  name: {
+    fontSize: fontSizes.subtitle,
+    color: newprimaryColor,
+    fontFamily: fontFamilies.detailPageTitle,
+  },
+  detail: { fontSize: fontSizes.body, color: bodyTextColor, fontFamily: fontFamilies.description },
+  controls: { flexDirection: 'row', alignItems: 'center', marginTop: space.sm, gap: space.md },
   short: { color: badgeColor },
-  units: { fontSize: 18, minWidth: 24, textAlign: 'center', fontFamily: fontFamilies.description },
+  units: {
+    fontSize: fontSizes.subtitle,
+    minWidth: 24,
+    textAlign: 'center',
+    fontFamily: fontFamilies.description,
+  },
   grow: { flex: 1 },
   bottomBar: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
     height: 64,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: whiteColor,
   },
-  checkout: {
-    backgroundColor: newprimaryColor,
-    borderRadius: 20,
-    paddingHorizontal: 24,
-    paddingVertical: 10,
-  },
-  checkoutText: { color: '#FFFFFF', fontSize: 16, fontFamily: fontFamilies.description },
   progressSlot: { width: 64, height: 48 },
-  total: { fontSize: 18, color: newprimaryColor, fontFamily: fontFamilies.description },
+  total: {
+    fontSize: fontSizes.subtitle,
+    color: newprimaryColor,
+    fontFamily: fontFamilies.description,
+  },
 });

@@ -1,6 +1,7 @@
-import { Icon, type IconName } from '../../../commonWidgets/icons/Icon';
+import type { IconName } from '../../../commonWidgets/icons/Icon';
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppButton, IconButton } from '../../../commonWidgets/AppButton';
 import { AppBarHeader } from '../../../commonWidgets/appBar';
 import { CountBadge } from '../../../commonWidgets/CountBadge';
 import { NetworkPicture } from '../../../commonWidgets/NetworkPicture';
@@ -8,7 +9,12 @@ import { CategoryBackdrop } from '../../../commonWidgets/icons/CategoryBackdrop'
 import { CircularProgress } from '../../../commonWidgets/progresIndicator';
 import type { CategoryItems } from '../../../models/CategoryItems';
 import type { Users } from '../../../models/Users';
-import { newbackgroundColor, newprimaryColor } from '../../../styleguides/colors_styles';
+import {
+  newbackgroundColor,
+  newprimaryColor,
+  standInTextColor,
+  whiteColor,
+} from '../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../styleguides/fonts';
 import { useMyCart } from '../../authentication/AppObjects';
 import { useNavigator } from '../../authentication/navigation';
@@ -28,6 +34,8 @@ import { SPRequest } from './sellerPages/SPRequest';
 import { ShoppingCart } from './ShoppingCart';
 import { ProductCategories } from './ProductCategories';
 import { ProductListPage } from './ProductListPage';
+import { fontSizes } from '../../../styleguides/text_styles';
+import { space } from '../../../styleguides/spacing';
 
 export interface StoreProps {
   user: Users;
@@ -70,18 +78,18 @@ function Shortcut({
           <CircularProgress />
         </View>
       ) : icon ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          onPress={onPress}
+        <IconButton
+          icon={icon}
+          label={label}
+          size={28}
+          onPress={onPress ?? (() => {})}
           style={styles.shortcutButton}
           hitSlop={6}
         >
-          <Icon name={icon} size={28} color={newprimaryColor} />
           {badge === undefined ? null : (
             <CountBadge count={badge} style={styles.shortcutBadge} testID={`${label}-badge`} />
           )}
-        </Pressable>
+        </IconButton>
       ) : null}
       <Text style={styles.shortcutLabel}>{label}</Text>
     </View>
@@ -177,14 +185,15 @@ function SectionTitle({ title, onSeeAll }: { title: string; onSeeAll: () => void
   return (
     <View style={styles.sectionTitle}>
       <Text style={styles.sectionHeading}>{title}</Text>
-      <Pressable
+      <AppButton
+        variant="text"
+        size="link"
+        label="see all"
         accessibilityRole="link"
         accessibilityLabel={`${title}: see all`}
         onPress={onSeeAll}
         hitSlop={8}
-      >
-        <Text style={styles.seeAll}>see all</Text>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -275,22 +284,22 @@ function FeaturedStrip(): ReactElement {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: newbackgroundColor },
-  body: { paddingBottom: 24 },
+  body: { paddingBottom: space.xl },
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-around',
-    backgroundColor: '#FFFFFF',
-    marginHorizontal: 12,
-    marginTop: 12,
-    paddingVertical: 10,
+    backgroundColor: whiteColor,
+    marginHorizontal: space.md,
+    marginTop: space.md,
+    paddingVertical: space.smPlus,
     borderRadius: 12,
   },
   shortcut: { alignItems: 'center', minWidth: 72 },
   shortcutButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   shortcutBadge: { top: 0, right: 0 },
   shortcutLabel: {
-    marginTop: 2,
-    fontSize: 12,
+    marginTop: space.xxs,
+    fontSize: fontSizes.caption,
     color: newprimaryColor,
     fontFamily: fontFamilies.description,
   },
@@ -298,30 +307,38 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    marginHorizontal: 16,
-    marginTop: 20,
-    marginBottom: 8,
+    marginHorizontal: space.lg,
+    marginTop: space.lgPlus,
+    marginBottom: space.sm,
   },
   sectionHeading: {
-    fontSize: 20,
+    fontSize: fontSizes.title,
     color: newprimaryColor,
     fontFamily: fontFamilies.detailPageTitle,
   },
-  seeAll: { fontSize: 14, color: newprimaryColor, fontFamily: fontFamilies.description },
-  strip: { flexDirection: 'row', gap: 12, paddingHorizontal: 12, paddingVertical: 4 },
+  strip: {
+    flexDirection: 'row',
+    gap: space.md,
+    paddingHorizontal: space.md,
+    paddingVertical: space.xs,
+  },
   stripCard: { width: 130, height: 170, borderRadius: 12 },
   standIn: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: whiteColor,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 8,
+    padding: space.sm,
   },
-  standInText: { textAlign: 'center', color: '#777777', fontFamily: fontFamilies.description },
-  categoryCard: { overflow: 'hidden', alignItems: 'center', padding: 10 },
+  standInText: {
+    textAlign: 'center',
+    color: standInTextColor,
+    fontFamily: fontFamilies.description,
+  },
+  categoryCard: { overflow: 'hidden', alignItems: 'center', padding: space.smPlus },
   categoryPicture: { width: '100%', flex: 1 },
   categoryName: {
-    marginTop: 6,
-    fontSize: 14,
+    marginTop: space.xsPlus,
+    fontSize: fontSizes.label,
     color: newprimaryColor,
     fontFamily: fontFamilies.description,
   },

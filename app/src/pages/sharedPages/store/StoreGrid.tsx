@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ListItemsBuilder } from '../../../commonWidgets/ListItemsBuilder';
 import type { StreamSnapshot } from '../../Services/stream';
+import { space } from '../../../styleguides/spacing';
 
 export interface StoreGridProps<T> {
   snapshot: StreamSnapshot<readonly T[]>;
@@ -35,6 +36,6 @@ export function StoreGrid<T>({ snapshot, cell, keyOf }: StoreGridProps<T>): Reac
 }
 
 const styles = StyleSheet.create({
-  grid: { padding: 6 },
-  cell: { aspectRatio: 2 / 3, padding: 6 },
+  grid: { padding: space.xsPlus },
+  cell: { aspectRatio: 2 / 3, padding: space.xsPlus },
 });

@@ -1,5 +1,6 @@
 import { type ReactElement, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { AppButton } from '../../../../commonWidgets/AppButton';
 import { BottomSheet } from '../../../../commonWidgets/BottomSheet';
 import { PlatformAlertDialog } from '../../../../commonWidgets/PlatformAlertDialog';
 import {
@@ -8,10 +9,11 @@ import {
   orderStatusTexts,
   type ProductRequest,
 } from '../../../../models/ProductRequest';
-import { newprimaryColor } from '../../../../styleguides/colors_styles';
+import { bodyTextColor, newprimaryColor } from '../../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../../styleguides/fonts';
 import { DateLine, OrderCard, priceText, transactionIdOf } from '../OrderCard';
 import { SendMessage } from './SendMessage';
+import { fontSizes } from '../../../../styleguides/text_styles';
 
 const COMPLETED = 'Status : Seller Completed your req';
 
@@ -50,15 +52,12 @@ export function BuyerHistoryTile({ order }: { order: ProductRequest }): ReactEle
           {order.productName}
         </Text>
         {button !== 'absent' && (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: button === 'inactive' }}
+          <AppButton
+            size="chip"
+            label="Send Message "
             disabled={button === 'inactive'}
             onPress={() => void _confirmDelivery()}
-            style={[styles.button, button === 'inactive' && styles.disabled]}
-          >
-            <Text style={styles.buttonText}>Send Message </Text>
-          </Pressable>
+          />
         )}
       </View>
       <Text style={styles.text}>Qty : {order.quantity}</Text>
@@ -81,14 +80,6 @@ export function BuyerHistoryTile({ order }: { order: ProductRequest }): ReactEle
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  name: { width: '55%', fontSize: 17, color: newprimaryColor },
-  text: { fontSize: 15, color: '#333333', fontFamily: fontFamilies.description },
-  button: {
-    backgroundColor: newprimaryColor,
-    borderRadius: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
-  disabled: { opacity: 0.4 },
-  buttonText: { color: '#FFFFFF', fontSize: 14, fontFamily: fontFamilies.description },
+  name: { width: '55%', fontSize: fontSizes.lead, color: newprimaryColor },
+  text: { fontSize: fontSizes.body, color: bodyTextColor, fontFamily: fontFamilies.description },
 });

@@ -15,6 +15,8 @@ import {
   reportValidators,
   type ReportFormValues,
 } from './reportForm';
+import { fontSizes } from '../../../../styleguides/text_styles';
+import { space } from '../../../../styleguides/spacing';
 
 export interface SendMessageProps {
   transactionId: string;
@@ -83,9 +85,9 @@ export function SendMessage({ transactionId, onDone }: SendMessageProps): ReactE
 
 const styles = StyleSheet.create({
   title: {
-    fontSize: 20,
+    fontSize: fontSizes.title,
     color: newprimaryColor,
-    marginBottom: 12,
+    marginBottom: space.md,
     fontFamily: fontFamilies.detailPageTitle,
   },
 });
