@@ -1,17 +1,25 @@
 import { TEXT } from '@kordana/contract/limits';
 import { useRef, type ReactElement } from 'react';
 import { useForm } from 'react-hook-form';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppBarHeader } from '../../../../commonWidgets/appBar';
 import { FormTextField } from '../../../../commonWidgets/FormTextField';
 import { NetworkPicture } from '../../../../commonWidgets/NetworkPicture';
-import { RoundIconButton } from '../../../../commonWidgets/AppButton';
+import { AppButton, RoundIconButton } from '../../../../commonWidgets/AppButton';
 import { CircularProgress } from '../../../../commonWidgets/progresIndicator';
 import { SubmitButton } from '../../../../commonWidgets/SubmitButton';
 import type { CategoryItems } from '../../../../models/CategoryItems';
 import type { Products } from '../../../../models/Products';
 import type { Sellers } from '../../../../models/Sellers';
-import { newbackgroundColor, newprimaryColor } from '../../../../styleguides/colors_styles';
+import {
+  chipColor,
+  disabledFillColor,
+  errorColor,
+  newbackgroundColor,
+  newprimaryColor,
+  redColor,
+  whiteColor,
+} from '../../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../../styleguides/fonts';
 import { useNavigator } from '../../../authentication/navigation';
 import type { StreamSnapshot } from '../../../Services/stream';
@@ -22,6 +30,8 @@ import {
   type ProductFormValues,
 } from './productForm';
 import { useProductUpload } from './useProductUpload';
+import { fontSizes } from '../../../../styleguides/text_styles';
+import { space } from '../../../../styleguides/spacing';
 
 const STOCK_NOTE =
   'Note : Please Enter the Exact  Stock amount that you can provide to customers . ';
@@ -73,13 +83,12 @@ export function ProductUpload({ product, seller }: ProductUploadProps): ReactEle
           accessibilityLabel="Product picture"
           testID="product-picture"
         />
-        <Pressable
-          accessibilityRole="button"
+        <AppButton
+          size="inline"
+          label="Upload Image"
           onPress={() => void upload.takeImage()}
           style={styles.uploadImage}
-        >
-          <Text style={styles.uploadImageText}>Upload Image</Text>
-        </Pressable>
+        />
         <FormTextField
           control={control}
           name="productName"
@@ -144,16 +153,16 @@ function CategoryBox({
       ) : (
         <ScrollView nestedScrollEnabled contentContainerStyle={styles.chips}>
           {categories.data.map((category, index) => (
-            <Pressable
+            <AppButton
               key={`${index}-${category.itemCategoryName ?? ''}`}
+              size="chip"
+              label={category.itemCategoryName ?? ''}
               accessibilityRole="radio"
               accessibilityLabel={category.itemCategoryName}
-              accessibilityState={{ selected: index === selected }}
+              selected={index === selected}
+              color={index === selected ? newprimaryColor : chipColor}
               onPress={() => onChoose(index)}
-              style={[styles.chip, index === selected ? styles.chipSelected : styles.chipOther]}
-            >
-              <Text style={styles.chipText}>{category.itemCategoryName ?? ''}</Text>
-            </Pressable>
+            />
           ))}
         </ScrollView>
       )}
@@ -161,48 +170,53 @@ function CategoryBox({
   );
 }
 
+/** Between two rows of category chips. */
+const CHIP_ROW_GAP = 3;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: newbackgroundColor },
-  body: { padding: 16, paddingBottom: 48 },
+  body: { padding: space.lg, paddingBottom: space.xxxl },
   picture: {
     width: '100%',
     aspectRatio: 16 / 9,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: 'rgba(0, 0, 0, 0.12)',
-    backgroundColor: '#FFFFFF',
+    borderColor: disabledFillColor,
+    backgroundColor: whiteColor,
   },
-  uploadImage: {
-    alignSelf: 'center',
-    marginVertical: 12,
-    paddingVertical: 8,
-    paddingHorizontal: 20,
-    borderRadius: 6,
-    backgroundColor: newprimaryColor,
+  uploadImage: { alignSelf: 'center', marginVertical: space.md },
+  stockRow: { flexDirection: 'row', alignItems: 'center', gap: space.md, marginTop: space.xs },
+  stockLabel: {
+    fontSize: fontSizes.bodyLarge,
+    color: newprimaryColor,
+    fontFamily: fontFamilies.description,
   },
-  uploadImageText: { color: '#FFFFFF', fontSize: 15, fontFamily: fontFamilies.description },
-  stockRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 4 },
-  stockLabel: { fontSize: 16, color: newprimaryColor, fontFamily: fontFamilies.description },
-  quantity: { fontSize: 30, minWidth: 40, textAlign: 'center' },
-  note: { marginTop: 8, color: '#F44336', fontSize: 13, fontFamily: fontFamilies.description },
+  quantity: { fontSize: fontSizes.display, minWidth: 40, textAlign: 'center' },
+  note: {
+    marginTop: space.sm,
+    color: redColor,
+    fontSize: fontSizes.small,
+    fontFamily: fontFamilies.description,
+  },
   categoryBox: {
     height: 300,
-    marginTop: 16,
-    padding: 10,
+    marginTop: space.lg,
+    padding: space.smPlus,
     borderWidth: 1,
     borderColor: newprimaryColor,
     borderRadius: 8,
   },
   categoryTitle: {
-    fontSize: 16,
+    fontSize: fontSizes.bodyLarge,
     color: newprimaryColor,
-    marginBottom: 8,
+    marginBottom: space.sm,
     fontFamily: fontFamilies.description,
   },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6, rowGap: 3 },
-  chip: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 16 },
-  chipSelected: { backgroundColor: newprimaryColor },
-  chipOther: { backgroundColor: 'rgba(128, 0, 128, 0.5)' },
-  chipText: { color: '#FFFFFF', fontSize: 14, fontFamily: fontFamilies.description },
-  error: { marginTop: 6, fontSize: 12, color: '#D32F2F', fontFamily: fontFamilies.description },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space.xsPlus, rowGap: CHIP_ROW_GAP },
+  error: {
+    marginTop: space.xsPlus,
+    fontSize: fontSizes.caption,
+    color: errorColor,
+    fontFamily: fontFamilies.description,
+  },
 });

@@ -13,6 +13,7 @@ import {
   transactionIdOf,
 } from '../OrderCard';
 import { useConfirmedSales } from './useSellerOrders';
+import { fontSizes } from '../../../../styleguides/text_styles';
 
 /** "Sales history": every delivery of the seller's that an administrator has confirmed. */
 export function SPConfirmed(): ReactElement {
@@ -44,5 +45,5 @@ export function SPConfTile({ order }: { order: ProductRequest }): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  small: { fontSize: 14 },
+  small: { fontSize: fontSizes.label },
 });

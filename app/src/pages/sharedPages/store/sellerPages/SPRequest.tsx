@@ -8,7 +8,7 @@ import {
   orderStatusTexts,
   type ProductRequest,
 } from '../../../../models/ProductRequest';
-import { badgeColor, newprimaryColor } from '../../../../styleguides/colors_styles';
+import { badgeColor, newprimaryColor, whiteColor } from '../../../../styleguides/colors_styles';
 import { useDatabase } from '../../../authentication/AppObjects';
 import {
   DateLine,
@@ -27,7 +27,7 @@ import { useOrderRequests } from './useSellerOrders';
 export function SPRequest(): ReactElement {
   // The show-completed flag; ticked white with a red tick mark.
   const { done, checkBox } = useDoneSwitch('Completed Orders :', {
-    fillColor: '#FFFFFF',
+    fillColor: whiteColor,
     tickColor: badgeColor,
   });
   const orders = useOrderRequests(done);

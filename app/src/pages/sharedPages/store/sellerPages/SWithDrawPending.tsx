@@ -5,10 +5,12 @@ import { useDoneSwitch } from '../../../../commonWidgets/HeaderCheckBox';
 import { ListScreen } from '../../../../commonWidgets/ListScreen';
 import { formatRupees } from '../../../../models/money';
 import type { WithDrawRequest } from '../../../../models/WithDrawRequest';
-import { badgeColor } from '../../../../styleguides/colors_styles';
+import { badgeColor, bodyTextColor } from '../../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../../styleguides/fonts';
 import { OrderCard } from '../OrderCard';
 import { useOwnWithdrawals } from './useWithdrawals';
+import { fontSizes } from '../../../../styleguides/text_styles';
+import { space } from '../../../../styleguides/spacing';
 
 /** "Withdraw Pending": the seller's own withdrawal requests, open or completed. */
 export function SWithDrawPending(): ReactElement {
@@ -83,7 +85,13 @@ export function SWithDrawPendingtile({
 
 const styles = StyleSheet.create({
   action: { alignItems: 'flex-end' },
-  line: { fontSize: 15, color: '#333333', fontFamily: fontFamilies.description },
-  box: { borderWidth: 1, borderColor: badgeColor, borderRadius: 4, padding: 8, gap: 4 },
-  amount: { fontSize: 18, color: badgeColor, fontFamily: fontFamilies.description },
+  line: { fontSize: fontSizes.body, color: bodyTextColor, fontFamily: fontFamilies.description },
+  box: {
+    borderWidth: 1,
+    borderColor: badgeColor,
+    borderRadius: 4,
+    padding: space.sm,
+    gap: space.xs,
+  },
+  amount: { fontSize: fontSizes.subtitle, color: badgeColor, fontFamily: fontFamilies.description },
 });

@@ -1,14 +1,7 @@
+import { AppButton } from '../../../../commonWidgets/AppButton';
 import { type ReactElement, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { FormTextField } from '../../../../commonWidgets/FormTextField';
 import { CircularProgress } from '../../../../commonWidgets/progresIndicator';
 import { SubmitButton } from '../../../../commonWidgets/SubmitButton';
@@ -16,7 +9,11 @@ import { useGuardedSubmit } from '../../../../commonWidgets/useGuardedSubmit';
 import { formatRupees } from '../../../../models/money';
 import type { Sellers } from '../../../../models/Sellers';
 import { idFromTimeUuid, TimeUuidGenerator } from '../../../../models/timeUuid';
-import { inactiveIconColor, newprimaryColor } from '../../../../styleguides/colors_styles';
+import {
+  bodyTextColor,
+  inactiveIconColor,
+  newprimaryColor,
+} from '../../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../../styleguides/fonts';
 import { useDatabase } from '../../../authentication/AppObjects';
 import type { StreamSnapshot } from '../../../Services/stream';
@@ -33,6 +30,8 @@ import {
 } from './withdrawForm';
 
 import khaltiLogo from '../../../../../assets/logo/khaltilogo.png';
+import { fontSizes } from '../../../../styleguides/text_styles';
+import { space } from '../../../../styleguides/spacing';
 
 export interface SallerWithDrawProps {
   /** Closes the sheet the form is shown in, once the request is filed. */
@@ -116,15 +115,14 @@ function OptionButton({
 }): ReactElement {
   const selected = value === current;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled: selected, selected }}
+    <AppButton
+      size="choice"
+      label={label}
+      color={selected ? newprimaryColor : inactiveIconColor}
+      selected={selected}
       disabled={selected}
       onPress={() => onSelect(value)}
-      style={[styles.option, { backgroundColor: selected ? newprimaryColor : inactiveIconColor }]}
-    >
-      <Text style={styles.optionText}>{label}</Text>
-    </Pressable>
+    />
   );
 }
 
@@ -239,27 +237,32 @@ function WithdrawForm({
   );
 }
 
+/** Above the seller's name at the top of the sheet. */
+const TOP_GAP = 25;
+
 const styles = StyleSheet.create({
-  topGap: { height: 25 },
-  header: { marginBottom: 12, gap: 4 },
-  welcome: { fontSize: 18, color: newprimaryColor, fontFamily: fontFamilies.description },
-  text: { fontSize: 15, color: '#333333', fontFamily: fontFamilies.description },
-  caption: {
-    fontSize: 15,
+  topGap: { height: TOP_GAP },
+  header: { marginBottom: space.md, gap: space.xs },
+  welcome: {
+    fontSize: fontSizes.subtitle,
     color: newprimaryColor,
-    marginBottom: 8,
     fontFamily: fontFamilies.description,
   },
-  options: { flexDirection: 'row', gap: 12, marginBottom: 16 },
-  option: { borderRadius: 4, paddingHorizontal: 20, paddingVertical: 8 },
-  optionText: { color: '#FFFFFF', fontSize: 15, fontFamily: fontFamilies.description },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
-  formTitle: {
-    fontSize: 18,
+  text: { fontSize: fontSizes.body, color: bodyTextColor, fontFamily: fontFamilies.description },
+  caption: {
+    fontSize: fontSizes.body,
     color: newprimaryColor,
-    marginBottom: 12,
+    marginBottom: space.sm,
+    fontFamily: fontFamilies.description,
+  },
+  options: { flexDirection: 'row', gap: space.md, marginBottom: space.lg },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginBottom: space.md },
+  formTitle: {
+    fontSize: fontSizes.subtitle,
+    color: newprimaryColor,
+    marginBottom: space.md,
     fontFamily: fontFamilies.detailPageTitle,
   },
   centred: { textAlign: 'center' },
-  logo: { width: 60, height: 30, marginBottom: 12 },
+  logo: { width: 60, height: 30, marginBottom: space.md },
 });

@@ -1,6 +1,7 @@
+import { AppButton } from '../../../../commonWidgets/AppButton';
 import { Icon } from '../../../../commonWidgets/icons/Icon';
 import { useState, type ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppBarHeader } from '../../../../commonWidgets/appBar';
 import { BottomSheet } from '../../../../commonWidgets/BottomSheet';
 import { EmptyContent } from '../../../../commonWidgets/EmptyContent';
@@ -13,7 +14,15 @@ import {
 import { NetworkPicture } from '../../../../commonWidgets/NetworkPicture';
 import { CircularProgress, LinearProgress } from '../../../../commonWidgets/progresIndicator';
 import type { Sellers } from '../../../../models/Sellers';
-import { newbackgroundColor, newprimaryColor } from '../../../../styleguides/colors_styles';
+import {
+  blackColor,
+  blueColor,
+  greenColor,
+  newbackgroundColor,
+  newprimaryColor,
+  pictureBackdropColor,
+  redColor,
+} from '../../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../../styleguides/fonts';
 import { useNavigator } from '../../../authentication/navigation';
 import { useLiveSellerAccount, useOwnSellerAccount } from '../useSellerAccount';
@@ -27,11 +36,8 @@ import { SPRequest } from './SPRequest';
 import { SWithDrawPending } from './SWithDrawPending';
 import { useConfirmedSales, useOrderRequests, useTodaysSales } from './useSellerOrders';
 import { useOwnWithdrawals } from './useWithdrawals';
-
-const GREEN = '#4CAF50';
-const BLUE = '#2196F3';
-const RED = '#F44336';
-const BLACK = '#000000';
+import { fontSizes } from '../../../../styleguides/text_styles';
+import { space } from '../../../../styleguides/spacing';
 
 /** The seller's home: the account, and the figures that lead to their records. */
 export function SellerDashBoard(): ReactElement {
@@ -69,10 +75,11 @@ function Dashboard({ seller }: { seller: Sellers }): ReactElement {
       <NetworkPicture uri={seller.sellerPic} style={styles.picture} accessibilityLabel="Picture" />
       <View style={styles.nameRow}>
         <Text style={styles.name}>{seller.sellerName ?? ''}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Edit"
-          style={styles.edit}
+        <AppButton
+          variant="outline"
+          size="tag"
+          label="Edit"
+          leading={<Icon name="edit" size={16} color={newprimaryColor} />}
           onPress={open(
             <SellerProfileEdit
               sellerId={seller.sellerId}
@@ -80,62 +87,59 @@ function Dashboard({ seller }: { seller: Sellers }): ReactElement {
               sellernumber={seller.sellernumber}
             />,
           )}
-        >
-          <Icon name="edit" size={16} color={newprimaryColor} />
-          <Text style={styles.editText}>Edit</Text>
-        </Pressable>
+        />
       </View>
       <Text style={styles.number}>{plainFigure(seller.sellernumber)}</Text>
       <FigureGrid>
         <FigureTile
           wide
           label="Total Earning"
-          icon={<MoneyIcon color={GREEN} />}
-          color={GREEN}
+          icon={<MoneyIcon color={greenColor} />}
+          color={greenColor}
           value={moneyFigure(seller.totalEarning)}
         />
         <LiveFigureTile
           label="Todays Earning"
-          icon={<MoneyIcon color={BLUE} />}
-          color={BLUE}
+          icon={<MoneyIcon color={blueColor} />}
+          color={blueColor}
           source={today}
           figure={(list) => moneyFigure(todaysEarning(list))}
           onPress={open(<SellerTodaysEarning />)}
         />
         <LiveFigureTile
           label="Order Request"
-          icon={<Icon name="notification-important" size={25} color={RED} />}
-          color={RED}
+          icon={<Icon name="notification-important" size={25} color={redColor} />}
+          color={redColor}
           source={requests}
           figure={(list) => plainFigure(list.length)}
           onPress={open(<SPRequest />)}
         />
         <LiveFigureTile
           label={'Withdraw \n Pending'}
-          icon={<MoneyIcon color={RED} />}
-          color={RED}
+          icon={<MoneyIcon color={redColor} />}
+          color={redColor}
           source={pending}
           figure={(list) => moneyFigure(getPendingAmount(list))}
           onPress={open(<SWithDrawPending />)}
         />
         <LiveFigureTile
           label="Sales history"
-          icon={<Icon name="history" size={25} color={BLACK} />}
-          color={BLACK}
+          icon={<Icon name="history" size={25} color={blackColor} />}
+          color={blackColor}
           source={sales}
           figure={(list) => plainFigure(list.length)}
           onPress={open(<SPConfirmed />)}
         />
         <FigureTile
           label="Commission Rate"
-          icon={<Icon name="percent" size={22} color={BLACK} />}
-          color={BLACK}
+          icon={<Icon name="percent" size={22} color={blackColor} />}
+          color={blackColor}
           value={plainFigure(seller.sellerCommissionRate)}
         />
         <FigureTile
           label="WithDraw Money"
-          icon={<Icon name="money-bill-wave" size={22} color={BLACK} />}
-          color={BLACK}
+          icon={<Icon name="money-bill-wave" size={22} color={blackColor} />}
+          color={blackColor}
           value={moneyFigure(seller.totalEarning)}
           onPress={() => setWithdrawing(true)}
         />
@@ -172,8 +176,8 @@ function MyProductsTile(): ReactElement {
       <FigureTile
         wide
         label="Error Loading"
-        icon={<Icon name="error" size={25} color={BLACK} />}
-        color={BLACK}
+        icon={<Icon name="error" size={25} color={blackColor} />}
+        color={blackColor}
         value="0"
       />
     );
@@ -182,8 +186,8 @@ function MyProductsTile(): ReactElement {
     <FigureTile
       wide
       label="My Products"
-      icon={<Icon name="bookmark" size={25} color={BLACK} />}
-      color={BLACK}
+      icon={<Icon name="bookmark" size={25} color={blackColor} />}
+      color={blackColor}
       onPress={() => navigator.push(<SellerOwnProduct seller={seller} />)}
     />
   );
@@ -191,20 +195,13 @@ function MyProductsTile(): ReactElement {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: newbackgroundColor },
-  body: { padding: 12, paddingBottom: 32, alignItems: 'center' },
-  picture: { width: 100, height: 100, borderRadius: 50, backgroundColor: '#E9E9F6' },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
-  name: { fontSize: 23, color: newprimaryColor, fontFamily: fontFamilies.description },
-  edit: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 2,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    borderRadius: 4,
-    borderWidth: 1,
-    borderColor: newprimaryColor,
+  body: { padding: space.md, paddingBottom: space.xxl, alignItems: 'center' },
+  picture: { width: 100, height: 100, borderRadius: 50, backgroundColor: pictureBackdropColor },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginTop: space.sm },
+  name: {
+    fontSize: fontSizes.heading,
+    color: newprimaryColor,
+    fontFamily: fontFamilies.description,
   },
-  editText: { fontSize: 12, color: newprimaryColor, fontFamily: fontFamilies.description },
-  number: { marginTop: 4, fontSize: 15, fontFamily: fontFamilies.description },
+  number: { marginTop: space.xs, fontSize: fontSizes.body, fontFamily: fontFamilies.description },
 });

@@ -17,6 +17,8 @@ import {
   sellerProfileRules,
   type SellerProfileFormValues,
 } from './sellerProfileForm';
+import { fontSizes } from '../../../../styleguides/text_styles';
+import { space } from '../../../../styleguides/spacing';
 
 export interface SellerProfileEditProps {
   sellerId: string;
@@ -82,13 +84,16 @@ export function SellerProfileEdit({
   );
 }
 
+/** Room above the form's heading. */
+const TOP_ROOM = 40;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: newbackgroundColor },
-  body: { paddingHorizontal: 16, paddingTop: 40, paddingBottom: 48 },
+  body: { paddingHorizontal: space.lg, paddingTop: TOP_ROOM, paddingBottom: space.xxxl },
   title: {
-    fontSize: 22,
+    fontSize: fontSizes.titleLarge,
     color: newprimaryColor,
-    marginBottom: 16,
+    marginBottom: space.lg,
     fontFamily: fontFamilies.description,
   },
 });

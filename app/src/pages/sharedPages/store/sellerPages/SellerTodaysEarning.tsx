@@ -11,6 +11,7 @@ import {
   transactionIdOf,
 } from '../OrderCard';
 import { useTodaysSales } from './useSellerOrders';
+import { fontSizes } from '../../../../styleguides/text_styles';
 
 /** "Todays Earning": the deliveries confirmed on the day the app was started. */
 export function SellerTodaysEarning(): ReactElement {
@@ -43,5 +44,5 @@ export function SellerTodaysEarTile({ order }: { order: ProductRequest }): React
 }
 
 const styles = StyleSheet.create({
-  big: { fontSize: 17 },
+  big: { fontSize: fontSizes.lead },
 });
