@@ -9,7 +9,8 @@ const THEMED = [
   'app/src/{backend,commonWidgets,config,core,models,platform}/**/*.{ts,tsx}',
   'app/src/pages/{authentication,homepage,Services,tournaments}/**/*.{ts,tsx}',
   'app/src/pages/sharedPages/store/*.{ts,tsx}',
-  'app/src/pages/sharedPages/store/buyers/**/*.{ts,tsx}',
+  'app/src/pages/sharedPages/store/{admins,buyers,sellerPages}/**/*.{ts,tsx}',
+  'app/src/pages/sharedPages/admin/**/*.{ts,tsx}',
 ];
 const SPACING_KEYS =
   '/^((margin|padding)(Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?|gap|rowGap|columnGap)$/';

@@ -4,7 +4,12 @@ import { AppBarHeader } from '../../../commonWidgets/appBar';
 import { Icon, type IconName } from '../../../commonWidgets/icons/Icon';
 import { FigureGrid, FigureTile, LiveFigureTile } from '../../../commonWidgets/FigureTile';
 import { OrderStatus } from '../../../models/ProductRequest';
-import { badgeColor, newbackgroundColor } from '../../../styleguides/colors_styles';
+import {
+  badgeColor,
+  blackColor,
+  blueColor,
+  newbackgroundColor,
+} from '../../../styleguides/colors_styles';
 import { useNavigator } from '../../authentication/navigation';
 import type { StreamSnapshot } from '../../Services/stream';
 import { ADeliveryConfirmed } from '../store/admins/ADeliveryConfirmed';
@@ -25,9 +30,8 @@ import {
   useReports,
   useWithdrawalRequests,
 } from '../store/admins/useAdminQueues';
-
-const BLACK = '#000000';
-const BLUE = '#2196F3';
+import { fontSizes } from '../../../styleguides/text_styles';
+import { space } from '../../../styleguides/spacing';
 
 const count = (list: readonly unknown[]) => String(list.length);
 
@@ -100,8 +104,8 @@ export function AdminDashboard(): ReactElement {
             />
             <Counter
               label="Delivery ?"
-              icon={<TileIcon name="location-on" color={BLACK} />}
-              color={BLACK}
+              icon={<TileIcon name="location-on" color={blackColor} />}
+              color={blackColor}
               source={deliveryChecks}
               screen={() => <APDeliveryCheck />}
               style={[styles.small, { maxWidth: 95 }]}
@@ -109,8 +113,8 @@ export function AdminDashboard(): ReactElement {
             />
             <Counter
               label="Confirmed"
-              icon={<TileIcon name="sentiment-satisfied" color={BLACK} />}
-              color={BLACK}
+              icon={<TileIcon name="sentiment-satisfied" color={blackColor} />}
+              color={blackColor}
               source={confirmed}
               screen={() => <ADeliveryConfirmed />}
               style={[styles.small, { maxWidth: 90 }]}
@@ -119,8 +123,8 @@ export function AdminDashboard(): ReactElement {
           </View>
           <Counter
             label="WithDraw Req"
-            icon={<TileIcon name="piggy-bank" color={BLUE} />}
-            color={BLUE}
+            icon={<TileIcon name="piggy-bank" color={blueColor} />}
+            color={blueColor}
             source={withdrawals}
             screen={() => <AWithDrawPending />}
           />
@@ -133,15 +137,15 @@ export function AdminDashboard(): ReactElement {
           />
           <Counter
             label="New Seller Req"
-            icon={<TileIcon name="people" color={BLACK} />}
-            color={BLACK}
+            icon={<TileIcon name="people" color={blackColor} />}
+            color={blackColor}
             source={sellerApplications}
             screen={() => <ASellerReq />}
           />
           <Counter
             label="New Host Req"
-            icon={<TileIcon name="people" color={BLACK} />}
-            color={BLACK}
+            icon={<TileIcon name="people" color={blackColor} />}
+            color={blackColor}
             source={hostApplications}
             screen={() => <AHostReq />}
           />
@@ -155,8 +159,8 @@ export function AdminDashboard(): ReactElement {
           <FigureTile
             wide
             label="Search Transaction Request"
-            icon={<TileIcon name="search" color={BLACK} />}
-            color={BLACK}
+            icon={<TileIcon name="search" color={blackColor} />}
+            color={blackColor}
             value="0"
             onPress={() => navigator.push(<TransactionSearch />)}
           />
@@ -168,15 +172,15 @@ export function AdminDashboard(): ReactElement {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: newbackgroundColor },
-  body: { padding: 12, paddingBottom: 32 },
+  body: { padding: space.md, paddingBottom: space.xxl },
   // The first cell: three small tiles side by side, shrunk to fit the row.
   orderRow: {
     width: '100%',
     height: 120,
     flexDirection: 'row',
     justifyContent: 'space-around',
-    gap: 8,
+    gap: space.sm,
   },
-  small: { flexGrow: 1, flexShrink: 1, flexBasis: 0, height: 120, padding: 6 },
-  smallLabel: { fontSize: 13 },
+  small: { flexGrow: 1, flexShrink: 1, flexBasis: 0, height: 120, padding: space.xsPlus },
+  smallLabel: { fontSize: fontSizes.small },
 });

@@ -6,7 +6,7 @@ import { formatDateTime } from '../../../../commonWidgets/dateTimeText';
 import { FormTextField } from '../../../../commonWidgets/FormTextField';
 import { SubmitButton } from '../../../../commonWidgets/SubmitButton';
 import type { Products } from '../../../../models/Products';
-import { newprimaryColor } from '../../../../styleguides/colors_styles';
+import { bodyTextColor, newprimaryColor } from '../../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../../styleguides/fonts';
 import {
   featureDaysRule,
@@ -14,6 +14,8 @@ import {
   parseFeatureDays,
   useProductFeaturing,
 } from './useProductFeaturing';
+import { fontSizes } from '../../../../styleguides/text_styles';
+import { space } from '../../../../styleguides/spacing';
 
 /**
  * The administrators' box on a product's page: whether the product is featured and until when,
@@ -68,9 +70,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: newprimaryColor,
     borderRadius: 8,
-    padding: 12,
-    gap: 6,
+    padding: space.md,
+    gap: space.xsPlus,
   },
-  title: { fontSize: 16, color: newprimaryColor, fontFamily: fontFamilies.detailPageTitle },
-  status: { fontSize: 14, color: '#333333', fontFamily: fontFamilies.description },
+  title: {
+    fontSize: fontSizes.bodyLarge,
+    color: newprimaryColor,
+    fontFamily: fontFamilies.detailPageTitle,
+  },
+  status: { fontSize: fontSizes.label, color: bodyTextColor, fontFamily: fontFamilies.description },
 });

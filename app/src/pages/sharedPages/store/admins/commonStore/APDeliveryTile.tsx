@@ -6,12 +6,14 @@ import {
   type ProductRequest,
 } from '../../../../../models/ProductRequest';
 import type { Sellers } from '../../../../../models/Sellers';
-import { bottomBarColor } from '../../../../../styleguides/colors_styles';
+import { bottomBarColor, whiteColor } from '../../../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../../../styleguides/fonts';
 import { OrderLine, TileButton } from '../../OrderCard';
 import { useLiveSellerAccount } from '../../useSellerAccount';
 import { useOrderOversight } from '../useOrderOversight';
 import { AdminOrderCard, CallCircle, tileStyles } from './adminTileParts';
+import { fontSizes } from '../../../../../styleguides/text_styles';
+import { space } from '../../../../../styleguides/spacing';
 
 const texts = orderStatusTexts.adminDeliveryCheckTile;
 
@@ -92,8 +94,12 @@ const styles = StyleSheet.create({
   noSeller: {
     backgroundColor: bottomBarColor,
     borderRadius: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xsPlus,
   },
-  noSellerText: { color: '#FFFFFF', fontSize: 13, fontFamily: fontFamilies.description },
+  noSellerText: {
+    color: whiteColor,
+    fontSize: fontSizes.small,
+    fontFamily: fontFamilies.description,
+  },
 });

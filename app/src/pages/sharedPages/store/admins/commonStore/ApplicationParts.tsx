@@ -6,13 +6,20 @@ import { EmptyContent } from '../../../../../commonWidgets/EmptyContent';
 import { CircularProgress } from '../../../../../commonWidgets/progresIndicator';
 import { SubmitButton } from '../../../../../commonWidgets/SubmitButton';
 import type { Users } from '../../../../../models/Users';
-import { newprimaryColor } from '../../../../../styleguides/colors_styles';
+import {
+  blueColor,
+  lightBlueColor,
+  newprimaryColor,
+  pictureBackdropColor,
+} from '../../../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../../../styleguides/fonts';
 import { NetworkPicture } from '../../../../../commonWidgets/NetworkPicture';
 import { openPageInApp } from '../../../../../commonWidgets/launchLinks';
 import { usePlatform } from '../../../../authentication/AppObjects';
 import { useOwnProfile } from '../../../../Services/useOwnProfile';
 import type { ApplicationForm } from './useApplicationForm';
+import { fontSizes } from '../../../../../styleguides/text_styles';
+import { space } from '../../../../../styleguides/spacing';
 
 // Pieces the seller and the tournament-host applications share.
 
@@ -133,21 +140,34 @@ function AgreementRow({
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 16, paddingBottom: 48 },
-  welcome: { fontSize: 18, marginBottom: 12, fontFamily: fontFamilies.description },
-  membership: { alignItems: 'center', padding: 24, gap: 10 },
+  body: { paddingHorizontal: space.lg, paddingBottom: space.xxxl },
+  welcome: {
+    fontSize: fontSizes.subtitle,
+    marginBottom: space.md,
+    fontFamily: fontFamilies.description,
+  },
+  membership: { alignItems: 'center', padding: space.xl, gap: space.smPlus },
   picture: {
     width: 100,
     height: 100,
     borderRadius: 50,
     borderWidth: 1,
-    borderColor: '#81D4FA',
-    backgroundColor: '#E9E9F6',
+    borderColor: lightBlueColor,
+    backgroundColor: pictureBackdropColor,
   },
-  memberName: { fontSize: 23, textAlign: 'center', fontFamily: fontFamilies.description },
+  memberName: {
+    fontSize: fontSizes.heading,
+    textAlign: 'center',
+    fontFamily: fontFamilies.description,
+  },
   centred: { textAlign: 'center', fontFamily: fontFamilies.description },
-  congratulation: { fontSize: 16 },
-  agreement: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 12 },
-  agreementText: { flex: 1, fontSize: 15, fontFamily: fontFamilies.description },
-  link: { fontWeight: 'bold', color: '#2196F3' },
+  congratulation: { fontSize: fontSizes.bodyLarge },
+  agreement: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    marginVertical: space.md,
+  },
+  agreementText: { flex: 1, fontSize: fontSizes.body, fontFamily: fontFamilies.description },
+  link: { fontWeight: 'bold', color: blueColor },
 });

@@ -5,7 +5,7 @@ import { AppBarHeader } from '../../../../../commonWidgets/appBar';
 import { FormTextField } from '../../../../../commonWidgets/FormTextField';
 import { config } from '../../../../../config';
 import type { Users } from '../../../../../models/Users';
-import { newbackgroundColor } from '../../../../../styleguides/colors_styles';
+import { darkGreyColor, newbackgroundColor } from '../../../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../../../styleguides/fonts';
 import { useDatabase } from '../../../../authentication/AppObjects';
 import { ApplicationFormFrame, MembershipView, WithOwnProfile } from './ApplicationParts';
@@ -16,6 +16,8 @@ import {
   type HostFormValues,
 } from './hostApplication';
 import { useApplicationForm } from './useApplicationForm';
+import { fontSizes } from '../../../../../styleguides/text_styles';
+import { space } from '../../../../../styleguides/spacing';
 
 const CONFIRMATION =
   'Request Submited Successfully , We will respond on your email soon, Thank You';
@@ -100,5 +102,10 @@ function HostForm({ user }: { user: Users }): ReactElement {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: newbackgroundColor },
-  advice: { fontSize: 12, color: '#757575', marginBottom: 4, fontFamily: fontFamilies.description },
+  advice: {
+    fontSize: fontSizes.caption,
+    color: darkGreyColor,
+    marginBottom: space.xs,
+    fontFamily: fontFamilies.description,
+  },
 });

@@ -1,7 +1,12 @@
+import { IconButton } from '../../../../../commonWidgets/AppButton';
 import type { ReactElement, ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon } from '../../../../../commonWidgets/icons/Icon';
-import { badgeColor } from '../../../../../styleguides/colors_styles';
+import { StyleSheet, View } from 'react-native';
+import {
+  badgeColor,
+  darkGreyColor,
+  greenColor,
+  whiteColor,
+} from '../../../../../styleguides/colors_styles';
 import type { ProductRequest } from '../../../../../models/ProductRequest';
 import {
   DateLine,
@@ -13,11 +18,10 @@ import {
   TileButton,
   TransactionIdLine,
 } from '../../OrderCard';
+import { space } from '../../../../../styleguides/spacing';
 
 // Pieces the administrators' tiles share: the order card's frame, the review buttons, the call
 // circle, and the grey and red lines.
-
-const GREEN = '#4CAF50';
 
 /**
  * An order as the administrators' queues show it: the product, quantity (with `action` at its
@@ -69,7 +73,7 @@ export function ReviewButtons({
 }): ReactElement {
   return (
     <View style={styles.review}>
-      <TileButton title="Accept Req" color={GREEN} active={active} onPress={onAccept} />
+      <TileButton title="Accept Req" color={greenColor} active={active} onPress={onAccept} />
       <TileButton title="Decline Req" color={badgeColor} active={active} onPress={onDecline} />
     </View>
   );
@@ -91,26 +95,26 @@ export function CallCircle({
   onPress: () => void;
 }): ReactElement {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !active }}
+    <IconButton
+      icon="phone"
+      label={label}
+      size={22}
+      // Until the step is due the circle and its icon are not drawn, but keep their place.
+      color={active ? whiteColor : 'transparent'}
       disabled={!active}
       onPress={onPress}
       style={[styles.circle, active && styles.circleActive]}
-    >
-      <Icon name="phone" size={22} color={active ? '#FFFFFF' : 'transparent'} />
-    </Pressable>
+    />
   );
 }
 
 export const tileStyles = StyleSheet.create({
-  grey: { color: '#757575' },
+  grey: { color: darkGreyColor },
   red: { color: badgeColor },
 });
 
 const styles = StyleSheet.create({
-  review: { alignItems: 'flex-end', gap: 6 },
+  review: { alignItems: 'flex-end', gap: space.xsPlus },
   action: { alignItems: 'flex-end' },
   circle: {
     width: 44,
@@ -120,5 +124,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'transparent',
   },
-  circleActive: { backgroundColor: GREEN },
+  circleActive: { backgroundColor: greenColor },
 });
