@@ -10,7 +10,7 @@ const THEMED = [
   'app/src/pages/{authentication,homepage,Services,tournaments}/**/*.{ts,tsx}',
   'app/src/pages/sharedPages/store/*.{ts,tsx}',
   'app/src/pages/sharedPages/store/{admins,buyers,sellerPages}/**/*.{ts,tsx}',
-  'app/src/pages/sharedPages/admin/**/*.{ts,tsx}',
+  'app/src/pages/sharedPages/{admin,newsPage}/**/*.{ts,tsx}',
 ];
 const SPACING_KEYS =
   '/^((margin|padding)(Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?|gap|rowGap|columnGap)$/';

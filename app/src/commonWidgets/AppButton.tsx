@@ -50,6 +50,8 @@ export type AppButtonSize =
   | 'choice'
   /** A form's secondary action ("Upload Image"). */
   | 'inline'
+  /** A text action of a form, under a picture. */
+  | 'action'
   /** A screen's main action in its bottom bar. */
   | 'pill'
   /** The same with room for an icon. */
@@ -114,6 +116,11 @@ const LOOKS: Record<AppButtonSize, Look> = {
   inline: {
     frame: { borderRadius: 6, paddingHorizontal: space.lgPlus, paddingVertical: space.sm },
     label: { fontSize: fontSizes.body },
+    disabled: faded,
+  },
+  action: {
+    frame: { paddingHorizontal: space.lg, paddingVertical: space.sm },
+    label: { fontSize: fontSizes.bodyLarge },
     disabled: faded,
   },
   pill: {

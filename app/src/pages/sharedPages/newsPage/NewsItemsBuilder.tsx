@@ -16,7 +16,10 @@ export interface NewsItemsBuilderProps {
 }
 
 /** Room below the last card, clear of the add button. */
-export const feedListProps = { contentContainerStyle: { paddingBottom: 88 } };
+/** Room under the last post for the floating add button (56, and 16 on either side). */
+const FEED_BOTTOM_ROOM = 88;
+
+export const feedListProps = { contentContainerStyle: { paddingBottom: FEED_BOTTOM_ROOM } };
 
 const rowKey = (row: FeedRow<News>) =>
   row.kind === 'post' ? row.post.id : `sponsor-after-${row.after}`;

@@ -1,6 +1,6 @@
-import { Icon } from '../../../commonWidgets/icons/Icon';
+import { IconButton } from '../../../commonWidgets/AppButton';
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { NetworkPicture } from '../../../commonWidgets/NetworkPicture';
 import { useTimeAgo } from '../../../commonWidgets/relativeTime';
 import { config } from '../../../config';
@@ -9,14 +9,11 @@ import { canEditNews } from '../../../models/roles';
 import type { Users } from '../../../models/Users';
 import { fontFamilies } from '../../../styleguides/fonts';
 import { useNewsPostActions } from './useNewsPostActions';
-import {
-  CardDescription,
-  descriptionGrey,
-  NewsBanner,
-  NewsCard,
-  ShareButton,
-} from './newsCardParts';
+import { CardDescription, NewsBanner, NewsCard, ShareButton } from './newsCardParts';
 import { newsShareText } from './newsShare';
+import { blackColor, darkGreyColor, redColor } from '../../../styleguides/colors_styles';
+import { fontSizes } from '../../../styleguides/text_styles';
+import { space } from '../../../styleguides/spacing';
 
 export interface NewsListTileProps {
   news: News;
@@ -51,34 +48,30 @@ export function NewsListTile({
           {news.postedBy ?? ''}
         </Text>
         <Text style={styles.time}>{timeAgo}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={liked ? 'Unlike' : 'Like'}
+        <IconButton
+          icon={liked ? 'favorite' : 'favorite-border'}
+          label={liked ? 'Unlike' : 'Like'}
+          size={22}
+          color={liked ? redColor : blackColor}
           onPress={handleFavProduct}
           hitSlop={6}
           style={styles.icon}
-        >
-          <Icon
-            name={liked ? 'favorite' : 'favorite-border'}
-            size={22}
-            color={liked ? '#F44336' : '#000000'}
-          />
-        </Pressable>
+        />
         <Text style={styles.count} testID="like-count">
           {news.likeCount ?? 0}
         </Text>
         <ShareButton text={newsShareText(news, config.downloadLink)} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Post options"
+        <IconButton
+          icon="more-vert"
+          label="Post options"
+          size={22}
+          color={blackColor}
           onPress={() =>
             canEditNews(user, news.postedByUid) ? onOwnerSheet(news) : onReportSheet(news)
           }
           hitSlop={6}
           style={styles.icon}
-        >
-          <Icon name="more-vert" size={22} color="#000000" />
-        </Pressable>
+        />
       </View>
     </NewsCard>
   );
@@ -86,27 +79,32 @@ export function NewsListTile({
 
 const styles = StyleSheet.create({
   title: {
-    marginHorizontal: 12,
-    marginTop: 8,
-    fontSize: 17,
-    color: '#000000',
+    marginHorizontal: space.md,
+    marginTop: space.sm,
+    fontSize: fontSizes.lead,
+    color: blackColor,
     fontFamily: fontFamilies.description,
   },
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: 8, paddingHorizontal: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: space.sm,
+    paddingHorizontal: space.sm,
+  },
   avatar: { width: 26, height: 26, borderRadius: 13, overflow: 'hidden' },
   author: {
     flex: 1,
-    marginLeft: 6,
-    fontSize: 13,
-    color: '#000000',
+    marginLeft: space.xsPlus,
+    fontSize: fontSizes.small,
+    color: blackColor,
     fontFamily: fontFamilies.description,
   },
   time: {
-    marginLeft: 6,
-    fontSize: 12,
-    color: descriptionGrey,
+    marginLeft: space.xsPlus,
+    fontSize: fontSizes.caption,
+    color: darkGreyColor,
     fontFamily: fontFamilies.newsPageDescription,
   },
-  icon: { padding: 6 },
-  count: { fontSize: 14, minWidth: 16, fontFamily: fontFamilies.description },
+  icon: { padding: space.xsPlus },
+  count: { fontSize: fontSizes.label, minWidth: 16, fontFamily: fontFamilies.description },
 });

@@ -1,12 +1,13 @@
-import { Icon } from '../../../commonWidgets/icons/Icon';
+import { RoundIconButton } from '../../../commonWidgets/AppButton';
 import { type ReactElement, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppBarHeader } from '../../../commonWidgets/appBar';
 import { ListItemsBuilder } from '../../../commonWidgets/ListItemsBuilder';
 import type { News } from '../../../models/News';
 import { canPostNews } from '../../../models/roles';
 import type { Users } from '../../../models/Users';
-import { newbackgroundColor, newprimaryColor } from '../../../styleguides/colors_styles';
+import { newbackgroundColor } from '../../../styleguides/colors_styles';
+import { space } from '../../../styleguides/spacing';
 import { useNavigator } from '../../authentication/navigation';
 import { feedListProps, NewsItemsBuilder } from './NewsItemsBuilder';
 import { NewsListTile } from './NewsListTile';
@@ -51,14 +52,13 @@ export function NewsPage({ user, showSideBar }: NewsPageProps): ReactElement {
         )}
       </View>
       {canPostNews(user) ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Add post"
+        <RoundIconButton
+          size="large"
+          icon="add"
+          label="Add post"
           onPress={() => navigator.push(<NewsPagePosting user={user} />)}
           style={styles.add}
-        >
-          <Icon name="add" size={30} color="#FFFFFF" />
-        </Pressable>
+        />
       ) : null}
       <NewsPostSheet sheet={sheet} user={user} onClose={() => setSheet(null)} />
     </View>
@@ -68,16 +68,6 @@ export function NewsPage({ user, showSideBar }: NewsPageProps): ReactElement {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: newbackgroundColor },
   body: { flex: 1 },
-  add: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: newprimaryColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...raised(6),
-  },
+  // The floating button keeps the feed's corner.
+  add: { position: 'absolute', right: space.lg, bottom: space.lg, ...raised(6) },
 });

@@ -1,3 +1,4 @@
+import { AppButton } from '../../../commonWidgets/AppButton';
 import { Icon } from '../../../commonWidgets/icons/Icon';
 import type { ReactElement } from 'react';
 import { useForm } from 'react-hook-form';
@@ -9,7 +10,12 @@ import { NetworkPicture } from '../../../commonWidgets/NetworkPicture';
 import { SubmitButton } from '../../../commonWidgets/SubmitButton';
 import type { News, NewsType } from '../../../models/News';
 import type { Users } from '../../../models/Users';
-import { newprimaryColor } from '../../../styleguides/colors_styles';
+import {
+  blackColor,
+  greyColor,
+  newprimaryColor,
+  whiteColor,
+} from '../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../styleguides/fonts';
 import { useNavigator } from '../../authentication/navigation';
 import {
@@ -20,6 +26,8 @@ import {
   type PostFormValues,
 } from './newsPosting';
 import { useNewsPublish } from './useNewsPublish';
+import { fontSizes } from '../../../styleguides/text_styles';
+import { space } from '../../../styleguides/spacing';
 
 export interface NewsPagePostingProps {
   user: Users;
@@ -95,7 +103,7 @@ export function NewsPagePosting({ user, post }: NewsPagePostingProps): ReactElem
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.back}>
-          <BackButton icon="arrow-back" size={24} color="#000000" />
+          <BackButton icon="arrow-back" size={24} color={blackColor} />
         </View>
         <TypeChoice value={type} onChange={(next) => setValue('type', next)} />
         <Text style={type === 'news' ? styles.heading : styles.headingSmall}>
@@ -108,13 +116,13 @@ export function NewsPagePosting({ user, post }: NewsPagePostingProps): ReactElem
           accessibilityLabel="Banner preview"
           testID="banner-preview"
         />
-        <Pressable
-          accessibilityRole="button"
+        <AppButton
+          variant="text"
+          size="action"
+          label="Upload Image"
           onPress={() => void chooseBanner()}
           style={styles.upload}
-        >
-          <Text style={styles.uploadText}>Upload Image</Text>
-        </Pressable>
+        />
         {type === 'news' ? (
           <FormTextField
             control={control}
@@ -165,27 +173,35 @@ export function NewsPagePosting({ user, post }: NewsPagePostingProps): ReactElem
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { padding: 16, paddingBottom: 48 },
+  screen: { flex: 1, backgroundColor: whiteColor },
+  body: { padding: space.lg, paddingBottom: space.xxxl },
   // Back's 56 square, pulled in to the 32 its icon and padding took before.
-  back: { alignSelf: 'flex-start', margin: -12 },
-  types: { flexDirection: 'row', gap: 24, marginTop: 8 },
-  type: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  typeLabel: { fontSize: 16, color: '#000000', fontFamily: fontFamilies.description },
+  back: { alignSelf: 'flex-start', margin: -space.md },
+  types: { flexDirection: 'row', gap: space.xl, marginTop: space.sm },
+  type: { flexDirection: 'row', alignItems: 'center', gap: space.xsPlus },
+  typeLabel: {
+    fontSize: fontSizes.bodyLarge,
+    color: blackColor,
+    fontFamily: fontFamilies.description,
+  },
   heading: {
-    marginTop: 12,
-    fontSize: 32,
-    color: '#000000',
+    marginTop: space.md,
+    fontSize: fontSizes.displayLarge,
+    color: blackColor,
     fontFamily: fontFamilies.description,
   },
   headingSmall: {
-    marginTop: 12,
-    fontSize: 24,
-    color: '#000000',
+    marginTop: space.md,
+    fontSize: fontSizes.headline,
+    color: blackColor,
     fontFamily: fontFamilies.description,
   },
-  preview: { alignSelf: 'center', marginTop: 16, borderRadius: 8, overflow: 'hidden' },
-  upload: { alignSelf: 'center', marginVertical: 8, paddingHorizontal: 16, paddingVertical: 8 },
-  uploadText: { color: newprimaryColor, fontSize: 16, fontFamily: fontFamilies.description },
-  hint: { marginBottom: 4, fontSize: 12, color: '#9E9E9E', fontFamily: fontFamilies.description },
+  preview: { alignSelf: 'center', marginTop: space.lg, borderRadius: 8, overflow: 'hidden' },
+  upload: { alignSelf: 'center', marginVertical: space.sm },
+  hint: {
+    marginBottom: space.xs,
+    fontSize: fontSizes.caption,
+    color: greyColor,
+    fontFamily: fontFamilies.description,
+  },
 });

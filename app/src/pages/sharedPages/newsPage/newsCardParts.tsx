@@ -1,14 +1,22 @@
-import { Icon } from '../../../commonWidgets/icons/Icon';
+import { IconButton } from '../../../commonWidgets/AppButton';
 import { type ReactElement, type ReactNode, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppBarHeader } from '../../../commonWidgets/appBar';
 import { NetworkPicture } from '../../../commonWidgets/NetworkPicture';
 import { PlatformAlertDialog } from '../../../commonWidgets/PlatformAlertDialog';
-import { newbackgroundColor } from '../../../styleguides/colors_styles';
+import {
+  blackColor,
+  bodyTextColor,
+  darkGreyColor,
+  newbackgroundColor,
+  whiteColor,
+} from '../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../styleguides/fonts';
 import { usePlatform } from '../../authentication/AppObjects';
 import { raised } from '../../../styleguides/shadows';
+import { fontSizes } from '../../../styleguides/text_styles';
+import { space } from '../../../styleguides/spacing';
 
 // The pieces the news and sponsor cards, and their two detail screens, have in common.
 
@@ -16,8 +24,6 @@ const BANNER_MIN = 100;
 const BANNER_MAX = 420;
 /** Until the picture has loaded and told its size. */
 const BANNER_DEFAULT = 200;
-
-export const descriptionGrey = '#757575';
 
 /** A white card with rounded lower corners and a soft shadow. */
 export function NewsCard({ children, testID }: { children: ReactNode; testID?: string }) {
@@ -105,15 +111,15 @@ export function ShareButton({ text }: { text: string }): ReactElement {
     }
   };
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Share"
+    <IconButton
+      icon="share"
+      label="Share"
+      size={22}
+      color={blackColor}
       onPress={() => void onPress()}
       hitSlop={6}
       style={styles.icon}
-    >
-      <Icon name="share" size={22} color="#000000" />
-    </Pressable>
+    />
   );
 }
 
@@ -159,41 +165,41 @@ const shadow = raised(3);
 
 const styles = StyleSheet.create({
   card: {
-    marginHorizontal: 10,
-    marginTop: 12,
-    backgroundColor: '#FFFFFF',
+    marginHorizontal: space.smPlus,
+    marginTop: space.md,
+    backgroundColor: whiteColor,
     borderBottomLeftRadius: 16,
     borderBottomRightRadius: 16,
-    paddingBottom: 8,
+    paddingBottom: space.sm,
     ...shadow,
   },
   description: {
-    marginHorizontal: 12,
-    marginTop: 4,
-    fontSize: 14,
-    color: descriptionGrey,
+    marginHorizontal: space.md,
+    marginTop: space.xs,
+    fontSize: fontSizes.label,
+    color: darkGreyColor,
     fontFamily: fontFamilies.newsPageDescription,
   },
-  icon: { padding: 6 },
+  icon: { padding: space.xsPlus },
   screen: { flex: 1, backgroundColor: newbackgroundColor },
-  detail: { padding: 12, paddingBottom: 32 },
+  detail: { padding: space.md, paddingBottom: space.xxl },
   detailBanner: {
     borderRadius: 16,
     overflow: 'hidden',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: whiteColor,
     ...shadow,
   },
   detailTitle: {
-    marginTop: 16,
-    fontSize: 22,
-    color: '#000000',
+    marginTop: space.lg,
+    fontSize: fontSizes.titleLarge,
+    color: blackColor,
     fontFamily: fontFamilies.description,
   },
   detailText: {
-    marginTop: 12,
-    fontSize: 16,
+    marginTop: space.md,
+    fontSize: fontSizes.bodyLarge,
     lineHeight: 24,
-    color: '#333333',
+    color: bodyTextColor,
     fontFamily: fontFamilies.newsPageDescription,
   },
 });

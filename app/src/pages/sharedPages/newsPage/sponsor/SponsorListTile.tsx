@@ -4,19 +4,15 @@ import { _launchURL } from '../../../../commonWidgets/launchLinks';
 import { config } from '../../../../config';
 import type { SponsorAdds } from '../../../../models/SponsorAdds';
 import type { Users } from '../../../../models/Users';
-import { newprimaryColor } from '../../../../styleguides/colors_styles';
+import { blackColor, darkGreyColor, newprimaryColor } from '../../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../../styleguides/fonts';
 import { usePlatform } from '../../../authentication/AppObjects';
 import { useNavigator } from '../../../authentication/navigation';
-import {
-  CardDescription,
-  descriptionGrey,
-  NewsBanner,
-  NewsCard,
-  ShareButton,
-} from '../newsCardParts';
+import { CardDescription, NewsBanner, NewsCard, ShareButton } from '../newsCardParts';
 import { sponsorShareText } from '../newsShare';
 import { EmptyLinkContainer } from './EmptyLinkContainer';
+import { fontSizes } from '../../../../styleguides/text_styles';
+import { space } from '../../../../styleguides/spacing';
 
 export interface SponsorListTileProps {
   ad: SponsorAdds;
@@ -48,13 +44,23 @@ export function SponsorListTile({ ad }: SponsorListTileProps): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: 8, paddingHorizontal: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: space.sm,
+    paddingHorizontal: space.md,
+  },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: newprimaryColor },
   label: {
-    marginLeft: 8,
-    fontSize: 13,
-    color: descriptionGrey,
+    marginLeft: space.sm,
+    fontSize: fontSizes.small,
+    color: darkGreyColor,
     fontFamily: fontFamilies.description,
   },
-  name: { flex: 1, fontSize: 13, color: '#000000', fontFamily: fontFamilies.description },
+  name: {
+    flex: 1,
+    fontSize: fontSizes.small,
+    color: blackColor,
+    fontFamily: fontFamilies.description,
+  },
 });
