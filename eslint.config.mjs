@@ -3,15 +3,6 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// The app's directories drawn with the theme's names only (the rest follows directory by directory).
-const THEMED = [
-  'app/src/*.{ts,tsx}',
-  'app/src/{backend,commonWidgets,config,core,models,platform}/**/*.{ts,tsx}',
-  'app/src/pages/{authentication,homepage,Services,tournaments}/**/*.{ts,tsx}',
-  'app/src/pages/sharedPages/store/*.{ts,tsx}',
-  'app/src/pages/sharedPages/store/{admins,buyers,sellerPages}/**/*.{ts,tsx}',
-  'app/src/pages/sharedPages/{admin,newsPage}/**/*.{ts,tsx}',
-];
 const SPACING_KEYS =
   '/^((margin|padding)(Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?|gap|rowGap|columnGap)$/';
 
@@ -88,7 +79,7 @@ export default tseslint.config(
     // The theme: colours, font sizes and spacings come from app/src/styleguides (named colours,
     // `fontSizes`, `space`), so a look changes in one place. A distance of a screen's own is a
     // named constant beside its styles.
-    files: THEMED,
+    files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/styleguides/**', '**/*.test.{ts,tsx}', 'app/src/**/testing/**'],
     rules: {
       'no-restricted-syntax': [

@@ -1,21 +1,33 @@
+import { IconButton } from '../../../commonWidgets/AppButton';
 import { Icon } from '../../../commonWidgets/icons/Icon';
 import type { ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BackButton } from '../../../commonWidgets/appBar';
 import { NetworkPicture } from '../../../commonWidgets/NetworkPicture';
 import { SocialLinks } from '../../../commonWidgets/socialsLinks';
 import type { Users } from '../../../models/Users';
 import {
+  amberColor,
+  blackColor,
+  blueColor,
   bottomBarColor,
+  deepBlueColor,
+  deepRedColor,
+  greenColor,
   newbackgroundColor,
   newprimaryColor,
+  pictureBackdropColor,
+  redColor,
+  whiteColor,
 } from '../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../styleguides/fonts';
 import { useNavigator } from '../../authentication/navigation';
 import { useShownProfile } from '../../Services/useOwnProfile';
 import { UserInfoUpdate } from './UserInfoUpdate';
 import { raised } from '../../../styleguides/shadows';
+import { fontSizes } from '../../../styleguides/text_styles';
+import { space } from '../../../styleguides/spacing';
 
 export interface ProfilePageProps {
   user: Users;
@@ -26,9 +38,9 @@ export interface ProfilePageProps {
 }
 
 const TROPHY_COUNTERS = [
-  { game: 'FreeFire', caption: 'FreeFire', color: '#FFC107' },
-  { game: 'Pubg M', caption: 'PubgM.', color: '#B71C1C' },
-  { game: 'Other', caption: 'Other', color: '#0D47A1' },
+  { game: 'FreeFire', caption: 'FreeFire', color: amberColor },
+  { game: 'Pubg M', caption: 'PubgM.', color: deepRedColor },
+  { game: 'Other', caption: 'Other', color: deepBlueColor },
 ] as const;
 
 /** A count as the card prints it: a game missing from the map shows "null". */
@@ -37,8 +49,6 @@ function trophyCount(user: Users, game: string): string {
   if (user.trophyType === undefined) return '0';
   return String(user.trophyType[game] ?? null);
 }
-
-const STREAMER_BLUE = '#2196F3';
 
 /**
  * One user's profile card: the own tab, or a player opened from the search. Only reads; one's own
@@ -57,20 +67,20 @@ export function ProfilePage({
       <View style={[styles.header, { paddingTop: insets.top }]} accessibilityRole="header">
         <View style={styles.headerRow}>
           <View style={[styles.headerSide, styles.headerStart]}>
-            {fromList ? <BackButton icon="arrow-back" size={24} color="#FFFFFF" /> : null}
+            {fromList ? <BackButton icon="arrow-back" size={24} color={whiteColor} /> : null}
           </View>
           <Text style={styles.headerTitle}>Profile</Text>
           <View style={[styles.headerSide, styles.headerEnd]}>
             {isOtherUser ? null : (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Edit profile"
+              <IconButton
+                icon="edit"
+                label="Edit profile"
+                size={20}
+                color={whiteColor}
                 onPress={() => navigator.push(<UserInfoUpdate user={user} />)}
                 style={styles.edit}
                 hitSlop={6}
-              >
-                <Icon name="edit" size={20} color="#FFFFFF" />
-              </Pressable>
+              />
             )}
           </View>
         </View>
@@ -130,7 +140,7 @@ export function ProfileCard({
           <Icon
             name="check-circle"
             size={20}
-            color={STREAMER_BLUE}
+            color={blueColor}
             accessibilityLabel="Streamer"
             style={styles.badge}
           />
@@ -153,12 +163,12 @@ export function ProfileCard({
           <View style={styles.line} testID="profile-gifts">
             <Text style={styles.heading}>{'Gifts :  '}</Text>
             <Text style={styles.gifts}>{String(user.userGifts ?? 0)}</Text>
-            <Icon name="card-giftcard" size={22} color="#FFC107" />
+            <Icon name="card-giftcard" size={22} color={amberColor} />
           </View>
         ) : null}
         <Heading>Mobile Number</Heading>
         <View style={styles.line}>
-          <Icon name="phone" size={18} color="#4CAF50" />
+          <Icon name="phone" size={18} color={greenColor} />
           <Text style={styles.phone}>
             {isOtherUser ? 'Not Available' : String(user.userPhoneNumber ?? '')}
           </Text>
@@ -183,23 +193,35 @@ export function ProfileCard({
 
 const shadow = raised(4);
 
+/** The card's distance below the purple band. */
+const CARD_TOP = 25;
+/** Between two trophy counters. */
+const TROPHY_GAP = 28;
+/** Inside the box of contact and bio lines. */
+const INFO_PADDING = 14;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: newbackgroundColor },
   fill: { flex: 1 },
   header: { backgroundColor: bottomBarColor },
-  headerRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  headerRow: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.lg,
+  },
   headerSide: { width: 48 },
   // The button's own square reaches to the screen's edge; its icon stays where the padding puts it.
-  headerStart: { width: 64, marginLeft: -16 },
+  headerStart: { width: 64, marginLeft: -space.lg },
   headerEnd: { alignItems: 'flex-end' },
   headerTitle: {
     flex: 1,
     textAlign: 'center',
-    color: '#FFFFFF',
-    fontSize: 19,
+    color: whiteColor,
+    fontSize: fontSizes.appBar,
     fontFamily: fontFamilies.description,
   },
-  edit: { borderWidth: 1, borderColor: '#FFFFFF', borderRadius: 18, padding: 6 },
+  edit: { borderWidth: 1, borderColor: whiteColor, borderRadius: 18, padding: space.xsPlus },
   band: {
     height: 100,
     backgroundColor: bottomBarColor,
@@ -210,40 +232,55 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     width: 400,
     maxWidth: '90%',
-    marginTop: 25,
-    marginHorizontal: 20,
+    marginTop: CARD_TOP,
+    marginHorizontal: space.lgPlus,
     borderRadius: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: whiteColor,
     ...shadow,
   },
-  cardContent: { alignItems: 'center', paddingHorizontal: 12 },
+  cardContent: { alignItems: 'center', paddingHorizontal: space.md },
   ring: { borderWidth: 2, borderColor: bottomBarColor, borderRadius: 67, padding: 0 },
-  picture: { width: 130, height: 130, borderRadius: 65, backgroundColor: '#E9E9F6' },
-  nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 10 },
-  name: { fontSize: 20, color: '#000000', fontFamily: fontFamilies.description },
-  badge: { marginLeft: 6 },
-  trophies: { flexDirection: 'row', justifyContent: 'center', gap: 28, marginBottom: 16 },
+  picture: { width: 130, height: 130, borderRadius: 65, backgroundColor: pictureBackdropColor },
+  nameRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: space.smPlus,
+  },
+  name: { fontSize: fontSizes.title, color: blackColor, fontFamily: fontFamilies.description },
+  badge: { marginLeft: space.xsPlus },
+  trophies: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: TROPHY_GAP,
+    marginBottom: space.lg,
+  },
   counter: { alignItems: 'center' },
-  countRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  count: { fontSize: 20, color: '#000000', fontFamily: fontFamilies.description },
-  caption: { fontSize: 12, color: '#000000', fontFamily: fontFamilies.description },
+  countRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  count: { fontSize: fontSizes.title, color: blackColor, fontFamily: fontFamilies.description },
+  caption: { fontSize: fontSizes.caption, color: blackColor, fontFamily: fontFamilies.description },
   infoBox: {
     width: 320,
     maxWidth: '100%',
     alignSelf: 'center',
     borderRadius: 10,
-    backgroundColor: '#FFFFFF',
-    padding: 14,
+    backgroundColor: whiteColor,
+    padding: INFO_PADDING,
     ...shadow,
   },
   heading: {
-    fontSize: 18,
+    fontSize: fontSizes.subtitle,
     color: newprimaryColor,
-    marginTop: 8,
+    marginTop: space.sm,
     fontFamily: fontFamilies.description,
   },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
-  gifts: { fontSize: 20, color: '#F44336', fontFamily: fontFamilies.description },
-  phone: { fontSize: 15, color: '#000000', fontFamily: fontFamilies.description },
-  body: { fontSize: 16, color: '#000000', marginTop: 4, fontFamily: fontFamilies.description },
+  line: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginTop: space.xs },
+  gifts: { fontSize: fontSizes.title, color: redColor, fontFamily: fontFamilies.description },
+  phone: { fontSize: fontSizes.body, color: blackColor, fontFamily: fontFamilies.description },
+  body: {
+    fontSize: fontSizes.bodyLarge,
+    color: blackColor,
+    marginTop: space.xs,
+    fontFamily: fontFamilies.description,
+  },
 });

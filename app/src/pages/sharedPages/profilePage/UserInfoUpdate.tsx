@@ -1,9 +1,10 @@
+import { AppButton, IconButton } from '../../../commonWidgets/AppButton';
 import { Icon } from '../../../commonWidgets/icons/Icon';
 import { randomUUID } from 'expo-crypto';
 import { TEXT } from '@kordana/contract/limits';
 import { useRef, useState, type ReactElement } from 'react';
 import { useForm } from 'react-hook-form';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { BackButton } from '../../../commonWidgets/appBar';
 import { FormTextField } from '../../../commonWidgets/FormTextField';
@@ -14,9 +15,13 @@ import { config } from '../../../config';
 import type { Users } from '../../../models/Users';
 import type { PickedPicture } from '../../../platform/PlatformPorts';
 import {
+  blackColor,
+  dividerColor,
   facebookIconColor,
+  greyColor,
   instagramIconColor,
-  newprimaryColor,
+  pictureBackdropColor,
+  whiteColor,
   youtubeIconColor,
 } from '../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../styleguides/fonts';
@@ -32,14 +37,14 @@ import {
   profileValidators,
   type ProfileFormValues,
 } from './profileForm';
+import { fontSizes } from '../../../styleguides/text_styles';
+import { space } from '../../../styleguides/spacing';
 
 const PICK_LIMITS = { maxWidth: 300, maxHeight: 300, quality: 15 };
 
 function PlusButton({ label, onPress }: { label: string; onPress: () => void }): ReactElement {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={6}>
-      <Icon name="add-circle-outline" size={20} color={newprimaryColor} />
-    </Pressable>
+    <IconButton icon="add-circle-outline" label={label} size={20} onPress={onPress} hitSlop={6} />
   );
 }
 
@@ -195,7 +200,7 @@ export function UserInfoUpdate({ user }: { user?: Users | null }): ReactElement 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <View style={styles.header}>
-        <BackButton icon="arrow-back" size={24} color="#000000" />
+        <BackButton icon="arrow-back" size={24} color={blackColor} />
         <Text style={styles.headerTitle} numberOfLines={1}>
           User profile Update
         </Text>
@@ -216,13 +221,13 @@ export function UserInfoUpdate({ user }: { user?: Users | null }): ReactElement 
             accessibilityLabel="Profile picture"
             testID="profile-picture"
           />
-          <Pressable
-            accessibilityRole="button"
+          <AppButton
+            variant="text"
+            size="action"
+            label="Upload Image"
             onPress={() => void takeImage()}
             style={styles.uploadButton}
-          >
-            <Text style={styles.uploadText}>Upload Image</Text>
-          </Pressable>
+          />
         </View>
         <FormTextField
           control={control}
@@ -254,31 +259,35 @@ export function UserInfoUpdate({ user }: { user?: Users | null }): ReactElement 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: whiteColor },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 56,
     // Back's square starts at the edge: its icon sits 16 in, as the title's gap assumes.
-    paddingRight: 16,
-    backgroundColor: '#FFFFFF',
+    paddingRight: space.lg,
+    backgroundColor: whiteColor,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#DDDDDD',
+    borderBottomColor: dividerColor,
   },
   headerTitle: {
     flex: 1,
-    marginLeft: 8,
-    fontSize: 19,
-    color: '#000000',
+    marginLeft: space.sm,
+    fontSize: fontSizes.appBar,
+    color: blackColor,
     fontFamily: fontFamilies.description,
   },
-  body: { padding: 16, paddingBottom: 48 },
-  heading: { fontSize: 40, color: '#000000', fontFamily: fontFamilies.description },
-  pictureBlock: { alignItems: 'center', marginVertical: 16 },
-  picture: { width: 130, height: 130, borderRadius: 65, backgroundColor: '#E9E9F6' },
-  uploadButton: { marginTop: 8, paddingHorizontal: 16, paddingVertical: 8 },
-  uploadText: { color: newprimaryColor, fontSize: 16, fontFamily: fontFamilies.description },
-  socialRow: { flexDirection: 'row', justifyContent: 'center', gap: 32, marginTop: 24 },
-  socialCell: { alignItems: 'center', gap: 6 },
-  hint: { marginTop: 12, fontSize: 11, color: '#9E9E9E' },
+  body: { padding: space.lg, paddingBottom: space.xxxl },
+  heading: { fontSize: fontSizes.hero, color: blackColor, fontFamily: fontFamilies.description },
+  pictureBlock: { alignItems: 'center', marginVertical: space.lg },
+  picture: { width: 130, height: 130, borderRadius: 65, backgroundColor: pictureBackdropColor },
+  uploadButton: { marginTop: space.sm },
+  socialRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: space.xxl,
+    marginTop: space.xl,
+  },
+  socialCell: { alignItems: 'center', gap: space.xsPlus },
+  hint: { marginTop: space.md, fontSize: fontSizes.fine, color: greyColor },
 });

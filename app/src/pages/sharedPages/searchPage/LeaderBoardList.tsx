@@ -4,11 +4,21 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { NetworkPicture } from '../../../commonWidgets/NetworkPicture';
 import { SocialLinks } from '../../../commonWidgets/socialsLinks';
 import type { Users } from '../../../models/Users';
-import { bottomBarColor, newprimaryColor } from '../../../styleguides/colors_styles';
+import {
+  amberColor,
+  blackColor,
+  blueColor,
+  bottomBarColor,
+  newprimaryColor,
+  pictureBackdropColor,
+  whiteColor,
+} from '../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../styleguides/fonts';
 import { useNavigator } from '../../authentication/navigation';
 import { ProfilePage } from '../profilePage/ProfilePage';
 import { raised } from '../../../styleguides/shadows';
+import { fontSizes } from '../../../styleguides/text_styles';
+import { space } from '../../../styleguides/spacing';
 
 export interface LeaderBoardListProps {
   /** The player found. */
@@ -41,7 +51,7 @@ export function LeaderBoardList({ user, currentUser }: LeaderBoardListProps): Re
             {user.userName}
           </Text>
           {user.streamer === true ? (
-            <Icon name="check-circle" size={14} color="#2196F3" accessibilityLabel="Streamer" />
+            <Icon name="check-circle" size={14} color={blueColor} accessibilityLabel="Streamer" />
           ) : null}
         </View>
         <View style={styles.line}>
@@ -60,7 +70,7 @@ export function LeaderBoardList({ user, currentUser }: LeaderBoardListProps): Re
         </View>
       </View>
       <View style={styles.gifts}>
-        <Icon name="card-giftcard" size={22} color="#FFC107" />
+        <Icon name="card-giftcard" size={22} color={amberColor} />
         <Text style={styles.label}>Gifts</Text>
         <Text style={styles.giftCount}>{String(user.userGifts ?? 0)}</Text>
       </View>
@@ -73,25 +83,29 @@ const styles = StyleSheet.create({
     height: 87,
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 8,
-    marginVertical: 4,
-    paddingHorizontal: 8,
+    marginHorizontal: space.sm,
+    marginVertical: space.xs,
+    paddingHorizontal: space.sm,
     borderRadius: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: whiteColor,
     ...raised(2),
   },
   ring: { borderWidth: 2, borderColor: bottomBarColor, borderRadius: 42 },
-  picture: { width: 80, height: 80, borderRadius: 40, backgroundColor: '#E9E9F6' },
-  middle: { marginLeft: 10, gap: 2 },
+  picture: { width: 80, height: 80, borderRadius: 40, backgroundColor: pictureBackdropColor },
+  middle: { marginLeft: space.smPlus, gap: space.xxs },
   line: { flexDirection: 'row', alignItems: 'center' },
-  label: { fontSize: 13, color: '#000000', fontFamily: fontFamilies.description },
+  label: { fontSize: fontSizes.small, color: blackColor, fontFamily: fontFamilies.description },
   value: {
     flexShrink: 1,
-    fontSize: 13,
+    fontSize: fontSizes.small,
     fontWeight: 'bold',
-    color: '#000000',
+    color: blackColor,
     fontFamily: fontFamilies.description,
   },
   gifts: { flex: 1, alignItems: 'center' },
-  giftCount: { fontSize: 15, color: newprimaryColor, fontFamily: fontFamilies.description },
+  giftCount: {
+    fontSize: fontSizes.body,
+    color: newprimaryColor,
+    fontFamily: fontFamilies.description,
+  },
 });

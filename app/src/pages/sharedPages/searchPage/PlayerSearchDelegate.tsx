@@ -6,6 +6,9 @@ import type { Users } from '../../../models/Users';
 import { fontFamilies } from '../../../styleguides/fonts';
 import { LeaderBoardList } from './LeaderBoardList';
 import { usePlayerSearch } from './usePlayerSearch';
+import { blackColor } from '../../../styleguides/colors_styles';
+import { fontSizes } from '../../../styleguides/text_styles';
+import { space } from '../../../styleguides/spacing';
 
 function Notice({ text }: { text: string }): ReactElement {
   return (
@@ -42,6 +45,6 @@ export function PlayerSearchDelegate({ user }: { user: Users }): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  notice: { fontSize: 18, color: '#000000', fontFamily: fontFamilies.description },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
+  notice: { fontSize: fontSizes.subtitle, color: blackColor, fontFamily: fontFamilies.description },
 });

@@ -3,11 +3,17 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppBarHeader } from '../../../commonWidgets/appBar';
 import type { Users } from '../../../models/Users';
-import { newbackgroundColor, newprimaryColor } from '../../../styleguides/colors_styles';
+import {
+  newbackgroundColor,
+  newprimaryColor,
+  whiteColor,
+} from '../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../styleguides/fonts';
 import { useNavigator } from '../../authentication/navigation';
 import { PopularClans } from '../../tournaments/PopularClans';
 import { PlayerSearchDelegate } from './PlayerSearchDelegate';
+import { fontSizes } from '../../../styleguides/text_styles';
+import { space } from '../../../styleguides/spacing';
 
 function Tile({
   icon,
@@ -20,7 +26,7 @@ function Tile({
 }): ReactElement {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.tile}>
-      <Icon name={icon} size={28} color="#FFFFFF" />
+      <Icon name={icon} size={28} color={whiteColor} />
       <Text style={styles.caption}>{caption}</Text>
     </Pressable>
   );
@@ -58,11 +64,11 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: newbackgroundColor },
   row: {
     height: 100,
-    marginTop: 20,
+    marginTop: space.lgPlus,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 24,
+    gap: space.xl,
   },
   tile: {
     width: 130,
@@ -73,5 +79,10 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 20,
     borderBottomLeftRadius: 20,
   },
-  caption: { marginTop: 4, color: '#FFFFFF', fontSize: 14, fontFamily: fontFamilies.description },
+  caption: {
+    marginTop: space.xs,
+    color: whiteColor,
+    fontSize: fontSizes.label,
+    fontFamily: fontFamilies.description,
+  },
 });

@@ -4,10 +4,12 @@ import { AppBarHeader } from '../../../commonWidgets/appBar';
 import { _launchURL, openPageInApp } from '../../../commonWidgets/launchLinks';
 import { SocialLinks } from '../../../commonWidgets/socialsLinks';
 import { config } from '../../../config';
-import { newbackgroundColor, newprimaryColor } from '../../../styleguides/colors_styles';
+import { blueColor, newbackgroundColor, newprimaryColor } from '../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../styleguides/fonts';
 import { usePlatform } from '../../authentication/AppObjects';
 import licences from './licences.json';
+import { fontSizes } from '../../../styleguides/text_styles';
+import { space } from '../../../styleguides/spacing';
 
 const DESCRIPTION = [
   'Kordana Hub is a home for gamers in Nepal: one app for the news of the games you play, the ' +
@@ -85,26 +87,34 @@ export function AboutUs(): ReactElement {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: newbackgroundColor },
-  body: { padding: 16, paddingBottom: 48 },
-  contact: { fontSize: 17, fontFamily: fontFamilies.description },
-  contactLine: { fontSize: 15, marginTop: 4, fontFamily: fontFamilies.logo },
-  socials: { marginVertical: 12 },
+  body: { padding: space.lg, paddingBottom: space.xxxl },
+  contact: { fontSize: fontSizes.lead, fontFamily: fontFamilies.description },
+  contactLine: { fontSize: fontSizes.body, marginTop: space.xs, fontFamily: fontFamilies.logo },
+  socials: { marginVertical: space.md },
   title: {
-    fontSize: 30,
-    marginTop: 12,
+    fontSize: fontSizes.display,
+    marginTop: space.md,
     color: newprimaryColor,
     fontFamily: fontFamilies.description,
   },
   heading: {
-    fontSize: 22,
-    marginTop: 20,
+    fontSize: fontSizes.titleLarge,
+    marginTop: space.lgPlus,
     color: newprimaryColor,
     fontFamily: fontFamilies.description,
   },
-  paragraph: { fontSize: 15, marginTop: 8, fontFamily: fontFamilies.description },
-  credit: { fontSize: 12, marginTop: 8, fontFamily: fontFamilies.logo },
-  creditDesigner: { fontSize: 13, marginTop: 6, fontFamily: fontFamilies.logo },
-  link: { color: '#2196F3', fontWeight: 'bold' },
-  notice: { marginTop: 8 },
-  noticeText: { fontSize: 12, fontFamily: fontFamilies.description },
+  paragraph: {
+    fontSize: fontSizes.body,
+    marginTop: space.sm,
+    fontFamily: fontFamilies.description,
+  },
+  credit: { fontSize: fontSizes.caption, marginTop: space.sm, fontFamily: fontFamilies.logo },
+  creditDesigner: {
+    fontSize: fontSizes.small,
+    marginTop: space.xsPlus,
+    fontFamily: fontFamilies.logo,
+  },
+  link: { color: blueColor, fontWeight: 'bold' },
+  notice: { marginTop: space.sm },
+  noticeText: { fontSize: fontSizes.caption, fontFamily: fontFamilies.description },
 });

@@ -1,8 +1,10 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { newprimaryColor } from '../../../styleguides/colors_styles';
+import { newprimaryColor, whiteColor } from '../../../styleguides/colors_styles';
 import { fontFamilies } from '../../../styleguides/fonts';
 import { raised } from '../../../styleguides/shadows';
+import { fontSizes } from '../../../styleguides/text_styles';
+import { space } from '../../../styleguides/spacing';
 
 /** One tappable line on a card, as the settings and policies screens list them. */
 export function InfoCard({ title, onPress }: { title: string; onPress: () => void }): ReactElement {
@@ -13,15 +15,18 @@ export function InfoCard({ title, onPress }: { title: string; onPress: () => voi
   );
 }
 
+/** A settings entry's height around its one line. */
+const CARD_PADDING_VERTICAL = 18;
+
 const styles = StyleSheet.create({
   card: {
-    marginHorizontal: 12,
-    marginTop: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 18,
+    marginHorizontal: space.md,
+    marginTop: space.md,
+    paddingHorizontal: space.lg,
+    paddingVertical: CARD_PADDING_VERTICAL,
     borderRadius: 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: whiteColor,
     ...raised(5),
   },
-  title: { fontSize: 17, color: newprimaryColor, fontFamily: fontFamilies.description },
+  title: { fontSize: fontSizes.lead, color: newprimaryColor, fontFamily: fontFamilies.description },
 });
