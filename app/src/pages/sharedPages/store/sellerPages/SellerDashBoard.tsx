@@ -79,6 +79,7 @@ function Dashboard({ seller }: { seller: Sellers }): ReactElement {
           variant="outline"
           size="tag"
           label="Edit"
+          accessibilityLabel="Edit"
           leading={<Icon name="edit" size={16} color={newprimaryColor} />}
           onPress={open(
             <SellerProfileEdit
