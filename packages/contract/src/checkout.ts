@@ -2,9 +2,10 @@
 // The hub quotes the cart (prices, held units), verifies the payment and writes the paid orders;
 // the app sends the cart lines for the quote, then the token and the quote's id.
 import type { WireQueryDoc } from '@kordana/docstore';
-import { RECORD_FIELDS, TEXT } from './limits';
+import { TEXT } from './limits';
+import { productRequestCollection } from './orders';
 
-const ORDER = RECORD_FIELDS.ProductRequest;
+const ORDER = productRequestCollection.fields;
 
 export const CHECKOUT_PATH = '/api/checkout';
 

@@ -1,13 +1,44 @@
-// Accepting a seller application, the one definition the admin area and the admin tools share:
-// open the account from the application, or (for a user who has one) take over its name, number
-// and picture and keep the balance and rate; the application is closed in the same commit.
+// The seller account `sellers/<uid>`, whose existence makes a user a seller, and accepting a
+// seller application, the one definition the admin area and the admin tools share: open the
+// account from the application, or (for a user who has one) take over its name, number and
+// picture and keep the balance and rate; the application is closed in the same commit.
 import type { DocData, Write } from '@kordana/docstore';
+import { becomeSellerCollection } from './applications';
+import { collection } from './collection';
+import { ADMIN, OWNER_OR_ADMIN, TRUSTED_SIDE, money, number, text } from './fields';
+import { TEXT, tenDigits } from './limits';
+
+export const sellersCollection = collection({
+  record: 'Sellers',
+  path: 'sellers',
+  id: { is: 'ownerUid' },
+  owner: { by: 'id' },
+  recordId: 'sellerId',
+  /** From an accepted application. */
+  create: ADMIN,
+  delete: [],
+  fields: {
+    sellerId: text(TEXT.id, TRUSTED_SIDE),
+    /** The seller edits them; an accepted application takes them over, like `sellerPic`. */
+    sellerName: text(TEXT.name, OWNER_OR_ADMIN),
+    sellernumber: tenDigits(OWNER_OR_ADMIN, 'Invalid Phone Number'),
+    /**
+     * The balance: lowered by the seller's withdrawal requests, raised by administrators'
+     * confirmations, each with its ledger entry in the same commit.
+     */
+    totalEarning: money(OWNER_OR_ADMIN),
+    pendingAmount: money(TRUSTED_SIDE),
+    /** The percentage of each order's price the marketplace keeps. */
+    sellerCommissionRate: number(TRUSTED_SIDE),
+    sellerPic: text(TEXT.link, ADMIN),
+  },
+});
 
 /** The marketplace's share of each order, in percent, for a newly approved seller. */
 export const NEW_SELLER_COMMISSION_RATE = 5;
 
-export const sellerAccountPath = (uid: string) => `sellers/${uid}`;
-export const sellerApplicationPath = (uid: string) => `becomeSeller/${uid}`;
+export const sellerAccountPath = (uid: string) => `${sellersCollection.path}/${uid}`;
+export const sellerApplicationPath = (uid: string) => `${becomeSellerCollection.path}/${uid}`;
 
 /** Account fields an accepted application sets, and the application field each takes. */
 export const ACCEPTED_APPLICATION_FIELDS: ReadonlyMap<string, string> = new Map([

@@ -3,15 +3,14 @@
 // largest allowed. Only what the write changes is judged, so stored documents keep whatever they
 // held before the limits.
 import type { DocData, Value } from '@kordana/docstore';
-import { CLOCK_SKEW_MS, MAX_DOCUMENT_BYTES, RECORD_FIELDS, TEXT } from '@kordana/contract/limits';
-import type { FieldRule, NumberRange } from '@kordana/contract/limits';
+import { declarationOf } from '@kordana/contract/collections';
+import type { FieldRule, NumberRange } from '@kordana/contract/fields';
+import { CLOCK_SKEW_MS, MAX_DOCUMENT_BYTES, TEXT } from '@kordana/contract/limits';
 import { isRupees } from '@kordana/contract/money';
 import { dataText } from '../data-text';
 import { ALLOW, invalid } from './decision';
 import type { Decision } from './decision';
 import { changedFields, isMap, isTimestamp, sameValue } from './values';
-
-const FIELDS: Readonly<Record<string, Readonly<Record<string, FieldRule>>>> = RECORD_FIELDS;
 
 /** Bytes of the document's wire encoding (the text SQLite then stores). */
 export function encodedBytes(data: DocData): number {
@@ -61,6 +60,7 @@ function valueProblem(
         return rule.message ?? `${field} does not have the form ${String(rule.pattern)}`;
       }
       return null;
+    case 'integer':
     case 'number':
       return typeof value === 'number' && Number.isFinite(value)
         ? rangeProblem(field, rule.range, value)
@@ -84,6 +84,8 @@ function valueProblem(
       return entriesProblem(field, value, before, (e) => typeof e === 'boolean', 'true or false');
     case 'counts':
       return entriesProblem(field, value, before, (e) => typeof e === 'number', 'numbers');
+    case 'list':
+      return Array.isArray(value) ? null : `${field} must be a list`;
   }
 }
 
@@ -100,7 +102,7 @@ export function checkFields(
   if (!after) return ALLOW;
   const changed = changedFields(before, after);
   if (changed.length === 0) return ALLOW;
-  const fields = FIELDS[collection] ?? {};
+  const fields = declarationOf(collection)?.fields ?? {};
   for (const field of changed) {
     const value = after[field];
     if (value === undefined) continue;
