@@ -61,6 +61,12 @@ function valueProblem(
       }
       return null;
     case 'integer':
+      // As the app reads it: a fraction in a count or a number would fail its record.
+      if (typeof value !== 'number' || !Number.isFinite(value)) return `${field} must be a number`;
+      return (
+        rangeProblem(field, rule.range, value) ??
+        (Number.isSafeInteger(value) ? null : `${field} must be a whole number`)
+      );
     case 'number':
       return typeof value === 'number' && Number.isFinite(value)
         ? rangeProblem(field, rule.range, value)

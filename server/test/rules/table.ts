@@ -378,6 +378,12 @@ export const RULES: RuleCase[] = [
         `from 0 to ${NUMBER_MAX.stock}`,
       ],
       ['date a new product a year back', { productAddedDate: T0 }, '(is the device clock right?)'],
+      // The app reads a whole number there; a fraction would hide the product from every list.
+      [
+        'give a product a fractional phone number',
+        { sellerNumber: 9800000001.5 },
+        'sellerNumber must be a whole number',
+      ],
     ] as const
   ).map(([does, fields, says]) =>
     oversize(
