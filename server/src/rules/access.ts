@@ -17,6 +17,7 @@ import { ledgerWrite, requireEntry } from './ledger';
 import { LedgerKind, SELLER_LEDGER } from '@kordana/contract/ledger';
 import { ACCEPTED_APPLICATION_FIELDS } from '@kordana/contract/sellers';
 import { USER_CONTACTS } from '@kordana/contract/contacts';
+import { creditsSeller, orderStep } from '@kordana/contract/lifecycle';
 import { PAYMENTS_COLLECTION } from '@kordana/contract/checkout';
 import { QUOTES_COLLECTION } from '../payments/quotes';
 import {
@@ -63,20 +64,6 @@ const PROTECTED_PROFILE_FIELDS = [
 ] as const;
 /** Of those, the ones an administrator grants with an approved host application. */
 const HOST_ROLE_FIELDS = ['tournamentHost', 'streamer'];
-
-/** Order steps after checkout: from, to, who, and the isNewReq the step writes. */
-const ORDER_STEPS: readonly {
-  from: number;
-  to: number;
-  by: 'admin' | 'seller';
-  isNewReq: boolean;
-}[] = [
-  { from: 0, to: 1, by: 'admin', isNewReq: true },
-  { from: 0, to: 2, by: 'seller', isNewReq: false },
-  { from: 1, to: 2, by: 'seller', isNewReq: false },
-  { from: 2, to: 3, by: 'admin', isNewReq: false },
-  { from: 3, to: 4, by: 'admin', isNewReq: false },
-];
 
 // ---- Who is asking ----
 
@@ -440,7 +427,7 @@ function orderWrite(actor: Actor, { doc, before, after }: Change, commit: Commit
   if (!onlyChanged(before, after, ['status', 'isNewReq', 'deliveryDate'])) {
     return deny('Only status, isNewReq and deliveryDate of an order change');
   }
-  const step = ORDER_STEPS.find((s) => s.from === before.status && s.to === after.status);
+  const step = orderStep(before.status, after.status);
   if (!step)
     return deny(`status does not move from ${String(before.status)} to ${String(after.status)}`);
   if (after.isNewReq !== step.isNewReq)
@@ -450,7 +437,7 @@ function orderWrite(actor: Actor, { doc, before, after }: Change, commit: Commit
   if (step.by === 'seller' && before.sellerId !== actor.uid) {
     return deny('The seller of the order sends the delivery confirmation');
   }
-  if (step.to === 4) {
+  if (step.creditsSeller) {
     if (!commit.find(`sellers/${String(before.sellerId)}`)) {
       return deny("Confirming a delivery credits the seller's totalEarning in the same commit");
     }
@@ -541,7 +528,7 @@ function balanceMoves(
   let credits = 0;
   let withdrawals = 0;
   for (const { path, doc, before: b, after: a } of commit.changes) {
-    const confirmed = b?.sellerId === sellerId && b.status === 3 && a?.status === 4;
+    const confirmed = b?.sellerId === sellerId && creditsSeller(b.status, a?.status);
     if (doc.collection === 'ProductRequest' && confirmed) {
       if (!isRupees(b.price)) {
         return { refused: invalid(`price of ${path} is not an amount with at most two decimals`) };

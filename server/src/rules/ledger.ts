@@ -4,6 +4,7 @@
 import { CLOCK_SKEW_MS } from '@kordana/contract/limits';
 import { ledgerEntryId, LedgerKind, SELLER_LEDGER } from '@kordana/contract/ledger';
 import type { LedgerKindValue } from '@kordana/contract/ledger';
+import { creditsSeller } from '@kordana/contract/lifecycle';
 import { exactPaisa, isRupees, sellerCreditPaisa, toPaisa } from '@kordana/contract/money';
 import type { DocData } from '@kordana/docstore';
 import { ALLOW, deny, invalid } from './decision';
@@ -101,7 +102,7 @@ function creditEntry(
   if (!writer.admin) return { refused: deny('Administrators enter credits') };
   const order = commit.find(`ProductRequest/${ref}`);
   const confirmed =
-    order?.before?.sellerId === sellerId && order.before.status === 3 && order.after?.status === 4;
+    order?.before?.sellerId === sellerId && creditsSeller(order.before.status, order.after?.status);
   if (!confirmed) {
     return {
       refused: deny("A credit entry comes with its order's confirmation in the same commit"),
