@@ -3,124 +3,35 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '@kordana/docstore';
 import type { DocData, QueryDoc } from '@kordana/docstore';
+import { COLLECTIONS } from '@kordana/contract/collections';
+import type { CollectionName } from '@kordana/contract/collections';
+import { newDocumentKeys } from '@kordana/contract/documents';
+import type { Fields } from '@kordana/contract/fields';
 import { capitalizeName, searchTerms, withNameContaining } from '@kordana/contract/names';
 import { makeDataDir, nextMatching, startTestHub, user } from './helpers/hub';
 import type { TestHub } from './helpers/hub';
 import { DEMO_ACCOUNTS } from '../src/seed/demo-data';
 
-const KEYS: Record<string, string[]> = {
-  CateGoryList: ['itemCategoryName', 'itemName', 'itemImage'],
-  users: [
-    'uid',
-    'userName',
-    'userProfilePic',
-    'userBio',
-    'trophyType',
-    'userClan',
-    'userFb',
-    'userInstagram',
-    'userYoutube',
-    'userGifts',
-    'admin',
-    'streamer',
-    'tournamentHost',
-    'contentWriter',
-    'promotePass',
-  ],
-  userContacts: ['userPhoneNumber', 'userEmail'],
-  sellers: [
-    'sellerId',
-    'sellerName',
-    'sellernumber',
-    'totalEarning',
-    'pendingAmount',
-    'sellerCommissionRate',
-    'sellerPic',
-  ],
-  Products: [
-    'productName',
-    'productId',
-    'price',
-    'quantity',
-    'productAddedDate',
-    'productBanner',
-    'soldBy',
-    'sellerId',
-    'category',
-    'productDetail',
-    'sellerNumber',
-    'likes',
-    'likeCount',
-    'isfeatured',
-    'featurEndDate',
-  ],
-  ProductRequest: [
-    'productName',
-    'productId',
-    'price',
-    'quantity',
-    'productBoughtDate',
-    'productBanner',
-    'pTransactionId',
-    'sellerId',
-    'buyerName',
-    'buyerUid',
-    'status',
-    'buyerNumber',
-    'sellerNumber',
-    'isNewReq',
-    'sellerName',
-    'deliveryDate',
-    'gameName',
-    'gameId',
-    'email',
-    'fbId',
-    'pass',
-  ],
-  news: [
-    'title',
-    'content',
-    'newsLink',
-    'newsDate',
-    'newsBanner',
-    'postedBy',
-    'postedByUid',
-    'postedByPic',
-    'type',
-    'likes',
-    'likeCount',
-  ],
-  sponsorAdd: [
-    'sponsorName',
-    'content',
-    'sponsorAddsLink',
-    'sponsorAddedDate',
-    'sponsorAddsBanner',
-    'likes',
-    'likeCount',
-    'addViews',
-    'featurEndDate',
-  ],
-  longBannerAdd: [
-    'sponsorName',
-    'content',
-    'longbannerAddLink',
-    'sponsorAddedDate',
-    'longbannerAddBanner',
-    'likes',
-    'likeCount',
-    'addViews',
-    'featurEndDate',
-  ],
-};
-const TIMESTAMPS = [
-  'productAddedDate',
-  'featurEndDate',
-  'newsDate',
-  'sponsorAddedDate',
-  'productBoughtDate',
-  'deliveryDate',
-];
+/** The collections the demo data fills, each document with exactly its record's keys. */
+const DEMO_COLLECTIONS = [
+  'CateGoryList',
+  'users',
+  'userContacts',
+  'sellers',
+  'Products',
+  'ProductRequest',
+  'news',
+  'sponsorAdd',
+  'longBannerAdd',
+] as const satisfies readonly CollectionName[];
+const KEYS = Object.fromEntries(
+  DEMO_COLLECTIONS.map((name) => [name, newDocumentKeys(COLLECTIONS[name])]),
+);
+const TIMESTAMPS = Object.values(COLLECTIONS).flatMap((declaration) =>
+  Object.entries(declaration.fields as Fields).flatMap(([field, rule]) =>
+    rule.kind === 'timestamp' ? [field] : [],
+  ),
+);
 const PUBLIC_URL = 'http://hub.example.test:8080';
 
 let hub: TestHub;

@@ -1,6 +1,7 @@
 // The user profile `users/<uid>`, which every signed-in user reads (the player search lists it),
 // and the profile a new user starts with.
 import { collection } from './collection';
+import { newDocument } from './documents';
 import { ADMIN, OWNER, TRUSTED_SIDE, boolean, counts, integer, text } from './fields';
 import { TEXT } from './limits';
 
@@ -58,7 +59,7 @@ export interface NewProfile {
  * `promotePass` written without a value, as the profile form writes them.
  */
 export function defaultProfile(profile: NewProfile) {
-  return {
+  return newDocument(usersCollection, {
     uid: null,
     userName: profile.userName,
     userProfilePic: profile.userProfilePic,
@@ -74,5 +75,5 @@ export function defaultProfile(profile: NewProfile) {
     tournamentHost: false,
     contentWriter: profile.contentWriter ?? false,
     promotePass: null,
-  };
+  });
 }

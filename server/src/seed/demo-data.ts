@@ -1,23 +1,32 @@
 // The demo data set: loaded once, into an empty data directory, when HUB_DEMO_DATA is on. Every
-// record carries exactly the keys the app's records have.
+// document is made from its record's declaration, so it has exactly the record's keys.
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { Timestamp } from '@kordana/docstore';
 import { fromPaisa, sellerCreditPaisa, toPaisa } from '@kordana/contract/money';
 import { LedgerKind, ledgerEntryPath } from '@kordana/contract/ledger';
 import { capitalizeName } from '@kordana/contract/names';
-import { userContactsPath } from '@kordana/contract/contacts';
-import type { DocData, Write } from '@kordana/docstore';
+import { userContactsCollection, userContactsPath } from '@kordana/contract/contacts';
+import { sponsorAddCollection, longBannerAddCollection } from '@kordana/contract/adverts';
+import { cateGoryListCollection, productsCollection } from '@kordana/contract/catalogue';
+import { newDocument } from '@kordana/contract/documents';
+import { isNewReqFor, OrderStatus } from '@kordana/contract/lifecycle';
+import { newsCollection } from '@kordana/contract/news';
+import { NOT_AVAILABLE, productRequestCollection } from '@kordana/contract/orders';
+import { defaultProfile } from '@kordana/contract/people';
+import { sellerLedgerCollection } from '@kordana/contract/ledger';
+import { sellersCollection } from '@kordana/contract/sellers';
+import type { DocData, Value, Write } from '@kordana/docstore';
 import type { HubContext } from '../context';
 import { DevAccountStore } from '../auth/dev-accounts';
 import { PictureStore } from '../storage/picture-store';
 import { downloadUrl } from '../storage/routes';
 
+const text = (value: Value | undefined) => (typeof value === 'string' ? value : null);
+
 const ASSETS = fileURLToPath(new URL('../../assets/demo/', import.meta.url));
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
-/** What an order holds for a delivery detail its form did not ask for. */
-const NOT_AVAILABLE = 'Not available';
 
 export const DEMO_ACCOUNTS = {
   admin: { name: 'Hub Admin', email: 'admin@kordana.test' },
@@ -45,24 +54,19 @@ function person(
   extra: Partial<Record<'admin' | 'contentWriter', boolean>> = {},
 ): Record<string, DocData> {
   return {
-    [`users/${uid}`]: {
-      uid: null,
+    [`users/${uid}`]: defaultProfile({
       userName: account.name,
       userProfilePic: picture,
-      userBio: 'This User Has Not Yet Set Up Their Account Bio',
-      trophyType: { 'Pubg M': 0, FreeFire: 0, Other: 0 },
       userClan: '',
       userFb: '',
       userInstagram: '',
       userYoutube: '',
-      userGifts: 0,
-      admin: extra.admin ?? false,
-      streamer: false,
-      tournamentHost: false,
-      contentWriter: extra.contentWriter ?? false,
-      promotePass: null,
-    },
-    [userContactsPath(uid)]: { userPhoneNumber: phone, userEmail: account.email },
+      ...extra,
+    }),
+    [userContactsPath(uid)]: newDocument(userContactsCollection, {
+      userPhoneNumber: phone,
+      userEmail: account.email,
+    }),
   };
 }
 
@@ -96,11 +100,11 @@ export function demoDocuments(
     ['GiftVouchers', 'Gift vouchers by e-mail', 5],
   ];
   for (const [key, name, n] of categories) {
-    docs[`CateGoryList/${key}`] = {
+    docs[`CateGoryList/${key}`] = newDocument(cateGoryListCollection, {
       itemCategoryName: key,
       itemName: name,
       itemImage: picture('Product Banner', `post_demo-categor-00${n}.jpeg`),
-    };
+    });
   }
 
   Object.assign(
@@ -133,7 +137,7 @@ export function demoDocuments(
     ),
   );
 
-  docs[`sellers/${users.seller}`] = {
+  docs[`sellers/${users.seller}`] = newDocument(sellersCollection, {
     sellerId: users.seller,
     sellerName: 'Sita Game Shop',
     sellernumber: sellerNumber,
@@ -141,7 +145,7 @@ export function demoDocuments(
     pendingAmount: 0,
     sellerCommissionRate: commissionRate,
     sellerPic: picture('Profile Pictures', 'post_demo-profile-002.jpeg'),
-  };
+  });
 
   const products: [string, string, number, number, string, string, boolean][] = [
     [
@@ -228,7 +232,7 @@ export function demoDocuments(
   ];
   products.forEach(([id, name, price, quantity, category, detail, featured], i) => {
     const added = at(-(i + 1) * DAY);
-    docs[`Products/${id}`] = {
+    docs[`Products/${id}`] = newDocument(productsCollection, {
       // As the upload form stores it, so the item search finds it.
       productName: capitalizeName(name),
       productId: id,
@@ -245,7 +249,7 @@ export function demoDocuments(
       likeCount: 0,
       isfeatured: featured,
       featurEndDate: featured ? at(180 * DAY) : added,
-    };
+    });
   });
 
   // The demo buyer's orders, one in each state of the lifecycle; the confirmed one is credited,
@@ -271,25 +275,25 @@ export function demoDocuments(
     const [, , price] = byId.get(productId)!;
     const product = docs[`Products/${productId}`]!;
     const total = fromPaisa(toPaisa(price) * quantity);
-    if (status === 4) {
+    if (status === OrderStatus.deliveryConfirmed) {
       // The credit goes into the seller's ledger like the administrators' confirmation does.
       const credit = sellerCreditPaisa(total, commissionRate);
       creditedPaisa += credit;
-      docs[ledgerEntryPath(LedgerKind.credit, id)] = {
+      docs[ledgerEntryPath(LedgerKind.credit, id)] = newDocument(sellerLedgerCollection, {
         sellerId: users.seller,
         amount: fromPaisa(credit),
         kind: LedgerKind.credit,
         ref: id,
         time: at(-ago + status * 3 * HOUR),
-      };
+      });
     }
-    docs[`ProductRequest/${id}`] = {
-      productName: product.productName!,
+    docs[`ProductRequest/${id}`] = newDocument(productRequestCollection, {
+      productName: text(product.productName),
       productId,
       price: total,
       quantity,
       productBoughtDate: at(-ago),
-      productBanner: product.productBanner!,
+      productBanner: text(product.productBanner),
       pTransactionId: id,
       sellerId: users.seller,
       buyerName: DEMO_ACCOUNTS.buyer.name,
@@ -297,7 +301,7 @@ export function demoDocuments(
       status,
       buyerNumber: buyerNumber,
       sellerNumber,
-      isNewReq: status <= 1,
+      isNewReq: isNewReqFor(status),
       sellerName: 'Sita Game Shop',
       // Each step after the first came some hours after the order.
       deliveryDate: at(-ago + status * 3 * HOUR),
@@ -306,7 +310,7 @@ export function demoDocuments(
       email: details.email ?? NOT_AVAILABLE,
       fbId: details.fbId ?? NOT_AVAILABLE,
       pass: details.pass ?? NOT_AVAILABLE,
-    };
+    });
   }
   docs[`sellers/${users.seller}`]!.totalEarning = fromPaisa(creditedPaisa);
 
@@ -329,7 +333,7 @@ export function demoDocuments(
   ];
   posts.forEach(([title, content, link, n, type]) => {
     const posted = now - n * 3 * 60 * 60 * 1000;
-    docs[`news/${newsId(posted)}`] = {
+    docs[`news/${newsId(posted)}`] = newDocument(newsCollection, {
       title,
       content,
       newsLink: link,
@@ -341,11 +345,11 @@ export function demoDocuments(
       type,
       likes: null,
       likeCount: 0,
-    };
+    });
   });
 
   [1, 2].forEach((n) => {
-    docs[`sponsorAdd/demo-sponsor-${n}`] = {
+    docs[`sponsorAdd/demo-sponsor-${n}`] = newDocument(sponsorAddCollection, {
       sponsorName: n === 1 ? 'Summit Gaming Cafe' : 'Rhino Energy',
       content:
         n === 1
@@ -358,8 +362,8 @@ export function demoDocuments(
       likeCount: 0,
       addViews: 0,
       featurEndDate: at(365 * DAY),
-    };
-    docs[`longBannerAdd/demo-banner-${n}`] = {
+    });
+    docs[`longBannerAdd/demo-banner-${n}`] = newDocument(longBannerAddCollection, {
       sponsorName: n === 1 ? 'Summit Gaming Cafe' : 'Rhino Energy',
       content: 'Community partner',
       longbannerAddLink: 'https://example.com/sponsor',
@@ -369,7 +373,7 @@ export function demoDocuments(
       likeCount: 0,
       addViews: 0,
       featurEndDate: at(365 * DAY),
-    };
+    });
   });
   return docs;
 }

@@ -3,6 +3,23 @@
 // used up each quota.
 import { Timestamp, encodeValue } from '@kordana/docstore';
 import { MAX_DOCUMENT_BYTES, QUOTAS } from '@kordana/contract/limits';
+import { longBannerAddCollection, sponsorAddCollection } from '@kordana/contract/adverts';
+import { becomeHostCollection, becomeSellerCollection } from '@kordana/contract/applications';
+import {
+  cateGoryListCollection,
+  favouriteProductCollection,
+  productsCollection,
+} from '@kordana/contract/catalogue';
+import { userContactsCollection } from '@kordana/contract/contacts';
+import { newDocument } from '@kordana/contract/documents';
+import { sellerLedgerCollection } from '@kordana/contract/ledger';
+import { isNewReqFor } from '@kordana/contract/lifecycle';
+import { newsCollection } from '@kordana/contract/news';
+import { NOT_AVAILABLE, productRequestCollection } from '@kordana/contract/orders';
+import { defaultProfile } from '@kordana/contract/people';
+import { adminReportedMsgCollection } from '@kordana/contract/reports';
+import { sellersCollection } from '@kordana/contract/sellers';
+import { withDrawRequestsCollection } from '@kordana/contract/withdrawals';
 import type { DocData, Write } from '@kordana/docstore';
 
 export const T0 = Timestamp.fromMillis(Date.UTC(2026, 0, 10, 12, 0, 0));
@@ -39,34 +56,35 @@ export const UID: Record<Exclude<Who, 'anonymous'>, string> = {
   newcomer: 'uNew',
 };
 
+type Likes = Record<string, boolean>;
+
 export function profile(uid: string, extra: DocData = {}): DocData {
   return {
-    uid: null,
-    userName: `Player ${uid}`,
-    userProfilePic: '',
-    userBio: 'This User Has Not Yet Set Up Their Account Bio',
-    trophyType: { 'Pubg M': 0, FreeFire: 0, Other: 0 },
-    userClan: '',
-    userFb: '',
-    userInstagram: '',
-    userYoutube: '',
-    userGifts: 0,
-    admin: false,
-    streamer: false,
-    tournamentHost: false,
-    contentWriter: false,
-    promotePass: null,
+    ...defaultProfile({
+      userName: `Player ${uid}`,
+      userProfilePic: '',
+      userClan: '',
+      userFb: '',
+      userInstagram: '',
+      userYoutube: '',
+    }),
     ...extra,
   };
 }
 
 /** `userContacts/<uid>`: what the profile form writes beside the profile. */
 export function contacts(uid: string, extra: DocData = {}): DocData {
-  return { userPhoneNumber: 9800000000, userEmail: `${uid}@example.test`, ...extra };
+  return {
+    ...newDocument(userContactsCollection, {
+      userPhoneNumber: 9800000000,
+      userEmail: `${uid}@example.test`,
+    }),
+    ...extra,
+  };
 }
 
 export function sellerAccount(uid: string, totalEarning: number): DocData {
-  return {
+  return newDocument(sellersCollection, {
     sellerId: uid,
     sellerName: `Shop ${uid}`,
     sellernumber: 9811111111,
@@ -74,11 +92,11 @@ export function sellerAccount(uid: string, totalEarning: number): DocData {
     pendingAmount: 0,
     sellerCommissionRate: 5,
     sellerPic: '',
-  };
+  });
 }
 
 export function order(id: string, status: number): DocData {
-  return {
+  return newDocument(productRequestCollection, {
     productName: 'UC 600',
     productId: 'p1',
     price: 200.0,
@@ -92,19 +110,19 @@ export function order(id: string, status: number): DocData {
     status,
     buyerNumber: 9822222222,
     sellerNumber: 9811111111,
-    isNewReq: status < 2,
+    isNewReq: isNewReqFor(status),
     sellerName: `Shop ${UID.seller}`,
     deliveryDate: T0,
     gameName: 'Ace',
     gameId: '5123456789',
-    email: 'Not available',
-    fbId: 'Not available',
-    pass: 'Not available',
-  };
+    email: NOT_AVAILABLE,
+    fbId: NOT_AVAILABLE,
+    pass: NOT_AVAILABLE,
+  });
 }
 
-export function product(id: string, sellerId: string, likes: DocData, likeCount: number): DocData {
-  return {
+export function product(id: string, sellerId: string, likes: Likes, likeCount: number): DocData {
+  return newDocument(productsCollection, {
     productName: 'UC 600',
     productId: id,
     price: 200.0,
@@ -120,7 +138,7 @@ export function product(id: string, sellerId: string, likes: DocData, likeCount:
     likeCount,
     isfeatured: false,
     featurEndDate: T0,
-  };
+  });
 }
 
 export function withdrawal(
@@ -129,7 +147,7 @@ export function withdrawal(
   amount: number,
   remaining: number,
 ): DocData {
-  return {
+  return newDocument(withDrawRequestsCollection, {
     withDrawId: id,
     accountName: 'Seller',
     accountNumber: null,
@@ -143,7 +161,7 @@ export function withdrawal(
     isCompleted: false,
     sellerName: `Shop ${sellerId}`,
     sellerId,
-  };
+  });
 }
 
 /** An entry of a seller's money ledger, `sellerLedger/<kind>-<ref>`. */
@@ -154,11 +172,11 @@ export function ledgerEntry(
   ref: string,
   time: Timestamp = NOW,
 ): DocData {
-  return { sellerId, amount, kind, ref, time };
+  return newDocument(sellerLedgerCollection, { sellerId, amount, kind, ref, time });
 }
 
 export function sellerApplication(uid: string): DocData {
-  return {
+  return newDocument(becomeSellerCollection, {
     id: uid,
     emailAddress: `${uid}@example.test`,
     sellerPic: '',
@@ -168,11 +186,11 @@ export function sellerApplication(uid: string): DocData {
     reqDate: NOW,
     sellerName: `Player ${uid}`,
     sellerId: uid,
-  };
+  });
 }
 
 export function hostApplication(uid: string): DocData {
-  return {
+  return newDocument(becomeHostCollection, {
     id: uid,
     emailAddress: `${uid}@example.test`,
     gameToHost: 'Pubg M',
@@ -183,27 +201,27 @@ export function hostApplication(uid: string): DocData {
     sellerId: uid,
     sellerPic: '',
     streamchannel: 'https://example.test/channel',
-  };
+  });
 }
 
 export function report(id: string, transactionId = 'o0'): DocData {
-  return {
+  return newDocument(adminReportedMsgCollection, {
     reportId: id,
     transactionId,
     message: 'Not delivered yet',
     contactNumber: '9822222222',
     reportedDate: NOW,
     isChecked: false,
-  };
+  });
 }
 
 export function news(
   postedByUid: string,
-  likes: DocData | null,
+  likes: Likes | null,
   likeCount: number,
   newsDate: Timestamp = NOW,
 ): DocData {
-  return {
+  return newDocument(newsCollection, {
     title: 'Finals this weekend',
     content: 'Sign up now',
     newsLink: '',
@@ -215,7 +233,7 @@ export function news(
     type: 'news',
     likes,
     likeCount,
-  };
+  });
 }
 
 /** Documents named `<collection>/<prefix><n>` for n from 1 to count. */
@@ -299,8 +317,12 @@ export const FIXTURE: Record<string, DocData> = {
   'adminReportedMsg/r1': report('r1'),
   'news/n1': news('uWriter', null, 0),
   'news/n2': news('uAdmin', { uOther: true }, 1),
-  'CateGoryList/c1': { itemCategoryName: 'PubgUcByUid', itemName: 'PUBG UC', itemImage: '' },
-  'sponsorAdd/s1': {
+  'CateGoryList/c1': newDocument(cateGoryListCollection, {
+    itemCategoryName: 'PubgUcByUid',
+    itemName: 'PUBG UC',
+    itemImage: '',
+  }),
+  'sponsorAdd/s1': newDocument(sponsorAddCollection, {
     sponsorName: 'Sponsor',
     content: 'Play more',
     sponsorAddsLink: 'https://example.test',
@@ -310,8 +332,8 @@ export const FIXTURE: Record<string, DocData> = {
     likeCount: 0,
     addViews: 0,
     featurEndDate: FUTURE,
-  },
-  'longBannerAdd/l1': {
+  }),
+  'longBannerAdd/l1': newDocument(longBannerAddCollection, {
     sponsorName: 'Sponsor',
     content: 'Play more',
     longbannerAddLink: 'https://example.test',
@@ -321,8 +343,11 @@ export const FIXTURE: Record<string, DocData> = {
     likeCount: 0,
     addViews: 0,
     featurEndDate: FUTURE,
-  },
-  'FavouriteProduct/uBuyer/Products/p1': { productId: 'p1', likedDate: T0 },
+  }),
+  'FavouriteProduct/uBuyer/Products/p1': newDocument(favouriteProductCollection, {
+    productId: 'p1',
+    likedDate: T0,
+  }),
   'Products/pBig': crowdedProduct(),
   ...many('news', 'today', QUOTAS.newsPostsPerDay, () => news('uProlific', null, 0, HOUR_AGO)),
   ...many('Products', 'q', QUOTAS.productsPerSeller, (id) => product(id, 'uSeller2', {}, 0)),
