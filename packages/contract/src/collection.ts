@@ -64,3 +64,17 @@ export function collection<const F extends Fields>(
 ): CollectionDeclaration<F> {
   return declaration;
 }
+
+/** The fields `writer` may change in a stored document, in their declared order. */
+export function fieldsWrittenBy(declaration: CollectionDeclaration, writer: Writer): string[] {
+  return Object.keys(declaration.fields).filter((field) =>
+    declaration.fields[field]!.write.includes(writer),
+  );
+}
+
+/** The fields only the trusted side changes once a document is stored. */
+export function trustedSideFields(declaration: CollectionDeclaration): string[] {
+  return Object.keys(declaration.fields).filter(
+    (field) => declaration.fields[field]!.write.length === 0,
+  );
+}

@@ -15,7 +15,14 @@ import type { Change, Commit, DocPath } from './paths';
 import { quotaChecker } from './quotas';
 import { ledgerWrite, requireEntry } from './ledger';
 import { LedgerKind, SELLER_LEDGER } from '@kordana/contract/ledger';
-import { ACCEPTED_APPLICATION_FIELDS } from '@kordana/contract/sellers';
+import { ACCEPTED_APPLICATION_FIELDS, sellersCollection } from '@kordana/contract/sellers';
+import { becomeHostCollection, becomeSellerCollection } from '@kordana/contract/applications';
+import { productsCollection } from '@kordana/contract/catalogue';
+import { fieldsWrittenBy, trustedSideFields } from '@kordana/contract/collection';
+import type { Fields } from '@kordana/contract/fields';
+import { usersCollection } from '@kordana/contract/people';
+import { adminReportedMsgCollection } from '@kordana/contract/reports';
+import { withDrawRequestsCollection } from '@kordana/contract/withdrawals';
 import { USER_CONTACTS } from '@kordana/contract/contacts';
 import { creditsSeller, orderStep } from '@kordana/contract/lifecycle';
 import { PAYMENTS_COLLECTION } from '@kordana/contract/checkout';
@@ -50,20 +57,35 @@ const READ_ONLY = new Set(['CateGoryList', 'sponsorAdd', 'longBannerAdd']);
 const CHECKOUT_ONLY = new Set([PAYMENTS_COLLECTION, QUOTES_COLLECTION]);
 const QUOTES_CLOSED = deny('Checkout quotes are kept by the hub');
 
-/** Product stock counters only the checkout moves. */
-const CHECKOUT_STOCK_FIELDS = ['heldQuantity', 'soldQuantity'] as const;
+// Who changes which fields of a stored document, as the record declarations say.
 
-/** Profile fields a user never sets on their own profile. */
-const PROTECTED_PROFILE_FIELDS = [
-  'admin',
-  'contentWriter',
-  'tournamentHost',
-  'streamer',
-  'userGifts',
-  'trophyType',
-] as const;
+/** Product stock counters only the checkout moves. */
+const CHECKOUT_STOCK_FIELDS = trustedSideFields(productsCollection);
+/** What marks a product featured: the marketplace's decision, not the seller's. */
+const FEATURING_FIELDS = fieldsWrittenBy(productsCollection, 'admin');
+
+/** Profile fields a user never sets on their own profile: roles and awards. */
+const PROTECTED_PROFILE_FIELDS = Object.keys(usersCollection.fields).filter(
+  (field) => !fieldsWrittenBy(usersCollection, 'owner').includes(field),
+);
 /** Of those, the ones an administrator grants with an approved host application. */
-const HOST_ROLE_FIELDS = ['tournamentHost', 'streamer'];
+const HOST_ROLE_FIELDS = fieldsWrittenBy(usersCollection, 'admin');
+/** What the seller changes of their account besides the balance. */
+const SELLER_EDITS = fieldsWrittenBy(sellersCollection, 'owner');
+/** What administrators change of requests, applications and reports: their completion. */
+const WITHDRAWAL_COMPLETION = fieldsWrittenBy(withDrawRequestsCollection, 'admin');
+const APPLICATION_REVIEW: Record<string, readonly string[]> = {
+  becomeSeller: fieldsWrittenBy(becomeSellerCollection, 'admin'),
+  becomeHost: fieldsWrittenBy(becomeHostCollection, 'admin'),
+};
+const REPORT_CHECK = fieldsWrittenBy(adminReportedMsgCollection, 'admin');
+
+/** "a", "a and b", "a, b and c". */
+function fieldList(fields: readonly string[]): string {
+  return fields.length < 2
+    ? fields.join('')
+    : `${fields.slice(0, -1).join(', ')} and ${fields[fields.length - 1]}`;
+}
 
 // ---- Who is asking ----
 
@@ -297,15 +319,12 @@ function decideWrite(ctx: RulesContext, actor: Actor, change: Change, commit: Co
 }
 
 // Profiles: the owner writes everything but the role and award fields.
-function protectedValue(
-  field: (typeof PROTECTED_PROFILE_FIELDS)[number],
-  data: DocData | null,
-): Value {
+function protectedValue(field: string, data: DocData | null): Value {
   const value = data?.[field];
-  switch (field) {
-    case 'userGifts':
+  switch ((usersCollection.fields as Fields)[field]?.kind) {
+    case 'integer':
       return value ?? 0;
-    case 'trophyType': {
+    case 'counts': {
       // The profile form writes 0 for a game that had no count; that is not a change.
       if (value === undefined || value === null) return {};
       if (!isMap(value)) return value;
@@ -379,9 +398,6 @@ function likesKeptOrFresh(before: DocData | null, after: DocData): boolean {
     !!before && sameValue(before.likes, after.likes) && sameValue(before.likeCount, after.likeCount)
   );
 }
-
-/** What marks a product featured: the marketplace's decision, not the seller's. */
-const FEATURING_FIELDS = ['isfeatured', 'featurEndDate'];
 
 /** A seller's write keeps the featuring as stored; a new product starts as not featured. */
 function featuringKept(ctx: RulesContext, before: DocData | null, after: DocData): boolean {
@@ -477,7 +493,7 @@ function sellerAccountWrite(
   }
   for (const field of changedFields(before, after)) {
     if (field === 'totalEarning') continue;
-    if ((field === 'sellerName' || field === 'sellernumber') && doc.id === actor.uid) continue;
+    if (SELLER_EDITS.includes(field) && doc.id === actor.uid) continue;
     if (actor.admin && fromApplication(ctx, commit, doc.id, field, after)) continue;
     return deny(`${field} of a seller account is not changed this way`);
   }
@@ -566,8 +582,8 @@ function withdrawalWrite(actor: Actor, { doc, before, after }: Change, commit: C
     return payout ? invalid(payout) : ALLOW;
   }
   if (!actor.admin) return deny('Administrators complete withdrawals');
-  if (!onlyChanged(before, after, ['isCompleted', 'withDrawSucessDate'])) {
-    return deny('Completing a withdrawal sets isCompleted and withDrawSucessDate only');
+  if (!onlyChanged(before, after, WITHDRAWAL_COMPLETION)) {
+    return deny(`Completing a withdrawal sets ${fieldList(WITHDRAWAL_COMPLETION)} only`);
   }
   if (after.isCompleted !== true || !isTimestamp(after.withDrawSucessDate)) {
     return deny('A completed withdrawal has isCompleted true and its completion time');
@@ -598,7 +614,7 @@ function applicationWrite(actor: Actor, { doc, before, after }: Change): Decisio
   if (
     actor.admin &&
     before &&
-    onlyChanged(before, after, ['isCompleted']) &&
+    onlyChanged(before, after, APPLICATION_REVIEW[doc.collection] ?? []) &&
     after.isCompleted === true
   ) {
     return ALLOW;
@@ -616,7 +632,7 @@ function reportWrite(ctx: RulesContext, actor: Actor, { before, after }: Change)
     if (order?.buyerUid !== actor.uid) return deny('transactionId names an order of yours');
     return after.isChecked === false ? ALLOW : deny('A new report is not checked yet');
   }
-  if (actor.admin && onlyChanged(before, after, ['isChecked']) && after.isChecked === true)
+  if (actor.admin && onlyChanged(before, after, REPORT_CHECK) && after.isChecked === true)
     return ALLOW;
   return deny('Administrators mark reports as checked');
 }
