@@ -5,7 +5,6 @@ import {
   Text,
   View,
   type AccessibilityRole,
-  type Insets,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -20,11 +19,13 @@ import {
 import { fontFamilies } from '../styleguides/fonts';
 import { space } from '../styleguides/spacing';
 import { fontSizes } from '../styleguides/text_styles';
+import { MIN_TOUCH_TARGET, touchTarget } from '../styleguides/touchTarget';
 import { Icon, type IconName } from './icons/Icon';
 
 // The app's buttons. Every screen presses one of these instead of drawing its own: the role, the
 // disabled and selected states for assistive technology, the disabled look and the label's font
-// are the same everywhere, and a look changes here for every screen that uses it.
+// are the same everywhere, and a look changes here for every screen that uses it. Each is at least
+// a finger's size (MIN_TOUCH_TARGET) itself: the browser honours no hit slop beyond a box.
 
 /** What every button of the family takes. */
 interface ButtonBase {
@@ -34,7 +35,6 @@ interface ButtonBase {
   /** Told to assistive technology (a chosen option). */
   selected?: boolean;
   accessibilityRole?: AccessibilityRole;
-  hitSlop?: number | Insets;
   /** Where the button sits (margins, alignment, position); its own look comes from the family. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -200,7 +200,6 @@ export function AppButton({
   underline = false,
   accessibilityRole = 'button',
   accessibilityLabel,
-  hitSlop,
   style,
   testID,
 }: AppButtonProps): ReactElement {
@@ -218,7 +217,6 @@ export function AppButton({
       accessibilityState={a11yState(disabled, selected)}
       disabled={disabled}
       onPress={onPress}
-      hitSlop={hitSlop}
       testID={testID}
       style={({ pressed }) => [
         frame,
@@ -245,7 +243,7 @@ export interface IconButtonProps extends ButtonBase {
   children?: ReactNode;
 }
 
-/** An icon that is a button: no fill, the icon's own size unless `style` gives it a box. */
+/** An icon that is a button: no fill, in a finger-sized box unless `style` gives it a larger one. */
 export function IconButton({
   icon,
   label,
@@ -255,7 +253,6 @@ export function IconButton({
   disabled = false,
   selected,
   accessibilityRole = 'button',
-  hitSlop,
   style,
   testID,
   children,
@@ -267,9 +264,8 @@ export function IconButton({
       accessibilityState={a11yState(disabled, selected)}
       disabled={disabled}
       onPress={onPress}
-      hitSlop={hitSlop}
       testID={testID}
-      style={style}
+      style={[styles.icon, style]}
     >
       <Icon name={icon} size={size} color={color} />
       {children}
@@ -297,7 +293,10 @@ export interface RoundIconButtonProps extends ButtonBase {
   size?: RoundButtonSize;
 }
 
-/** A round filled button with a white icon: quantity steppers, a line's bin, the floating add. */
+/**
+ * A round filled button with a white icon: quantity steppers, a line's bin, the floating add. A
+ * circle smaller than a finger sits in the middle of a finger-sized button.
+ */
 export function RoundIconButton({
   label,
   icon,
@@ -308,11 +307,29 @@ export function RoundIconButton({
   disabled = false,
   selected,
   accessibilityRole = 'button',
-  hitSlop = size === 'small' ? 6 : undefined,
   style,
   testID,
 }: RoundIconButtonProps): ReactElement {
   const round = ROUND[size];
+  const circle: ViewStyle[] = [
+    styles.round,
+    {
+      width: round.diameter,
+      height: round.diameter,
+      borderRadius: round.diameter / 2,
+      backgroundColor: color,
+    },
+  ];
+  if (disabled) circle.push({ opacity: round.fade });
+  const content = (
+    <>
+      {icon ? <Icon name={icon} size={round.icon} color={whiteColor} /> : null}
+      {glyph ? <Text style={styles.glyph}>{glyph}</Text> : null}
+    </>
+  );
+  // A circle smaller than a finger is drawn inside a finger-sized button; a larger one (with the
+  // shadow a screen may give it) is the button itself.
+  const inBox = round.diameter < MIN_TOUCH_TARGET;
   return (
     <Pressable
       accessibilityRole={accessibilityRole}
@@ -320,22 +337,10 @@ export function RoundIconButton({
       accessibilityState={a11yState(disabled, selected)}
       disabled={disabled}
       onPress={onPress}
-      hitSlop={hitSlop}
       testID={testID}
-      style={[
-        styles.round,
-        {
-          width: round.diameter,
-          height: round.diameter,
-          borderRadius: round.diameter / 2,
-          backgroundColor: color,
-        },
-        disabled && { opacity: round.fade },
-        style,
-      ]}
+      style={inBox ? [styles.roundBox, style] : [...circle, style]}
     >
-      {icon ? <Icon name={icon} size={round.icon} color={whiteColor} /> : null}
-      {glyph ? <Text style={styles.glyph}>{glyph}</Text> : null}
+      {inBox ? <View style={circle}>{content}</View> : content}
     </Pressable>
   );
 }
@@ -358,7 +363,15 @@ export function ButtonSlot({
 }
 
 const styles = StyleSheet.create({
-  frame: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  frame: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minWidth: MIN_TOUCH_TARGET,
+    minHeight: MIN_TOUCH_TARGET,
+  },
+  icon: touchTarget,
+  roundBox: touchTarget,
   label: { fontFamily: fontFamilies.description },
   underline: { textDecorationLine: 'underline' },
   outlinePressed: { backgroundColor: primaryPressedColor },

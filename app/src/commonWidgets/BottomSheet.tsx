@@ -1,17 +1,24 @@
 import type { ReactElement, ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useFocusOnOpen } from '../core/useFocusOnOpen';
 import { barrierColor, whiteColor } from '../styleguides/colors_styles';
 import { space } from '../styleguides/spacing';
 
 export interface BottomSheetProps {
   visible: boolean;
+  /** The sheet's name for assistive technology. */
+  label: string;
   /** A tap above the sheet, Android Back and Escape on the web close it. */
   onClose: () => void;
   children: ReactNode;
 }
 
-/** A modal sheet sliding up from the bottom; it may take the whole height of the screen. */
-export function BottomSheet({ visible, onClose, children }: BottomSheetProps): ReactElement {
+/**
+ * A modal sheet sliding up from the bottom; it may take the whole height of the screen. It takes
+ * the focus when it opens.
+ */
+export function BottomSheet({ visible, label, onClose, children }: BottomSheetProps): ReactElement {
+  const sheet = useFocusOnOpen(visible);
   return (
     <Modal
       transparent
@@ -30,7 +37,15 @@ export function BottomSheet({ visible, onClose, children }: BottomSheetProps): R
           testID="bottom-sheet-barrier"
           onPress={onClose}
         />
-        <View style={styles.sheet} testID="bottom-sheet">
+        <View
+          ref={sheet}
+          style={styles.sheet}
+          role="dialog"
+          aria-modal
+          aria-label={label}
+          tabIndex={-1}
+          testID="bottom-sheet"
+        >
           {children}
         </View>
       </KeyboardAvoidingView>

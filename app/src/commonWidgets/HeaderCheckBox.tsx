@@ -5,6 +5,7 @@ import { newprimaryColor, whiteColor } from '../styleguides/colors_styles';
 import { fontFamilies } from '../styleguides/fonts';
 import { fontSizes } from '../styleguides/text_styles';
 import { space } from '../styleguides/spacing';
+import { MIN_TOUCH_TARGET } from '../styleguides/touchTarget';
 
 export interface HeaderCheckBoxProps {
   /** The caption before the box, e.g. "Completed Orders :". */
@@ -32,7 +33,6 @@ export function HeaderCheckBox({
       accessibilityState={{ checked }}
       onPress={() => onChange(!checked)}
       style={styles.row}
-      hitSlop={6}
     >
       <Text style={styles.label}>{label}</Text>
       <View style={[styles.box, checked && { backgroundColor: fillColor }]}>
@@ -48,6 +48,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: space.xsPlus,
     paddingHorizontal: space.xs,
+    minHeight: MIN_TOUCH_TARGET,
   },
   label: {
     fontSize: fontSizes.bodyLarge,

@@ -20,7 +20,7 @@ function NoticeDialogView({ icon, text, actionText, onClose }: NoticeDialogProps
   const { name, color } = ICONS[icon];
   return (
     // Tapping outside does not close it: the button does.
-    <DialogFrame testID="notice-dialog" cardStyle={styles.card}>
+    <DialogFrame testID="notice-dialog" label={text} cardStyle={styles.card}>
       <Icon name={name} size={30} color={color} testID={`notice-icon-${icon}`} />
       <Text style={styles.text}>{text}</Text>
       <View style={styles.actions}>

@@ -53,6 +53,7 @@ function PlatformAlertDialogView({
       buildCupertinoWidget={() => (
         <DialogFrame
           testID="platform-alert-dialog-cupertino"
+          label={title}
           barrierStyle={styles.cupertinoBarrier}
           cardStyle={styles.cupertinoCard}
         >
@@ -95,6 +96,7 @@ function PlatformAlertDialogView({
       buildMaterialWidget={() => (
         <DialogFrame
           testID="platform-alert-dialog-material"
+          label={title}
           onBarrierPress={() => onClose(undefined)}
           cardStyle={styles.materialCard}
         >

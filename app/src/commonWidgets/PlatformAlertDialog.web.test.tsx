@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { DialogHost } from './DialogHost';
 import { dialogQueue, type DialogResult } from './dialogQueue';
 import { PlatformAlertDialog } from './PlatformAlertDialog';
@@ -43,6 +43,13 @@ describe('PlatformAlertDialog in the browser', () => {
     expect(screen.getByRole('alert').textContent).toBe(
       'Logout ?Are you sure you want to LogoutCancelYes',
     );
+  });
+
+  test('takes the focus when it opens, named by its title', async () => {
+    await openLogoutDialog();
+    const card = screen.getByRole('alert', { name: 'Logout ?' });
+    expect(card.getAttribute('aria-modal')).toBe('true');
+    await waitFor(() => expect(card.contains(document.activeElement)).toBe(true));
   });
 
   test.each([

@@ -10,6 +10,7 @@ import { fontFamilies } from '../styleguides/fonts';
 import { Platformwidget } from './Platformwidget';
 import { fontSizes } from '../styleguides/text_styles';
 import { space } from '../styleguides/spacing';
+import { MIN_TOUCH_TARGET } from '../styleguides/touchTarget';
 
 export interface PlatformAlertDialogActionProps {
   /** The label: a text is drawn in the platform's action style. */
@@ -54,7 +55,7 @@ export function PlatformAlertDialogAction({
 const styles = StyleSheet.create({
   cupertinoAction: {
     flex: 1,
-    minHeight: 44,
+    minHeight: MIN_TOUCH_TARGET,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: space.sm,
@@ -64,7 +65,7 @@ const styles = StyleSheet.create({
   cupertinoDefault: { fontWeight: '600' },
   materialAction: {
     minWidth: 64,
-    minHeight: 36,
+    minHeight: MIN_TOUCH_TARGET,
     paddingHorizontal: space.sm,
     borderRadius: 4,
     alignItems: 'center',

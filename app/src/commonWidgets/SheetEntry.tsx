@@ -6,6 +6,7 @@ import { fontFamilies } from '../styleguides/fonts';
 import { useGuardedSubmit } from './useGuardedSubmit';
 import { fontSizes } from '../styleguides/text_styles';
 import { space } from '../styleguides/spacing';
+import { MIN_TOUCH_TARGET } from '../styleguides/touchTarget';
 
 /** One row of a bottom sheet's actions: an icon and a label. */
 export function SheetEntry({
@@ -56,6 +57,12 @@ export function EditDeleteEntries({
 }
 
 const styles = StyleSheet.create({
-  entry: { flexDirection: 'row', alignItems: 'center', gap: space.lg, paddingVertical: space.md },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.lg,
+    paddingVertical: space.md,
+    minHeight: MIN_TOUCH_TARGET,
+  },
   label: { fontSize: fontSizes.bodyLarge, color: blackColor, fontFamily: fontFamilies.description },
 });

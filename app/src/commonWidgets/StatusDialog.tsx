@@ -28,7 +28,12 @@ function StatusDialogView({ icon, text, closeAfterMs, onClose }: StatusDialogPro
   }, [closeAfterMs]);
   const { name, color } = ICONS[icon];
   return (
-    <DialogFrame testID="status-dialog" onBarrierPress={onClose} cardStyle={styles.card}>
+    <DialogFrame
+      testID="status-dialog"
+      label={text}
+      onBarrierPress={onClose}
+      cardStyle={styles.card}
+    >
       <Icon name={name} size={56} color={color} testID={`status-icon-${icon}`} />
       <Text style={styles.text}>{text}</Text>
     </DialogFrame>

@@ -22,6 +22,7 @@ import { checkMessanger } from './launchLinks';
 import messengerImage from '../../assets/logo/messanger.png';
 import { raised } from '../styleguides/shadows';
 import { space } from '../styleguides/spacing';
+import { touchTarget } from '../styleguides/touchTarget';
 
 /** Builds the cart screen the header's cart button opens; installed once by the app frame. */
 const CartScreenContext = createContext<(() => ReactElement) | null>(null);
@@ -77,7 +78,6 @@ export function HeaderIconButton({
       color={color}
       onPress={onPress}
       style={styles.leading}
-      hitSlop={8}
     />
   );
 }
@@ -115,6 +115,7 @@ export function MessengerButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Messenger"
+      style={styles.messengerButton}
       onPress={() => {
         checkMessanger(linkOpener, config.messengerPageId).catch((error: unknown) =>
           console.log(error instanceof Error ? error.message : String(error)),
@@ -136,7 +137,7 @@ function CartButton({ onOpenCart }: { onOpenCart?: () => void }): ReactElement {
     else console.log('No cart screen is installed');
   };
   return (
-    <IconButton icon="shopping-cart" label="Cart" onPress={open} style={styles.cart} hitSlop={6}>
+    <IconButton icon="shopping-cart" label="Cart" onPress={open} style={styles.cart}>
       <CountBadge count={cart.count} style={styles.badge} testID="cart-badge" />
     </IconButton>
   );
@@ -203,6 +204,7 @@ const styles = StyleSheet.create({
   row: { height: 56, flexDirection: 'row', alignItems: 'center' },
   leading: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { ...appBarTextStyle, fontSize: fontSizes.subtitle, flex: 1 },
+  messengerButton: touchTarget,
   messenger: { width: 53, height: 42, borderRadius: 10 },
   cart: { paddingHorizontal: space.sm, height: 56, justifyContent: 'center' },
   badge: { top: 8, right: 2 },

@@ -24,6 +24,7 @@ import { BecomeSeller } from '../sharedPages/store/admins/commonStore/BecomeSell
 
 import logo from '../../../assets/logo/icon.png';
 import { space } from '../../styleguides/spacing';
+import { MIN_TOUCH_TARGET } from '../../styleguides/touchTarget';
 
 /** One entry of the side menu: an icon, a title and what a tap does. */
 export function MenuItems({
@@ -174,6 +175,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingLeft: MENU_INSET.left,
     paddingTop: MENU_INSET.top,
+    minHeight: MIN_TOUCH_TARGET,
   },
   itemGap: { width: space.lgPlus },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: MENU_INSET.left },

@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 import { useNotifier } from '../../core/ChangeNotifier';
+import { useFocusOnOpen } from '../../core/useFocusOnOpen';
 import { defaultTextStyle, fontSizes } from '../../styleguides/text_styles';
 import type { KhaltiSandboxPayment, SandboxSheetState } from './KhaltiSandboxPayment';
 import {
@@ -25,6 +26,7 @@ import {
   whiteColor,
 } from '../../styleguides/colors_styles';
 import { space } from '../../styleguides/spacing';
+import { touchTarget } from '../../styleguides/touchTarget';
 
 /** Paisa as the sheet shows it: "Rs. 1,050.50". */
 export function formatPaisa(paisa: number): string {
@@ -160,6 +162,7 @@ function SheetBody({ payment, state }: { payment: KhaltiSandboxPayment; state: O
 export function KhaltiSandboxSheet({ payment }: { payment: KhaltiSandboxPayment }) {
   useNotifier(payment);
   const state = payment.state;
+  const sheet = useFocusOnOpen(state.phase !== 'closed');
   if (state.phase === 'closed') return null;
   const close = () => payment.close();
   return (
@@ -170,7 +173,16 @@ export function KhaltiSandboxSheet({ payment }: { payment: KhaltiSandboxPayment 
         style={styles.bottom}
         pointerEvents="box-none"
       >
-        <View style={styles.sheet} testID="khalti-sandbox-sheet" accessibilityViewIsModal>
+        <View
+          ref={sheet}
+          style={styles.sheet}
+          testID="khalti-sandbox-sheet"
+          accessibilityViewIsModal
+          role="dialog"
+          aria-modal
+          aria-label="Khalti payment"
+          tabIndex={-1}
+        >
           <View style={styles.header}>
             <Text style={styles.brand}>khalti</Text>
             <Text style={styles.badge}>SANDBOX</Text>
@@ -179,7 +191,7 @@ export function KhaltiSandboxSheet({ payment }: { payment: KhaltiSandboxPayment 
               accessibilityRole="button"
               accessibilityLabel="Close Khalti payment"
               onPress={close}
-              hitSlop={12}
+              style={touchTarget}
             >
               <Text style={styles.closeText}>✕</Text>
             </Pressable>

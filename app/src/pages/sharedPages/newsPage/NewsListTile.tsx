@@ -54,7 +54,6 @@ export function NewsListTile({
           size={22}
           color={liked ? redColor : blackColor}
           onPress={handleFavProduct}
-          hitSlop={6}
           style={styles.icon}
         />
         <Text style={styles.count} testID="like-count">
@@ -69,7 +68,6 @@ export function NewsListTile({
           onPress={() =>
             canEditNews(user, news.postedByUid) ? onOwnerSheet(news) : onReportSheet(news)
           }
-          hitSlop={6}
           style={styles.icon}
         />
       </View>

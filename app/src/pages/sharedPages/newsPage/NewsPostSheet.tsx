@@ -45,7 +45,7 @@ export function NewsPostSheet({
   onClose: () => void;
 }): ReactElement {
   return (
-    <BottomSheet visible={sheet !== null} onClose={onClose}>
+    <BottomSheet visible={sheet !== null} label="Post options" onClose={onClose}>
       <View style={styles.body}>
         {sheet?.kind === 'owner' ? (
           <OwnerEntries post={sheet.post} user={user} onClose={onClose} />

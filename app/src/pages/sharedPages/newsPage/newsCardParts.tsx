@@ -117,7 +117,6 @@ export function ShareButton({ text }: { text: string }): ReactElement {
       size={22}
       color={blackColor}
       onPress={() => void onPress()}
-      hitSlop={6}
       style={styles.icon}
     />
   );

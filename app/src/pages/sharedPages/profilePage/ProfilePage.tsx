@@ -79,7 +79,6 @@ export function ProfilePage({
                 color={whiteColor}
                 onPress={() => navigator.push(<UserInfoUpdate user={user} />)}
                 style={styles.edit}
-                hitSlop={6}
               />
             )}
           </View>

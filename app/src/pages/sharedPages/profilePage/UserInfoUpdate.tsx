@@ -43,9 +43,7 @@ import { space } from '../../../styleguides/spacing';
 const PICK_LIMITS = { maxWidth: 300, maxHeight: 300, quality: 15 };
 
 function PlusButton({ label, onPress }: { label: string; onPress: () => void }): ReactElement {
-  return (
-    <IconButton icon="add-circle-outline" label={label} size={20} onPress={onPress} hitSlop={6} />
-  );
+  return <IconButton icon="add-circle-outline" label={label} size={20} onPress={onPress} />;
 }
 
 /**

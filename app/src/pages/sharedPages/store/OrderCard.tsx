@@ -220,7 +220,6 @@ function PassLine({
           label={shown ? 'Hide' : 'Show'}
           accessibilityLabel={shown ? 'Hide password' : 'Show password'}
           onPress={() => (shown ? setReveal({ state: 'hidden' }) : void show())}
-          hitSlop={8}
         />
       )}
     </View>

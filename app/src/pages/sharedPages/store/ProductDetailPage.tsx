@@ -148,7 +148,6 @@ function LikeControl({
         selected={like.liked}
         disabled={!like.ready}
         onPress={like.toggle}
-        hitSlop={8}
       />
       <Text style={styles.likeText} testID="like-count">
         {' ' + String(like.count)}

@@ -54,9 +54,7 @@ export function SellerOwnPTile({
     >
       <View style={cardStyles.row}>
         <Text style={cardStyles.price}>{'Rs.' + formatPrice(product.price)}</Text>
-        {onMore ? (
-          <IconButton icon="more-vert" label="More" size={22} onPress={onMore} hitSlop={8} />
-        ) : null}
+        {onMore ? <IconButton icon="more-vert" label="More" size={22} onPress={onMore} /> : null}
       </View>
       {showStock && <StockRow product={product} />}
     </ProductCard>

@@ -84,7 +84,6 @@ function Shortcut({
           size={28}
           onPress={onPress ?? (() => {})}
           style={styles.shortcutButton}
-          hitSlop={6}
         >
           {badge === undefined ? null : (
             <CountBadge count={badge} style={styles.shortcutBadge} testID={`${label}-badge`} />
@@ -192,7 +191,6 @@ function SectionTitle({ title, onSeeAll }: { title: string; onSeeAll: () => void
         accessibilityRole="link"
         accessibilityLabel={`${title}: see all`}
         onPress={onSeeAll}
-        hitSlop={8}
       />
     </View>
   );

@@ -71,7 +71,7 @@ export function BuyerHistoryTile({ order }: { order: ProductRequest }): ReactEle
           style={styles.text}
         />
       )}
-      <BottomSheet visible={reporting} onClose={() => setReporting(false)}>
+      <BottomSheet visible={reporting} label="Report issue" onClose={() => setReporting(false)}>
         <SendMessage transactionId={transactionId} onDone={() => setReporting(false)} />
       </BottomSheet>
     </OrderCard>

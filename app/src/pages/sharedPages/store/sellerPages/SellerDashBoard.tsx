@@ -146,7 +146,11 @@ function Dashboard({ seller }: { seller: Sellers }): ReactElement {
         />
         <MyProductsTile />
       </FigureGrid>
-      <BottomSheet visible={withdrawing} onClose={() => setWithdrawing(false)}>
+      <BottomSheet
+        visible={withdrawing}
+        label="WithDraw Money"
+        onClose={() => setWithdrawing(false)}
+      >
         <SallerWithDraw onDone={() => setWithdrawing(false)} />
       </BottomSheet>
     </ScrollView>

@@ -25,7 +25,11 @@ export function SellerOwnProduct({ seller }: { seller: Sellers }): ReactElement 
           <SellerOwnPTile product={product} onMore={() => setSettingsOf(product)} showStock />
         )}
       />
-      <BottomSheet visible={settingsOf !== null} onClose={() => setSettingsOf(null)}>
+      <BottomSheet
+        visible={settingsOf !== null}
+        label="Product options"
+        onClose={() => setSettingsOf(null)}
+      >
         {settingsOf ? (
           <ProductSettings
             product={settingsOf}

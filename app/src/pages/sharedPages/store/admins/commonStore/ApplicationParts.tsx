@@ -20,6 +20,7 @@ import { useOwnProfile } from '../../../../Services/useOwnProfile';
 import type { ApplicationForm } from './useApplicationForm';
 import { fontSizes } from '../../../../../styleguides/text_styles';
 import { space } from '../../../../../styleguides/spacing';
+import { touchTarget } from '../../../../../styleguides/touchTarget';
 
 // Pieces the seller and the tournament-host applications share.
 
@@ -117,7 +118,7 @@ function AgreementRow({
         accessibilityLabel="Accept the terms and conditions"
         accessibilityState={{ checked: accepted }}
         onPress={() => onChange(!accepted)}
-        hitSlop={6}
+        style={touchTarget}
       >
         <Icon
           name={accepted ? 'check-box' : 'check-box-outline-blank'}
