@@ -1,7 +1,8 @@
 // Projects:
 // - unit: plain logic (*.test.ts), run once;
-// - stores: the document store contract (test/documentStoreContract) in Node, where the Firebase
-//   SDK speaks to the Firestore emulator over its Node transport;
+// - stores: the document store contract (test/documentStoreContract) and the rules table on
+//   firestore.rules (test/firestoreRules) in Node, where the Firebase SDK speaks to the Firestore
+//   emulator over its Node transport;
 // - ios / android: components (*.test.tsx) with @testing-library/react-native;
 // - web: components under react-native-web (*.web.test.tsx) with @testing-library/react, since
 //   react-native-web renders DOM elements.
@@ -14,6 +15,7 @@ const mjsTransform = (caller) => ({
   '\\.mjs$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', ...caller } }],
 });
 const contractTests = '<rootDir>/test/documentStoreContract/';
+const firestoreRulesTests = '<rootDir>/test/firestoreRules/';
 
 const shared = {
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
@@ -31,14 +33,14 @@ module.exports = {
       displayName: 'unit',
       preset: 'jest-expo/ios',
       testRegex: '\\.test\\.ts$',
-      testPathIgnorePatterns: ['/node_modules/', contractTests],
+      testPathIgnorePatterns: ['/node_modules/', contractTests, firestoreRulesTests],
       transform: mjsTransform({ platform: 'ios' }),
     },
     {
       ...shared,
       displayName: 'stores',
       preset: 'jest-expo/node',
-      roots: [contractTests],
+      roots: [contractTests, firestoreRulesTests],
       testRegex: '\\.test\\.ts$',
       transform: mjsTransform({ platform: 'web', isServer: true }),
     },

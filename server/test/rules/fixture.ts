@@ -259,6 +259,15 @@ function crowdedProduct(): DocData {
   return data;
 }
 
+/** A product liked by 25,000 players, each of a user id as long as Firebase's (28 characters). */
+function popularProduct(): DocData {
+  const fans = Array.from({ length: 25_000 }, (_, i) => [
+    `fan${String(i).padStart(25, '0')}`,
+    true,
+  ]);
+  return product('pPopular', 'uSeller', Object.fromEntries(fans), fans.length);
+}
+
 /** A payment the hub recorded as refund-due for uBuyer. */
 export const FIXTURE_PAYMENT: DocData = {
   buyerUid: UID.buyer,
@@ -349,6 +358,7 @@ export const FIXTURE: Record<string, DocData> = {
     likedDate: T0,
   }),
   'Products/pBig': crowdedProduct(),
+  'Products/pPopular': popularProduct(),
   ...many('news', 'today', QUOTAS.newsPostsPerDay, () => news('uProlific', null, 0, HOUR_AGO)),
   ...many('Products', 'q', QUOTAS.productsPerSeller, (id) => product(id, 'uSeller2', {}, 0)),
   ...many('withDrawRequests', 'wq', QUOTAS.openWithdrawalsPerSeller, (id) =>

@@ -1,6 +1,7 @@
 // Every access rule, once: who does what, and whether the hub allows it or with which error it
-// refuses. Each case starts from FIXTURE (fixture.ts). The same table runs against the pure rules
-// and against a real hub.
+// refuses. Each case starts from FIXTURE (fixture.ts). The same table runs against the pure rules,
+// against a real hub, and against firestore.rules on Google's Firestore emulator (the app's
+// test/firestoreRules), where the rows marked `firebase` say how Firebase differs.
 import { Timestamp, increment, serverTime } from '@kordana/docstore';
 import type {
   DocData,
@@ -43,6 +44,12 @@ export interface RuleCase {
   outcome: 'allowed' | RefusalCode;
   /** How the refusal's reason ends: the form's own message, where the form has one. */
   says?: string;
+  /**
+   * 'trusted' when on Firebase the operation belongs to the trusted side (it needs a count of
+   * documents, a balance with its ledger entry, or the checkout), so firestore.rules refuse it to
+   * every client.
+   */
+  firebase?: 'trusted';
 }
 
 const get = (path: string): Operation => ({ get: path });
@@ -76,6 +83,9 @@ const forbid = outcome('permission-denied');
 const oversize = outcome('invalid-argument');
 /** Beyond a quota: resource-exhausted. */
 const overQuota = outcome('resource-exhausted');
+/** On Firebase these are the trusted side's operations: no client may make them there. */
+const trusted = (...cases: RuleCase[]): RuleCase[] =>
+  cases.map((c) => ({ ...c, firebase: 'trusted' }));
 
 /** updateDeliveryStatus of the app: the hub stamps the time of the step. */
 const step = (id: string, status: number, isNewReq: boolean): Write =>
@@ -105,7 +115,7 @@ const SOLD_NONE = { heldQuantity: 0, soldQuantity: 0 };
 const SOLD_SOME = { heldQuantity: 2, soldQuantity: 5 };
 
 /** Each write an administrator's screens make, exactly as they make it. */
-const ADMIN_WRITES: [does: string, op: Operation][] = [
+const ADMIN_WRITES: [does: string, op: Operation, firebase?: RuleCase['firebase']][] = [
   ['call the seller of a new order (0 → 1)', commit(step('o0', 1, true))],
   ['call the buyer of a delivered order (2 → 3)', commit(step('o2', 3, false))],
   [
@@ -115,6 +125,7 @@ const ADMIN_WRITES: [does: string, op: Operation][] = [
       update('sellers/uSeller', { totalEarning: 1190 }),
       credit('o3', 190),
     ),
+    'trusted',
   ],
   [
     "accept a buyer's seller application",
@@ -345,21 +356,29 @@ export const RULES: RuleCase[] = [
 
   // Products.
   allow('buyer', 'list a category', listen('Products', ['category', '==', 'PubgUcByUid'])),
-  allow('seller', 'upload a product', commit(set('Products/p9', product('p9', 'uSeller', {}, 0)))),
-  overQuota(
-    'seller2',
-    `upload a product beyond ${QUOTAS.productsPerSeller}`,
-    commit(set('Products/p9', product('p9', 'uSeller2', {}, 0))),
+  ...trusted(
+    allow(
+      'seller',
+      'upload a product',
+      commit(set('Products/p9', product('p9', 'uSeller', {}, 0))),
+    ),
+    overQuota(
+      'seller2',
+      `upload a product beyond ${QUOTAS.productsPerSeller}`,
+      commit(set('Products/p9', product('p9', 'uSeller2', {}, 0))),
+    ),
   ),
   allow(
     'seller2',
     'edit a product at the product quota',
     commit(set('Products/q1', withData(product('q1', 'uSeller2', {}, 0), { price: 99.5 }))),
   ),
-  oversize(
-    'seller',
-    'price a product to a tenth of a paisa',
-    commit(set('Products/p9', withData(product('p9', 'uSeller', {}, 0), { price: 199.999 }))),
+  ...trusted(
+    oversize(
+      'seller',
+      'price a product to a tenth of a paisa',
+      commit(set('Products/p9', withData(product('p9', 'uSeller', {}, 0), { price: 199.999 }))),
+    ),
   ),
   ...(
     [
@@ -385,32 +404,38 @@ export const RULES: RuleCase[] = [
         'sellerNumber must be a whole number',
       ],
     ] as const
-  ).map(([does, fields, says]) =>
-    oversize(
-      'seller',
-      does,
-      commit(set('Products/p9', withData(product('p9', 'uSeller', {}, 0), fields))),
-      says,
-    ),
-  ),
-  allow(
-    'seller',
-    'upload a product at the largest price and stock',
-    commit(
-      set(
-        'Products/p9',
-        withData(product('p9', 'uSeller', {}, 0), {
-          price: NUMBER_MAX.price,
-          quantity: NUMBER_MAX.stock,
-          productAddedDate: serverTime(),
-        }),
+  ).flatMap(([does, fields, says]) => [
+    ...trusted(
+      oversize(
+        'seller',
+        does,
+        commit(set('Products/p9', withData(product('p9', 'uSeller', {}, 0), fields))),
+        says,
       ),
     ),
-  ),
-  allow(
-    'seller',
-    'publish a product with no stock',
-    commit(set('Products/p9', withData(product('p9', 'uSeller', {}, 0), { quantity: 0 }))),
+    // The same bounds when the seller edits a listed product.
+    oversize('seller', `${does}, editing it`, commit(update('Products/p1', fields)), says),
+  ]),
+  ...trusted(
+    allow(
+      'seller',
+      'upload a product at the largest price and stock',
+      commit(
+        set(
+          'Products/p9',
+          withData(product('p9', 'uSeller', {}, 0), {
+            price: NUMBER_MAX.price,
+            quantity: NUMBER_MAX.stock,
+            productAddedDate: serverTime(),
+          }),
+        ),
+      ),
+    ),
+    allow(
+      'seller',
+      'publish a product with no stock',
+      commit(set('Products/p9', withData(product('p9', 'uSeller', {}, 0), { quantity: 0 }))),
+    ),
   ),
   oversize(
     'seller',
@@ -433,21 +458,23 @@ export const RULES: RuleCase[] = [
     'feature their own product',
     commit(update('Products/p1', { isfeatured: true, featurEndDate: FUTURE })),
   ),
-  forbid(
-    'seller',
-    'upload a product already featured',
-    commit(
-      set(
-        'Products/p9',
-        withData(product('p9', 'uSeller', {}, 0), { isfeatured: true, featurEndDate: FUTURE }),
+  ...trusted(
+    forbid(
+      'seller',
+      'upload a product already featured',
+      commit(
+        set(
+          'Products/p9',
+          withData(product('p9', 'uSeller', {}, 0), { isfeatured: true, featurEndDate: FUTURE }),
+        ),
       ),
     ),
-  ),
-  forbid(
-    'seller',
-    'upload a product whose featuring ends in the future',
-    commit(
-      set('Products/p9', withData(product('p9', 'uSeller', {}, 0), { featurEndDate: FUTURE })),
+    forbid(
+      'seller',
+      'upload a product whose featuring ends in the future',
+      commit(
+        set('Products/p9', withData(product('p9', 'uSeller', {}, 0), { featurEndDate: FUTURE })),
+      ),
     ),
   ),
   forbid(
@@ -467,35 +494,37 @@ export const RULES: RuleCase[] = [
     'feature a product with a flag that is not true or false',
     commit(update('Products/p1', { isfeatured: 'yes', featurEndDate: FUTURE })),
   ),
-  oversize(
-    'seller',
-    `name a product with more than ${TEXT.productName} characters`,
-    commit(
-      set(
-        'Products/p9',
-        withData(product('p9', 'uSeller', {}, 0), { productName: 'x'.repeat(101) }),
+  ...trusted(
+    oversize(
+      'seller',
+      `name a product with more than ${TEXT.productName} characters`,
+      commit(
+        set(
+          'Products/p9',
+          withData(product('p9', 'uSeller', {}, 0), { productName: 'x'.repeat(101) }),
+        ),
       ),
     ),
-  ),
-  forbid(
-    'buyer',
-    'upload an oversized product without a seller account (who before what)',
-    commit(
-      set(
-        'Products/p9',
-        withData(product('p9', 'uBuyer', {}, 0), { productDetail: 'x'.repeat(900_000) }),
+    forbid(
+      'buyer',
+      'upload an oversized product without a seller account (who before what)',
+      commit(
+        set(
+          'Products/p9',
+          withData(product('p9', 'uBuyer', {}, 0), { productDetail: 'x'.repeat(900_000) }),
+        ),
       ),
     ),
-  ),
-  forbid(
-    'seller',
-    "upload under another seller's id",
-    commit(set('Products/p9', product('p9', 'uSeller2', {}, 0))),
-  ),
-  forbid(
-    'buyer',
-    'upload without a seller account',
-    commit(set('Products/p9', product('p9', 'uBuyer', {}, 0))),
+    forbid(
+      'seller',
+      "upload under another seller's id",
+      commit(set('Products/p9', product('p9', 'uSeller2', {}, 0))),
+    ),
+    forbid(
+      'buyer',
+      'upload without a seller account',
+      commit(set('Products/p9', product('p9', 'uBuyer', {}, 0))),
+    ),
   ),
   allow(
     'seller',
@@ -562,6 +591,11 @@ export const RULES: RuleCase[] = [
     'raise the count without touching a like',
     commit(update('Products/p1', { likeCount: increment(1) })),
   ),
+  allow(
+    'buyer',
+    'like a product that 25,000 players like already',
+    commit(update('Products/pPopular', { 'likes.uBuyer': true, likeCount: increment(1) })),
+  ),
   oversize(
     'buyer',
     'like a product whose document would grow past the largest size',
@@ -575,15 +609,17 @@ export const RULES: RuleCase[] = [
     commit(update('Products/p1', { 'likes.uBuyer': true, likeCount: 2, price: 1.0 })),
   ),
   // The checkout's stock counters: kept as stored by every client write.
-  allow(
-    'seller',
-    'upload a product with the counters at 0',
-    commit(set('Products/p9', withData(product('p9', 'uSeller', {}, 0), SOLD_NONE))),
-  ),
-  forbid(
-    'seller',
-    'upload a product with units already sold',
-    commit(set('Products/p9', withData(product('p9', 'uSeller', {}, 0), { soldQuantity: 3 }))),
+  ...trusted(
+    allow(
+      'seller',
+      'upload a product with the counters at 0',
+      commit(set('Products/p9', withData(product('p9', 'uSeller', {}, 0), SOLD_NONE))),
+    ),
+    forbid(
+      'seller',
+      'upload a product with units already sold',
+      commit(set('Products/p9', withData(product('p9', 'uSeller', {}, 0), { soldQuantity: 3 }))),
+    ),
   ),
   allow(
     'seller',
@@ -643,8 +679,10 @@ export const RULES: RuleCase[] = [
   allow('admin', 'read any order', get('ProductRequest/o0')),
 
   // Orders: only the checkout creates them; the lifecycle moves forward, step by step.
-  forbid('buyer', 'write an order', commit(set('ProductRequest/o9', order('o9', 0)))),
-  forbid('admin', 'write an order', commit(set('ProductRequest/o9', order('o9', 0)))),
+  ...trusted(
+    forbid('buyer', 'write an order', commit(set('ProductRequest/o9', order('o9', 0)))),
+    forbid('admin', 'write an order', commit(set('ProductRequest/o9', order('o9', 0)))),
+  ),
   allow('admin', 'call the seller (0 → 1)', commit(step('o0', 1, true))),
   forbid('seller', 'mark the seller called (0 → 1)', commit(step('o0', 1, true))),
   forbid('buyer', 'move their order (0 → 1)', commit(step('o0', 1, true))),
@@ -660,78 +698,80 @@ export const RULES: RuleCase[] = [
   ),
   allow('admin', 'call the buyer (2 → 3)', commit(step('o2', 3, false))),
   forbid('seller', 'mark the buyer called (2 → 3)', commit(step('o2', 3, false))),
-  allow(
-    'admin',
-    'confirm the delivery and credit 200 less 5 % (3 → 4)',
-    commit(
-      step('o3', 4, false),
-      update('sellers/uSeller', { totalEarning: 1190 }),
-      credit('o3', 190),
+  ...trusted(
+    allow(
+      'admin',
+      'confirm the delivery and credit 200 less 5 % (3 → 4)',
+      commit(
+        step('o3', 4, false),
+        update('sellers/uSeller', { totalEarning: 1190 }),
+        credit('o3', 190),
+      ),
     ),
-  ),
-  allow(
-    'admin',
-    'confirm the delivery crediting with an increment',
-    commit(
-      step('o3', 4, false),
-      update('sellers/uSeller', { totalEarning: increment(190) }),
-      credit('o3', 190),
+    allow(
+      'admin',
+      'confirm the delivery crediting with an increment',
+      commit(
+        step('o3', 4, false),
+        update('sellers/uSeller', { totalEarning: increment(190) }),
+        credit('o3', 190),
+      ),
     ),
-  ),
-  allow(
-    'admin',
-    'confirm an order of 199.99 crediting 189.99 (commission to the nearest paisa)',
-    commit(
-      step('o6', 4, false),
-      update('sellers/uSeller', { totalEarning: 1189.99 }),
-      credit('o6', 189.99),
+    allow(
+      'admin',
+      'confirm an order of 199.99 crediting 189.99 (commission to the nearest paisa)',
+      commit(
+        step('o6', 4, false),
+        update('sellers/uSeller', { totalEarning: 1189.99 }),
+        credit('o6', 189.99),
+      ),
     ),
-  ),
-  oversize(
-    'admin',
-    'confirm an order crediting the floating-point 189.9905',
-    commit(
-      step('o6', 4, false),
-      update('sellers/uSeller', { totalEarning: 1189.9905 }),
-      credit('o6', 189.99),
+    oversize(
+      'admin',
+      'confirm an order crediting the floating-point 189.9905',
+      commit(
+        step('o6', 4, false),
+        update('sellers/uSeller', { totalEarning: 1189.9905 }),
+        credit('o6', 189.99),
+      ),
     ),
-  ),
-  forbid(
-    'admin',
-    'confirm an order crediting a paisa too much',
-    commit(
-      step('o6', 4, false),
-      update('sellers/uSeller', { totalEarning: 1190.0 }),
-      credit('o6', 189.99),
+    forbid(
+      'admin',
+      'confirm an order crediting a paisa too much',
+      commit(
+        step('o6', 4, false),
+        update('sellers/uSeller', { totalEarning: 1190.0 }),
+        credit('o6', 189.99),
+      ),
     ),
-  ),
-  forbid('admin', 'confirm without crediting the seller', commit(step('o3', 4, false))),
-  forbid(
-    'admin',
-    'confirm with a wrong credit',
-    commit(
-      step('o3', 4, false),
-      update('sellers/uSeller', { totalEarning: 1200 }),
-      credit('o3', 200),
+    forbid('admin', 'confirm without crediting the seller', commit(step('o3', 4, false))),
+    forbid(
+      'admin',
+      'confirm with a wrong credit',
+      commit(
+        step('o3', 4, false),
+        update('sellers/uSeller', { totalEarning: 1200 }),
+        credit('o3', 200),
+      ),
     ),
-  ),
-  forbid(
-    'admin',
-    'skip the buyer call (2 → 4)',
-    commit(step('o2', 4, false), update('sellers/uSeller', { totalEarning: 1190 })),
-  ),
-  forbid(
-    'admin',
-    'confirm and credit without the ledger entry',
-    commit(step('o3', 4, false), update('sellers/uSeller', { totalEarning: 1190 })),
-  ),
-  forbid(
-    'admin',
-    'credit with an entry of another amount than the balance moves by',
-    commit(
-      step('o3', 4, false),
-      update('sellers/uSeller', { totalEarning: 1190 }),
-      credit('o3', 200),
+    forbid(
+      'admin',
+      'skip the buyer call (2 → 4)',
+      commit(step('o2', 4, false), update('sellers/uSeller', { totalEarning: 1190 })),
+    ),
+    forbid(
+      'admin',
+      'confirm and credit without the ledger entry',
+      commit(step('o3', 4, false), update('sellers/uSeller', { totalEarning: 1190 })),
+    ),
+    forbid(
+      'admin',
+      'credit with an entry of another amount than the balance moves by',
+      commit(
+        step('o3', 4, false),
+        update('sellers/uSeller', { totalEarning: 1190 }),
+        credit('o3', 200),
+      ),
     ),
   ),
   forbid('admin', 'move an order back (4 → 3)', commit(step('o4', 3, false))),
@@ -750,10 +790,12 @@ export const RULES: RuleCase[] = [
       update('becomeSeller/uBuyer', { isCompleted: true }),
     ),
   ),
-  forbid(
-    'admin',
-    'confirm an order of a seller without account by opening one',
-    commit(set('sellers/uOther', sellerAccount('uOther', 0)), step('o5', 4, false)),
+  ...trusted(
+    forbid(
+      'admin',
+      'confirm an order of a seller without account by opening one',
+      commit(set('sellers/uOther', sellerAccount('uOther', 0)), step('o5', 4, false)),
+    ),
   ),
   forbid(
     'admin',
@@ -895,111 +937,113 @@ export const RULES: RuleCase[] = [
   ),
 
   // Withdrawals.
-  allow(
-    'seller',
-    'request a withdrawal and lower the balance by it',
-    commit(
-      update('sellers/uSeller', { totalEarning: 600.0 }),
-      set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 400.0, 600.0)),
-      withdrawn('w9', 400),
-    ),
-  ),
-  allow(
-    'seller',
-    'request a withdrawal lowering the balance with an increment',
-    commit(
-      update('sellers/uSeller', { totalEarning: increment(-400) }),
-      set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 400.0, 600.0)),
-      withdrawn('w9', 400),
-    ),
-  ),
-  overQuota(
-    'seller2',
-    `request a withdrawal while ${QUOTAS.openWithdrawalsPerSeller} wait to be paid`,
-    commit(
-      update('sellers/uSeller2', { totalEarning: 40.0 }),
-      set('withDrawRequests/w9', withdrawal('w9', 'uSeller2', 10.0, 40.0)),
-      withdrawn('w9', 10, 'uSeller2'),
-    ),
-  ),
-  oversize(
-    'seller',
-    'request a withdrawal to a tenth of a paisa',
-    commit(
-      update('sellers/uSeller', { totalEarning: 599.999 }),
-      set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 400.001, 599.999)),
-      withdrawn('w9', 400.001),
-    ),
-  ),
-  oversize(
-    'seller',
-    'request a withdrawal with a bank name of a page',
-    commit(
-      update('sellers/uSeller', { totalEarning: 600.0 }),
-      set(
-        'withDrawRequests/w9',
-        withData(withdrawal('w9', 'uSeller', 400.0, 600.0), { bankName: 'x'.repeat(5000) }),
+  ...trusted(
+    allow(
+      'seller',
+      'request a withdrawal and lower the balance by it',
+      commit(
+        update('sellers/uSeller', { totalEarning: 600.0 }),
+        set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 400.0, 600.0)),
+        withdrawn('w9', 400),
       ),
-      withdrawn('w9', 400),
     ),
-  ),
-  allow(
-    'seller',
-    'request a bank deposit',
-    commit(
-      update('sellers/uSeller', { totalEarning: 600.0 }),
-      set('withDrawRequests/w9', bankWithdrawal('AC-1234', 'Nabil Bank')),
-      withdrawn('w9', 400),
+    allow(
+      'seller',
+      'request a withdrawal lowering the balance with an increment',
+      commit(
+        update('sellers/uSeller', { totalEarning: increment(-400) }),
+        set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 400.0, 600.0)),
+        withdrawn('w9', 400),
+      ),
     ),
-  ),
-  ...(
-    [
-      [
-        'request a withdrawal to a Khalti number and a bank account together',
-        bankWithdrawal('AC-1234', 'Nabil Bank', 9811111111),
-        'not both',
-      ],
-      [
-        'request a bank deposit without the bank',
-        bankWithdrawal('AC-1234', null),
-        'names the account number and the bank',
-      ],
-      [
-        'request a bank deposit to an account number of 2 characters',
-        bankWithdrawal('AC', 'Nabil Bank'),
-        'Invalid Account Number',
-      ],
-      [
-        'request a withdrawal of half a rupee more',
-        withdrawalOf({ withdrawAmount: 400.5, remainingAmount: 599.5 }),
-        'Invalid Amount',
-      ],
-      [
-        'request a withdrawal to a Khalti number of 11 digits',
-        withdrawalOf({ khaltiNumber: 98111111111 }),
-        'Invalid Khalti Number',
-      ],
-      [
-        'request a withdrawal with a contact number of 9 digits',
-        withdrawalOf({ contactNumber: '981111111' }),
-        'Invalid Phone Number',
-      ],
-      [
-        'date a withdrawal a year back',
-        withdrawalOf({ withDrawReqDate: T0 }),
-        '(is the device clock right?)',
-      ],
-    ] as const
-  ).map(([does, request, says]) =>
+    overQuota(
+      'seller2',
+      `request a withdrawal while ${QUOTAS.openWithdrawalsPerSeller} wait to be paid`,
+      commit(
+        update('sellers/uSeller2', { totalEarning: 40.0 }),
+        set('withDrawRequests/w9', withdrawal('w9', 'uSeller2', 10.0, 40.0)),
+        withdrawn('w9', 10, 'uSeller2'),
+      ),
+    ),
     oversize(
       'seller',
-      does,
+      'request a withdrawal to a tenth of a paisa',
       commit(
-        update('sellers/uSeller', { totalEarning: 1000 - Number(request.withdrawAmount) }),
-        set('withDrawRequests/w9', request),
-        withdrawn('w9', Number(request.withdrawAmount)),
+        update('sellers/uSeller', { totalEarning: 599.999 }),
+        set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 400.001, 599.999)),
+        withdrawn('w9', 400.001),
       ),
-      says,
+    ),
+    oversize(
+      'seller',
+      'request a withdrawal with a bank name of a page',
+      commit(
+        update('sellers/uSeller', { totalEarning: 600.0 }),
+        set(
+          'withDrawRequests/w9',
+          withData(withdrawal('w9', 'uSeller', 400.0, 600.0), { bankName: 'x'.repeat(5000) }),
+        ),
+        withdrawn('w9', 400),
+      ),
+    ),
+    allow(
+      'seller',
+      'request a bank deposit',
+      commit(
+        update('sellers/uSeller', { totalEarning: 600.0 }),
+        set('withDrawRequests/w9', bankWithdrawal('AC-1234', 'Nabil Bank')),
+        withdrawn('w9', 400),
+      ),
+    ),
+    ...(
+      [
+        [
+          'request a withdrawal to a Khalti number and a bank account together',
+          bankWithdrawal('AC-1234', 'Nabil Bank', 9811111111),
+          'not both',
+        ],
+        [
+          'request a bank deposit without the bank',
+          bankWithdrawal('AC-1234', null),
+          'names the account number and the bank',
+        ],
+        [
+          'request a bank deposit to an account number of 2 characters',
+          bankWithdrawal('AC', 'Nabil Bank'),
+          'Invalid Account Number',
+        ],
+        [
+          'request a withdrawal of half a rupee more',
+          withdrawalOf({ withdrawAmount: 400.5, remainingAmount: 599.5 }),
+          'Invalid Amount',
+        ],
+        [
+          'request a withdrawal to a Khalti number of 11 digits',
+          withdrawalOf({ khaltiNumber: 98111111111 }),
+          'Invalid Khalti Number',
+        ],
+        [
+          'request a withdrawal with a contact number of 9 digits',
+          withdrawalOf({ contactNumber: '981111111' }),
+          'Invalid Phone Number',
+        ],
+        [
+          'date a withdrawal a year back',
+          withdrawalOf({ withDrawReqDate: T0 }),
+          '(is the device clock right?)',
+        ],
+      ] as const
+    ).map(([does, request, says]) =>
+      oversize(
+        'seller',
+        does,
+        commit(
+          update('sellers/uSeller', { totalEarning: 1000 - Number(request.withdrawAmount) }),
+          set('withDrawRequests/w9', request),
+          withdrawn('w9', Number(request.withdrawAmount)),
+        ),
+        says,
+      ),
     ),
   ),
   forbid(
@@ -1007,71 +1051,73 @@ export const RULES: RuleCase[] = [
     'lower the balance without a request',
     commit(update('sellers/uSeller', { totalEarning: 0 })),
   ),
-  forbid(
-    'seller',
-    'request without lowering the balance',
-    commit(set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 400.0, 600.0))),
-  ),
-  forbid(
-    'seller',
-    'lower the balance by less than the request',
-    commit(
-      update('sellers/uSeller', { totalEarning: 800.0 }),
-      set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 400.0, 600.0)),
-      withdrawn('w9', 400),
+  ...trusted(
+    forbid(
+      'seller',
+      'request without lowering the balance',
+      commit(set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 400.0, 600.0))),
     ),
-  ),
-  forbid(
-    'seller',
-    'withdraw more than the balance',
-    commit(
-      update('sellers/uSeller', { totalEarning: -1000.0 }),
-      set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 2000.0, -1000.0)),
-      withdrawn('w9', 2000),
+    forbid(
+      'seller',
+      'lower the balance by less than the request',
+      commit(
+        update('sellers/uSeller', { totalEarning: 800.0 }),
+        set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 400.0, 600.0)),
+        withdrawn('w9', 400),
+      ),
     ),
-  ),
-  forbid(
-    'seller',
-    "withdraw from another seller's balance",
-    commit(
-      update('sellers/uSeller2', { totalEarning: 0.0 }),
-      set('withDrawRequests/w9', withdrawal('w9', 'uSeller2', 50.0, 0.0)),
-      withdrawn('w9', 50, 'uSeller2'),
+    forbid(
+      'seller',
+      'withdraw more than the balance',
+      commit(
+        update('sellers/uSeller', { totalEarning: -1000.0 }),
+        set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 2000.0, -1000.0)),
+        withdrawn('w9', 2000),
+      ),
     ),
-  ),
-  forbid(
-    'seller',
-    'file a withdrawal without its ledger entry',
-    commit(
-      update('sellers/uSeller', { totalEarning: 600.0 }),
-      set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 400.0, 600.0)),
+    forbid(
+      'seller',
+      "withdraw from another seller's balance",
+      commit(
+        update('sellers/uSeller2', { totalEarning: 0.0 }),
+        set('withDrawRequests/w9', withdrawal('w9', 'uSeller2', 50.0, 0.0)),
+        withdrawn('w9', 50, 'uSeller2'),
+      ),
     ),
-  ),
-  forbid(
-    'seller',
-    'file a withdrawal whose entry takes less than the amount',
-    commit(
-      update('sellers/uSeller', { totalEarning: 600.0 }),
-      set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 400.0, 600.0)),
-      withdrawn('w9', 300),
+    forbid(
+      'seller',
+      'file a withdrawal without its ledger entry',
+      commit(
+        update('sellers/uSeller', { totalEarning: 600.0 }),
+        set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 400.0, 600.0)),
+      ),
     ),
-  ),
-  forbid(
-    'seller',
-    'file a withdrawal whose remainingAmount is not the balance it leaves',
-    commit(
-      update('sellers/uSeller', { totalEarning: 600.0 }),
-      set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 400.0, 1000.0)),
-      withdrawn('w9', 400),
+    forbid(
+      'seller',
+      'file a withdrawal whose entry takes less than the amount',
+      commit(
+        update('sellers/uSeller', { totalEarning: 600.0 }),
+        set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 400.0, 600.0)),
+        withdrawn('w9', 300),
+      ),
     ),
-  ),
-  forbid(
-    'seller',
-    'name the entry of a withdrawal after another one',
-    commit(
-      update('sellers/uSeller', { totalEarning: 600.0 }),
-      set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 400.0, 600.0)),
-      set('sellerLedger/withdrawal-w8', ledgerEntry('uSeller', -400, 'withdrawal', 'w9')),
+    forbid(
+      'seller',
+      'file a withdrawal whose remainingAmount is not the balance it leaves',
+      commit(
+        update('sellers/uSeller', { totalEarning: 600.0 }),
+        set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 400.0, 1000.0)),
+        withdrawn('w9', 400),
+      ),
+    ),
+    forbid(
+      'seller',
+      'name the entry of a withdrawal after another one',
+      commit(
+        update('sellers/uSeller', { totalEarning: 600.0 }),
+        set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 400.0, 600.0)),
+        set('sellerLedger/withdrawal-w8', ledgerEntry('uSeller', -400, 'withdrawal', 'w9')),
+      ),
     ),
   ),
   allow(
@@ -1115,58 +1161,59 @@ export const RULES: RuleCase[] = [
   allow('seller', 'list their own ledger', listen('sellerLedger', ['sellerId', '==', 'uSeller'])),
   forbid('seller', 'list every ledger', listen('sellerLedger')),
   allow('admin', 'list every ledger', listen('sellerLedger')),
-  forbid('seller', 'write a ledger entry without a balance change', commit(withdrawn('w1', 1))),
-  forbid(
-    'seller',
-    'enter a withdrawal with its balance change but no request',
-    commit(update('sellers/uSeller', { totalEarning: 600.0 }), withdrawn('w9', 400)),
-  ),
-  forbid(
-    'seller',
-    'raise their own balance with a credit entry of their own',
-    commit(update('sellers/uSeller', { totalEarning: 1190 }), credit('o3', 190)),
-  ),
-  forbid(
-    'admin',
-    'raise a balance with a credit entry but no confirmed order',
-    commit(update('sellers/uSeller', { totalEarning: 1190 }), credit('o3', 190)),
-  ),
-  forbid(
-    'admin',
-    'enter an opening balance',
-    commit(
-      update('sellers/uSeller', { totalEarning: 1500 }),
-      set('sellerLedger/opening-uSeller2', ledgerEntry('uSeller', 500, 'opening', 'uSeller2')),
+  ...trusted(
+    forbid('seller', 'write a ledger entry without a balance change', commit(withdrawn('w1', 1))),
+    forbid(
+      'seller',
+      'enter a withdrawal with its balance change but no request',
+      commit(update('sellers/uSeller', { totalEarning: 600.0 }), withdrawn('w9', 400)),
     ),
-  ),
-  forbid(
-    'admin',
-    'change a ledger entry',
-    commit(update('sellerLedger/opening-uSeller', { amount: 2000 })),
-  ),
-  forbid('admin', 'delete a ledger entry', commit(del('sellerLedger/opening-uSeller'))),
-  oversize(
-    'seller',
-    'date the entry of a withdrawal a day back',
-    commit(
-      update('sellers/uSeller', { totalEarning: 600.0 }),
-      set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 400.0, 600.0)),
-      set('sellerLedger/withdrawal-w9', ledgerEntry('uSeller', -400, 'withdrawal', 'w9', T1)),
+    forbid(
+      'seller',
+      'raise their own balance with a credit entry of their own',
+      commit(update('sellers/uSeller', { totalEarning: 1190 }), credit('o3', 190)),
     ),
-  ),
-  oversize(
-    'seller',
-    'put a note into the entry of a withdrawal',
-    commit(
-      update('sellers/uSeller', { totalEarning: 600.0 }),
-      set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 400.0, 600.0)),
-      set(
-        'sellerLedger/withdrawal-w9',
-        withData(ledgerEntry('uSeller', -400, 'withdrawal', 'w9'), { note: 'x' }),
+    forbid(
+      'admin',
+      'raise a balance with a credit entry but no confirmed order',
+      commit(update('sellers/uSeller', { totalEarning: 1190 }), credit('o3', 190)),
+    ),
+    forbid(
+      'admin',
+      'enter an opening balance',
+      commit(
+        update('sellers/uSeller', { totalEarning: 1500 }),
+        set('sellerLedger/opening-uSeller2', ledgerEntry('uSeller', 500, 'opening', 'uSeller2')),
+      ),
+    ),
+    forbid(
+      'admin',
+      'change a ledger entry',
+      commit(update('sellerLedger/opening-uSeller', { amount: 2000 })),
+    ),
+    forbid('admin', 'delete a ledger entry', commit(del('sellerLedger/opening-uSeller'))),
+    oversize(
+      'seller',
+      'date the entry of a withdrawal a day back',
+      commit(
+        update('sellers/uSeller', { totalEarning: 600.0 }),
+        set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 400.0, 600.0)),
+        set('sellerLedger/withdrawal-w9', ledgerEntry('uSeller', -400, 'withdrawal', 'w9', T1)),
+      ),
+    ),
+    oversize(
+      'seller',
+      'put a note into the entry of a withdrawal',
+      commit(
+        update('sellers/uSeller', { totalEarning: 600.0 }),
+        set('withDrawRequests/w9', withdrawal('w9', 'uSeller', 400.0, 600.0)),
+        set(
+          'sellerLedger/withdrawal-w9',
+          withData(ledgerEntry('uSeller', -400, 'withdrawal', 'w9'), { note: 'x' }),
+        ),
       ),
     ),
   ),
-
   // Seller and host applications.
   allow(
     'buyer',
@@ -1258,99 +1305,101 @@ export const RULES: RuleCase[] = [
   ),
 
   // Buyer reports.
-  allow(
-    'buyer',
-    'send a report about their order',
-    commit(set('adminReportedMsg/r9', report('r9', 'o1'))),
-  ),
-  forbid(
-    'buyer',
-    'send a report marked as checked',
-    commit(set('adminReportedMsg/r9', withData(report('r9', 'o1'), { isChecked: true }))),
-  ),
-  forbid(
-    'other',
-    "report someone else's order",
-    commit(set('adminReportedMsg/r9', report('r9', 'o1'))),
-  ),
-  forbid(
-    'buyer',
-    'report an order that does not exist',
-    commit(set('adminReportedMsg/r9', report('r9', 'o404'))),
-  ),
-  forbid(
-    'buyer',
-    'report an order named by a path',
-    commit(set('adminReportedMsg/r9', report('r9', '../users/uBuyer'))),
-  ),
-  overQuota(
-    'buyer',
-    'send a second report while the first about the order waits',
-    commit(set('adminReportedMsg/r9', report('r9', 'o0'))),
-  ),
-  overQuota(
-    'buyer',
-    'send two reports about one order in one commit',
-    commit(
-      set('adminReportedMsg/r8', report('r8', 'o1')),
-      set('adminReportedMsg/r9', report('r9', 'o1')),
+  ...trusted(
+    allow(
+      'buyer',
+      'send a report about their order',
+      commit(set('adminReportedMsg/r9', report('r9', 'o1'))),
     ),
-  ),
-  oversize(
-    'buyer',
-    `send a report longer than ${TEXT.reportMessage} characters`,
-    commit(
-      set(
-        'adminReportedMsg/r9',
-        withData(report('r9', 'o1'), { message: 'x'.repeat(TEXT.reportMessage + 1) }),
+    forbid(
+      'buyer',
+      'send a report marked as checked',
+      commit(set('adminReportedMsg/r9', withData(report('r9', 'o1'), { isChecked: true }))),
+    ),
+    forbid(
+      'other',
+      "report someone else's order",
+      commit(set('adminReportedMsg/r9', report('r9', 'o1'))),
+    ),
+    forbid(
+      'buyer',
+      'report an order that does not exist',
+      commit(set('adminReportedMsg/r9', report('r9', 'o404'))),
+    ),
+    forbid(
+      'buyer',
+      'report an order named by a path',
+      commit(set('adminReportedMsg/r9', report('r9', '../users/uBuyer'))),
+    ),
+    overQuota(
+      'buyer',
+      'send a second report while the first about the order waits',
+      commit(set('adminReportedMsg/r9', report('r9', 'o0'))),
+    ),
+    overQuota(
+      'buyer',
+      'send two reports about one order in one commit',
+      commit(
+        set('adminReportedMsg/r8', report('r8', 'o1')),
+        set('adminReportedMsg/r9', report('r9', 'o1')),
       ),
     ),
-  ),
-  allow(
-    'buyer',
-    `send a report of exactly ${TEXT.reportMessage} characters`,
-    commit(
-      set(
-        'adminReportedMsg/r9',
-        withData(report('r9', 'o1'), { message: 'ॐ'.repeat(TEXT.reportMessage) }),
+    oversize(
+      'buyer',
+      `send a report longer than ${TEXT.reportMessage} characters`,
+      commit(
+        set(
+          'adminReportedMsg/r9',
+          withData(report('r9', 'o1'), { message: 'x'.repeat(TEXT.reportMessage + 1) }),
+        ),
       ),
     ),
-  ),
-  oversize(
-    'buyer',
-    'date a report a year ahead (to stay at the top of the open reports)',
-    commit(set('adminReportedMsg/r9', withData(report('r9', 'o1'), { reportedDate: FUTURE }))),
-  ),
-  allow(
-    'buyer',
-    'send a report the hub dates',
-    commit(
-      set('adminReportedMsg/r9', withData(report('r9', 'o1'), { reportedDate: serverTime() })),
+    allow(
+      'buyer',
+      `send a report of exactly ${TEXT.reportMessage} characters`,
+      commit(
+        set(
+          'adminReportedMsg/r9',
+          withData(report('r9', 'o1'), { message: 'ॐ'.repeat(TEXT.reportMessage) }),
+        ),
+      ),
     ),
-  ),
-  oversize(
-    'buyer',
-    'send a report with a contact number of 9 digits',
-    commit(
-      set('adminReportedMsg/r9', withData(report('r9', 'o1'), { contactNumber: '982222222' })),
+    oversize(
+      'buyer',
+      'date a report a year ahead (to stay at the top of the open reports)',
+      commit(set('adminReportedMsg/r9', withData(report('r9', 'o1'), { reportedDate: FUTURE }))),
     ),
-    'Invalid Phone Number',
-  ),
-  oversize(
-    'buyer',
-    'send a report carrying a field reports do not have',
-    commit(set('adminReportedMsg/r9', withData(report('r9', 'o1'), { junk: 'x'.repeat(900) }))),
-  ),
-  oversize(
-    'buyer',
-    'send a report whose message is a list of texts',
-    commit(set('adminReportedMsg/r9', withData(report('r9', 'o1'), { message: ['a', 'b'] }))),
-  ),
-  forbid(
-    'other',
-    'send an oversized report about an order not theirs (who before what)',
-    commit(
-      set('adminReportedMsg/r9', withData(report('r9', 'o1'), { message: 'x'.repeat(900_000) })),
+    allow(
+      'buyer',
+      'send a report the hub dates',
+      commit(
+        set('adminReportedMsg/r9', withData(report('r9', 'o1'), { reportedDate: serverTime() })),
+      ),
+    ),
+    oversize(
+      'buyer',
+      'send a report with a contact number of 9 digits',
+      commit(
+        set('adminReportedMsg/r9', withData(report('r9', 'o1'), { contactNumber: '982222222' })),
+      ),
+      'Invalid Phone Number',
+    ),
+    oversize(
+      'buyer',
+      'send a report carrying a field reports do not have',
+      commit(set('adminReportedMsg/r9', withData(report('r9', 'o1'), { junk: 'x'.repeat(900) }))),
+    ),
+    oversize(
+      'buyer',
+      'send a report whose message is a list of texts',
+      commit(set('adminReportedMsg/r9', withData(report('r9', 'o1'), { message: ['a', 'b'] }))),
+    ),
+    forbid(
+      'other',
+      'send an oversized report about an order not theirs (who before what)',
+      commit(
+        set('adminReportedMsg/r9', withData(report('r9', 'o1'), { message: 'x'.repeat(900_000) })),
+      ),
     ),
   ),
   forbid('buyer', 'list reports', listen('adminReportedMsg', ['isChecked', '==', false])),
@@ -1372,39 +1421,47 @@ export const RULES: RuleCase[] = [
   allow('buyer', 'read the feed', {
     listen: { collection: 'news', orderBy: [{ field: 'newsDate', direction: 'desc' }], limit: 40 },
   }),
-  allow('writer', 'post news', commit(set('news/n9', news('uWriter', null, 0)))),
-  allow('admin', 'post news', commit(set('news/n9', news('uAdmin', null, 0)))),
-  overQuota(
-    'prolific',
-    `post more than ${QUOTAS.newsPostsPerDay} times a day`,
-    commit(set('news/n9', news('uProlific', null, 0))),
-  ),
-  oversize(
-    'writer',
-    'post news dated a year back',
-    commit(set('news/n9', news('uWriter', null, 0, T0))),
+  ...trusted(
+    allow('writer', 'post news', commit(set('news/n9', news('uWriter', null, 0)))),
+    allow('admin', 'post news', commit(set('news/n9', news('uAdmin', null, 0)))),
+    overQuota(
+      'prolific',
+      `post more than ${QUOTAS.newsPostsPerDay} times a day`,
+      commit(set('news/n9', news('uProlific', null, 0))),
+    ),
+    oversize(
+      'writer',
+      'post news dated a year back',
+      commit(set('news/n9', news('uWriter', null, 0, T0))),
+    ),
   ),
   oversize(
     'writer',
     'move their post into the future',
     commit(set('news/n1', news('uWriter', null, 0, FUTURE))),
   ),
-  oversize(
-    'writer',
-    `post an article longer than ${TEXT.newsContent} characters`,
-    commit(
-      set(
-        'news/n9',
-        withData(news('uWriter', null, 0), { content: 'x'.repeat(TEXT.newsContent + 1) }),
+  ...trusted(
+    oversize(
+      'writer',
+      `post an article longer than ${TEXT.newsContent} characters`,
+      commit(
+        set(
+          'news/n9',
+          withData(news('uWriter', null, 0), { content: 'x'.repeat(TEXT.newsContent + 1) }),
+        ),
       ),
     ),
-  ),
-  forbid('buyer', 'post news', commit(set('news/n9', news('uBuyer', null, 0)))),
-  forbid('writer', "post in someone else's name", commit(set('news/n9', news('uAdmin', null, 0)))),
-  forbid(
-    'writer',
-    'post with likes already counted',
-    commit(set('news/n9', news('uWriter', null, 5))),
+    forbid('buyer', 'post news', commit(set('news/n9', news('uBuyer', null, 0)))),
+    forbid(
+      'writer',
+      "post in someone else's name",
+      commit(set('news/n9', news('uAdmin', null, 0))),
+    ),
+    forbid(
+      'writer',
+      'post with likes already counted',
+      commit(set('news/n9', news('uWriter', null, 5))),
+    ),
   ),
   allow(
     'writer',
@@ -1454,23 +1511,27 @@ export const RULES: RuleCase[] = [
       limit: 25,
     },
   }),
-  allow(
-    'buyer',
-    'add a favourite',
-    commit(set('FavouriteProduct/uBuyer/Products/p2', { productId: 'p2', likedDate: T1 })),
+  ...trusted(
+    allow(
+      'buyer',
+      'add a favourite',
+      commit(set('FavouriteProduct/uBuyer/Products/p2', { productId: 'p2', likedDate: T1 })),
+    ),
   ),
   allow('buyer', 'remove a favourite', commit(del('FavouriteProduct/uBuyer/Products/p1'))),
-  overQuota(
-    'other',
-    `keep more than ${QUOTAS.favouritesPerUser} favourites`,
-    commit(set('FavouriteProduct/uOther/Products/p1', { productId: 'p1', likedDate: T1 })),
-  ),
-  allow(
-    'other',
-    'swap one favourite for another at the quota',
-    commit(
-      del('FavouriteProduct/uOther/Products/f1'),
-      set('FavouriteProduct/uOther/Products/p1', { productId: 'p1', likedDate: T1 }),
+  ...trusted(
+    overQuota(
+      'other',
+      `keep more than ${QUOTAS.favouritesPerUser} favourites`,
+      commit(set('FavouriteProduct/uOther/Products/p1', { productId: 'p1', likedDate: T1 })),
+    ),
+    allow(
+      'other',
+      'swap one favourite for another at the quota',
+      commit(
+        del('FavouriteProduct/uOther/Products/f1'),
+        set('FavouriteProduct/uOther/Products/p1', { productId: 'p1', likedDate: T1 }),
+      ),
     ),
   ),
   allow(
@@ -1478,11 +1539,13 @@ export const RULES: RuleCase[] = [
     'like again a favourite they keep at the quota',
     commit(set('FavouriteProduct/uOther/Products/f1', { productId: 'f1', likedDate: T1 })),
   ),
-  oversize(
-    'buyer',
-    'add a favourite carrying a field favourites do not have',
-    commit(
-      set('FavouriteProduct/uBuyer/Products/p2', { productId: 'p2', likedDate: T1, note: 'x' }),
+  ...trusted(
+    oversize(
+      'buyer',
+      'add a favourite carrying a field favourites do not have',
+      commit(
+        set('FavouriteProduct/uBuyer/Products/p2', { productId: 'p2', likedDate: T1, note: 'x' }),
+      ),
     ),
   ),
   allow(
@@ -1497,12 +1560,13 @@ export const RULES: RuleCase[] = [
     listen: { collection: 'FavouriteProduct/uBuyer/Products' },
   }),
   forbid('other', "read someone else's favourite", get('FavouriteProduct/uBuyer/Products/p1')),
-  forbid(
-    'other',
-    "add to someone else's favourites",
-    commit(set('FavouriteProduct/uBuyer/Products/p2', { productId: 'p2', likedDate: T1 })),
+  ...trusted(
+    forbid(
+      'other',
+      "add to someone else's favourites",
+      commit(set('FavouriteProduct/uBuyer/Products/p2', { productId: 'p2', likedDate: T1 })),
+    ),
   ),
-
   // Payments and quotes: written by the checkout on the hub only.
   allow('buyer', 'read their payment record', get('khaltiPayments/pay1')),
   allow(
@@ -1527,24 +1591,27 @@ export const RULES: RuleCase[] = [
     listen('khaltiPayments', ['state', '==', 'refund-due']),
   ),
   allow('admin', 'read a payment record', get('khaltiPayments/pay1')),
-  forbid(
-    'buyer',
-    'record a payment of their own',
-    commit(set('khaltiPayments/pay2', withData(FIXTURE_PAYMENT, { state: 'ordered' }))),
-  ),
-  forbid(
-    'admin',
-    'mark a refund-due payment ordered',
-    commit(update('khaltiPayments/pay1', { state: 'ordered' })),
+  ...trusted(
+    forbid(
+      'buyer',
+      'record a payment of their own',
+      commit(set('khaltiPayments/pay2', withData(FIXTURE_PAYMENT, { state: 'ordered' }))),
+    ),
+    forbid(
+      'admin',
+      'mark a refund-due payment ordered',
+      commit(update('khaltiPayments/pay1', { state: 'ordered' })),
+    ),
   ),
   forbid('buyer', 'read their checkout quote', get('checkoutQuotes/quote1')),
   forbid('admin', 'list checkout quotes', listen('checkoutQuotes', ['buyerUid', '==', 'uBuyer'])),
-  forbid(
-    'buyer',
-    'lower the price of their quote',
-    commit(update('checkoutQuotes/quote1', { amount: 1 })),
+  ...trusted(
+    forbid(
+      'buyer',
+      'lower the price of their quote',
+      commit(update('checkoutQuotes/quote1', { amount: 1 })),
+    ),
   ),
-
   // Categories and advertisements: read by everyone, written by the admin tools only.
   allow('buyer', 'list categories', listen('CateGoryList')),
   allow(
@@ -1579,6 +1646,8 @@ export const RULES: RuleCase[] = [
   ),
 
   // What administrators do on their screens, tried by everyone else.
-  ...ADMIN_WRITES.map(([does, op]) => allow('admin', does, op)),
-  ...NOT_ADMINS.flatMap((who) => ADMIN_WRITES.map(([does, op]) => forbid(who, does, op))),
+  ...ADMIN_WRITES.map(([does, op, firebase]) => ({ ...allow('admin', does, op), firebase })),
+  ...NOT_ADMINS.flatMap((who) =>
+    ADMIN_WRITES.map(([does, op, firebase]) => ({ ...forbid(who, does, op), firebase })),
+  ),
 ];
