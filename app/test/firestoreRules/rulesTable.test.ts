@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { StoreError } from '@kordana/docstore';
 import type { DocData, DocumentStore, QueryDoc } from '@kordana/docstore';
-import { MAX_DOCUMENT_BYTES } from '@kordana/hub-client/limits';
+import { MAX_DOCUMENT_BYTES } from '@kordana/contract/limits';
 import {
   createFirestoreStore,
   type FirestoreStoreHandle,
