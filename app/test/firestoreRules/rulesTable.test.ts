@@ -6,8 +6,11 @@
 // as they were.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { StoreError } from '@kordana/docstore';
-import type { DocData, DocumentStore, QueryDoc } from '@kordana/docstore';
+import { StoreError, serverTime } from '@kordana/docstore';
+import type { DocData, DocumentStore, QueryDoc, Value, Write, WriteValue } from '@kordana/docstore';
+import { COLLECTIONS, trustedFields } from '@kordana/contract/collections';
+import type { CollectionDeclaration } from '@kordana/contract/collection';
+import type { FieldKind } from '@kordana/contract/fields';
 import { MAX_DOCUMENT_BYTES } from '@kordana/contract/limits';
 import {
   createFirestoreStore,
@@ -53,6 +56,8 @@ const fixture: Record<string, DocData> = { ...FIXTURE, [CROWDED]: crowdedProduct
 let emulator: TestProject;
 let owner: FirestoreStoreHandle;
 const clients = new Map<Who, FirestoreStoreHandle>();
+
+const WHO_OF = new Map(Object.entries(UID).map(([who, uid]) => [uid, who as Who]));
 
 function clientFor(who: Who): DocumentStore {
   let client = clients.get(who);
@@ -140,6 +145,93 @@ describe('access rules on Cloud Firestore (emulator, firestore.rules)', () => {
       if (answer !== 'allowed') expect(await stored(paths)).toEqual(before);
     } finally {
       await restore(paths);
+    }
+  });
+});
+
+/** A value of the field's kind other than the stored one. */
+function changedValue(kind: FieldKind, stored: Value | undefined): WriteValue {
+  switch (kind) {
+    case 'text':
+      return `${typeof stored === 'string' ? stored : ''}x`;
+    case 'integer':
+    case 'number':
+    case 'money':
+      return (typeof stored === 'number' ? stored : 0) + 1;
+    case 'boolean':
+      return stored !== true;
+    case 'timestamp':
+      return serverTime();
+    case 'flags':
+      return { uWriter: true };
+    case 'counts':
+      return { Other: 7 };
+    case 'list':
+      return ['x'];
+  }
+}
+
+/** Who would be the document's owner by its declaration, when the fixture has that user. */
+function ownerOf(declaration: CollectionDeclaration, path: string, data: DocData): Who | null {
+  const owner = declaration.owner;
+  const segments = path.split('/');
+  const uid =
+    owner.by === 'id'
+      ? segments[segments.length - 1]
+      : owner.by === 'path'
+        ? segments[1]
+        : owner.by === 'field'
+          ? data[owner.field]
+          : null;
+  return (typeof uid === 'string' && WHO_OF.get(uid)) || null;
+}
+
+/** For each collection, the fixture's first document of it. */
+function sampleDocuments(): [CollectionDeclaration, string, DocData][] {
+  return Object.values(COLLECTIONS).flatMap((declaration: CollectionDeclaration) => {
+    const depth = declaration.path.split('/').length;
+    const name = declaration.path.split('/')[0];
+    const found = Object.entries(fixture).find(
+      ([path]) => path.split('/').length === depth + 1 && path.startsWith(`${name}/`),
+    );
+    return found
+      ? [[declaration, found[0], found[1]] as [CollectionDeclaration, string, DocData]]
+      : [];
+  });
+}
+
+// The declarations name the fields only the trusted side writes; no client, owner or
+// administrator, changes one on Firestore.
+describe('fields of the trusted side, from the collection declarations', () => {
+  const cases = sampleDocuments().flatMap(([declaration, path, data]) =>
+    trustedFields(declaration).flatMap((field) =>
+      [...new Set(['admin', ownerOf(declaration, path, data)])]
+        .filter((who): who is Who => who !== null)
+        .map((who) => [`${who} may not change ${field} of ${path}`, who, path, field] as const),
+    ),
+  );
+
+  test.each(cases)('%s', async (_name, who, path, field) => {
+    const [declaration, , data] = sampleDocuments().find(([, p]) => p === path)!;
+    const kind = declaration.fields[field]!.kind;
+    const before = await stored([path]);
+    const write: Write = {
+      kind: 'update',
+      path,
+      fields: { [field]: changedValue(kind, data[field]) },
+    };
+    let code = 'allowed';
+    try {
+      await clientFor(who).commit([write]);
+    } catch (error) {
+      if (!(error instanceof StoreError)) throw error;
+      code = error.code;
+    }
+    try {
+      expect(code).toBe('permission-denied');
+      expect(await stored([path])).toEqual(before);
+    } finally {
+      await restore([path]);
     }
   });
 });
