@@ -1,9 +1,12 @@
-// The field checks of firestore.rules, written from the collection declarations: what each field
-// of a record may hold, as the hub's field rules judge it. The rest of firestore.rules is written
-// by hand; these functions sit between its GENERATED marks, and only the records it calls
-// (`fields_<collection>()`) are written.
+// The parts of firestore.rules that the contract states as data, written from it: what each field
+// of a record may hold (`fields_<collection>()`), which fields a writer changes
+// (`written_<collection>_<writer>()`, `trusted_<collection>()`), the order steps a client takes,
+// and the games of the trophy counts. The rest of firestore.rules is written by hand; these
+// functions sit between its GENERATED marks, and only those it calls are written.
+import { fieldsWrittenBy, trustedSideFields } from '@kordana/contract/collection';
 import { declarationOf } from '@kordana/contract/collections';
-import type { FieldRule, NumberRange } from '@kordana/contract/fields';
+import type { FieldRule, NumberRange, Writer } from '@kordana/contract/fields';
+import { ORDER_STEPS } from '@kordana/contract/lifecycle';
 import { TROPHY_GAMES } from '@kordana/contract/people';
 
 const BEGIN =
@@ -59,9 +62,14 @@ function valueCheck(v: string, rule: FieldRule): string {
   }
 }
 
+function declared(collection: string, caller: string) {
+  const declaration = declarationOf(collection);
+  if (!declaration) throw new Error(`firestore.rules calls ${caller}(): no such collection`);
+  return declaration;
+}
+
 function fieldsFunction(collection: string): string {
-  const fields = declarationOf(collection)?.fields;
-  if (!fields) throw new Error(`firestore.rules calls fields_${collection}(): no such collection`);
+  const fields = declared(collection, `fields_${collection}`).fields;
   const names = Object.keys(fields);
   const checks = names.map((name) => {
     const v = /^[A-Za-z_]\w*$/.test(name) ? `d.${name}` : `d[${quoted(name)}]`;
@@ -74,6 +82,37 @@ function fieldsFunction(collection: string): string {
     '      let c = writtenFields();',
     `      return c.hasOnly([${names.map(quoted).join(', ')}])`,
     ...checks.map((check, i) => `        && ${check}${i === checks.length - 1 ? ';' : ''}`),
+    '    }',
+  ].join('\n');
+}
+
+/** A list of field names, as a function: `written_<collection>_<writer>` or `trusted_<collection>`. */
+function listFunction(name: string): string {
+  const written = /^written_(\w+)_(owner|admin|anyUser)$/.exec(name);
+  const trusted = /^trusted_(\w+)$/.exec(name);
+  const fields = written
+    ? fieldsWrittenBy(declared(written[1]!, name), written[2] as Writer)
+    : trustedSideFields(declared(trusted![1]!, name));
+  return [
+    `    function ${name}() {`,
+    `      return [${fields.map(quoted).join(', ')}];`,
+    '    }',
+  ].join('\n');
+}
+
+/**
+ * The steps of the order lifecycle a client takes, each with the isNewReq it writes and who takes
+ * it; the step that credits the seller is the trusted side's.
+ */
+function orderStepsFunction(): string {
+  const by = { admin: 'isAdmin()', seller: "resource.data.get('sellerId', null) == me()" };
+  const steps = ORDER_STEPS.filter((step) => !step.creditsSeller).map(
+    (step) =>
+      `(from == ${step.from} && to == ${step.to} && isNewReq == ${String(step.isNewReq)} && ${by[step.by]})`,
+  );
+  return [
+    '    function orderStepTaken(from, to, isNewReq) {',
+    `      return ${steps.join('\n        || ')};`,
     '    }',
   ].join('\n');
 }
@@ -98,9 +137,16 @@ export function firestoreRulesText(current: string): string {
   const start = current.indexOf(BEGIN);
   const end = current.indexOf(END);
   if (start < 0 || end < start) throw new Error('firestore.rules has lost its GENERATED marks');
-  const called = [...new Set([...current.matchAll(/fields_(\w+)\(\)/g)].map((m) => m[1]!))];
   const outside = current.slice(0, start) + current.slice(end);
-  const used = called.filter((name) => outside.includes(`fields_${name}()`)).sort();
-  const block = [BEGIN, ...used.map(fieldsFunction), trophiesFunction(), END].join('\n\n');
+  const called = (pattern: RegExp) =>
+    [...new Set([...outside.matchAll(pattern)].map((m) => m[1]!))].sort();
+  const block = [
+    BEGIN,
+    ...called(/fields_(\w+)\(\)/g).map(fieldsFunction),
+    ...called(/\b((?:written|trusted)_\w+)\(\)/g).map(listFunction),
+    orderStepsFunction(),
+    trophiesFunction(),
+    END,
+  ].join('\n\n');
   return current.slice(0, start) + block + current.slice(end + END.length);
 }

@@ -8,8 +8,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { StoreError, serverTime } from '@kordana/docstore';
 import type { DocData, DocumentStore, QueryDoc, Value, Write, WriteValue } from '@kordana/docstore';
-import { COLLECTIONS, trustedFields } from '@kordana/contract/collections';
-import type { CollectionDeclaration } from '@kordana/contract/collection';
+import { COLLECTIONS } from '@kordana/contract/collections';
+import { trustedSideFields, type CollectionDeclaration } from '@kordana/contract/collection';
 import type { FieldKind } from '@kordana/contract/fields';
 import { MAX_DOCUMENT_BYTES } from '@kordana/contract/limits';
 import {
@@ -204,7 +204,7 @@ function sampleDocuments(): [CollectionDeclaration, string, DocData][] {
 // administrator, changes one on Firestore.
 describe('fields of the trusted side, from the collection declarations', () => {
   const cases = sampleDocuments().flatMap(([declaration, path, data]) =>
-    trustedFields(declaration).flatMap((field) =>
+    trustedSideFields(declaration).flatMap((field) =>
       [...new Set(['admin', ownerOf(declaration, path, data)])]
         .filter((who): who is Who => who !== null)
         .map((who) => [`${who} may not change ${field} of ${path}`, who, path, field] as const),
