@@ -1,5 +1,7 @@
-import type { DocData, QueryDoc } from '@kordana/docstore';
-import { dateValue, FieldReader } from './convert';
+import { Timestamp, type DocData, type QueryDoc } from '@kordana/docstore';
+import { favouriteProductCollection } from '@kordana/contract/catalogue';
+import { newDocument } from '@kordana/contract/documents';
+import { FieldReader } from './convert';
 
 // The favourite entry `FavouriteProduct/<uid>/Products/<productId>` has no record type: screens
 // use the raw document and its id.
@@ -9,7 +11,10 @@ export type FavouriteProduct = Pick<QueryDoc, 'id' | 'data'>;
 
 /** The document written when a user likes a product. */
 export function favouriteProductMap(productId: string, likedDate: Date): DocData {
-  return { productId, likedDate: dateValue(likedDate) };
+  return newDocument(favouriteProductCollection, {
+    productId,
+    likedDate: Timestamp.fromDate(likedDate),
+  });
 }
 
 /** Reads an entry's fields leniently, for views (absent or mistyped fields read as absent). */

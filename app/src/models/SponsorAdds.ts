@@ -1,44 +1,16 @@
 import type { DocData } from '@kordana/docstore';
-import { FieldReader, type BoolMap } from './convert';
+import { sponsorAddCollection } from '@kordana/contract/adverts';
+import { readRecord, recordClass, type RecordFields } from './record';
 
-export interface SponsorAddsFields {
-  id: string;
-  sponsorName: string | undefined;
-  content: string | undefined;
-  sponsorAddsLink: string | undefined;
-  sponsorAddsBanner: string | undefined;
-  likes: BoolMap | undefined;
-  likeCount: number | undefined;
-}
+export type SponsorAddsFields = RecordFields<typeof sponsorAddCollection>;
 
-/** A sponsor advertisement, collection `sponsorAdd` (maintained outside the app, read only). */
-export class SponsorAdds implements SponsorAddsFields {
-  readonly id!: string;
-  readonly sponsorName!: string | undefined;
-  readonly content!: string | undefined;
-  readonly sponsorAddsLink!: string | undefined;
-  readonly sponsorAddsBanner!: string | undefined;
-  readonly likes!: BoolMap | undefined;
-  readonly likeCount!: number | undefined;
-
-  constructor(fields: SponsorAddsFields) {
-    Object.assign(this, fields);
-  }
-
+/**
+ * A sponsor advertisement, collection `sponsorAdd` (maintained outside the app, read only). Its
+ * dates and view count are read but not kept: they must still hold the right type, and the
+ * dates must be there.
+ */
+export class SponsorAdds extends recordClass<SponsorAddsFields>() {
   static fromMap(data: DocData, documentId: string): SponsorAdds {
-    const r = new FieldReader(data, documentId, 'SponsorAdds');
-    // Read but not kept: they must still hold the right type, and the dates must be there.
-    r.requiredTimestamp('sponsorAddedDate');
-    r.integer('addViews');
-    r.requiredTimestamp('featurEndDate');
-    return new SponsorAdds({
-      id: documentId,
-      sponsorName: r.text('sponsorName'),
-      content: r.text('content'),
-      sponsorAddsLink: r.text('sponsorAddsLink'),
-      sponsorAddsBanner: r.text('sponsorAddsBanner'),
-      likes: r.boolMap('likes'),
-      likeCount: r.integer('likeCount'),
-    });
+    return new SponsorAdds(readRecord(sponsorAddCollection, data, documentId));
   }
 }

@@ -59,9 +59,7 @@ export interface CollectionDeclaration<F extends Fields = Fields> {
 }
 
 /** Declares a collection, keeping every literal type for the record and document types. */
-export function collection<const F extends Fields>(
-  declaration: CollectionDeclaration<F>,
-): CollectionDeclaration<F> {
+export function collection<const D extends CollectionDeclaration>(declaration: D): D {
   return declaration;
 }
 

@@ -89,9 +89,14 @@ interface Extra {
   readonly required?: boolean;
   readonly record?: RecordUse;
 }
+// The extras keep their literal types (`required: true`), which the record types read.
+type NoExtra = Record<never, never>;
 
-export const text = <W extends Writers>(max: number, write: W, extra: Extra = {}) =>
-  ({ kind: 'text', max, write, ...extra }) as const;
+export const text = <W extends Writers, const E extends Extra = NoExtra>(
+  max: number,
+  write: W,
+  extra?: E,
+) => ({ kind: 'text', max, write, ...(extra as E) }) as const;
 /** Text that must match `pattern` as a whole, refused with the form's `message`. */
 export const patternText = <W extends Writers>(
   max: number,
@@ -99,20 +104,27 @@ export const patternText = <W extends Writers>(
   message: string,
   write: W,
 ) => ({ kind: 'text', max, pattern, message, write }) as const;
-export const integer = <W extends Writers>(write: W, range?: NumberRange, extra: Extra = {}) =>
-  ({ kind: 'integer', write, ...(range && { range }), ...extra }) as const;
+export const integer = <W extends Writers, const E extends Extra = NoExtra>(
+  write: W,
+  range?: NumberRange,
+  extra?: E,
+) => ({ kind: 'integer', write, ...(range && { range }), ...(extra as E) }) as const;
 export const number = <W extends Writers>(write: W) => ({ kind: 'number', write }) as const;
 export const money = <W extends Writers>(write: W, range?: NumberRange) =>
   ({ kind: 'money', write, ...(range && { range }) }) as const;
 export const boolean = <W extends Writers>(write: W) => ({ kind: 'boolean', write }) as const;
-export const flags = <W extends Writers>(write: W, extra: Extra = {}) =>
-  ({ kind: 'flags', write, ...extra }) as const;
+export const flags = <W extends Writers, const E extends Extra = NoExtra>(write: W, extra?: E) =>
+  ({ kind: 'flags', write, ...(extra as E) }) as const;
 export const counts = <W extends Writers>(write: W) => ({ kind: 'counts', write }) as const;
-export const list = (extra: Extra = {}) =>
-  ({ kind: 'list', write: TRUSTED_SIDE, ...extra }) as const;
+export const list = <const E extends Extra = NoExtra>(extra?: E) =>
+  ({ kind: 'list', write: TRUSTED_SIDE, ...(extra as E) }) as const;
 /** A date; `required` when a record cannot be read without it. */
-export const timestamp = <W extends Writers>(write: W, extra: Extra = {}) =>
-  ({ kind: 'timestamp', write, ...extra }) as const;
+export const timestamp = <W extends Writers, const E extends Extra = NoExtra>(
+  write: W,
+  extra?: E,
+) => ({ kind: 'timestamp', write, ...(extra as E) }) as const;
 /** A date the app writes as "now"; the hub holds it to its own clock. */
-export const now = <W extends Writers>(write: W, extra: Extra & { message?: string } = {}) =>
-  ({ kind: 'timestamp', now: true, write, ...extra }) as const;
+export const now = <W extends Writers, const E extends Extra & { message?: string } = NoExtra>(
+  write: W,
+  extra?: E,
+) => ({ kind: 'timestamp', now: true, write, ...(extra as E) }) as const;
