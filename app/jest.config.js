@@ -17,8 +17,16 @@ const mjsTransform = (caller) => ({
 const contractTests = '<rootDir>/test/documentStoreContract/';
 const firestoreRulesTests = '<rootDir>/test/firestoreRules/';
 
+// The @app alias of tsconfig.json; the more specific prefixes first.
+const moduleNameMapper = {
+  '^@app/test/(.*)$': '<rootDir>/test/$1',
+  '^@app/assets/(.*)$': '<rootDir>/assets/$1',
+  '^@app/(.*)$': '<rootDir>/src/$1',
+};
+
 const shared = {
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  moduleNameMapper,
   transformIgnorePatterns,
   roots: ['<rootDir>/src', '<rootDir>/test'],
   testMatch: undefined,

@@ -117,7 +117,7 @@ export function createMemoryDatabase(options: MemoryDatabaseOptions = {}): Memor
   };
 }
 
-export { firstValue } from '../src/pages/Services/stream';
+export { firstValue } from '../src/core/stream';
 
 const base = new Date(2021, 6, 12, 17, 8, 0, 0);
 

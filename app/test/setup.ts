@@ -59,9 +59,8 @@ jest.mock('expo-crypto', () => {
 
 // Dialogs live in one queue for the whole run; no test may leave one open for the next.
 afterEach(() => {
-  const { dialogQueue } = jest.requireActual<typeof import('../src/commonWidgets/dialogQueue')>(
-    '../src/commonWidgets/dialogQueue',
-  );
+  const { dialogQueue } =
+    jest.requireActual<typeof import('../src/core/dialogQueue')>('../src/core/dialogQueue');
   // A host may still be mounted: closing its dialog is a React update like any other.
   act(() => dialogQueue.dismissAll());
 });

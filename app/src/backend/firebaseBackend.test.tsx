@@ -15,7 +15,7 @@ import {
 
 // Firebase Authentication has no emulator here: the phone's instance is a stand-in that nobody
 // is signed in to, and Google's own chooser is never reached (no client id is set).
-jest.mock('./../platform/auth/firebase/firebaseAuth', () => ({
+jest.mock('../platform/auth/firebase/firebaseAuth', () => ({
   firebaseAuthOf: () => ({ currentUser: null }),
 }));
 jest.mock('firebase/auth', () => ({

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Modal } from 'react-native';
 import { useNotifier } from '../core/ChangeNotifier';
-import { type DialogQueue, dialogQueue, isNoticeDialog, isStatusDialog } from './dialogQueue';
+import { type DialogQueue, dialogQueue, isNoticeDialog, isStatusDialog } from '../core/dialogQueue';
 import { NoticeDialog } from './NoticeDialog';
 import { dialogIsDismissible, PlatformAlertDialog } from './PlatformAlertDialog';
 import { StatusDialog } from './StatusDialog';

@@ -8,7 +8,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import type { StreamSnapshot } from '../pages/Services/stream';
+import type { StreamSnapshot } from '../core/stream';
 import { fontFamilies } from '../styleguides/fonts';
 import { CircularProgress } from './progresIndicator';
 import { raised } from '../styleguides/shadows';

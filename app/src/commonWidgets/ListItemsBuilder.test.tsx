@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import type { StreamSnapshot } from '../pages/Services/stream';
+import type { StreamSnapshot } from '../core/stream';
 import { ListItemsBuilder } from './ListItemsBuilder';
 import { exactly } from '../../test/exactText';
 

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { FlatList, type FlatListProps } from 'react-native';
-import type { StreamSnapshot } from '../pages/Services/stream';
+import type { StreamSnapshot } from '../core/stream';
 import { EmptyContent } from './EmptyContent';
 import { CircularProgress } from './progresIndicator';
 

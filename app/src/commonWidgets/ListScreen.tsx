@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { StreamSnapshot } from '../pages/Services/stream';
+import type { StreamSnapshot } from '../core/stream';
 import { newbackgroundColor } from '../styleguides/colors_styles';
 import { AppBarHeader } from './appBar';
 import { ListItemsBuilder } from './ListItemsBuilder';

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { fontFamilies } from '../styleguides/fonts';
 import { DialogFrame } from './DialogFrame';
-import { type DialogResult, dialogQueue, type NoticeDialogOptions } from './dialogQueue';
+import { type DialogResult, dialogQueue, type NoticeDialogOptions } from '../core/dialogQueue';
 import { PlatformAlertDialogAction } from './PlatformAlertDialogAction';
 import { noticeTextColor, redColor } from '../styleguides/colors_styles';
 import { fontSizes } from '../styleguides/text_styles';

@@ -1,5 +1,5 @@
 import { playServicesNetworkErrorMessage } from '../platform/PlatformException';
-import type { DialogResult } from './dialogQueue';
+import type { DialogResult } from '../core/dialogQueue';
 import { PlatformAlertDialog } from './PlatformAlertDialog';
 
 /** An error raised by a platform call: a machine code and a human message. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { DialogHost } from './DialogHost';
-import { dialogQueue, type DialogResult } from './dialogQueue';
+import { dialogQueue, type DialogResult } from '../core/dialogQueue';
 import { PlatformAlertDialog } from './PlatformAlertDialog';
 import { PlatFormExceptionAlertDialog } from './PlatFormExceptionAlertDialog';
 

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { fontFamilies } from '../styleguides/fonts';
 import { DialogFrame } from './DialogFrame';
-import { type AlertDialogOptions, type DialogResult, dialogQueue } from './dialogQueue';
+import { type AlertDialogOptions, type DialogResult, dialogQueue } from '../core/dialogQueue';
 import { PlatformAlertDialogAction } from './PlatformAlertDialogAction';
 import { isCupertinoPlatform, Platformwidget } from './Platformwidget';
 import {
@@ -16,7 +16,7 @@ import {
 import { fontSizes } from '../styleguides/text_styles';
 import { space } from '../styleguides/spacing';
 
-export type { AlertDialogOptions, DialogResult } from './dialogQueue';
+export type { AlertDialogOptions, DialogResult } from '../core/dialogQueue';
 
 export interface PlatformAlertDialogProps extends AlertDialogOptions {
   /** Called once with true (default action), false (cancel action) or undefined (dismissed). */

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { DialogHost } from './DialogHost';
-import { dialogQueue, type DialogResult } from './dialogQueue';
+import { dialogQueue, type DialogResult } from '../core/dialogQueue';
 import { PlatformAlertDialog } from './PlatformAlertDialog';
 
 async function openLogoutDialog(): Promise<{ result: () => DialogResult | 'pending' }> {

@@ -1,6 +1,6 @@
 import { type ReactElement, type ReactNode, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { useNavigator } from '../pages/authentication/navigation';
+import { useNavigator } from '../shell/navigation';
 import { blackColor, emptyContentColor, newbackgroundColor } from '../styleguides/colors_styles';
 import { fontFamilies } from '../styleguides/fonts';
 import { HeaderBar, HeaderIconButton } from './appBar';

@@ -3,7 +3,7 @@ import { type ReactElement, useEffect, useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { fontFamilies } from '../styleguides/fonts';
 import { DialogFrame } from './DialogFrame';
-import { type DialogResult, dialogQueue, type StatusDialogOptions } from './dialogQueue';
+import { type DialogResult, dialogQueue, type StatusDialogOptions } from '../core/dialogQueue';
 import { greenColor, highEmphasisTextColor, redColor } from '../styleguides/colors_styles';
 import { fontSizes } from '../styleguides/text_styles';
 import { space } from '../styleguides/spacing';

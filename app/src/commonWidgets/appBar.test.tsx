@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { config } from '../config';
-import { useMyCart } from '../pages/authentication/AppObjects';
+import { useMyCart } from '../shell/AppObjects';
 import type { MyCart } from '../models/MyCart';
 import { TempOrders } from '../models/TempOrders';
 import { AppBarHeader, CartScreenProvider } from './appBar';
@@ -9,7 +9,7 @@ import { FakeLinkOpener } from './testing/fakeLinkOpener';
 import { KitProviders } from './testing/KitProviders';
 
 const mockNavigator = { push: jest.fn(), pop: jest.fn() };
-jest.mock('../pages/authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
+jest.mock('../shell/navigation', () => ({ useNavigator: () => mockNavigator }));
 
 function line(units: number): TempOrders {
   return new TempOrders({

@@ -11,8 +11,8 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { config } from '../config';
-import { useMyCart, usePlatform } from '../pages/authentication/AppObjects';
-import { useNavigator } from '../pages/authentication/navigation';
+import { useMyCart, usePlatform } from '../shell/AppObjects';
+import { useNavigator } from '../shell/navigation';
 import { newprimaryColor, whiteColor } from '../styleguides/colors_styles';
 import { appBarTextStyle, fontSizes } from '../styleguides/text_styles';
 import { IconButton } from './AppButton';

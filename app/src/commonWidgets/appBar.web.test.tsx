@@ -4,7 +4,7 @@ import { AppBarHeader } from './appBar';
 import { FakeLinkOpener } from './testing/fakeLinkOpener';
 import { KitProviders } from './testing/KitProviders';
 
-jest.mock('../pages/authentication/navigation', () => ({
+jest.mock('../shell/navigation', () => ({
   useNavigator: () => ({ push: jest.fn(), pop: jest.fn() }),
 }));
 

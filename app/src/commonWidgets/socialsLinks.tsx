@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from './AppButton';
-import { usePlatform } from '../pages/authentication/AppObjects';
+import { usePlatform } from '../shell/AppObjects';
 import {
   facebookIconColor,
   instagramIconColor,

@@ -1,5 +1,5 @@
 import { type ReactElement, type ReactNode } from 'react';
-import { PlatformProvider, SignedInScope } from '../../pages/authentication/AppObjects';
+import { PlatformProvider, SignedInScope } from '../../shell/AppObjects';
 import type { Database } from '../../pages/Services/Database';
 import type { PlatformPorts } from '../../platform/PlatformPorts';
 import { FakeLinkOpener } from './fakeLinkOpener';

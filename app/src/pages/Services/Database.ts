@@ -14,7 +14,7 @@ import type { ProfileEdit, Users } from '../../models/Users';
 import type { WithDrawRequest } from '../../models/WithDrawRequest';
 import type { KhaltiPayment } from '../../models/KhaltiPayment';
 import type { CheckoutLine, CheckoutQuote, CheckoutRequest } from '@kordana/contract/checkout';
-import type { Stream } from './stream';
+import type { Stream } from '../../core/stream';
 
 export type { CheckoutLine, CheckoutQuote, CheckoutRequest };
 

@@ -9,7 +9,7 @@ import {
   sampleSeller,
   sampleUser,
   type MemoryDatabase,
-} from '../../../test/memoryDatabase';
+} from '@app/test/memoryDatabase';
 import { AdminReportedMsg } from '../../models/AdminReportedMsg';
 import { BecomeHostModel } from '../../models/BecomeHostModel';
 import { BecomeSellerModel } from '../../models/BecomeSellerModel';

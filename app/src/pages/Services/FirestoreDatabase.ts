@@ -42,7 +42,7 @@ import type {
 } from './Database';
 import { FirestoreService } from './FirestoreService';
 import { queryTable } from './queries';
-import { combineLatest, type Stream } from './stream';
+import { combineLatest, type Stream } from '../../core/stream';
 
 // A seller's balance is one document that every credit and withdrawal of theirs writes: enough
 // tries, with the growing random wait, that many at once all get through.

@@ -5,7 +5,7 @@ import {
   sampleOrder,
   sampleProduct,
   sampleUser,
-} from '../../../test/memoryDatabase';
+} from '@app/test/memoryDatabase';
 import { Products } from '../../models/Products';
 import { FirestoreService } from './FirestoreService';
 import { allQuerySpecs } from './queries';

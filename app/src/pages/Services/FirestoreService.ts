@@ -12,7 +12,7 @@ import {
   type WriteData,
 } from '@kordana/docstore';
 import { queryTable } from './queries';
-import type { Stream } from './stream';
+import type { Stream } from '../../core/stream';
 
 /** Turns one document's fields and id into a record; throwing leaves that document out. */
 export type RecordBuilder<T> = (data: DocData, documentId: string) => T;

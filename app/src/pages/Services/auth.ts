@@ -1,6 +1,6 @@
 import type { AuthSessionPort, SessionUser, SignInPort } from '../../platform/auth/AuthPorts';
 import { PlatformException } from '../../platform/PlatformException';
-import type { Stream } from './stream';
+import type { Stream } from '../../core/stream';
 
 /** The signed-in account's id: the key of the user's profile and of all of the user's records. */
 export class UserUid {

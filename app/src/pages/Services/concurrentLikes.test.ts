@@ -1,8 +1,8 @@
 // Likes from many users at once, against a real hub over real sockets: none may be lost.
 import type { Write } from '@kordana/docstore';
-import { sampleNews, sampleProduct } from '../../../test/memoryDatabase';
-import { hubDatabases, type HubDatabases } from '../../../test/hub/hubDatabases';
-import { startHubProcess, type HubProcess } from '../../../test/hub/hubProcess';
+import { sampleNews, sampleProduct } from '@app/test/memoryDatabase';
+import { hubDatabases, type HubDatabases } from '@app/test/hub/hubDatabases';
+import { startHubProcess, type HubProcess } from '@app/test/hub/hubProcess';
 import type { FirestoreDatabase } from './FirestoreDatabase';
 import type { FirestoreService } from './FirestoreService';
 

@@ -7,9 +7,9 @@ import {
   sampleSeller,
   sampleSellerApplication,
   sampleUser,
-} from '../../../test/memoryDatabase';
-import { hubDatabases, type HubDatabases } from '../../../test/hub/hubDatabases';
-import { startHubProcess, type HubProcess } from '../../../test/hub/hubProcess';
+} from '@app/test/memoryDatabase';
+import { hubDatabases, type HubDatabases } from '@app/test/hub/hubDatabases';
+import { startHubProcess, type HubProcess } from '@app/test/hub/hubProcess';
 import type { FirestoreDatabase } from './FirestoreDatabase';
 import type { FirestoreService } from './FirestoreService';
 

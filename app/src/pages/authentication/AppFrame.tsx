@@ -19,11 +19,16 @@ import {
 } from 'react';
 import { Platform, View } from 'react-native';
 import { CartScreenProvider } from '../../commonWidgets/appBar';
-import type { StreamSnapshot } from '../Services/stream';
+import type { StreamSnapshot } from '../../core/stream';
 import { ShoppingCart } from '../sharedPages/store/ShoppingCart';
 import type { UserUid } from '../Services/auth';
 import { newbackgroundColor, primaryColor } from '../../styleguides/colors_styles';
-import { FrameContext, ScreenRegistry, type FrameControls, type StackParams } from './navigation';
+import {
+  FrameContext,
+  ScreenRegistry,
+  type FrameControls,
+  type StackParams,
+} from '../../shell/navigation';
 import { PagesWrapperOne } from './PagesWrapperOne';
 import { AppStack as Stack } from './appStack';
 

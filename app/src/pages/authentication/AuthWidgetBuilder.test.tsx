@@ -12,7 +12,7 @@ import {
   PlatformProvider,
   useMyCart,
   useUserUid,
-} from './AppObjects';
+} from '../../shell/AppObjects';
 import { AuthWidgetBuilder } from './AuthWidgetBuilder';
 
 const line = new TempOrders({

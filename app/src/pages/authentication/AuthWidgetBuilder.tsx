@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
-import { useStream } from '../Services/stream';
+import { useStream } from '../../core/stream';
 import { useResumePendingPayments } from '../sharedPages/store/useResumePendingPayments';
 import type { AuthSnapshot } from './AppFrame';
-import { SignedInScope, useAuth, useDatabaseFactory } from './AppObjects';
+import { SignedInScope, useAuth, useDatabaseFactory } from '../../shell/AppObjects';
 
 export interface AuthWidgetBuilderProps {
   builder: (snapshot: AuthSnapshot) => ReactElement;

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createMemoryDatabase } from '../../../test/memoryDatabase';
+import { createMemoryDatabase } from '@app/test/memoryDatabase';
 import type { SignInCredential } from '../../platform/auth/AuthPorts';
 import { PlatformException } from '../../platform/PlatformException';
 import { createTestBackend } from '../../backend/testing/testBackend';
 import type { ChooserOutcome } from '../../platform/testing/FakeSignIn';
 import { MyApp } from './MyApp';
-import { exactly } from '../../../test/exactText';
+import { exactly } from '@app/test/exactText';
 
 async function signedOutApp() {
   const memory = createMemoryDatabase({ uid: 'u1' });

@@ -6,10 +6,10 @@ import { LinearProgress } from '../../commonWidgets/progresIndicator';
 import { toPlatformException } from '../../platform/PlatformException';
 import { blackColor, greyColor, whiteColor } from '../../styleguides/colors_styles';
 import { fontFamilies } from '../../styleguides/fonts';
-import { useAuth } from './AppObjects';
+import { useAuth } from '../../shell/AppObjects';
 
-import logo from '../../../assets/logo/icon.png';
-import googleLogo from '../../../assets/logo/g_logo.png';
+import logo from '@app/assets/logo/icon.png';
+import googleLogo from '@app/assets/logo/g_logo.png';
 import { fontSizes } from '../../styleguides/text_styles';
 import { space } from '../../styleguides/spacing';
 

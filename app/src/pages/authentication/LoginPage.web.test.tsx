@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { createMemoryDatabase } from '../../../test/memoryDatabase';
+import { createMemoryDatabase } from '@app/test/memoryDatabase';
 import { createTestBackend } from '../../backend/testing/testBackend';
 import { MyApp } from './MyApp';
-import { exactly } from '../../../test/exactText';
+import { exactly } from '@app/test/exactText';
 
 describe('LoginPage in the browser', () => {
   it('shows the " SignIn failed" dialog when the chooser is cancelled, then signs in', async () => {

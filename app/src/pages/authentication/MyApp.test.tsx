@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createMemoryDatabase } from '../../../test/memoryDatabase';
+import { createMemoryDatabase } from '@app/test/memoryDatabase';
 import { createTestBackend } from '../../backend/testing/testBackend';
 import { MyApp } from './MyApp';
 

@@ -6,7 +6,7 @@ import type { AppBackend, BackendApp } from '../../backend/AppBackend';
 import { useHideSplash } from '../../platform/splash/useHideSplash';
 import { useAppFonts } from '../../styleguides/useAppFonts';
 import { AppFrame } from './AppFrame';
-import { AuthProvider, DatabaseFactoryProvider, PlatformProvider } from './AppObjects';
+import { AuthProvider, DatabaseFactoryProvider, PlatformProvider } from '../../shell/AppObjects';
 import { AuthWidgetBuilder } from './AuthWidgetBuilder';
 
 type Start = { phase: 'pending' } | { phase: 'failed' } | { phase: 'ready'; app: BackendApp };

@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { StackParams } from './navigation';
+import type { StackParams } from '../../shell/navigation';
 
 /** The app's screen stack: native screens with their own transitions. */
 export const AppStack = createNativeStackNavigator<StackParams>();

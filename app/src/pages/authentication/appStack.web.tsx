@@ -15,7 +15,7 @@ import type {
 } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { StackParams } from './navigation';
+import type { StackParams } from '../../shell/navigation';
 
 // The browser shows no stack header (every screen draws the app's own bar) and no transition, so
 // the stack is the router with every screen kept mounted and only the top one shown, as the

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
-import { createMemoryDatabase } from '../../../test/memoryDatabase';
+import { createMemoryDatabase } from '@app/test/memoryDatabase';
 import type { UsersFields } from '../../models/Users';
-import { renderSignedIn } from '../../../test/signedInApp';
+import { renderSignedIn } from '@app/test/signedInApp';
 import { config } from '../../config';
 import type { StorePlatform } from '../../platform/PlatformPorts';
 import { FakeStoreVersion } from '../../platform/testing/FakeStoreVersion';
-import { exactly } from '../../../test/exactText';
+import { exactly } from '@app/test/exactText';
 
 async function signedIn(
   profile: Partial<UsersFields> | null,

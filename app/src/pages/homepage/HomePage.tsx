@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { dialogQueue } from '../../commonWidgets/dialogQueue';
+import { dialogQueue } from '../../core/dialogQueue';
 import { useEscapeKey } from '../../commonWidgets/useEscapeKey';
 import { config } from '../../config';
 import type { Users } from '../../models/Users';
@@ -20,9 +20,9 @@ import {
   snackBarColor,
   whiteColor,
 } from '../../styleguides/colors_styles';
-import { usePlatform } from '../authentication/AppObjects';
+import { usePlatform } from '../../shell/AppObjects';
 import { useHideSplash } from '../../platform/splash/useHideSplash';
-import { useOwnProfile } from '../Services/useOwnProfile';
+import { useOwnProfile } from '../../shell/useOwnProfile';
 import { UserInfoUpdate } from '../sharedPages/profilePage/UserInfoUpdate';
 import { AnimatedBottomBar, type BottomBarItem } from './AnimatedBottomBar';
 import { homeTabs } from './homeTabs';

@@ -14,15 +14,15 @@ import {
   whiteColor,
 } from '../../styleguides/colors_styles';
 import { fontSizes, menuItemTitleTextStyle } from '../../styleguides/text_styles';
-import { useAuth } from '../authentication/AppObjects';
-import { useNavigator } from '../authentication/navigation';
-import { useOwnProfile } from '../Services/useOwnProfile';
+import { useAuth } from '../../shell/AppObjects';
+import { useNavigator } from '../../shell/navigation';
+import { useOwnProfile } from '../../shell/useOwnProfile';
 import { AdminDashboard } from '../sharedPages/admin/AdminDashboard';
 import { SettingPage } from '../sharedPages/settingPage/SettingPage';
 import { BecomeHost } from '../sharedPages/store/admins/commonStore/BecomeHost';
 import { BecomeSeller } from '../sharedPages/store/admins/commonStore/BecomeSeller';
 
-import logo from '../../../assets/logo/icon.png';
+import logo from '@app/assets/logo/icon.png';
 import { space } from '../../styleguides/spacing';
 import { MIN_TOUCH_TARGET } from '../../styleguides/touchTarget';
 

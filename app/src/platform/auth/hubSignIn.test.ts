@@ -6,7 +6,7 @@ import { newPictureName } from '../../pages/sharedPages/profilePage/profileForm'
 import { HubHttp } from '../hubHttp';
 import { HubPictureStorage } from '../pictures/HubPictureStorage';
 import { PlatformException } from '../PlatformException';
-import { startHubProcess, type HubProcess } from '../../../test/hub/hubProcess';
+import { startHubProcess, type HubProcess } from '@app/test/hub/hubProcess';
 import { nodeFetch } from '../testing/nodeFetch';
 import { MemoryTokenStore } from '../testing/MemoryTokenStore';
 import { DevAccountChooser } from './DevAccountChooser';

@@ -9,11 +9,11 @@ import {
   sampleProduct,
   sampleSeller,
   sampleUser,
-} from '../../../test/memoryDatabase';
+} from '@app/test/memoryDatabase';
 import { AdminReportedMsg } from '../../models/AdminReportedMsg';
 import { BecomeHostModel } from '../../models/BecomeHostModel';
 import { BecomeSellerModel } from '../../models/BecomeSellerModel';
-import { startHubProcess, type HubProcess } from '../../../test/hub/hubProcess';
+import { startHubProcess, type HubProcess } from '@app/test/hub/hubProcess';
 import { WithDrawRequest } from '../../models/WithDrawRequest';
 import { FirestoreDatabase } from '../../pages/Services/FirestoreDatabase';
 import { FirestoreService } from '../../pages/Services/FirestoreService';

@@ -6,9 +6,9 @@
 // refund-due payment.
 import { SANDBOX_PUBLIC_KEY } from '@kordana/contract/checkout';
 import { Timestamp, type Write } from '@kordana/docstore';
-import { firstValue } from '../../../test/memoryDatabase';
-import { hubDatabases, type HubDatabases } from '../../../test/hub/hubDatabases';
-import { startHubProcess, type HubProcess } from '../../../test/hub/hubProcess';
+import { firstValue } from '@app/test/memoryDatabase';
+import { hubDatabases, type HubDatabases } from '@app/test/hub/hubDatabases';
+import { startHubProcess, type HubProcess } from '@app/test/hub/hubProcess';
 import type { FirestoreDatabase } from '../../pages/Services/FirestoreDatabase';
 import { HubHttp } from '../hubHttp';
 import { nodeFetch } from '../testing/nodeFetch';

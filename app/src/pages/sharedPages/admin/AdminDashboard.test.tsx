@@ -7,13 +7,13 @@ import {
   sampleReport,
   sampleSellerApplication,
   sampleWithdrawal,
-} from '../../../../test/memoryDatabase';
-import { renderScreen } from '../../../../test/renderScreen';
+} from '@app/test/memoryDatabase';
+import { renderScreen } from '@app/test/renderScreen';
 import { APIPath } from '../../Services/APIPath';
 import { AdminDashboard } from './AdminDashboard';
 
 const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
-jest.mock('../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
+jest.mock('@app/shell/navigation', () => ({ useNavigator: () => mockNavigator }));
 
 const day = (i: number) => new Date(2021, 0, 1, 0, i);
 const figure = (label: string) => screen.findByTestId(`figure-${label}`);

@@ -1,17 +1,17 @@
 import type { ComponentProps, ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { AppBarHeader } from '../../../commonWidgets/appBar';
-import { Icon, type IconName } from '../../../commonWidgets/icons/Icon';
-import { FigureGrid, FigureTile, LiveFigureTile } from '../../../commonWidgets/FigureTile';
-import { OrderStatus } from '../../../models/ProductRequest';
+import { AppBarHeader } from '@app/commonWidgets/appBar';
+import { Icon, type IconName } from '@app/commonWidgets/icons/Icon';
+import { FigureGrid, FigureTile, LiveFigureTile } from '@app/commonWidgets/FigureTile';
+import { OrderStatus } from '@app/models/ProductRequest';
 import {
   badgeColor,
   blackColor,
   blueColor,
   newbackgroundColor,
-} from '../../../styleguides/colors_styles';
-import { useNavigator } from '../../authentication/navigation';
-import type { StreamSnapshot } from '../../Services/stream';
+} from '@app/styleguides/colors_styles';
+import { useNavigator } from '@app/shell/navigation';
+import type { StreamSnapshot } from '@app/core/stream';
 import { ADeliveryConfirmed } from '../store/admins/ADeliveryConfirmed';
 import { AHostReq } from '../store/admins/AHostReq';
 import { AMessageReport } from '../store/admins/AMessageReport';
@@ -30,8 +30,8 @@ import {
   useReports,
   useWithdrawalRequests,
 } from '../store/admins/useAdminQueues';
-import { fontSizes } from '../../../styleguides/text_styles';
-import { space } from '../../../styleguides/spacing';
+import { fontSizes } from '@app/styleguides/text_styles';
+import { space } from '@app/styleguides/spacing';
 
 const count = (list: readonly unknown[]) => String(list.length);
 

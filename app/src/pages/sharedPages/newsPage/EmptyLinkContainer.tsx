@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { News } from '../../../models/News';
+import type { News } from '@app/models/News';
 import { DetailScreen } from './newsCardParts';
 
 /** A post without a source link, in full: banner, title and text, all selectable. */

@@ -1,9 +1,9 @@
 import { type ReactElement, useMemo } from 'react';
-import { ListItemsBuilder } from '../../../commonWidgets/ListItemsBuilder';
-import type { News } from '../../../models/News';
-import type { SponsorAdds } from '../../../models/SponsorAdds';
-import type { Users } from '../../../models/Users';
-import type { StreamSnapshot } from '../../Services/stream';
+import { ListItemsBuilder } from '@app/commonWidgets/ListItemsBuilder';
+import type { News } from '@app/models/News';
+import type { SponsorAdds } from '@app/models/SponsorAdds';
+import type { Users } from '@app/models/Users';
+import type { StreamSnapshot } from '@app/core/stream';
 import { type FeedRow, feedRows, SponsorCursor } from './newsFeedItems';
 import { SponsorListTile } from './sponsor/SponsorListTile';
 

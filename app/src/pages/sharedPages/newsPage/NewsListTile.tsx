@@ -1,19 +1,19 @@
-import { IconButton } from '../../../commonWidgets/AppButton';
+import { IconButton } from '@app/commonWidgets/AppButton';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { NetworkPicture } from '../../../commonWidgets/NetworkPicture';
-import { useTimeAgo } from '../../../commonWidgets/relativeTime';
-import { config } from '../../../config';
-import type { News } from '../../../models/News';
-import { canEditNews } from '../../../models/roles';
-import type { Users } from '../../../models/Users';
-import { fontFamilies } from '../../../styleguides/fonts';
+import { NetworkPicture } from '@app/commonWidgets/NetworkPicture';
+import { useTimeAgo } from '@app/commonWidgets/relativeTime';
+import { config } from '@app/config';
+import type { News } from '@app/models/News';
+import { canEditNews } from '@app/models/roles';
+import type { Users } from '@app/models/Users';
+import { fontFamilies } from '@app/styleguides/fonts';
 import { useNewsPostActions } from './useNewsPostActions';
 import { CardDescription, NewsBanner, NewsCard, ShareButton } from './newsCardParts';
 import { newsShareText } from './newsShare';
-import { blackColor, darkGreyColor, redColor } from '../../../styleguides/colors_styles';
-import { fontSizes } from '../../../styleguides/text_styles';
-import { space } from '../../../styleguides/spacing';
+import { blackColor, darkGreyColor, redColor } from '@app/styleguides/colors_styles';
+import { fontSizes } from '@app/styleguides/text_styles';
+import { space } from '@app/styleguides/spacing';
 
 export interface NewsListTileProps {
   news: News;

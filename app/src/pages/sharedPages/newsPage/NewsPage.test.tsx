@@ -1,11 +1,11 @@
 import { StoreError, Timestamp } from '@kordana/docstore';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { createMemoryDatabase, sampleNews, sampleUser } from '../../../../test/memoryDatabase';
-import { renderScreen } from '../../../../test/renderScreen';
-import { config } from '../../../config';
-import { News } from '../../../models/News';
-import { SponsorAdds } from '../../../models/SponsorAdds';
-import type { Users } from '../../../models/Users';
+import { createMemoryDatabase, sampleNews, sampleUser } from '@app/test/memoryDatabase';
+import { renderScreen } from '@app/test/renderScreen';
+import { config } from '@app/config';
+import { News } from '@app/models/News';
+import { SponsorAdds } from '@app/models/SponsorAdds';
+import type { Users } from '@app/models/Users';
 import { EmptyLinkContainer } from './EmptyLinkContainer';
 import { NewsItemsBuilder } from './NewsItemsBuilder';
 import { NewsListTile } from './NewsListTile';
@@ -13,10 +13,10 @@ import { NewsPage } from './NewsPage';
 import { NewsPagePosting } from './NewsPagePosting';
 import { EmptyLinkContainer as SponsorDetail } from './sponsor/EmptyLinkContainer';
 import { SponsorListTile } from './sponsor/SponsorListTile';
-import { exactly } from '../../../../test/exactText';
+import { exactly } from '@app/test/exactText';
 
 const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
-jest.mock('../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
+jest.mock('@app/shell/navigation', () => ({ useNavigator: () => mockNavigator }));
 
 beforeEach(() => jest.clearAllMocks());
 

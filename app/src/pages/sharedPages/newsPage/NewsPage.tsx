@@ -1,20 +1,20 @@
-import { RoundIconButton } from '../../../commonWidgets/AppButton';
+import { RoundIconButton } from '@app/commonWidgets/AppButton';
 import { type ReactElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppBarHeader } from '../../../commonWidgets/appBar';
-import { ListItemsBuilder } from '../../../commonWidgets/ListItemsBuilder';
-import type { News } from '../../../models/News';
-import { canPostNews } from '../../../models/roles';
-import type { Users } from '../../../models/Users';
-import { newbackgroundColor } from '../../../styleguides/colors_styles';
-import { space } from '../../../styleguides/spacing';
-import { useNavigator } from '../../authentication/navigation';
+import { AppBarHeader } from '@app/commonWidgets/appBar';
+import { ListItemsBuilder } from '@app/commonWidgets/ListItemsBuilder';
+import type { News } from '@app/models/News';
+import { canPostNews } from '@app/models/roles';
+import type { Users } from '@app/models/Users';
+import { newbackgroundColor } from '@app/styleguides/colors_styles';
+import { space } from '@app/styleguides/spacing';
+import { useNavigator } from '@app/shell/navigation';
 import { feedListProps, NewsItemsBuilder } from './NewsItemsBuilder';
 import { NewsListTile } from './NewsListTile';
 import { NewsPagePosting } from './NewsPagePosting';
 import { type NewsSheet, NewsPostSheet } from './NewsPostSheet';
 import { useNewsFeed } from './useNewsFeed';
-import { raised } from '../../../styleguides/shadows';
+import { raised } from '@app/styleguides/shadows';
 
 export interface NewsPageProps {
   user: Users;

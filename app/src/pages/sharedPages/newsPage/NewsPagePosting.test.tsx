@@ -1,19 +1,14 @@
 import { StoreError } from '@kordana/docstore';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import {
-  createMemoryDatabase,
-  firstValue,
-  sampleNews,
-  sampleUser,
-} from '../../../../test/memoryDatabase';
-import { renderScreen } from '../../../../test/renderScreen';
-import { config } from '../../../config';
-import type { News } from '../../../models/News';
+import { createMemoryDatabase, firstValue, sampleNews, sampleUser } from '@app/test/memoryDatabase';
+import { renderScreen } from '@app/test/renderScreen';
+import { config } from '@app/config';
+import type { News } from '@app/models/News';
 import { NewsPagePosting } from './NewsPagePosting';
-import { exactly } from '../../../../test/exactText';
+import { exactly } from '@app/test/exactText';
 
 const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
-jest.mock('../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
+jest.mock('@app/shell/navigation', () => ({ useNavigator: () => mockNavigator }));
 
 beforeEach(() => jest.clearAllMocks());
 

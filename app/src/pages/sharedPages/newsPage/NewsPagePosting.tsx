@@ -1,23 +1,18 @@
-import { AppButton } from '../../../commonWidgets/AppButton';
-import { Icon } from '../../../commonWidgets/icons/Icon';
+import { AppButton } from '@app/commonWidgets/AppButton';
+import { Icon } from '@app/commonWidgets/icons/Icon';
 import type { ReactElement } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { BackButton } from '../../../commonWidgets/appBar';
-import { FormTextField } from '../../../commonWidgets/FormTextField';
-import { NetworkPicture } from '../../../commonWidgets/NetworkPicture';
-import { SubmitButton } from '../../../commonWidgets/SubmitButton';
-import type { News, NewsType } from '../../../models/News';
-import type { Users } from '../../../models/Users';
-import {
-  blackColor,
-  greyColor,
-  newprimaryColor,
-  whiteColor,
-} from '../../../styleguides/colors_styles';
-import { fontFamilies } from '../../../styleguides/fonts';
-import { useNavigator } from '../../authentication/navigation';
+import { BackButton } from '@app/commonWidgets/appBar';
+import { FormTextField } from '@app/commonWidgets/FormTextField';
+import { NetworkPicture } from '@app/commonWidgets/NetworkPicture';
+import { SubmitButton } from '@app/commonWidgets/SubmitButton';
+import type { News, NewsType } from '@app/models/News';
+import type { Users } from '@app/models/Users';
+import { blackColor, greyColor, newprimaryColor, whiteColor } from '@app/styleguides/colors_styles';
+import { fontFamilies } from '@app/styleguides/fonts';
+import { useNavigator } from '@app/shell/navigation';
 import {
   NEWS_CONTENT_MAX,
   NEWS_LINK_MAX,
@@ -26,8 +21,8 @@ import {
   type PostFormValues,
 } from './newsPosting';
 import { useNewsPublish } from './useNewsPublish';
-import { fontSizes } from '../../../styleguides/text_styles';
-import { space } from '../../../styleguides/spacing';
+import { fontSizes } from '@app/styleguides/text_styles';
+import { space } from '@app/styleguides/spacing';
 
 export interface NewsPagePostingProps {
   user: Users;

@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomSheet } from '../../../commonWidgets/BottomSheet';
-import { EditDeleteEntries, SheetEntry } from '../../../commonWidgets/SheetEntry';
-import type { News } from '../../../models/News';
-import type { Users } from '../../../models/Users';
-import { useDatabase } from '../../authentication/AppObjects';
-import { useNavigator } from '../../authentication/navigation';
+import { BottomSheet } from '@app/commonWidgets/BottomSheet';
+import { EditDeleteEntries, SheetEntry } from '@app/commonWidgets/SheetEntry';
+import type { News } from '@app/models/News';
+import type { Users } from '@app/models/Users';
+import { useDatabase } from '@app/shell/AppObjects';
+import { useNavigator } from '@app/shell/navigation';
 import { NewsPagePosting } from './NewsPagePosting';
 
 /** Which sheet a post's three-dot icon opened. */

@@ -1,22 +1,22 @@
-import { IconButton } from '../../../commonWidgets/AppButton';
+import { IconButton } from '@app/commonWidgets/AppButton';
 import { type ReactElement, type ReactNode, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { AppBarHeader } from '../../../commonWidgets/appBar';
-import { NetworkPicture } from '../../../commonWidgets/NetworkPicture';
-import { PlatformAlertDialog } from '../../../commonWidgets/PlatformAlertDialog';
+import { AppBarHeader } from '@app/commonWidgets/appBar';
+import { NetworkPicture } from '@app/commonWidgets/NetworkPicture';
+import { PlatformAlertDialog } from '@app/commonWidgets/PlatformAlertDialog';
 import {
   blackColor,
   bodyTextColor,
   darkGreyColor,
   newbackgroundColor,
   whiteColor,
-} from '../../../styleguides/colors_styles';
-import { fontFamilies } from '../../../styleguides/fonts';
-import { usePlatform } from '../../authentication/AppObjects';
-import { raised } from '../../../styleguides/shadows';
-import { fontSizes } from '../../../styleguides/text_styles';
-import { space } from '../../../styleguides/spacing';
+} from '@app/styleguides/colors_styles';
+import { fontFamilies } from '@app/styleguides/fonts';
+import { usePlatform } from '@app/shell/AppObjects';
+import { raised } from '@app/styleguides/shadows';
+import { fontSizes } from '@app/styleguides/text_styles';
+import { space } from '@app/styleguides/spacing';
 
 // The pieces the news and sponsor cards, and their two detail screens, have in common.
 

@@ -1,4 +1,4 @@
-import { formatTimeAgo } from '../../../commonWidgets/relativeTime';
+import { formatTimeAgo } from '@app/commonWidgets/relativeTime';
 import { feedRows, hasSponsorAfter, SponsorCursor } from './newsFeedItems';
 import { newsShareText, sponsorShareText } from './newsShare';
 

@@ -1,4 +1,4 @@
-import { News } from '../../../models/News';
+import { News } from '@app/models/News';
 import {
   buildEditedPost,
   buildNewPost,

@@ -1,6 +1,6 @@
 import { TEXT } from '@kordana/contract/limits';
-import { News, type NewsType } from '../../../models/News';
-import type { Users } from '../../../models/Users';
+import { News, type NewsType } from '@app/models/News';
+import type { Users } from '@app/models/Users';
 
 // The posting form's rules: the post id, the field checks and the record it writes.
 

@@ -1,5 +1,5 @@
-import type { News } from '../../../models/News';
-import type { SponsorAdds } from '../../../models/SponsorAdds';
+import type { News } from '@app/models/News';
+import type { SponsorAdds } from '@app/models/SponsorAdds';
 
 // The texts handed to the share sheet. The download link is a setting (config.downloadLink).
 

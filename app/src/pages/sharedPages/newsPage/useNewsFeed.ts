@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import type { News } from '../../../models/News';
-import type { SponsorAdds } from '../../../models/SponsorAdds';
-import { useDatabase, useMyAdd } from '../../authentication/AppObjects';
-import { type StreamSnapshot, useStream } from '../../Services/stream';
+import type { News } from '@app/models/News';
+import type { SponsorAdds } from '@app/models/SponsorAdds';
+import { useDatabase, useMyAdd } from '@app/shell/AppObjects';
+import { type StreamSnapshot, useStream } from '@app/core/stream';
 
 export interface NewsFeed {
   news: StreamSnapshot<News[]>;

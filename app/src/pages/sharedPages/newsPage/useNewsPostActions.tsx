@@ -1,7 +1,7 @@
-import { openPageInApp } from '../../../commonWidgets/launchLinks';
-import type { News } from '../../../models/News';
-import { useDatabase, usePlatform } from '../../authentication/AppObjects';
-import { useNavigator } from '../../authentication/navigation';
+import { openPageInApp } from '@app/commonWidgets/launchLinks';
+import type { News } from '@app/models/News';
+import { useDatabase, usePlatform } from '@app/shell/AppObjects';
+import { useNavigator } from '@app/shell/navigation';
 import { EmptyLinkContainer } from './EmptyLinkContainer';
 
 /** What a post's tile does: the signed-in user's like toggle, and opening the post. */

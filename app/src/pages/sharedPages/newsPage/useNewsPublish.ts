@@ -1,13 +1,13 @@
 import { randomUUID } from 'expo-crypto';
 import { useRef, useState } from 'react';
-import { choosePicture } from '../../../commonWidgets/choosePicture';
-import { useGuardedSubmit } from '../../../commonWidgets/useGuardedSubmit';
-import { config } from '../../../config';
-import type { News } from '../../../models/News';
-import { newPictureName } from '../../../models/pictureName';
-import type { Users } from '../../../models/Users';
-import type { PickedPicture } from '../../../platform/PlatformPorts';
-import { useDatabase, usePlatform } from '../../authentication/AppObjects';
+import { choosePicture } from '@app/commonWidgets/choosePicture';
+import { useGuardedSubmit } from '@app/commonWidgets/useGuardedSubmit';
+import { config } from '@app/config';
+import type { News } from '@app/models/News';
+import { newPictureName } from '@app/models/pictureName';
+import type { Users } from '@app/models/Users';
+import type { PickedPicture } from '@app/platform/PlatformPorts';
+import { useDatabase, usePlatform } from '@app/shell/AppObjects';
 import {
   buildEditedPost,
   buildNewPost,

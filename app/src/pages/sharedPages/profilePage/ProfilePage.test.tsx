@@ -1,13 +1,13 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { sampleUser } from '../../../../test/memoryDatabase';
-import { renderScreen } from '../../../../test/renderScreen';
-import type { UsersFields } from '../../../models/Users';
+import { sampleUser } from '@app/test/memoryDatabase';
+import { renderScreen } from '@app/test/renderScreen';
+import type { UsersFields } from '@app/models/Users';
 import { ProfilePage } from './ProfilePage';
-import { exactly } from '../../../../test/exactText';
+import { exactly } from '@app/test/exactText';
 
 const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
-jest.mock('../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
+jest.mock('@app/shell/navigation', () => ({ useNavigator: () => mockNavigator }));
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -1,12 +1,12 @@
-import { IconButton } from '../../../commonWidgets/AppButton';
-import { Icon } from '../../../commonWidgets/icons/Icon';
+import { IconButton } from '@app/commonWidgets/AppButton';
+import { Icon } from '@app/commonWidgets/icons/Icon';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { BackButton } from '../../../commonWidgets/appBar';
-import { NetworkPicture } from '../../../commonWidgets/NetworkPicture';
-import { SocialLinks } from '../../../commonWidgets/socialsLinks';
-import type { Users } from '../../../models/Users';
+import { BackButton } from '@app/commonWidgets/appBar';
+import { NetworkPicture } from '@app/commonWidgets/NetworkPicture';
+import { SocialLinks } from '@app/commonWidgets/socialsLinks';
+import type { Users } from '@app/models/Users';
 import {
   amberColor,
   blackColor,
@@ -20,14 +20,14 @@ import {
   pictureBackdropColor,
   redColor,
   whiteColor,
-} from '../../../styleguides/colors_styles';
-import { fontFamilies } from '../../../styleguides/fonts';
-import { useNavigator } from '../../authentication/navigation';
-import { useShownProfile } from '../../Services/useOwnProfile';
+} from '@app/styleguides/colors_styles';
+import { fontFamilies } from '@app/styleguides/fonts';
+import { useNavigator } from '@app/shell/navigation';
+import { useShownProfile } from '@app/shell/useOwnProfile';
 import { UserInfoUpdate } from './UserInfoUpdate';
-import { raised } from '../../../styleguides/shadows';
-import { fontSizes } from '../../../styleguides/text_styles';
-import { space } from '../../../styleguides/spacing';
+import { raised } from '@app/styleguides/shadows';
+import { fontSizes } from '@app/styleguides/text_styles';
+import { space } from '@app/styleguides/spacing';
 
 export interface ProfilePageProps {
   user: Users;

@@ -1,11 +1,11 @@
 import { StoreError } from '@kordana/docstore';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { createMemoryDatabase, sampleUser } from '../../../../test/memoryDatabase';
-import { config } from '../../../config';
-import { createTestBackend } from '../../../backend/testing/testBackend';
+import { createMemoryDatabase, sampleUser } from '@app/test/memoryDatabase';
+import { config } from '@app/config';
+import { createTestBackend } from '@app/backend/testing/testBackend';
 import { MyApp } from '../../authentication/MyApp';
 import { DEFAULT_BIO } from './profileForm';
-import { exactly } from '../../../../test/exactText';
+import { exactly } from '@app/test/exactText';
 
 async function openForm(seed?: Parameters<ReturnType<typeof createMemoryDatabase>['seedUser']>[0]) {
   const memory = createMemoryDatabase({ uid: 'u1' });

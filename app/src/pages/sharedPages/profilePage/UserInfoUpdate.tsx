@@ -1,19 +1,19 @@
-import { AppButton, IconButton } from '../../../commonWidgets/AppButton';
-import { Icon } from '../../../commonWidgets/icons/Icon';
+import { AppButton, IconButton } from '@app/commonWidgets/AppButton';
+import { Icon } from '@app/commonWidgets/icons/Icon';
 import { randomUUID } from 'expo-crypto';
 import { TEXT } from '@kordana/contract/limits';
 import { useRef, useState, type ReactElement } from 'react';
 import { useForm } from 'react-hook-form';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { BackButton } from '../../../commonWidgets/appBar';
-import { FormTextField } from '../../../commonWidgets/FormTextField';
-import { choosePicture } from '../../../commonWidgets/choosePicture';
-import { useGuardedSubmit } from '../../../commonWidgets/useGuardedSubmit';
-import { SubmitButton } from '../../../commonWidgets/SubmitButton';
-import { config } from '../../../config';
-import type { Users } from '../../../models/Users';
-import type { PickedPicture } from '../../../platform/PlatformPorts';
+import { BackButton } from '@app/commonWidgets/appBar';
+import { FormTextField } from '@app/commonWidgets/FormTextField';
+import { choosePicture } from '@app/commonWidgets/choosePicture';
+import { useGuardedSubmit } from '@app/commonWidgets/useGuardedSubmit';
+import { SubmitButton } from '@app/commonWidgets/SubmitButton';
+import { config } from '@app/config';
+import type { Users } from '@app/models/Users';
+import type { PickedPicture } from '@app/platform/PlatformPorts';
 import {
   blackColor,
   dividerColor,
@@ -23,10 +23,10 @@ import {
   pictureBackdropColor,
   whiteColor,
   youtubeIconColor,
-} from '../../../styleguides/colors_styles';
-import { fontFamilies } from '../../../styleguides/fonts';
-import { useDatabase, usePlatform, useUserUid } from '../../authentication/AppObjects';
-import { useNavigator } from '../../authentication/navigation';
+} from '@app/styleguides/colors_styles';
+import { fontFamilies } from '@app/styleguides/fonts';
+import { useDatabase, usePlatform, useUserUid } from '@app/shell/AppObjects';
+import { useNavigator } from '@app/shell/navigation';
 import {
   DEFAULT_BIO,
   buildProfile,
@@ -37,8 +37,8 @@ import {
   profileValidators,
   type ProfileFormValues,
 } from './profileForm';
-import { fontSizes } from '../../../styleguides/text_styles';
-import { space } from '../../../styleguides/spacing';
+import { fontSizes } from '@app/styleguides/text_styles';
+import { space } from '@app/styleguides/spacing';
 
 const PICK_LIMITS = { maxWidth: 300, maxHeight: 300, quality: 15 };
 

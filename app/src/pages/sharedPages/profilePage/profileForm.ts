@@ -1,8 +1,8 @@
 import type { DocData } from '@kordana/docstore';
 import { TEXT } from '@kordana/contract/limits';
-import { phoneNumberRule } from '../../../core/formRules';
+import { phoneNumberRule } from '@app/core/formRules';
 import { capitalizeName } from '@kordana/contract/names';
-import { Users, type ProfileEdit } from '../../../models/Users';
+import { Users, type ProfileEdit } from '@app/models/Users';
 
 export const DEFAULT_BIO = 'This User Has Not Yet Set Up Their Account Bio';
 export const DEFAULT_CLAN = 'Free Agent';
@@ -119,7 +119,7 @@ export const profileValidators = {
   },
 };
 
-export { newPictureName } from '../../../models/pictureName';
+export { newPictureName } from '@app/models/pictureName';
 
 /** The profile as the form writes it; `uid` and `promotePass` are written without a value. */
 class SavedProfile extends Users {

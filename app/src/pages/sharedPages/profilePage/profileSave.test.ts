@@ -6,9 +6,9 @@
 import type { Write } from '@kordana/docstore';
 import type { WebSocketConstructor } from '@kordana/hub-client';
 import WebSocket from 'ws';
-import { sampleSeller, sampleUser } from '../../../../test/memoryDatabase';
-import { startHubProcess, type HubProcess } from '../../../../test/hub/hubProcess';
-import { LocalDocumentStore } from '../../../platform/documentStore/LocalDocumentStore';
+import { sampleSeller, sampleUser } from '@app/test/memoryDatabase';
+import { startHubProcess, type HubProcess } from '@app/test/hub/hubProcess';
+import { LocalDocumentStore } from '@app/platform/documentStore/LocalDocumentStore';
 import { FirestoreDatabase } from '../../Services/FirestoreDatabase';
 import { FirestoreService } from '../../Services/FirestoreService';
 import { buildProfile, initialProfileState, profileEdit } from './profileForm';

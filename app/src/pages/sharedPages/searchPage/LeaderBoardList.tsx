@@ -1,9 +1,9 @@
-import { Icon } from '../../../commonWidgets/icons/Icon';
+import { Icon } from '@app/commonWidgets/icons/Icon';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { NetworkPicture } from '../../../commonWidgets/NetworkPicture';
-import { SocialLinks } from '../../../commonWidgets/socialsLinks';
-import type { Users } from '../../../models/Users';
+import { NetworkPicture } from '@app/commonWidgets/NetworkPicture';
+import { SocialLinks } from '@app/commonWidgets/socialsLinks';
+import type { Users } from '@app/models/Users';
 import {
   amberColor,
   blackColor,
@@ -12,13 +12,13 @@ import {
   newprimaryColor,
   pictureBackdropColor,
   whiteColor,
-} from '../../../styleguides/colors_styles';
-import { fontFamilies } from '../../../styleguides/fonts';
-import { useNavigator } from '../../authentication/navigation';
+} from '@app/styleguides/colors_styles';
+import { fontFamilies } from '@app/styleguides/fonts';
+import { useNavigator } from '@app/shell/navigation';
 import { ProfilePage } from '../profilePage/ProfilePage';
-import { raised } from '../../../styleguides/shadows';
-import { fontSizes } from '../../../styleguides/text_styles';
-import { space } from '../../../styleguides/spacing';
+import { raised } from '@app/styleguides/shadows';
+import { fontSizes } from '@app/styleguides/text_styles';
+import { space } from '@app/styleguides/spacing';
 
 export interface LeaderBoardListProps {
   /** The player found. */

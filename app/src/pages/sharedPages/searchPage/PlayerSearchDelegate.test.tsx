@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { createMemoryDatabase } from '../../../../test/memoryDatabase';
-import { openTab, renderSignedIn } from '../../../../test/signedInApp';
+import { createMemoryDatabase } from '@app/test/memoryDatabase';
+import { openTab, renderSignedIn } from '@app/test/signedInApp';
 import { APIPath } from '../../Services/APIPath';
-import { exactly } from '../../../../test/exactText';
+import { exactly } from '@app/test/exactText';
 
 // The signed-in user is "Shadow" (u1); the other players are seeded by name.
 async function playerSearch(others: string[]) {

@@ -1,14 +1,14 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ListItemsBuilder } from '../../../commonWidgets/ListItemsBuilder';
-import { SearchPage, type SearchDelegate } from '../../../commonWidgets/SearchPage';
-import type { Users } from '../../../models/Users';
-import { fontFamilies } from '../../../styleguides/fonts';
+import { ListItemsBuilder } from '@app/commonWidgets/ListItemsBuilder';
+import { SearchPage, type SearchDelegate } from '@app/commonWidgets/SearchPage';
+import type { Users } from '@app/models/Users';
+import { fontFamilies } from '@app/styleguides/fonts';
 import { LeaderBoardList } from './LeaderBoardList';
 import { usePlayerSearch } from './usePlayerSearch';
-import { blackColor } from '../../../styleguides/colors_styles';
-import { fontSizes } from '../../../styleguides/text_styles';
-import { space } from '../../../styleguides/spacing';
+import { blackColor } from '@app/styleguides/colors_styles';
+import { fontSizes } from '@app/styleguides/text_styles';
+import { space } from '@app/styleguides/spacing';
 
 function Notice({ text }: { text: string }): ReactElement {
   return (

@@ -1,19 +1,15 @@
-import { Icon, type IconName } from '../../../commonWidgets/icons/Icon';
+import { Icon, type IconName } from '@app/commonWidgets/icons/Icon';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppBarHeader } from '../../../commonWidgets/appBar';
-import type { Users } from '../../../models/Users';
-import {
-  newbackgroundColor,
-  newprimaryColor,
-  whiteColor,
-} from '../../../styleguides/colors_styles';
-import { fontFamilies } from '../../../styleguides/fonts';
-import { useNavigator } from '../../authentication/navigation';
+import { AppBarHeader } from '@app/commonWidgets/appBar';
+import type { Users } from '@app/models/Users';
+import { newbackgroundColor, newprimaryColor, whiteColor } from '@app/styleguides/colors_styles';
+import { fontFamilies } from '@app/styleguides/fonts';
+import { useNavigator } from '@app/shell/navigation';
 import { PopularClans } from '../../tournaments/PopularClans';
 import { PlayerSearchDelegate } from './PlayerSearchDelegate';
-import { fontSizes } from '../../../styleguides/text_styles';
-import { space } from '../../../styleguides/spacing';
+import { fontSizes } from '@app/styleguides/text_styles';
+import { space } from '@app/styleguides/spacing';
 
 function Tile({
   icon,

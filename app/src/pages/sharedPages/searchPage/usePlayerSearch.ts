@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { searchTerms, withNameContaining } from '@kordana/contract/names';
-import type { Users } from '../../../models/Users';
-import { useDatabase } from '../../authentication/AppObjects';
-import type { StreamSnapshot } from '../../Services/stream';
+import type { Users } from '@app/models/Users';
+import { useDatabase } from '@app/shell/AppObjects';
+import type { StreamSnapshot } from '@app/core/stream';
 
 export type PlayerSearchResult =
   /** Nothing typed yet. */

@@ -1,15 +1,15 @@
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AppBarHeader } from '../../../commonWidgets/appBar';
-import { _launchURL, openPageInApp } from '../../../commonWidgets/launchLinks';
-import { SocialLinks } from '../../../commonWidgets/socialsLinks';
-import { config } from '../../../config';
-import { blueColor, newbackgroundColor, newprimaryColor } from '../../../styleguides/colors_styles';
-import { fontFamilies } from '../../../styleguides/fonts';
-import { usePlatform } from '../../authentication/AppObjects';
+import { AppBarHeader } from '@app/commonWidgets/appBar';
+import { _launchURL, openPageInApp } from '@app/commonWidgets/launchLinks';
+import { SocialLinks } from '@app/commonWidgets/socialsLinks';
+import { config } from '@app/config';
+import { blueColor, newbackgroundColor, newprimaryColor } from '@app/styleguides/colors_styles';
+import { fontFamilies } from '@app/styleguides/fonts';
+import { usePlatform } from '@app/shell/AppObjects';
 import licences from './licences.json';
-import { fontSizes } from '../../../styleguides/text_styles';
-import { space } from '../../../styleguides/spacing';
+import { fontSizes } from '@app/styleguides/text_styles';
+import { space } from '@app/styleguides/spacing';
 
 const DESCRIPTION = [
   'Kordana Hub is a home for gamers in Nepal: one app for the news of the games you play, the ' +

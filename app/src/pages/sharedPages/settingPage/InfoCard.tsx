@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { newprimaryColor, whiteColor } from '../../../styleguides/colors_styles';
-import { fontFamilies } from '../../../styleguides/fonts';
-import { raised } from '../../../styleguides/shadows';
-import { fontSizes } from '../../../styleguides/text_styles';
-import { space } from '../../../styleguides/spacing';
+import { newprimaryColor, whiteColor } from '@app/styleguides/colors_styles';
+import { fontFamilies } from '@app/styleguides/fonts';
+import { raised } from '@app/styleguides/shadows';
+import { fontSizes } from '@app/styleguides/text_styles';
+import { space } from '@app/styleguides/spacing';
 
 /** One tappable line on a card, as the settings and policies screens list them. */
 export function InfoCard({ title, onPress }: { title: string; onPress: () => void }): ReactElement {

@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppBarHeader } from '../../../commonWidgets/appBar';
-import { openPageInApp } from '../../../commonWidgets/launchLinks';
-import { config } from '../../../config';
-import { newbackgroundColor } from '../../../styleguides/colors_styles';
-import { usePlatform } from '../../authentication/AppObjects';
+import { AppBarHeader } from '@app/commonWidgets/appBar';
+import { openPageInApp } from '@app/commonWidgets/launchLinks';
+import { config } from '@app/config';
+import { newbackgroundColor } from '@app/styleguides/colors_styles';
+import { usePlatform } from '@app/shell/AppObjects';
 import { InfoCard } from './InfoCard';
 
 /** The privacy policy and the terms of use, opened as pages inside the app. */

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { createMemoryDatabase } from '../../../../test/memoryDatabase';
-import { renderSignedIn } from '../../../../test/signedInApp';
-import { FakeLinkOpener } from '../../../commonWidgets/testing/fakeLinkOpener';
-import { config } from '../../../config';
+import { createMemoryDatabase } from '@app/test/memoryDatabase';
+import { renderSignedIn } from '@app/test/signedInApp';
+import { FakeLinkOpener } from '@app/commonWidgets/testing/fakeLinkOpener';
+import { config } from '@app/config';
 import licences from './licences.json';
-import { exactly } from '../../../../test/exactText';
+import { exactly } from '@app/test/exactText';
 
 async function openSettings(linkOpener = new FakeLinkOpener()) {
   const memory = createMemoryDatabase({ uid: 'u1' });

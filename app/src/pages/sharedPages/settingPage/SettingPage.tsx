@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppBarHeader } from '../../../commonWidgets/appBar';
-import { newbackgroundColor } from '../../../styleguides/colors_styles';
-import { useNavigator } from '../../authentication/navigation';
+import { AppBarHeader } from '@app/commonWidgets/appBar';
+import { newbackgroundColor } from '@app/styleguides/colors_styles';
+import { useNavigator } from '@app/shell/navigation';
 import { AboutUs } from './AboutUs';
 import { InfoCard } from './InfoCard';
 import { Policies } from './Policies';

@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { NetworkPicture } from '../../../commonWidgets/NetworkPicture';
-import { useNavigator } from '../../authentication/navigation';
+import { NetworkPicture } from '@app/commonWidgets/NetworkPicture';
+import { useNavigator } from '@app/shell/navigation';
 import { ProductListPage } from './ProductListPage';
 import { cardStyles } from './ProductCard';
-import { space } from '../../../styleguides/spacing';
+import { space } from '@app/styleguides/spacing';
 
 export interface CategoryListTileProps {
   itemName: string | undefined;

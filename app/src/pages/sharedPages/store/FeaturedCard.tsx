@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { formatPrice } from '../../../models/money';
-import type { Products } from '../../../models/Products';
+import { formatPrice } from '@app/models/money';
+import type { Products } from '@app/models/Products';
 import { cardStyles, ProductCard } from './ProductCard';
 
 export interface FeaturedCardProps {

@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { createMemoryDatabase } from '../../../../test/memoryDatabase';
-import { renderScreen } from '../../../../test/renderScreen';
+import { createMemoryDatabase } from '@app/test/memoryDatabase';
+import { renderScreen } from '@app/test/renderScreen';
 import { ItemshopSearch } from './ItemshopSearch';
-import { exactly } from '../../../../test/exactText';
+import { exactly } from '@app/test/exactText';
 
 const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
-jest.mock('../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
+jest.mock('@app/shell/navigation', () => ({ useNavigator: () => mockNavigator }));
 
 async function search(query: string) {
   const memory = createMemoryDatabase({ uid: 'u1' });

@@ -6,8 +6,8 @@ import {
   SearchNotice,
   SearchPage,
   type SearchDelegate,
-} from '../../../commonWidgets/SearchPage';
-import { CircularProgress } from '../../../commonWidgets/progresIndicator';
+} from '@app/commonWidgets/SearchPage';
+import { CircularProgress } from '@app/commonWidgets/progresIndicator';
 import { useItemSearch } from './itemSearch';
 import { SellerOwnPTile } from './SellerOwnPTile';
 

@@ -7,16 +7,16 @@ import {
   type StyleProp,
   type TextStyle,
 } from 'react-native';
-import { AppButton } from '../../../commonWidgets/AppButton';
-import { formatDateTime } from '../../../commonWidgets/dateTimeText';
-import { PlatFormExceptionAlertDialog } from '../../../commonWidgets/PlatFormExceptionAlertDialog';
-import { formatRupees } from '../../../models/money';
-import { NOT_AVAILABLE, OrderStatus, type ProductRequest } from '../../../models/ProductRequest';
-import { blackColor, newprimaryColor, whiteColor } from '../../../styleguides/colors_styles';
-import { fontFamilies } from '../../../styleguides/fonts';
-import { useDatabase } from '../../authentication/AppObjects';
-import { fontSizes } from '../../../styleguides/text_styles';
-import { space } from '../../../styleguides/spacing';
+import { AppButton } from '@app/commonWidgets/AppButton';
+import { formatDateTime } from '@app/commonWidgets/dateTimeText';
+import { PlatFormExceptionAlertDialog } from '@app/commonWidgets/PlatFormExceptionAlertDialog';
+import { formatRupees } from '@app/models/money';
+import { NOT_AVAILABLE, OrderStatus, type ProductRequest } from '@app/models/ProductRequest';
+import { blackColor, newprimaryColor, whiteColor } from '@app/styleguides/colors_styles';
+import { fontFamilies } from '@app/styleguides/fonts';
+import { useDatabase } from '@app/shell/AppObjects';
+import { fontSizes } from '@app/styleguides/text_styles';
+import { space } from '@app/styleguides/spacing';
 
 // The pieces every order card is made of: the card, its caption-and-value lines, the quantity row
 // with the tile's action and the tile button, the delivery details (hidden where the order's form

@@ -1,4 +1,4 @@
-import { Icon } from '../../../commonWidgets/icons/Icon';
+import { Icon } from '@app/commonWidgets/icons/Icon';
 import type { ReactElement, ReactNode } from 'react';
 import {
   Pressable,
@@ -9,20 +9,20 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { NetworkPicture } from '../../../commonWidgets/NetworkPicture';
-import type { Products } from '../../../models/Products';
+import { NetworkPicture } from '@app/commonWidgets/NetworkPicture';
+import type { Products } from '@app/models/Products';
 import {
   likeColor,
   newprimaryColor,
   secondaryTextColor,
   whiteColor,
-} from '../../../styleguides/colors_styles';
-import { fontFamilies } from '../../../styleguides/fonts';
-import { useNavigator } from '../../authentication/navigation';
+} from '@app/styleguides/colors_styles';
+import { fontFamilies } from '@app/styleguides/fonts';
+import { useNavigator } from '@app/shell/navigation';
 import { ProductDetailPage } from './ProductDetailPage';
-import { raised } from '../../../styleguides/shadows';
-import { fontSizes } from '../../../styleguides/text_styles';
-import { space } from '../../../styleguides/spacing';
+import { raised } from '@app/styleguides/shadows';
+import { fontSizes } from '@app/styleguides/text_styles';
+import { space } from '@app/styleguides/spacing';
 
 export interface ProductCardProps {
   product: Products;

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppBarHeader } from '../../../commonWidgets/appBar';
-import { newbackgroundColor } from '../../../styleguides/colors_styles';
+import { AppBarHeader } from '@app/commonWidgets/appBar';
+import { newbackgroundColor } from '@app/styleguides/colors_styles';
 import { CategoryListTile } from './CategoryListTile';
 import { useCategories } from './useCategories';
 import { StoreGrid } from './StoreGrid';

@@ -1,12 +1,12 @@
 import { CHECKOUT_LIMITS } from '@kordana/contract/checkout';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { createMemoryDatabase, type MemoryDatabase } from '../../../../test/memoryDatabase';
-import { openTab, renderSignedIn } from '../../../../test/signedInApp';
-import { MyCart } from '../../../models/MyCart';
-import type { ProductsFields } from '../../../models/Products';
-import type { TempOrders } from '../../../models/TempOrders';
+import { createMemoryDatabase, type MemoryDatabase } from '@app/test/memoryDatabase';
+import { openTab, renderSignedIn } from '@app/test/signedInApp';
+import { MyCart } from '@app/models/MyCart';
+import type { ProductsFields } from '@app/models/Products';
+import type { TempOrders } from '@app/models/TempOrders';
 import { APIPath } from '../../Services/APIPath';
-import { exactly } from '../../../../test/exactText';
+import { exactly } from '@app/test/exactText';
 
 const LATER = new Date(Date.now() + 24 * 60 * 60 * 1000);
 

@@ -1,12 +1,12 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { IconButton, RoundIconButton } from '../../../commonWidgets/AppButton';
-import { AppBarHeader, MessengerButton } from '../../../commonWidgets/appBar';
-import { EmptyContent } from '../../../commonWidgets/EmptyContent';
-import { NetworkPicture } from '../../../commonWidgets/NetworkPicture';
-import { RPSCustomPainter } from '../../../commonWidgets/RPSCustomPainter';
-import type { Products } from '../../../models/Products';
-import { isAdmin } from '../../../models/roles';
+import { IconButton, RoundIconButton } from '@app/commonWidgets/AppButton';
+import { AppBarHeader, MessengerButton } from '@app/commonWidgets/appBar';
+import { EmptyContent } from '@app/commonWidgets/EmptyContent';
+import { NetworkPicture } from '@app/commonWidgets/NetworkPicture';
+import { RPSCustomPainter } from '@app/commonWidgets/RPSCustomPainter';
+import type { Products } from '@app/models/Products';
+import { isAdmin } from '@app/models/roles';
 import {
   blackColor,
   bodyTextColor,
@@ -17,19 +17,19 @@ import {
   pictureLoadingColor,
   secondaryTextColor,
   whiteColor,
-} from '../../../styleguides/colors_styles';
-import { fontFamilies } from '../../../styleguides/fonts';
-import { useMyCart, useProductDetailModel } from '../../authentication/AppObjects';
-import { useNavigator } from '../../authentication/navigation';
+} from '@app/styleguides/colors_styles';
+import { fontFamilies } from '@app/styleguides/fonts';
+import { useMyCart, useProductDetailModel } from '@app/shell/AppObjects';
+import { useNavigator } from '@app/shell/navigation';
 import { useLikeToggle } from './useLikeToggle';
 import { useProduct } from './useProducts';
-import { useOwnProfile } from '../../Services/useOwnProfile';
+import { useOwnProfile } from '@app/shell/useOwnProfile';
 import { orderFormFor, tempReq, type OrderDetails } from './orderForms';
 import { ProductOrderForm } from './ProductOrderForm';
 import { ShoppingCart } from './ShoppingCart';
 import { ProductFeaturing } from './admins/ProductFeaturing';
-import { fontSizes } from '../../../styleguides/text_styles';
-import { space } from '../../../styleguides/spacing';
+import { fontSizes } from '@app/styleguides/text_styles';
+import { space } from '@app/styleguides/spacing';
 
 /** One product, live: its details, the like control, the quantity and the order form. */
 export function ProductDetailPage({ productId }: { productId: string }): ReactElement {

@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppBarHeader } from '../../../commonWidgets/appBar';
-import { ListItemsBuilder } from '../../../commonWidgets/ListItemsBuilder';
-import { newbackgroundColor } from '../../../styleguides/colors_styles';
+import { AppBarHeader } from '@app/commonWidgets/appBar';
+import { ListItemsBuilder } from '@app/commonWidgets/ListItemsBuilder';
+import { newbackgroundColor } from '@app/styleguides/colors_styles';
 import { useProducts } from './useProducts';
 import { SellerOwnPTile } from './SellerOwnPTile';
-import { space } from '../../../styleguides/spacing';
+import { space } from '@app/styleguides/spacing';
 
 /** The products of one category, cheapest first. */
 export function ProductListPage({ itemCategoryName }: { itemCategoryName: string }): ReactElement {

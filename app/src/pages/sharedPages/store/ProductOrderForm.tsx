@@ -1,16 +1,16 @@
-import { AppButton } from '../../../commonWidgets/AppButton';
+import { AppButton } from '@app/commonWidgets/AppButton';
 import { useState, type MutableRefObject, type ReactElement } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
-import { FormTextField } from '../../../commonWidgets/FormTextField';
-import { config } from '../../../config';
-import { formatRupees, timesUnits } from '../../../models/money';
-import { newprimaryColor } from '../../../styleguides/colors_styles';
-import { fontFamilies } from '../../../styleguides/fonts';
-import { useProductDetailModel } from '../../authentication/AppObjects';
+import { FormTextField } from '@app/commonWidgets/FormTextField';
+import { config } from '@app/config';
+import { formatRupees, timesUnits } from '@app/models/money';
+import { newprimaryColor } from '@app/styleguides/colors_styles';
+import { fontFamilies } from '@app/styleguides/fonts';
+import { useProductDetailModel } from '@app/shell/AppObjects';
 import { orderForms, type OrderDetails, type OrderFormKind } from './orderForms';
-import { fontSizes } from '../../../styleguides/text_styles';
-import { space } from '../../../styleguides/spacing';
+import { fontSizes } from '@app/styleguides/text_styles';
+import { space } from '@app/styleguides/spacing';
 
 export interface ProductOrderFormProps {
   kind: OrderFormKind;

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import type { KhaltiPayment } from '../../../models/KhaltiPayment';
-import { formatRupees, fromPaisa } from '../../../models/money';
-import { badgeColor } from '../../../styleguides/colors_styles';
+import type { KhaltiPayment } from '@app/models/KhaltiPayment';
+import { formatRupees, fromPaisa } from '@app/models/money';
+import { badgeColor } from '@app/styleguides/colors_styles';
 import { REFUND_PENDING } from './checkoutNotices';
 import { DateLine, OrderCard, OrderLine } from './OrderCard';
 

@@ -1,13 +1,13 @@
-import { IconButton } from '../../../commonWidgets/AppButton';
+import { IconButton } from '@app/commonWidgets/AppButton';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { formatPrice } from '../../../models/money';
-import type { Products } from '../../../models/Products';
-import { secondaryTextColor } from '../../../styleguides/colors_styles';
-import { fontFamilies } from '../../../styleguides/fonts';
+import { formatPrice } from '@app/models/money';
+import type { Products } from '@app/models/Products';
+import { secondaryTextColor } from '@app/styleguides/colors_styles';
+import { fontFamilies } from '@app/styleguides/fonts';
 import { cardStyles, ProductCard } from './ProductCard';
-import { space } from '../../../styleguides/spacing';
-import { fontSizes } from '../../../styleguides/text_styles';
+import { space } from '@app/styleguides/spacing';
+import { fontSizes } from '@app/styleguides/text_styles';
 
 export interface SellerOwnPTileProps {
   product: Products;

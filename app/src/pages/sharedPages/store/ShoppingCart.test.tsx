@@ -1,17 +1,17 @@
 import { useState } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { createMemoryDatabase, sampleCartLine } from '../../../../test/memoryDatabase';
-import { renderScreen } from '../../../../test/renderScreen';
-import { dialogQueue } from '../../../commonWidgets/dialogQueue';
-import type { MyCart } from '../../../models/MyCart';
-import type { TempOrders, TempOrdersFields } from '../../../models/TempOrders';
-import { HubHttpError } from '../../../platform/hubHttp';
-import { FakeOrdersApi } from '../../../platform/testing/FakeOrdersApi';
+import { createMemoryDatabase, sampleCartLine } from '@app/test/memoryDatabase';
+import { renderScreen } from '@app/test/renderScreen';
+import { dialogQueue } from '@app/core/dialogQueue';
+import type { MyCart } from '@app/models/MyCart';
+import type { TempOrders, TempOrdersFields } from '@app/models/TempOrders';
+import { HubHttpError } from '@app/platform/hubHttp';
+import { FakeOrdersApi } from '@app/platform/testing/FakeOrdersApi';
 import { ShoppingCart } from './ShoppingCart';
-import { exactly } from '../../../../test/exactText';
+import { exactly } from '@app/test/exactText';
 
 const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
-jest.mock('../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
+jest.mock('@app/shell/navigation', () => ({ useNavigator: () => mockNavigator }));
 
 function line(fields: Partial<TempOrdersFields> = {}): TempOrders {
   return sampleCartLine({ oldStock: 5, ...fields });

@@ -2,14 +2,14 @@ import { Image } from 'expo-image';
 import { type ReactElement, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { AppBarHeader } from '../../../commonWidgets/appBar';
-import { ListItemsBuilder } from '../../../commonWidgets/ListItemsBuilder';
-import { AppButton, RoundIconButton } from '../../../commonWidgets/AppButton';
-import { CircularProgress } from '../../../commonWidgets/progresIndicator';
-import { formatRupees } from '../../../models/money';
-import type { MyCart } from '../../../models/MyCart';
-import { NOT_AVAILABLE } from '../../../models/ProductRequest';
-import type { TempOrders } from '../../../models/TempOrders';
+import { AppBarHeader } from '@app/commonWidgets/appBar';
+import { ListItemsBuilder } from '@app/commonWidgets/ListItemsBuilder';
+import { AppButton, RoundIconButton } from '@app/commonWidgets/AppButton';
+import { CircularProgress } from '@app/commonWidgets/progresIndicator';
+import { formatRupees } from '@app/models/money';
+import type { MyCart } from '@app/models/MyCart';
+import { NOT_AVAILABLE } from '@app/models/ProductRequest';
+import type { TempOrders } from '@app/models/TempOrders';
 import {
   badgeColor,
   bodyTextColor,
@@ -17,16 +17,16 @@ import {
   newprimaryColor,
   pictureLoadingColor,
   whiteColor,
-} from '../../../styleguides/colors_styles';
-import { fontFamilies } from '../../../styleguides/fonts';
-import { useDatabase, useMyCart } from '../../authentication/AppObjects';
-import { useStream } from '../../Services/stream';
+} from '@app/styleguides/colors_styles';
+import { fontFamilies } from '@app/styleguides/fonts';
+import { useDatabase, useMyCart } from '@app/shell/AppObjects';
+import { useStream } from '@app/core/stream';
 import { useCartCheckout } from './useCartCheckout';
 
-import placeholder from '../../../../assets/store/palceholder.png';
-import { raised } from '../../../styleguides/shadows';
-import { fontSizes } from '../../../styleguides/text_styles';
-import { space } from '../../../styleguides/spacing';
+import placeholder from '@app/assets/store/palceholder.png';
+import { raised } from '@app/styleguides/shadows';
+import { fontSizes } from '@app/styleguides/text_styles';
+import { space } from '@app/styleguides/spacing';
 
 /** The password is never drawn, not even its length. */
 const MASKED_PASSWORD = '••••••••';

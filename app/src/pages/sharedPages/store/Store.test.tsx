@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { createMemoryDatabase, type MemoryDatabase } from '../../../../test/memoryDatabase';
-import { openTab, renderSignedIn } from '../../../../test/signedInApp';
-import { exactly } from '../../../../test/exactText';
+import { createMemoryDatabase, type MemoryDatabase } from '@app/test/memoryDatabase';
+import { openTab, renderSignedIn } from '@app/test/signedInApp';
+import { exactly } from '@app/test/exactText';
 
 const DAY = 24 * 60 * 60 * 1000;
 

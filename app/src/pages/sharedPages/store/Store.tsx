@@ -1,23 +1,23 @@
-import type { IconName } from '../../../commonWidgets/icons/Icon';
+import type { IconName } from '@app/commonWidgets/icons/Icon';
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AppButton, IconButton } from '../../../commonWidgets/AppButton';
-import { AppBarHeader } from '../../../commonWidgets/appBar';
-import { CountBadge } from '../../../commonWidgets/CountBadge';
-import { NetworkPicture } from '../../../commonWidgets/NetworkPicture';
-import { CategoryBackdrop } from '../../../commonWidgets/icons/CategoryBackdrop';
-import { CircularProgress } from '../../../commonWidgets/progresIndicator';
-import type { CategoryItems } from '../../../models/CategoryItems';
-import type { Users } from '../../../models/Users';
+import { AppButton, IconButton } from '@app/commonWidgets/AppButton';
+import { AppBarHeader } from '@app/commonWidgets/appBar';
+import { CountBadge } from '@app/commonWidgets/CountBadge';
+import { NetworkPicture } from '@app/commonWidgets/NetworkPicture';
+import { CategoryBackdrop } from '@app/commonWidgets/icons/CategoryBackdrop';
+import { CircularProgress } from '@app/commonWidgets/progresIndicator';
+import type { CategoryItems } from '@app/models/CategoryItems';
+import type { Users } from '@app/models/Users';
 import {
   newbackgroundColor,
   newprimaryColor,
   standInTextColor,
   whiteColor,
-} from '../../../styleguides/colors_styles';
-import { fontFamilies } from '../../../styleguides/fonts';
-import { useMyCart } from '../../authentication/AppObjects';
-import { useNavigator } from '../../authentication/navigation';
+} from '@app/styleguides/colors_styles';
+import { fontFamilies } from '@app/styleguides/fonts';
+import { useMyCart } from '@app/shell/AppObjects';
+import { useNavigator } from '@app/shell/navigation';
 import { useCategories } from './useCategories';
 import { useFeaturedProducts } from './useProducts';
 import { useOwnSellerAccount } from './useSellerAccount';
@@ -34,8 +34,8 @@ import { SPRequest } from './sellerPages/SPRequest';
 import { ShoppingCart } from './ShoppingCart';
 import { ProductCategories } from './ProductCategories';
 import { ProductListPage } from './ProductListPage';
-import { fontSizes } from '../../../styleguides/text_styles';
-import { space } from '../../../styleguides/spacing';
+import { fontSizes } from '@app/styleguides/text_styles';
+import { space } from '@app/styleguides/spacing';
 
 export interface StoreProps {
   user: Users;

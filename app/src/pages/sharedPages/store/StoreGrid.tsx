@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ListItemsBuilder } from '../../../commonWidgets/ListItemsBuilder';
-import type { StreamSnapshot } from '../../Services/stream';
-import { space } from '../../../styleguides/spacing';
+import { ListItemsBuilder } from '@app/commonWidgets/ListItemsBuilder';
+import type { StreamSnapshot } from '@app/core/stream';
+import { space } from '@app/styleguides/spacing';
 
 export interface StoreGridProps<T> {
   snapshot: StreamSnapshot<readonly T[]>;

@@ -1,12 +1,12 @@
-import { createMemoryDatabase, sampleCartLine } from '../../../../test/memoryDatabase';
-import { MyCart } from '../../../models/MyCart';
-import type { TempOrders } from '../../../models/TempOrders';
-import { TimeUuidGenerator } from '../../../models/timeUuid';
-import { HubHttpError, networkError } from '../../../platform/hubHttp';
-import { PlatformException } from '../../../platform/PlatformException';
-import { FakeKhaltiPayment } from '../../../platform/testing/FakeKhaltiPayment';
-import { FakeOrdersApi } from '../../../platform/testing/FakeOrdersApi';
-import { MemoryPendingPayments } from '../../../platform/testing/MemoryPendingPayments';
+import { createMemoryDatabase, sampleCartLine } from '@app/test/memoryDatabase';
+import { MyCart } from '@app/models/MyCart';
+import type { TempOrders } from '@app/models/TempOrders';
+import { TimeUuidGenerator } from '@app/models/timeUuid';
+import { HubHttpError, networkError } from '@app/platform/hubHttp';
+import { PlatformException } from '@app/platform/PlatformException';
+import { FakeKhaltiPayment } from '@app/platform/testing/FakeKhaltiPayment';
+import { FakeOrdersApi } from '@app/platform/testing/FakeOrdersApi';
+import { MemoryPendingPayments } from '@app/platform/testing/MemoryPendingPayments';
 import { CartCheckout, checkoutLines, khaltiProductId, PAYMENT_PREFERENCES } from './cartCheckout';
 import { resumePendingPayments } from './paidCheckout';
 

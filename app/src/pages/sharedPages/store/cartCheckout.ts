@@ -1,16 +1,16 @@
-import { ChangeNotifier } from '../../../core/ChangeNotifier';
-import { formatRupees, fromPaisa, toPaisa } from '../../../models/money';
-import type { MyCart } from '../../../models/MyCart';
-import type { TempOrders } from '../../../models/TempOrders';
+import { ChangeNotifier } from '@app/core/ChangeNotifier';
+import { formatRupees, fromPaisa, toPaisa } from '@app/models/money';
+import type { MyCart } from '@app/models/MyCart';
+import type { TempOrders } from '@app/models/TempOrders';
 import type {
   KhaltiPaymentPort,
   KhaltiSuccess,
   PaymentPreference,
-} from '../../../platform/payment/KhaltiPaymentPort';
+} from '@app/platform/payment/KhaltiPaymentPort';
 import type {
   PendingPayment,
   PendingPaymentStore,
-} from '../../../platform/payment/pendingPaymentStore';
+} from '@app/platform/payment/pendingPaymentStore';
 import type { CheckoutLine, CheckoutQuote, Database } from '../../Services/Database';
 import { announce, keepOnDevice, settlePayment, type CheckoutNotices } from './paidCheckout';
 

@@ -1,6 +1,6 @@
-import { PlatformAlertDialog } from '../../../commonWidgets/PlatformAlertDialog';
-import { PlatFormExceptionAlertDialog } from '../../../commonWidgets/PlatFormExceptionAlertDialog';
-import { StatusDialog } from '../../../commonWidgets/StatusDialog';
+import { PlatformAlertDialog } from '@app/commonWidgets/PlatformAlertDialog';
+import { PlatFormExceptionAlertDialog } from '@app/commonWidgets/PlatFormExceptionAlertDialog';
+import { StatusDialog } from '@app/commonWidgets/StatusDialog';
 import type { CheckoutNotices } from './paidCheckout';
 
 /** How long the payment notices stay open. */

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
-import { createMemoryDatabase } from '../../../../test/memoryDatabase';
-import { renderScreen } from '../../../../test/renderScreen';
-import { SearchPage, type SearchDelegate } from '../../../commonWidgets/SearchPage';
+import { createMemoryDatabase } from '@app/test/memoryDatabase';
+import { renderScreen } from '@app/test/renderScreen';
+import { SearchPage, type SearchDelegate } from '@app/commonWidgets/SearchPage';
 import { APIPath } from '../../Services/APIPath';
 import { searchTerms, useItemSearch } from './itemSearch';
 
 const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
-jest.mock('../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
+jest.mock('@app/shell/navigation', () => ({ useNavigator: () => mockNavigator }));
 
 describe('searchTerms', () => {
   it.each([

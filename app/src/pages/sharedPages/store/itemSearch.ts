@@ -1,7 +1,7 @@
 import { searchTerms, withNameContaining } from '@kordana/contract/names';
-import type { Products } from '../../../models/Products';
-import { useDatabase } from '../../authentication/AppObjects';
-import { type StreamSnapshot, useStream } from '../../Services/stream';
+import type { Products } from '@app/models/Products';
+import { useDatabase } from '@app/shell/AppObjects';
+import { type StreamSnapshot, useStream } from '@app/core/stream';
 
 export { searchTerms };
 

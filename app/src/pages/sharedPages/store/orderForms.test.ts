@@ -1,4 +1,4 @@
-import { sampleProduct } from '../../../../test/memoryDatabase';
+import { sampleProduct } from '@app/test/memoryDatabase';
 import {
   isOrderEmail,
   orderFormFor,

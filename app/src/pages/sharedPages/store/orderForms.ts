@@ -1,8 +1,8 @@
 import { CHECKOUT_LIMITS } from '@kordana/contract/checkout';
-import { requiredText, type FieldRule } from '../../../core/formRules';
-import type { Products } from '../../../models/Products';
-import { NOT_AVAILABLE } from '../../../models/ProductRequest';
-import { TempOrders } from '../../../models/TempOrders';
+import { requiredText, type FieldRule } from '@app/core/formRules';
+import type { Products } from '@app/models/Products';
+import { NOT_AVAILABLE } from '@app/models/ProductRequest';
+import { TempOrders } from '@app/models/TempOrders';
 
 /** The delivery details a product's category asks for: a game login, a player id, or e-mail. */
 export type OrderFormKind = 'fbIdPass' | 'uidBox' | 'emailBox';

@@ -1,7 +1,7 @@
 import type {
   PendingPayment,
   PendingPaymentStore,
-} from '../../../platform/payment/pendingPaymentStore';
+} from '@app/platform/payment/pendingPaymentStore';
 import type { CheckoutOutcome, Database } from '../../Services/Database';
 
 /** What the buyer is told at the end of a checkout. */

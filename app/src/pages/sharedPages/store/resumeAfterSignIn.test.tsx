@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createMemoryDatabase } from '../../../../test/memoryDatabase';
-import { renderSignedIn } from '../../../../test/signedInApp';
-import { HubHttpError } from '../../../platform/hubHttp';
-import { FakeOrdersApi } from '../../../platform/testing/FakeOrdersApi';
-import { MemoryPendingPayments } from '../../../platform/testing/MemoryPendingPayments';
+import { createMemoryDatabase } from '@app/test/memoryDatabase';
+import { renderSignedIn } from '@app/test/signedInApp';
+import { HubHttpError } from '@app/platform/hubHttp';
+import { FakeOrdersApi } from '@app/platform/testing/FakeOrdersApi';
+import { MemoryPendingPayments } from '@app/platform/testing/MemoryPendingPayments';
 
 // A session that ended while a paid token waited for its orders: the next sign-in of the same
 // buyer sends it once and says how it ended.

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { useNotifier } from '../../../core/ChangeNotifier';
-import { TimeUuidGenerator } from '../../../models/timeUuid';
-import { useSignedInCheckout } from '../../authentication/AppObjects';
-import { useNavigator } from '../../authentication/navigation';
+import { useNotifier } from '@app/core/ChangeNotifier';
+import { TimeUuidGenerator } from '@app/models/timeUuid';
+import { useSignedInCheckout } from '@app/shell/AppObjects';
+import { useNavigator } from '@app/shell/navigation';
 import { type CartCheckout, type CheckoutScreen, khaltiProductId } from './cartCheckout';
 
 /**

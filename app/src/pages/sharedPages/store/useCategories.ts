@@ -1,6 +1,6 @@
-import type { CategoryItems } from '../../../models/CategoryItems';
-import { useDatabase } from '../../authentication/AppObjects';
-import { useStream, type StreamSnapshot } from '../../Services/stream';
+import type { CategoryItems } from '@app/models/CategoryItems';
+import { useDatabase } from '@app/shell/AppObjects';
+import { useStream, type StreamSnapshot } from '@app/core/stream';
 
 /** Every category of the store, in the store's order. */
 export function useCategories(): StreamSnapshot<CategoryItems[]> {

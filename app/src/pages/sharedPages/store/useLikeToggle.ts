@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import type { Products } from '../../../models/Products';
-import { useDatabase } from '../../authentication/AppObjects';
+import type { Products } from '@app/models/Products';
+import { useDatabase } from '@app/shell/AppObjects';
 import type { Database } from '../../Services/Database';
 
 /**

@@ -1,7 +1,7 @@
 import type { DocSnapshot } from '@kordana/docstore';
-import { Products } from '../../../models/Products';
-import { useDatabase } from '../../authentication/AppObjects';
-import { mapStream, useStream, type StreamSnapshot } from '../../Services/stream';
+import { Products } from '@app/models/Products';
+import { useDatabase } from '@app/shell/AppObjects';
+import { mapStream, useStream, type StreamSnapshot } from '@app/core/stream';
 
 /** A category's products, cheapest first, at most 50. */
 export function useProducts(category: string): StreamSnapshot<Products[]> {

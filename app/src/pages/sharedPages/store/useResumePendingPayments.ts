@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useDatabase, usePlatform, useUserUid } from '../../authentication/AppObjects';
+import { useDatabase, usePlatform, useUserUid } from '@app/shell/AppObjects';
 import { checkoutNotices } from './checkoutNotices';
 import { resumePendingPayments } from './paidCheckout';
 

@@ -1,7 +1,7 @@
 import type { DocSnapshot } from '@kordana/docstore';
-import { Sellers } from '../../../models/Sellers';
-import { useDatabase } from '../../authentication/AppObjects';
-import { fromFuture, mapStream, useStream, type StreamSnapshot } from '../../Services/stream';
+import { Sellers } from '@app/models/Sellers';
+import { useDatabase } from '@app/shell/AppObjects';
+import { fromFuture, mapStream, useStream, type StreamSnapshot } from '@app/core/stream';
 
 /** The signed-in user's seller account, read once; null when the user is not a seller. */
 export function useOwnSellerAccount(): StreamSnapshot<Sellers | null> {

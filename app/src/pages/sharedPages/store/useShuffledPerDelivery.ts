@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import type { StreamSnapshot } from '../../Services/stream';
+import type { StreamSnapshot } from '@app/core/stream';
 
 /** A copy of `items` in a uniformly random order (Fisher–Yates over `random`). */
 export function shuffled<T>(items: readonly T[], random: () => number = Math.random): T[] {

@@ -6,7 +6,7 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import type { Unsubscribe } from '../../../core/stream';
+import type { Unsubscribe } from '@app/core/stream';
 import { fromFirebaseError } from '../../firebase/firebaseErrors';
 import { PlatformException } from '../../PlatformException';
 import type { AuthSessionPort, SessionUser, SignInCredential } from '../AuthPorts';

@@ -1,6 +1,6 @@
 import type { AuthSessionResult } from 'expo-auth-session';
 import type { Auth } from 'firebase/auth';
-import { Auth as AuthService } from '../../../pages/Services/auth';
+import { Auth as AuthService } from '@app/pages/Services/auth';
 import { playServicesNetworkErrorMessage } from '../../PlatformException';
 import { FakeAuthSession } from '../../testing/FakeAuthSession';
 import { GoogleAuthSessionSignIn } from './googleSignIn';

@@ -2,9 +2,9 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { SessionUser } from '../AuthPorts';
 import type { TestIdentitySession } from './TestIdentitySession';
-import { fontSizes } from '../../../styleguides/text_styles';
-import { space } from '../../../styleguides/spacing';
-import { warningBadgeColor, warningTextColor } from '../../../styleguides/colors_styles';
+import { fontSizes } from '@app/styleguides/text_styles';
+import { space } from '@app/styleguides/spacing';
+import { warningBadgeColor, warningTextColor } from '@app/styleguides/colors_styles';
 
 /** A mark above every screen while a test identity is signed in, so nobody takes it for real. */
 export function TestIdentityBadge({

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../../../core/stream';
+import type { Unsubscribe } from '@app/core/stream';
 import { PlatformException } from '../../PlatformException';
 import type { AuthSessionPort, SessionUser, SignInCredential } from '../AuthPorts';
 import type { DevAccount } from '../hubAuthApi';

@@ -5,7 +5,7 @@ import {
   terminate,
   type EmulatorMockTokenOptions,
 } from 'firebase/firestore';
-import type { FirebaseWebConfig } from '../../../config';
+import type { FirebaseWebConfig } from '@app/config';
 import { FirestoreDocumentStore } from './FirestoreDocumentStore';
 
 export interface FirestoreStoreOptions {

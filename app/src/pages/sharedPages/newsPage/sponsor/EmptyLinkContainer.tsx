@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { SponsorAdds } from '../../../../models/SponsorAdds';
+import type { SponsorAdds } from '@app/models/SponsorAdds';
 import { DetailScreen } from '../newsCardParts';
 
 /** A sponsor ad without a link, in full: banner and text. */

@@ -1,18 +1,18 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { _launchURL } from '../../../../commonWidgets/launchLinks';
-import { config } from '../../../../config';
-import type { SponsorAdds } from '../../../../models/SponsorAdds';
-import type { Users } from '../../../../models/Users';
-import { blackColor, darkGreyColor, newprimaryColor } from '../../../../styleguides/colors_styles';
-import { fontFamilies } from '../../../../styleguides/fonts';
-import { usePlatform } from '../../../authentication/AppObjects';
-import { useNavigator } from '../../../authentication/navigation';
+import { _launchURL } from '@app/commonWidgets/launchLinks';
+import { config } from '@app/config';
+import type { SponsorAdds } from '@app/models/SponsorAdds';
+import type { Users } from '@app/models/Users';
+import { blackColor, darkGreyColor, newprimaryColor } from '@app/styleguides/colors_styles';
+import { fontFamilies } from '@app/styleguides/fonts';
+import { usePlatform } from '@app/shell/AppObjects';
+import { useNavigator } from '@app/shell/navigation';
 import { CardDescription, NewsBanner, NewsCard, ShareButton } from '../newsCardParts';
 import { sponsorShareText } from '../newsShare';
 import { EmptyLinkContainer } from './EmptyLinkContainer';
-import { fontSizes } from '../../../../styleguides/text_styles';
-import { space } from '../../../../styleguides/spacing';
+import { fontSizes } from '@app/styleguides/text_styles';
+import { space } from '@app/styleguides/spacing';
 
 export interface SponsorListTileProps {
   ad: SponsorAdds;

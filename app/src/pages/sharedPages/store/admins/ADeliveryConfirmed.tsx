@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import { ListScreen } from '../../../../commonWidgets/ListScreen';
-import { OrderStatus } from '../../../../models/ProductRequest';
+import { ListScreen } from '@app/commonWidgets/ListScreen';
+import { OrderStatus } from '@app/models/ProductRequest';
 import { transactionIdOf } from '../OrderCard';
 import { ADConfirmedTile } from './commonStore/ADConfirmedTile';
 import { useOrdersInState } from './useAdminQueues';

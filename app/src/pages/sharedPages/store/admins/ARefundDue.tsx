@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { ListScreen } from '../../../../commonWidgets/ListScreen';
+import { ListScreen } from '@app/commonWidgets/ListScreen';
 import { RefundDueTile } from '../RefundDueTile';
 import { useRefundsDue } from './useAdminQueues';
 

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import { useDoneSwitch } from '../../../../commonWidgets/HeaderCheckBox';
-import { ListScreen } from '../../../../commonWidgets/ListScreen';
+import { useDoneSwitch } from '@app/commonWidgets/HeaderCheckBox';
+import { ListScreen } from '@app/commonWidgets/ListScreen';
 import { AWithDrawPendingtile } from './commonStore/AWithDrawPendingtile';
 import { useWithdrawalRequests } from './useAdminQueues';
 

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
-import { useDoneSwitch } from '../../../../commonWidgets/HeaderCheckBox';
-import { ListScreen } from '../../../../commonWidgets/ListScreen';
-import type { OrderStatusValue, ProductRequest } from '../../../../models/ProductRequest';
+import { useDoneSwitch } from '@app/commonWidgets/HeaderCheckBox';
+import { ListScreen } from '@app/commonWidgets/ListScreen';
+import type { OrderStatusValue, ProductRequest } from '@app/models/ProductRequest';
 import { transactionIdOf } from '../OrderCard';
 import { useOrdersInState } from './useAdminQueues';
 

@@ -2,20 +2,20 @@ import { NUMBER_MAX } from '@kordana/contract/limits';
 import type { ReactElement } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
-import { formatDateTime } from '../../../../commonWidgets/dateTimeText';
-import { FormTextField } from '../../../../commonWidgets/FormTextField';
-import { SubmitButton } from '../../../../commonWidgets/SubmitButton';
-import type { Products } from '../../../../models/Products';
-import { bodyTextColor, newprimaryColor } from '../../../../styleguides/colors_styles';
-import { fontFamilies } from '../../../../styleguides/fonts';
+import { formatDateTime } from '@app/commonWidgets/dateTimeText';
+import { FormTextField } from '@app/commonWidgets/FormTextField';
+import { SubmitButton } from '@app/commonWidgets/SubmitButton';
+import type { Products } from '@app/models/Products';
+import { bodyTextColor, newprimaryColor } from '@app/styleguides/colors_styles';
+import { fontFamilies } from '@app/styleguides/fonts';
 import {
   featureDaysRule,
   isFeaturedAt,
   parseFeatureDays,
   useProductFeaturing,
 } from './useProductFeaturing';
-import { fontSizes } from '../../../../styleguides/text_styles';
-import { space } from '../../../../styleguides/spacing';
+import { fontSizes } from '@app/styleguides/text_styles';
+import { space } from '@app/styleguides/spacing';
 
 /**
  * The administrators' box on a product's page: whether the product is featured and until when,

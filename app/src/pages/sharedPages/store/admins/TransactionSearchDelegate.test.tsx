@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createMemoryDatabase, sampleOrder } from '../../../../../test/memoryDatabase';
-import { renderScreen } from '../../../../../test/renderScreen';
-import { APIPath } from '../../../Services/APIPath';
+import { createMemoryDatabase, sampleOrder } from '@app/test/memoryDatabase';
+import { renderScreen } from '@app/test/renderScreen';
+import { APIPath } from '@app/pages/Services/APIPath';
 import { AdminAllReqTile } from './commonStore/AdminAllReqTile';
 import { TransactionSearch } from './TransactionSearchDelegate';
-import { exactly } from '../../../../../test/exactText';
+import { exactly } from '@app/test/exactText';
 
 const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
-jest.mock('../../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
+jest.mock('@app/shell/navigation', () => ({ useNavigator: () => mockNavigator }));
 
 const bought = new Date(2021, 6, 12, 17, 8);
 const delivered = new Date(2021, 6, 14, 9, 30);

@@ -1,13 +1,13 @@
 import type { ReactElement } from 'react';
 import { FlatList } from 'react-native';
-import { CircularProgress } from '../../../../commonWidgets/progresIndicator';
+import { CircularProgress } from '@app/commonWidgets/progresIndicator';
 import {
   searchBackButton,
   searchClearButton,
   SearchNotice,
   SearchPage,
   type SearchDelegate,
-} from '../../../../commonWidgets/SearchPage';
+} from '@app/commonWidgets/SearchPage';
 import { transactionIdOf } from '../OrderCard';
 import { AdminAllReqTile } from './commonStore/AdminAllReqTile';
 import { useOrdersByTransactionId } from './useAdminQueues';

@@ -1,19 +1,19 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Timestamp } from '@kordana/docstore';
-import { createMemoryDatabase, sampleOrder } from '../../../../../test/memoryDatabase';
-import { renderScreen } from '../../../../../test/renderScreen';
-import type { ProductRequestFields } from '../../../../models/ProductRequest';
-import { APIPath } from '../../../Services/APIPath';
+import { createMemoryDatabase, sampleOrder } from '@app/test/memoryDatabase';
+import { renderScreen } from '@app/test/renderScreen';
+import type { ProductRequestFields } from '@app/models/ProductRequest';
+import { APIPath } from '@app/pages/Services/APIPath';
 import { ADeliveryConfirmed } from './ADeliveryConfirmed';
 import { ANewPRequest } from './ANewPRequest';
 import { APDeliveryCheck } from './APDeliveryCheck';
 import { ADConfirmedTile } from './commonStore/ADConfirmedTile';
 import { ANewRequestTile } from './commonStore/ANewRequestTile';
 import { APDeliveryTile } from './commonStore/APDeliveryTile';
-import { exactly } from '../../../../../test/exactText';
+import { exactly } from '@app/test/exactText';
 
 const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
-jest.mock('../../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
+jest.mock('@app/shell/navigation', () => ({ useNavigator: () => mockNavigator }));
 
 const bought = new Date(2021, 6, 12, 17, 8);
 const delivered = new Date(2021, 6, 14, 9, 30);

@@ -8,9 +8,9 @@ import {
   sampleSellerApplication,
   sampleUser,
   sampleWithdrawal,
-} from '../../../../../test/memoryDatabase';
-import { renderScreen } from '../../../../../test/renderScreen';
-import { APIPath } from '../../../Services/APIPath';
+} from '@app/test/memoryDatabase';
+import { renderScreen } from '@app/test/renderScreen';
+import { APIPath } from '@app/pages/Services/APIPath';
 import { AHostReq } from './AHostReq';
 import { AMessageReport } from './AMessageReport';
 import { ARefundDue } from './ARefundDue';
@@ -20,10 +20,10 @@ import { AMessageRTile } from './commonStore/AMessageRTile';
 import { AWithDrawPendingtile } from './commonStore/AWithDrawPendingtile';
 import { HostReqTile } from './commonStore/HostReqTile';
 import { SellerReqTile } from './commonStore/SellerReqTile';
-import { exactly } from '../../../../../test/exactText';
+import { exactly } from '@app/test/exactText';
 
 const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
-jest.mock('../../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
+jest.mock('@app/shell/navigation', () => ({ useNavigator: () => mockNavigator }));
 
 const now = new Date(2021, 6, 15, 8, 0);
 const admin = () => createMemoryDatabase({ uid: 'uAdmin', now });

@@ -1,12 +1,12 @@
-import type { AdminReportedMsg } from '../../../../models/AdminReportedMsg';
-import type { BecomeHostModel } from '../../../../models/BecomeHostModel';
-import type { KhaltiPayment } from '../../../../models/KhaltiPayment';
-import type { BecomeSellerModel } from '../../../../models/BecomeSellerModel';
-import type { ProductRequest } from '../../../../models/ProductRequest';
-import type { WithDrawRequest } from '../../../../models/WithDrawRequest';
-import { useDatabase } from '../../../authentication/AppObjects';
-import type { Database } from '../../../Services/Database';
-import { type Stream, type StreamSnapshot, useStream } from '../../../Services/stream';
+import type { AdminReportedMsg } from '@app/models/AdminReportedMsg';
+import type { BecomeHostModel } from '@app/models/BecomeHostModel';
+import type { KhaltiPayment } from '@app/models/KhaltiPayment';
+import type { BecomeSellerModel } from '@app/models/BecomeSellerModel';
+import type { ProductRequest } from '@app/models/ProductRequest';
+import type { WithDrawRequest } from '@app/models/WithDrawRequest';
+import { useDatabase } from '@app/shell/AppObjects';
+import type { Database } from '@app/pages/Services/Database';
+import { type Stream, type StreamSnapshot, useStream } from '@app/core/stream';
 
 // What the administrators' screens list, live. The dashboard counts the same lists, so its
 // counters are capped by the same limits.

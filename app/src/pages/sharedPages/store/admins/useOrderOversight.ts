@@ -1,7 +1,7 @@
-import { launchCaller } from '../../../../commonWidgets/launchLinks';
-import { useTileAction } from '../../../../commonWidgets/useTileAction';
-import { OrderStatus, type ProductRequest } from '../../../../models/ProductRequest';
-import { useDatabase, usePlatform } from '../../../authentication/AppObjects';
+import { launchCaller } from '@app/commonWidgets/launchLinks';
+import { useTileAction } from '@app/commonWidgets/useTileAction';
+import { OrderStatus, type ProductRequest } from '@app/models/ProductRequest';
+import { useDatabase, usePlatform } from '@app/shell/AppObjects';
 import { transactionIdOf } from '../OrderCard';
 
 /**

@@ -1,7 +1,7 @@
 import { NUMBER_MAX } from '@kordana/contract/limits';
-import { useGuardedSubmit } from '../../../../commonWidgets/useGuardedSubmit';
-import type { Products } from '../../../../models/Products';
-import { useDatabase } from '../../../authentication/AppObjects';
+import { useGuardedSubmit } from '@app/commonWidgets/useGuardedSubmit';
+import type { Products } from '@app/models/Products';
+import { useDatabase } from '@app/shell/AppObjects';
 
 // Featuring is the marketplace's decision: administrators show a product among the featured ones
 // for some days, or end it. The hub refuses these writes from anyone else.

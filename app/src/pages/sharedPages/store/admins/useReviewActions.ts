@@ -1,9 +1,9 @@
-import { useTileAction } from '../../../../commonWidgets/useTileAction';
-import type { AdminReportedMsg } from '../../../../models/AdminReportedMsg';
-import type { BecomeHostModel } from '../../../../models/BecomeHostModel';
-import type { BecomeSellerModel } from '../../../../models/BecomeSellerModel';
-import type { WithDrawRequest } from '../../../../models/WithDrawRequest';
-import { useDatabase } from '../../../authentication/AppObjects';
+import { useTileAction } from '@app/commonWidgets/useTileAction';
+import type { AdminReportedMsg } from '@app/models/AdminReportedMsg';
+import type { BecomeHostModel } from '@app/models/BecomeHostModel';
+import type { BecomeSellerModel } from '@app/models/BecomeSellerModel';
+import type { WithDrawRequest } from '@app/models/WithDrawRequest';
+import { useDatabase } from '@app/shell/AppObjects';
 
 // The administrators' review actions, each a background action of its tile: nothing waits for
 // it, a failure goes to the debug log, and while one runs the tile's buttons do nothing. Every

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StoreError } from '@kordana/docstore';
-import { createMemoryDatabase, firstValue, sampleOrder } from '../../../../../test/memoryDatabase';
-import { renderScreen } from '../../../../../test/renderScreen';
+import { createMemoryDatabase, firstValue, sampleOrder } from '@app/test/memoryDatabase';
+import { renderScreen } from '@app/test/renderScreen';
 import { BuyerHistory } from './BuyerHistory';
 import { BuyerHistoryTile } from './BuyerHistoryTile';
 import { reportValidators } from './reportForm';
-import { exactly } from '../../../../../test/exactText';
+import { exactly } from '@app/test/exactText';
 
 const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
-jest.mock('../../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
+jest.mock('@app/shell/navigation', () => ({ useNavigator: () => mockNavigator }));
 
 const bought = new Date(2021, 6, 12, 17, 8);
 const delivered = new Date(2021, 6, 14, 9, 30);

@@ -1,19 +1,19 @@
 import { type ReactElement, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AppButton } from '../../../../commonWidgets/AppButton';
-import { BottomSheet } from '../../../../commonWidgets/BottomSheet';
-import { PlatformAlertDialog } from '../../../../commonWidgets/PlatformAlertDialog';
+import { AppButton } from '@app/commonWidgets/AppButton';
+import { BottomSheet } from '@app/commonWidgets/BottomSheet';
+import { PlatformAlertDialog } from '@app/commonWidgets/PlatformAlertDialog';
 import {
   buyerMessageButton,
   isNewReqFor,
   orderStatusTexts,
   type ProductRequest,
-} from '../../../../models/ProductRequest';
-import { bodyTextColor, newprimaryColor } from '../../../../styleguides/colors_styles';
-import { fontFamilies } from '../../../../styleguides/fonts';
+} from '@app/models/ProductRequest';
+import { bodyTextColor, newprimaryColor } from '@app/styleguides/colors_styles';
+import { fontFamilies } from '@app/styleguides/fonts';
 import { DateLine, OrderCard, priceText, transactionIdOf } from '../OrderCard';
 import { SendMessage } from './SendMessage';
-import { fontSizes } from '../../../../styleguides/text_styles';
+import { fontSizes } from '@app/styleguides/text_styles';
 
 const COMPLETED = 'Status : Seller Completed your req';
 

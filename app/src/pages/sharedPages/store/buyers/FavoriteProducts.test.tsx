@@ -1,12 +1,12 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Timestamp } from '@kordana/docstore';
-import { createMemoryDatabase } from '../../../../../test/memoryDatabase';
-import { renderScreen } from '../../../../../test/renderScreen';
-import { APIPath } from '../../../Services/APIPath';
+import { createMemoryDatabase } from '@app/test/memoryDatabase';
+import { renderScreen } from '@app/test/renderScreen';
+import { APIPath } from '@app/pages/Services/APIPath';
 import { FavoriteProducts } from './FavoriteProducts';
 
 const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
-jest.mock('../../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
+jest.mock('@app/shell/navigation', () => ({ useNavigator: () => mockNavigator }));
 
 function liked(memory: ReturnType<typeof createMemoryDatabase>, productId: string, minute: number) {
   return memory.seed(APIPath.favouriteProduct(memory.uid, productId), {

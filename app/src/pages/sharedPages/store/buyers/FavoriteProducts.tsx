@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { AppBarHeader } from '../../../../commonWidgets/appBar';
-import { ListItemsBuilder } from '../../../../commonWidgets/ListItemsBuilder';
-import { CircularProgress } from '../../../../commonWidgets/progresIndicator';
-import { newbackgroundColor } from '../../../../styleguides/colors_styles';
+import { AppBarHeader } from '@app/commonWidgets/appBar';
+import { ListItemsBuilder } from '@app/commonWidgets/ListItemsBuilder';
+import { CircularProgress } from '@app/commonWidgets/progresIndicator';
+import { newbackgroundColor } from '@app/styleguides/colors_styles';
 import { SellerOwnPTile } from '../SellerOwnPTile';
 import { useFavouriteProduct, useFavourites } from './useFavourites';
 

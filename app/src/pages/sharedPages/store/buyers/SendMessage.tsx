@@ -1,22 +1,22 @@
 import { type ReactElement, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { FormTextField } from '../../../../commonWidgets/FormTextField';
-import { PlatFormExceptionAlertDialog } from '../../../../commonWidgets/PlatFormExceptionAlertDialog';
-import { SubmitButton } from '../../../../commonWidgets/SubmitButton';
-import { idFromTimeUuid, TimeUuidGenerator } from '../../../../models/timeUuid';
-import { newprimaryColor } from '../../../../styleguides/colors_styles';
-import { fontFamilies } from '../../../../styleguides/fonts';
-import { useDatabase } from '../../../authentication/AppObjects';
-import { forDisplay } from '../../../Services/storeErrors';
+import { FormTextField } from '@app/commonWidgets/FormTextField';
+import { PlatFormExceptionAlertDialog } from '@app/commonWidgets/PlatFormExceptionAlertDialog';
+import { SubmitButton } from '@app/commonWidgets/SubmitButton';
+import { idFromTimeUuid, TimeUuidGenerator } from '@app/models/timeUuid';
+import { newprimaryColor } from '@app/styleguides/colors_styles';
+import { fontFamilies } from '@app/styleguides/fonts';
+import { useDatabase } from '@app/shell/AppObjects';
+import { forDisplay } from '@app/pages/Services/storeErrors';
 import {
   buildReport,
   REPORT_MESSAGE_MAX,
   reportValidators,
   type ReportFormValues,
 } from './reportForm';
-import { fontSizes } from '../../../../styleguides/text_styles';
-import { space } from '../../../../styleguides/spacing';
+import { fontSizes } from '@app/styleguides/text_styles';
+import { space } from '@app/styleguides/spacing';
 
 export interface SendMessageProps {
   transactionId: string;

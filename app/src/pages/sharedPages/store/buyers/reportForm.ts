@@ -1,5 +1,5 @@
 import { TEXT } from '@kordana/contract/limits';
-import { AdminReportedMsg } from '../../../../models/AdminReportedMsg';
+import { AdminReportedMsg } from '@app/models/AdminReportedMsg';
 
 export interface ReportFormValues {
   message: string;

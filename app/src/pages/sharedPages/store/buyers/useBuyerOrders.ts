@@ -1,8 +1,8 @@
 import { useEffect, useMemo } from 'react';
-import type { KhaltiPayment } from '../../../../models/KhaltiPayment';
-import type { ProductRequest } from '../../../../models/ProductRequest';
-import { useDatabase } from '../../../authentication/AppObjects';
-import { type StreamSnapshot, useStream } from '../../../Services/stream';
+import type { KhaltiPayment } from '@app/models/KhaltiPayment';
+import type { ProductRequest } from '@app/models/ProductRequest';
+import { useDatabase } from '@app/shell/AppObjects';
+import { type StreamSnapshot, useStream } from '@app/core/stream';
 
 /** The signed-in buyer's orders, live: the open ones, or the completed ones. */
 function useBuyerOrders(completed: boolean): StreamSnapshot<ProductRequest[]> {

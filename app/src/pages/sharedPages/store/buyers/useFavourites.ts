@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
-import type { FavouriteProduct } from '../../../../models/FavouriteProduct';
-import { Products } from '../../../../models/Products';
-import { useDatabase } from '../../../authentication/AppObjects';
-import { type StreamSnapshot, useStream } from '../../../Services/stream';
+import type { FavouriteProduct } from '@app/models/FavouriteProduct';
+import { Products } from '@app/models/Products';
+import { useDatabase } from '@app/shell/AppObjects';
+import { type StreamSnapshot, useStream } from '@app/core/stream';
 
 /** The signed-in user's favourite entries, most recently liked first, at most 25. */
 export function useFavourites(): StreamSnapshot<FavouriteProduct[]> {

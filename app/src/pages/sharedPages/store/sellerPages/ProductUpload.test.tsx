@@ -6,15 +6,15 @@ import {
   sampleProduct,
   sampleSeller,
   type MemoryDatabase,
-} from '../../../../../test/memoryDatabase';
-import { renderScreen, type TestPorts } from '../../../../../test/renderScreen';
-import { config } from '../../../../config';
-import type { Products } from '../../../../models/Products';
+} from '@app/test/memoryDatabase';
+import { renderScreen, type TestPorts } from '@app/test/renderScreen';
+import { config } from '@app/config';
+import type { Products } from '@app/models/Products';
 import { ProductUpload } from './ProductUpload';
-import { exactly } from '../../../../../test/exactText';
+import { exactly } from '@app/test/exactText';
 
 const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
-jest.mock('../../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
+jest.mock('@app/shell/navigation', () => ({ useNavigator: () => mockNavigator }));
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -2,15 +2,15 @@ import { TEXT } from '@kordana/contract/limits';
 import { useRef, type ReactElement } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AppBarHeader } from '../../../../commonWidgets/appBar';
-import { FormTextField } from '../../../../commonWidgets/FormTextField';
-import { NetworkPicture } from '../../../../commonWidgets/NetworkPicture';
-import { AppButton, RoundIconButton } from '../../../../commonWidgets/AppButton';
-import { CircularProgress } from '../../../../commonWidgets/progresIndicator';
-import { SubmitButton } from '../../../../commonWidgets/SubmitButton';
-import type { CategoryItems } from '../../../../models/CategoryItems';
-import type { Products } from '../../../../models/Products';
-import type { Sellers } from '../../../../models/Sellers';
+import { AppBarHeader } from '@app/commonWidgets/appBar';
+import { FormTextField } from '@app/commonWidgets/FormTextField';
+import { NetworkPicture } from '@app/commonWidgets/NetworkPicture';
+import { AppButton, RoundIconButton } from '@app/commonWidgets/AppButton';
+import { CircularProgress } from '@app/commonWidgets/progresIndicator';
+import { SubmitButton } from '@app/commonWidgets/SubmitButton';
+import type { CategoryItems } from '@app/models/CategoryItems';
+import type { Products } from '@app/models/Products';
+import type { Sellers } from '@app/models/Sellers';
 import {
   chipColor,
   disabledFillColor,
@@ -19,10 +19,10 @@ import {
   newprimaryColor,
   redColor,
   whiteColor,
-} from '../../../../styleguides/colors_styles';
-import { fontFamilies } from '../../../../styleguides/fonts';
-import { useNavigator } from '../../../authentication/navigation';
-import type { StreamSnapshot } from '../../../Services/stream';
+} from '@app/styleguides/colors_styles';
+import { fontFamilies } from '@app/styleguides/fonts';
+import { useNavigator } from '@app/shell/navigation';
+import type { StreamSnapshot } from '@app/core/stream';
 import {
   initialProductForm,
   NO_CATEGORY_MESSAGE,
@@ -30,8 +30,8 @@ import {
   type ProductFormValues,
 } from './productForm';
 import { useProductUpload } from './useProductUpload';
-import { fontSizes } from '../../../../styleguides/text_styles';
-import { space } from '../../../../styleguides/spacing';
+import { fontSizes } from '@app/styleguides/text_styles';
+import { space } from '@app/styleguides/spacing';
 
 const STOCK_NOTE =
   'Note : Please Enter the Exact  Stock amount that you can provide to customers . ';

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { ListScreen } from '../../../../commonWidgets/ListScreen';
-import { orderStatusTexts, type ProductRequest } from '../../../../models/ProductRequest';
+import { ListScreen } from '@app/commonWidgets/ListScreen';
+import { orderStatusTexts, type ProductRequest } from '@app/models/ProductRequest';
 import {
   cardStyles,
   DateLine,
@@ -13,7 +13,7 @@ import {
   transactionIdOf,
 } from '../OrderCard';
 import { useConfirmedSales } from './useSellerOrders';
-import { fontSizes } from '../../../../styleguides/text_styles';
+import { fontSizes } from '@app/styleguides/text_styles';
 
 /** "Sales history": every delivery of the seller's that an administrator has confirmed. */
 export function SPConfirmed(): ReactElement {

@@ -1,15 +1,15 @@
 import { type ReactElement, useState } from 'react';
-import { useDoneSwitch } from '../../../../commonWidgets/HeaderCheckBox';
-import { ListScreen } from '../../../../commonWidgets/ListScreen';
-import { PlatformAlertDialog } from '../../../../commonWidgets/PlatformAlertDialog';
+import { useDoneSwitch } from '@app/commonWidgets/HeaderCheckBox';
+import { ListScreen } from '@app/commonWidgets/ListScreen';
+import { PlatformAlertDialog } from '@app/commonWidgets/PlatformAlertDialog';
 import {
   isNewReqFor,
   OrderStatus,
   orderStatusTexts,
   type ProductRequest,
-} from '../../../../models/ProductRequest';
-import { badgeColor, newprimaryColor, whiteColor } from '../../../../styleguides/colors_styles';
-import { useDatabase } from '../../../authentication/AppObjects';
+} from '@app/models/ProductRequest';
+import { badgeColor, newprimaryColor, whiteColor } from '@app/styleguides/colors_styles';
+import { useDatabase } from '@app/shell/AppObjects';
 import {
   DateLine,
   DeliveryDetailLines,

@@ -1,13 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { createMemoryDatabase } from '../../../../../test/memoryDatabase';
-import { renderScreen } from '../../../../../test/renderScreen';
-import { WithDrawRequest, type WithDrawRequestFields } from '../../../../models/WithDrawRequest';
-import { APIPath } from '../../../Services/APIPath';
+import { createMemoryDatabase } from '@app/test/memoryDatabase';
+import { renderScreen } from '@app/test/renderScreen';
+import { WithDrawRequest, type WithDrawRequestFields } from '@app/models/WithDrawRequest';
+import { APIPath } from '@app/pages/Services/APIPath';
 import { SWithDrawPending, SWithDrawPendingtile } from './SWithDrawPending';
-import { exactly } from '../../../../../test/exactText';
+import { exactly } from '@app/test/exactText';
 
 const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
-jest.mock('../../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
+jest.mock('@app/shell/navigation', () => ({ useNavigator: () => mockNavigator }));
 
 const requested = new Date(2021, 6, 12, 17, 8);
 const paid = new Date(2021, 6, 13, 10, 15);

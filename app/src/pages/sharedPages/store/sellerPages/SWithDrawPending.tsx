@@ -1,16 +1,16 @@
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { formatDateTime } from '../../../../commonWidgets/dateTimeText';
-import { useDoneSwitch } from '../../../../commonWidgets/HeaderCheckBox';
-import { ListScreen } from '../../../../commonWidgets/ListScreen';
-import { formatRupees } from '../../../../models/money';
-import type { WithDrawRequest } from '../../../../models/WithDrawRequest';
-import { badgeColor, bodyTextColor } from '../../../../styleguides/colors_styles';
-import { fontFamilies } from '../../../../styleguides/fonts';
+import { formatDateTime } from '@app/commonWidgets/dateTimeText';
+import { useDoneSwitch } from '@app/commonWidgets/HeaderCheckBox';
+import { ListScreen } from '@app/commonWidgets/ListScreen';
+import { formatRupees } from '@app/models/money';
+import type { WithDrawRequest } from '@app/models/WithDrawRequest';
+import { badgeColor, bodyTextColor } from '@app/styleguides/colors_styles';
+import { fontFamilies } from '@app/styleguides/fonts';
 import { OrderCard } from '../OrderCard';
 import { useOwnWithdrawals } from './useWithdrawals';
-import { fontSizes } from '../../../../styleguides/text_styles';
-import { space } from '../../../../styleguides/spacing';
+import { fontSizes } from '@app/styleguides/text_styles';
+import { space } from '@app/styleguides/spacing';
 
 /** "Withdraw Pending": the seller's own withdrawal requests, open or completed. */
 export function SWithDrawPending(): ReactElement {

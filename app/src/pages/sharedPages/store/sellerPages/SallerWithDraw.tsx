@@ -1,22 +1,18 @@
-import { AppButton } from '../../../../commonWidgets/AppButton';
+import { AppButton } from '@app/commonWidgets/AppButton';
 import { type ReactElement, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Image, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
-import { FormTextField } from '../../../../commonWidgets/FormTextField';
-import { CircularProgress } from '../../../../commonWidgets/progresIndicator';
-import { SubmitButton } from '../../../../commonWidgets/SubmitButton';
-import { useGuardedSubmit } from '../../../../commonWidgets/useGuardedSubmit';
-import { formatRupees } from '../../../../models/money';
-import type { Sellers } from '../../../../models/Sellers';
-import { idFromTimeUuid, TimeUuidGenerator } from '../../../../models/timeUuid';
-import {
-  bodyTextColor,
-  inactiveIconColor,
-  newprimaryColor,
-} from '../../../../styleguides/colors_styles';
-import { fontFamilies } from '../../../../styleguides/fonts';
-import { useDatabase } from '../../../authentication/AppObjects';
-import type { StreamSnapshot } from '../../../Services/stream';
+import { FormTextField } from '@app/commonWidgets/FormTextField';
+import { CircularProgress } from '@app/commonWidgets/progresIndicator';
+import { SubmitButton } from '@app/commonWidgets/SubmitButton';
+import { useGuardedSubmit } from '@app/commonWidgets/useGuardedSubmit';
+import { formatRupees } from '@app/models/money';
+import type { Sellers } from '@app/models/Sellers';
+import { idFromTimeUuid, TimeUuidGenerator } from '@app/models/timeUuid';
+import { bodyTextColor, inactiveIconColor, newprimaryColor } from '@app/styleguides/colors_styles';
+import { fontFamilies } from '@app/styleguides/fonts';
+import { useDatabase } from '@app/shell/AppObjects';
+import type { StreamSnapshot } from '@app/core/stream';
 import { useLiveSellerAccount } from '../useSellerAccount';
 import {
   buildWithDrawRequest,
@@ -29,9 +25,9 @@ import {
   type WithdrawValues,
 } from './withdrawForm';
 
-import khaltiLogo from '../../../../../assets/logo/khaltilogo.png';
-import { fontSizes } from '../../../../styleguides/text_styles';
-import { space } from '../../../../styleguides/spacing';
+import khaltiLogo from '@app/assets/logo/khaltilogo.png';
+import { fontSizes } from '@app/styleguides/text_styles';
+import { space } from '@app/styleguides/spacing';
 
 export interface SallerWithDrawProps {
   /** Closes the sheet the form is shown in, once the request is filed. */

@@ -1,16 +1,16 @@
 import { StoreError, Timestamp } from '@kordana/docstore';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { createMemoryDatabase, type MemoryDatabase } from '../../../../../test/memoryDatabase';
-import { renderScreen } from '../../../../../test/renderScreen';
-import { APIPath } from '../../../Services/APIPath';
+import { createMemoryDatabase, type MemoryDatabase } from '@app/test/memoryDatabase';
+import { renderScreen } from '@app/test/renderScreen';
+import { APIPath } from '@app/pages/Services/APIPath';
 import { SellerDashBoard } from './SellerDashBoard';
 import { SellerOwnProduct } from './SellerOwnProduct';
 import { SellerProfileEdit } from './SellerProfileEdit';
-import { exactly } from '../../../../../test/exactText';
+import { exactly } from '@app/test/exactText';
 
 const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
-jest.mock('../../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
+jest.mock('@app/shell/navigation', () => ({ useNavigator: () => mockNavigator }));
 
 beforeEach(() => jest.clearAllMocks());
 

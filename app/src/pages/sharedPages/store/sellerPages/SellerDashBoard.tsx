@@ -1,19 +1,19 @@
-import { AppButton } from '../../../../commonWidgets/AppButton';
-import { Icon } from '../../../../commonWidgets/icons/Icon';
+import { AppButton } from '@app/commonWidgets/AppButton';
+import { Icon } from '@app/commonWidgets/icons/Icon';
 import { useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AppBarHeader } from '../../../../commonWidgets/appBar';
-import { BottomSheet } from '../../../../commonWidgets/BottomSheet';
-import { EmptyContent } from '../../../../commonWidgets/EmptyContent';
+import { AppBarHeader } from '@app/commonWidgets/appBar';
+import { BottomSheet } from '@app/commonWidgets/BottomSheet';
+import { EmptyContent } from '@app/commonWidgets/EmptyContent';
 import {
   FigureGrid,
   FigureTile,
   figureTileStyles,
   LiveFigureTile,
-} from '../../../../commonWidgets/FigureTile';
-import { NetworkPicture } from '../../../../commonWidgets/NetworkPicture';
-import { CircularProgress, LinearProgress } from '../../../../commonWidgets/progresIndicator';
-import type { Sellers } from '../../../../models/Sellers';
+} from '@app/commonWidgets/FigureTile';
+import { NetworkPicture } from '@app/commonWidgets/NetworkPicture';
+import { CircularProgress, LinearProgress } from '@app/commonWidgets/progresIndicator';
+import type { Sellers } from '@app/models/Sellers';
 import {
   blackColor,
   blueColor,
@@ -22,9 +22,9 @@ import {
   newprimaryColor,
   pictureBackdropColor,
   redColor,
-} from '../../../../styleguides/colors_styles';
-import { fontFamilies } from '../../../../styleguides/fonts';
-import { useNavigator } from '../../../authentication/navigation';
+} from '@app/styleguides/colors_styles';
+import { fontFamilies } from '@app/styleguides/fonts';
+import { useNavigator } from '@app/shell/navigation';
 import { useLiveSellerAccount, useOwnSellerAccount } from '../useSellerAccount';
 import { getPendingAmount, moneyFigure, plainFigure, todaysEarning } from './dashboardFigures';
 import { SellerOwnProduct } from './SellerOwnProduct';
@@ -36,8 +36,8 @@ import { SPRequest } from './SPRequest';
 import { SWithDrawPending } from './SWithDrawPending';
 import { useConfirmedSales, useOrderRequests, useTodaysSales } from './useSellerOrders';
 import { useOwnWithdrawals } from './useWithdrawals';
-import { fontSizes } from '../../../../styleguides/text_styles';
-import { space } from '../../../../styleguides/spacing';
+import { fontSizes } from '@app/styleguides/text_styles';
+import { space } from '@app/styleguides/spacing';
 
 /** The seller's home: the account, and the figures that lead to their records. */
 export function SellerDashBoard(): ReactElement {

@@ -1,14 +1,14 @@
 import { StoreError } from '@kordana/docstore';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { createMemoryDatabase, sampleSeller } from '../../../../../test/memoryDatabase';
-import { renderScreen } from '../../../../../test/renderScreen';
-import { APIPath } from '../../../Services/APIPath';
+import { createMemoryDatabase, sampleSeller } from '@app/test/memoryDatabase';
+import { renderScreen } from '@app/test/renderScreen';
+import { APIPath } from '@app/pages/Services/APIPath';
 import { ProductUpload } from './ProductUpload';
 import { SellerOwnProduct } from './SellerOwnProduct';
 
 const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
-jest.mock('../../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
+jest.mock('@app/shell/navigation', () => ({ useNavigator: () => mockNavigator }));
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -3,22 +3,22 @@ import { useRef, type ReactElement } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { BackButton } from '../../../../commonWidgets/appBar';
-import { FormTextField } from '../../../../commonWidgets/FormTextField';
-import { SubmitButton } from '../../../../commonWidgets/SubmitButton';
-import { useGuardedSubmit } from '../../../../commonWidgets/useGuardedSubmit';
-import { newbackgroundColor, newprimaryColor } from '../../../../styleguides/colors_styles';
-import { fontFamilies } from '../../../../styleguides/fonts';
-import { useDatabase } from '../../../authentication/AppObjects';
-import { useNavigator } from '../../../authentication/navigation';
+import { BackButton } from '@app/commonWidgets/appBar';
+import { FormTextField } from '@app/commonWidgets/FormTextField';
+import { SubmitButton } from '@app/commonWidgets/SubmitButton';
+import { useGuardedSubmit } from '@app/commonWidgets/useGuardedSubmit';
+import { newbackgroundColor, newprimaryColor } from '@app/styleguides/colors_styles';
+import { fontFamilies } from '@app/styleguides/fonts';
+import { useDatabase } from '@app/shell/AppObjects';
+import { useNavigator } from '@app/shell/navigation';
 import {
   initialSellerProfileForm,
   savedSellerProfile,
   sellerProfileRules,
   type SellerProfileFormValues,
 } from './sellerProfileForm';
-import { fontSizes } from '../../../../styleguides/text_styles';
-import { space } from '../../../../styleguides/spacing';
+import { fontSizes } from '@app/styleguides/text_styles';
+import { space } from '@app/styleguides/spacing';
 
 export interface SellerProfileEditProps {
   sellerId: string;

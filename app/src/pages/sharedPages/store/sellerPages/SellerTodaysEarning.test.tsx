@@ -1,12 +1,12 @@
 import { screen, within } from '@testing-library/react-native';
-import { createMemoryDatabase } from '../../../../../test/memoryDatabase';
-import { renderScreen } from '../../../../../test/renderScreen';
+import { createMemoryDatabase } from '@app/test/memoryDatabase';
+import { renderScreen } from '@app/test/renderScreen';
 import { SPConfirmed } from './SPConfirmed';
 import { SellerTodaysEarning } from './SellerTodaysEarning';
-import { exactly } from '../../../../../test/exactText';
+import { exactly } from '@app/test/exactText';
 
 const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
-jest.mock('../../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
+jest.mock('@app/shell/navigation', () => ({ useNavigator: () => mockNavigator }));
 
 const day = (d: number, h = 0, min = 0, ms = 0) => new Date(2021, 6, d, h, min, 0, ms);
 

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { ListScreen } from '../../../../commonWidgets/ListScreen';
-import { orderStatusTexts, type ProductRequest } from '../../../../models/ProductRequest';
+import { ListScreen } from '@app/commonWidgets/ListScreen';
+import { orderStatusTexts, type ProductRequest } from '@app/models/ProductRequest';
 import {
   cardStyles,
   DateLine,
@@ -11,7 +11,7 @@ import {
   transactionIdOf,
 } from '../OrderCard';
 import { useTodaysSales } from './useSellerOrders';
-import { fontSizes } from '../../../../styleguides/text_styles';
+import { fontSizes } from '@app/styleguides/text_styles';
 
 /** "Todays Earning": the deliveries confirmed on the day the app was started. */
 export function SellerTodaysEarning(): ReactElement {

@@ -1,6 +1,6 @@
-import { formatRupees, sumRupees } from '../../../../models/money';
-import type { ProductRequest } from '../../../../models/ProductRequest';
-import type { WithDrawRequest } from '../../../../models/WithDrawRequest';
+import { formatRupees, sumRupees } from '@app/models/money';
+import type { ProductRequest } from '@app/models/ProductRequest';
+import type { WithDrawRequest } from '@app/models/WithDrawRequest';
 
 // The dashboard's figures, computed on the device from the live lists. Money is summed in paisa
 // and printed as the floating-point number it is ("3500.0", "0.3"); counts as whole numbers.

@@ -1,5 +1,5 @@
 import { NUMBER_MAX } from '@kordana/contract/limits';
-import { CategoryItems } from '../../../../models/CategoryItems';
+import { CategoryItems } from '@app/models/CategoryItems';
 import {
   chooseChip,
   initialDraft,

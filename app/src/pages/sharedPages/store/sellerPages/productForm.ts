@@ -1,9 +1,9 @@
 import { NUMBER_MAX, TEXT } from '@kordana/contract/limits';
-import { requiredText } from '../../../../core/formRules';
-import type { CategoryItems } from '../../../../models/CategoryItems';
+import { requiredText } from '@app/core/formRules';
+import type { CategoryItems } from '@app/models/CategoryItems';
 import { capitalizeName } from '@kordana/contract/names';
-import { EDITABLE_PRODUCT_FIELDS, Products, type ProductEdit } from '../../../../models/Products';
-import type { Sellers } from '../../../../models/Sellers';
+import { EDITABLE_PRODUCT_FIELDS, Products, type ProductEdit } from '@app/models/Products';
+import type { Sellers } from '@app/models/Sellers';
 
 // The product form's rules and what it writes. The three texts are validated on Publish; the
 // stock, the chosen category and the picture address are kept beside them as they change.

@@ -1,4 +1,4 @@
-import { phoneNumberRule, requiredText } from '../../../../core/formRules';
+import { phoneNumberRule, requiredText } from '@app/core/formRules';
 
 /** The texts of the seller profile form's fields. */
 export interface SellerProfileFormValues {

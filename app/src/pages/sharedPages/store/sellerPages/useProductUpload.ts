@@ -1,14 +1,14 @@
 import { randomUUID } from 'expo-crypto';
 import { useRef, useState } from 'react';
-import { choosePicture } from '../../../../commonWidgets/choosePicture';
-import { useGuardedSubmit } from '../../../../commonWidgets/useGuardedSubmit';
-import { config } from '../../../../config';
-import { newPictureName } from '../../../../models/pictureName';
-import type { Products } from '../../../../models/Products';
-import type { Sellers } from '../../../../models/Sellers';
-import { idFromTimeUuid, TimeUuidGenerator } from '../../../../models/timeUuid';
-import type { PickedPicture } from '../../../../platform/PlatformPorts';
-import { useDatabase, usePlatform } from '../../../authentication/AppObjects';
+import { choosePicture } from '@app/commonWidgets/choosePicture';
+import { useGuardedSubmit } from '@app/commonWidgets/useGuardedSubmit';
+import { config } from '@app/config';
+import { newPictureName } from '@app/models/pictureName';
+import type { Products } from '@app/models/Products';
+import type { Sellers } from '@app/models/Sellers';
+import { idFromTimeUuid, TimeUuidGenerator } from '@app/models/timeUuid';
+import type { PickedPicture } from '@app/platform/PlatformPorts';
+import { useDatabase, usePlatform } from '@app/shell/AppObjects';
 import { useCategories } from '../useCategories';
 import {
   buildProduct,

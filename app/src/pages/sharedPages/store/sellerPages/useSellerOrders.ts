@@ -1,6 +1,6 @@
-import type { ProductRequest } from '../../../../models/ProductRequest';
-import { useDatabase } from '../../../authentication/AppObjects';
-import { type StreamSnapshot, useStream } from '../../../Services/stream';
+import type { ProductRequest } from '@app/models/ProductRequest';
+import { useDatabase } from '@app/shell/AppObjects';
+import { type StreamSnapshot, useStream } from '@app/core/stream';
 
 /**
  * The signed-in seller's order requests, live, newest first, at most 50: those still waiting for

@@ -2,9 +2,9 @@
 // set of values; a request carries only the fields of the form submitted, so a bank account
 // typed before switching to the Khalti form does not turn a Khalti transfer into a bank payout.
 import { FORM_PATTERN, TEXT } from '@kordana/contract/limits';
-import { toPaisa } from '../../../../models/money';
-import type { Sellers } from '../../../../models/Sellers';
-import { WithDrawRequest } from '../../../../models/WithDrawRequest';
+import { toPaisa } from '@app/models/money';
+import type { Sellers } from '@app/models/Sellers';
+import { WithDrawRequest } from '@app/models/WithDrawRequest';
 
 export type PaymentOption = 'khalti' | 'bank';
 

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { orderStatusTexts, type ProductRequest } from '../../../../../models/ProductRequest';
+import { orderStatusTexts, type ProductRequest } from '@app/models/ProductRequest';
 import { OrderLine } from '../../OrderCard';
 import { AdminOrderCard } from './adminTileParts';
 

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import type { AdminReportedMsg } from '../../../../../models/AdminReportedMsg';
-import { badgeColor } from '../../../../../styleguides/colors_styles';
+import type { AdminReportedMsg } from '@app/models/AdminReportedMsg';
+import { badgeColor } from '@app/styleguides/colors_styles';
 import { useReportSolving } from '../useReviewActions';
 import { DateLine, OrderCard, OrderLine, TileButton } from '../../OrderCard';
 import { TileAction } from './adminTileParts';

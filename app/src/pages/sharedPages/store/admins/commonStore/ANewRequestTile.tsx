@@ -1,9 +1,5 @@
 import type { ReactElement } from 'react';
-import {
-  OrderStatus,
-  orderStatusTexts,
-  type ProductRequest,
-} from '../../../../../models/ProductRequest';
+import { OrderStatus, orderStatusTexts, type ProductRequest } from '@app/models/ProductRequest';
 import { OrderLine } from '../../OrderCard';
 import { useOrderOversight } from '../useOrderOversight';
 import { AdminOrderCard, CallCircle, tileStyles } from './adminTileParts';

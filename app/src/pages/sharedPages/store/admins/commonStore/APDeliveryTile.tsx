@@ -1,19 +1,15 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import {
-  OrderStatus,
-  orderStatusTexts,
-  type ProductRequest,
-} from '../../../../../models/ProductRequest';
-import type { Sellers } from '../../../../../models/Sellers';
-import { bottomBarColor, whiteColor } from '../../../../../styleguides/colors_styles';
-import { fontFamilies } from '../../../../../styleguides/fonts';
+import { OrderStatus, orderStatusTexts, type ProductRequest } from '@app/models/ProductRequest';
+import type { Sellers } from '@app/models/Sellers';
+import { bottomBarColor, whiteColor } from '@app/styleguides/colors_styles';
+import { fontFamilies } from '@app/styleguides/fonts';
 import { OrderLine, TileButton } from '../../OrderCard';
 import { useLiveSellerAccount } from '../../useSellerAccount';
 import { useOrderOversight } from '../useOrderOversight';
 import { AdminOrderCard, CallCircle, tileStyles } from './adminTileParts';
-import { fontSizes } from '../../../../../styleguides/text_styles';
-import { space } from '../../../../../styleguides/spacing';
+import { fontSizes } from '@app/styleguides/text_styles';
+import { space } from '@app/styleguides/spacing';
 
 const texts = orderStatusTexts.adminDeliveryCheckTile;
 

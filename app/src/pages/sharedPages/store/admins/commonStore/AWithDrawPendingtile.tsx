@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import type { WithDrawRequest } from '../../../../../models/WithDrawRequest';
-import { newprimaryColor } from '../../../../../styleguides/colors_styles';
+import type { WithDrawRequest } from '@app/models/WithDrawRequest';
+import { newprimaryColor } from '@app/styleguides/colors_styles';
 import { SWithDrawPendingtile } from '../../sellerPages/SWithDrawPending';
 import { useWithdrawalPayment } from '../useReviewActions';
 import { TileButton } from '../../OrderCard';

@@ -1,9 +1,5 @@
 import type { ReactElement } from 'react';
-import {
-  OrderStatus,
-  orderStatusTexts,
-  type ProductRequest,
-} from '../../../../../models/ProductRequest';
+import { OrderStatus, orderStatusTexts, type ProductRequest } from '@app/models/ProductRequest';
 import { DateLine, OrderCard, OrderLine, priceText } from '../../OrderCard';
 import { tileStyles } from './adminTileParts';
 

@@ -1,10 +1,10 @@
 import { StoreError } from '@kordana/docstore';
 import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { createMemoryDatabase } from '../../../../../../test/memoryDatabase';
-import { renderScreen } from '../../../../../../test/renderScreen';
+import { createMemoryDatabase } from '@app/test/memoryDatabase';
+import { renderScreen } from '@app/test/renderScreen';
 import { WithOwnProfile } from './ApplicationParts';
-import { exactly } from '../../../../../../test/exactText';
+import { exactly } from '@app/test/exactText';
 
 const gate = (
   <WithOwnProfile>{(user) => <Text>{'form for ' + (user.userName ?? '')}</Text>}</WithOwnProfile>

@@ -1,26 +1,26 @@
-import { Icon } from '../../../../../commonWidgets/icons/Icon';
+import { Icon } from '@app/commonWidgets/icons/Icon';
 import type { ReactElement, ReactNode } from 'react';
 import type { FieldValues } from 'react-hook-form';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { EmptyContent } from '../../../../../commonWidgets/EmptyContent';
-import { CircularProgress } from '../../../../../commonWidgets/progresIndicator';
-import { SubmitButton } from '../../../../../commonWidgets/SubmitButton';
-import type { Users } from '../../../../../models/Users';
+import { EmptyContent } from '@app/commonWidgets/EmptyContent';
+import { CircularProgress } from '@app/commonWidgets/progresIndicator';
+import { SubmitButton } from '@app/commonWidgets/SubmitButton';
+import type { Users } from '@app/models/Users';
 import {
   blueColor,
   lightBlueColor,
   newprimaryColor,
   pictureBackdropColor,
-} from '../../../../../styleguides/colors_styles';
-import { fontFamilies } from '../../../../../styleguides/fonts';
-import { NetworkPicture } from '../../../../../commonWidgets/NetworkPicture';
-import { openPageInApp } from '../../../../../commonWidgets/launchLinks';
-import { usePlatform } from '../../../../authentication/AppObjects';
-import { useOwnProfile } from '../../../../Services/useOwnProfile';
+} from '@app/styleguides/colors_styles';
+import { fontFamilies } from '@app/styleguides/fonts';
+import { NetworkPicture } from '@app/commonWidgets/NetworkPicture';
+import { openPageInApp } from '@app/commonWidgets/launchLinks';
+import { usePlatform } from '@app/shell/AppObjects';
+import { useOwnProfile } from '@app/shell/useOwnProfile';
 import type { ApplicationForm } from './useApplicationForm';
-import { fontSizes } from '../../../../../styleguides/text_styles';
-import { space } from '../../../../../styleguides/spacing';
-import { touchTarget } from '../../../../../styleguides/touchTarget';
+import { fontSizes } from '@app/styleguides/text_styles';
+import { space } from '@app/styleguides/spacing';
+import { touchTarget } from '@app/styleguides/touchTarget';
 
 // Pieces the seller and the tournament-host applications share.
 

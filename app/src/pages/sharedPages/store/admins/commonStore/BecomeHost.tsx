@@ -1,13 +1,13 @@
 import { TEXT } from '@kordana/contract/limits';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AppBarHeader } from '../../../../../commonWidgets/appBar';
-import { FormTextField } from '../../../../../commonWidgets/FormTextField';
-import { config } from '../../../../../config';
-import type { Users } from '../../../../../models/Users';
-import { darkGreyColor, newbackgroundColor } from '../../../../../styleguides/colors_styles';
-import { fontFamilies } from '../../../../../styleguides/fonts';
-import { useDatabase } from '../../../../authentication/AppObjects';
+import { AppBarHeader } from '@app/commonWidgets/appBar';
+import { FormTextField } from '@app/commonWidgets/FormTextField';
+import { config } from '@app/config';
+import type { Users } from '@app/models/Users';
+import { darkGreyColor, newbackgroundColor } from '@app/styleguides/colors_styles';
+import { fontFamilies } from '@app/styleguides/fonts';
+import { useDatabase } from '@app/shell/AppObjects';
 import { ApplicationFormFrame, MembershipView, WithOwnProfile } from './ApplicationParts';
 import {
   buildHostApplication,
@@ -16,8 +16,8 @@ import {
   type HostFormValues,
 } from './hostApplication';
 import { useApplicationForm } from './useApplicationForm';
-import { fontSizes } from '../../../../../styleguides/text_styles';
-import { space } from '../../../../../styleguides/spacing';
+import { fontSizes } from '@app/styleguides/text_styles';
+import { space } from '@app/styleguides/spacing';
 
 const CONFIRMATION =
   'Request Submited Successfully , We will respond on your email soon, Thank You';

@@ -1,13 +1,13 @@
 import { StoreError } from '@kordana/docstore';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { createMemoryDatabase } from '../../../../../../test/memoryDatabase';
-import { renderScreen } from '../../../../../../test/renderScreen';
-import { APIPath } from '../../../../Services/APIPath';
+import { createMemoryDatabase } from '@app/test/memoryDatabase';
+import { renderScreen } from '@app/test/renderScreen';
+import { APIPath } from '@app/pages/Services/APIPath';
 import { BecomeSeller } from './BecomeSeller';
-import { exactly } from '../../../../../../test/exactText';
+import { exactly } from '@app/test/exactText';
 
 const mockNavigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn() };
-jest.mock('../../../../authentication/navigation', () => ({ useNavigator: () => mockNavigator }));
+jest.mock('@app/shell/navigation', () => ({ useNavigator: () => mockNavigator }));
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -1,13 +1,13 @@
 import { TEXT } from '@kordana/contract/limits';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppBarHeader } from '../../../../../commonWidgets/appBar';
-import { FormTextField } from '../../../../../commonWidgets/FormTextField';
-import { CircularProgress } from '../../../../../commonWidgets/progresIndicator';
-import { config } from '../../../../../config';
-import type { Users } from '../../../../../models/Users';
-import { newbackgroundColor } from '../../../../../styleguides/colors_styles';
-import { useDatabase } from '../../../../authentication/AppObjects';
+import { AppBarHeader } from '@app/commonWidgets/appBar';
+import { FormTextField } from '@app/commonWidgets/FormTextField';
+import { CircularProgress } from '@app/commonWidgets/progresIndicator';
+import { config } from '@app/config';
+import type { Users } from '@app/models/Users';
+import { newbackgroundColor } from '@app/styleguides/colors_styles';
+import { useDatabase } from '@app/shell/AppObjects';
 import { useLiveSellerAccount } from '../../useSellerAccount';
 import { ApplicationFormFrame, MembershipView, WithOwnProfile } from './ApplicationParts';
 import {

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { BecomeHostModel } from '../../../../../models/BecomeHostModel';
+import type { BecomeHostModel } from '@app/models/BecomeHostModel';
 import { DateLine, OrderCard, OrderLine } from '../../OrderCard';
 import { useHostApplicationReview } from '../useReviewActions';
 import { ReviewButtons } from './adminTileParts';

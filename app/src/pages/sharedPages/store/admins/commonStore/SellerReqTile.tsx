@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { BecomeSellerModel } from '../../../../../models/BecomeSellerModel';
+import type { BecomeSellerModel } from '@app/models/BecomeSellerModel';
 import { DateLine, OrderCard, OrderLine } from '../../OrderCard';
 import { useSellerApplicationReview } from '../useReviewActions';
 import { ReviewButtons } from './adminTileParts';

@@ -1,13 +1,8 @@
-import { IconButton } from '../../../../../commonWidgets/AppButton';
+import { IconButton } from '@app/commonWidgets/AppButton';
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  badgeColor,
-  darkGreyColor,
-  greenColor,
-  whiteColor,
-} from '../../../../../styleguides/colors_styles';
-import type { ProductRequest } from '../../../../../models/ProductRequest';
+import { badgeColor, darkGreyColor, greenColor, whiteColor } from '@app/styleguides/colors_styles';
+import type { ProductRequest } from '@app/models/ProductRequest';
 import {
   DateLine,
   DeliveryDetailLines,
@@ -18,7 +13,7 @@ import {
   TileButton,
   TransactionIdLine,
 } from '../../OrderCard';
-import { space } from '../../../../../styleguides/spacing';
+import { space } from '@app/styleguides/spacing';
 
 // Pieces the administrators' tiles share: the order card's frame, the review buttons, the call
 // circle, and the grey and red lines.

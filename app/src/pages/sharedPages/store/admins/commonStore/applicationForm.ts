@@ -1,4 +1,4 @@
-import { phoneNumberRule, requiredText, type FieldRule } from '../../../../../core/formRules';
+import { phoneNumberRule, requiredText, type FieldRule } from '@app/core/formRules';
 
 // The rules the seller and the tournament-host applications share.
 

@@ -1,5 +1,5 @@
-import { BecomeHostModel } from '../../../../../models/BecomeHostModel';
-import type { Users } from '../../../../../models/Users';
+import { BecomeHostModel } from '@app/models/BecomeHostModel';
+import type { Users } from '@app/models/Users';
 import { applicationRules } from './applicationForm';
 
 /** The texts of the host application's fields. */

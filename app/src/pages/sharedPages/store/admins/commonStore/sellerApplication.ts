@@ -1,5 +1,5 @@
-import { BecomeSellerModel } from '../../../../../models/BecomeSellerModel';
-import type { Users } from '../../../../../models/Users';
+import { BecomeSellerModel } from '@app/models/BecomeSellerModel';
+import type { Users } from '@app/models/Users';
 import { applicationRules } from './applicationForm';
 
 /** The texts of the seller application's fields. */

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { useForm, type Control, type DefaultValues, type FieldValues } from 'react-hook-form';
-import { NoticeDialog } from '../../../../../commonWidgets/NoticeDialog';
-import { useGuardedSubmit } from '../../../../../commonWidgets/useGuardedSubmit';
-import { useNavigator } from '../../../../authentication/navigation';
+import { NoticeDialog } from '@app/commonWidgets/NoticeDialog';
+import { useGuardedSubmit } from '@app/commonWidgets/useGuardedSubmit';
+import { useNavigator } from '@app/shell/navigation';
 
 export interface ApplicationForm<Values extends FieldValues> {
   control: Control<Values>;

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core/ChangeNotifier';
+import { ChangeNotifier } from './ChangeNotifier';
 
 /** The result of an alert: true = default action, false = cancel action, undefined = dismissed. */
 export type DialogResult = boolean | undefined;

@@ -1,6 +1,6 @@
-import type { Users } from '../../models/Users';
-import { useDatabase } from '../authentication/AppObjects';
-import { useStream, type StreamSnapshot } from './stream';
+import type { Users } from '../models/Users';
+import { useDatabase } from './AppObjects';
+import { useStream, type StreamSnapshot } from '../core/stream';
 
 /**
  * The signed-in user's profile with their contact details, live: a role granted or a name changed

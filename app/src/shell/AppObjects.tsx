@@ -1,16 +1,16 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { dialogQueue } from '../../commonWidgets/dialogQueue';
-import { config } from '../../config';
-import { useNotifier } from '../../core/ChangeNotifier';
-import { MyAdd } from '../../models/MyAdd';
-import { MyCart } from '../../models/MyCart';
-import { ProductDetailModel } from '../../models/ProductDetailModel';
-import type { PlatformPorts } from '../../platform/PlatformPorts';
-import type { AuthBase } from '../Services/auth';
-import { UserUid } from '../Services/auth';
-import type { Database } from '../Services/Database';
-import { CartCheckout } from '../sharedPages/store/cartCheckout';
-import { checkoutNotices } from '../sharedPages/store/checkoutNotices';
+import { dialogQueue } from '../core/dialogQueue';
+import { config } from '../config';
+import { useNotifier } from '../core/ChangeNotifier';
+import { MyAdd } from '../models/MyAdd';
+import { MyCart } from '../models/MyCart';
+import { ProductDetailModel } from '../models/ProductDetailModel';
+import type { PlatformPorts } from '../platform/PlatformPorts';
+import type { AuthBase } from '../pages/Services/auth';
+import { UserUid } from '../pages/Services/auth';
+import type { Database } from '../pages/Services/Database';
+import { CartCheckout } from '../pages/sharedPages/store/cartCheckout';
+import { checkoutNotices } from '../pages/sharedPages/store/checkoutNotices';
 
 // The app-wide objects, looked up by the screens below the frame. The authentication service and
 // the platform ports live for the whole run; the signed-in objects live in a per-user scope that
