@@ -67,7 +67,13 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/pages/**', '**/commonWidgets/**', '**/models/**', '**/backend/**'],
+              group: [
+                '**/pages/**',
+                '**/commonWidgets/**',
+                '**/shell/**',
+                '**/models/**',
+                '**/backend/**',
+              ],
               message: 'The platform layer must not reach up into screens, services or models.',
             },
           ],
