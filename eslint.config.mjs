@@ -6,6 +6,16 @@ import globals from 'globals';
 const SPACING_KEYS =
   '/^((margin|padding)(Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?|gap|rowGap|columnGap)$/';
 
+// Icon fonts cost a download before an icon shows and a glyph map per family in the bundle.
+const iconFonts = {
+  group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+  message: 'Use commonWidgets/icons/Icon (draw a missing glyph in glyphs.ts).',
+};
+
+// A file gets only the last no-restricted-imports that matches it, so every layer's rule
+// carries the app-wide one along.
+const restrictedImports = (...patterns) => ['error', { patterns: [iconFonts, ...patterns] }];
+
 export default tseslint.config(
   {
     ignores: [
@@ -40,45 +50,47 @@ export default tseslint.config(
     },
   },
   {
-    // Icon fonts cost a download before an icon shows and a glyph map per family in the bundle.
     files: ['app/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
-              message: 'Use commonWidgets/icons/Icon (draw a missing glyph in glyphs.ts).',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': restrictedImports() },
   },
   {
-    // Layers: screens → services → platform ports and adapters. The platform reaches only the
-    // shared core and the settings; the backend assembly (app/src/backend) wires it all up.
+    // Layers point down: screens → shared views → shell → services → models → platform ports and
+    // adapters → core. The backend assembly (app/src/backend) on top wires it all up.
     files: ['app/src/platform/**/*.{ts,tsx}', 'app/src/core/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                '**/pages/**',
-                '**/commonWidgets/**',
-                '**/shell/**',
-                '**/models/**',
-                '**/backend/**',
-              ],
-              message: 'The platform layer must not reach up into screens, services or models.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': restrictedImports({
+        group: [
+          '**/pages/**',
+          '**/commonWidgets/**',
+          '**/shell/**',
+          '**/models/**',
+          '**/backend/**',
+        ],
+        message: 'The platform layer must not reach up into screens, services or models.',
+      }),
+    },
+  },
+  {
+    files: ['app/src/commonWidgets/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': restrictedImports({
+        group: ['**/pages/**', '**/backend/**'],
+        message:
+          'Shared views must not reach up into screens or services (pages/) or the backend: take app-wide objects from shell/, shared helpers from core/.',
+      }),
+    },
+  },
+  {
+    files: ['app/src/models/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': restrictedImports({
+        group: ['**/pages/**', '**/commonWidgets/**', '**/shell/**', '**/backend/**'],
+        message:
+          'Records and models must not reach up into screens, services, shared views, shell/ or the backend.',
+      }),
     },
   },
   {

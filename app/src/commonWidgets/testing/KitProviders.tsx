@@ -1,8 +1,11 @@
 import { type ReactElement, type ReactNode } from 'react';
-import { PlatformProvider, SignedInScope } from '../../shell/AppObjects';
-import type { Database } from '../../pages/Services/Database';
+import { PlatformProvider, SignedInScope, type SignedInScopeProps } from '../../shell/AppObjects';
 import type { PlatformPorts } from '../../platform/PlatformPorts';
 import { FakeLinkOpener } from './fakeLinkOpener';
+
+// The shared widgets read no data: a database nothing calls.
+type MakeDatabase = SignedInScopeProps['makeDatabase'];
+const noDatabase: MakeDatabase = () => ({}) as ReturnType<MakeDatabase>;
 
 function unused(name: string): never {
   throw new Error(`${name} is not part of this test`);
@@ -36,7 +39,7 @@ export function KitProviders({
   };
   return (
     <PlatformProvider ports={ports}>
-      <SignedInScope uid="user-1" makeDatabase={() => ({}) as Database}>
+      <SignedInScope uid="user-1" makeDatabase={noDatabase}>
         {children}
       </SignedInScope>
     </PlatformProvider>
