@@ -4,10 +4,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import {
+  DEFAULT_APP_SCHEME,
+  KHALTI_FLOWS,
   KHALTI_PUBLIC_KEY,
   KHALTI_SECRET_KEY,
   SANDBOX_PUBLIC_KEY,
 } from '@kordana/contract/checkout';
+import type { KhaltiFlow } from '@kordana/contract/checkout';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -52,6 +55,16 @@ const envSchema = z.object({
     )
     .optional(),
   HUB_KHALTI_VERIFY_URL: z.url().optional(),
+  HUB_KHALTI_FLOW: z.enum(KHALTI_FLOWS as [KhaltiFlow, ...KhaltiFlow[]]).default('epayment'),
+  // A scheme of the app's own, never one a browser opens pages with.
+  HUB_APP_SCHEME: z
+    .string()
+    .regex(/^[a-z][a-z0-9+.-]{1,31}$/, 'a URL scheme: a letter, then letters, digits, + . -')
+    .refine(
+      (scheme) => !['http', 'https', 'javascript', 'data', 'file', 'blob', 'about'].includes(scheme),
+      'the app scheme must be the app\'s own, not a web scheme',
+    )
+    .default(DEFAULT_APP_SCHEME),
   HUB_KHALTI_EPAYMENT_URL: z
     .url({ protocol: /^https?$/ })
     .refine(
@@ -101,11 +114,15 @@ export interface HubConfig {
   traceFile: string | null;
   logLevel: LogLevel;
   khalti: KhaltiConfig;
+  /** The app's URL scheme: the ePayment may send the browser back to it. */
+  appScheme: string;
   /** JSON lines, or readable lines for a person at a terminal. */
   logFormat: 'json' | 'pretty';
 }
 
 export interface KhaltiConfig {
+  /** How new payments are taken; a payment taken either way is still settled. */
+  flow: KhaltiFlow;
   /**
    * Serve the embedded Khalti sandbox (payment sheet endpoints and verification); on by default
    * with dev sign-in only.
@@ -168,13 +185,16 @@ export function loadConfig(
     throw new ConfigError('HUB_AUTH_MODE=google needs HUB_GOOGLE_CLIENT_ID (the token audience)');
   }
   const sandbox = e.HUB_KHALTI_SANDBOX ?? e.HUB_AUTH_MODE === 'dev';
-  if (!sandbox && !e.HUB_KHALTI_VERIFY_URL) {
+  const flow = e.HUB_KHALTI_FLOW;
+  const service = flow === 'epayment' ? 'HUB_KHALTI_EPAYMENT_URL' : 'HUB_KHALTI_VERIFY_URL';
+  if (!sandbox && !e[service]) {
     throw new ConfigError(
       e.HUB_KHALTI_SANDBOX === false
-        ? 'HUB_KHALTI_SANDBOX=false needs HUB_KHALTI_VERIFY_URL (the Khalti service)'
-        : 'HUB_AUTH_MODE=google takes real payments: set HUB_KHALTI_VERIFY_URL and ' +
-            'HUB_KHALTI_SECRET_KEY of the Khalti service, or HUB_KHALTI_SANDBOX=true for the ' +
-            'embedded sandbox (test wallets, no money)',
+        ? `HUB_KHALTI_SANDBOX=false with HUB_KHALTI_FLOW=${flow} needs ${service} (the Khalti service)`
+        : `HUB_AUTH_MODE=google takes real payments: set ${service} and ` +
+            'HUB_KHALTI_SECRET_KEY of the Khalti service (or HUB_KHALTI_FLOW=' +
+            `${flow === 'epayment' ? 'token' : 'epayment'} for the other flow), or ` +
+            'HUB_KHALTI_SANDBOX=true for the embedded sandbox (test wallets, no money)',
     );
   }
   // The sandbox's own test key is never sent to another service.
@@ -201,7 +221,9 @@ export function loadConfig(
     dbSync: e.HUB_DB_SYNC,
     traceFile: e.HUB_TRACE_FILE ? path.resolve(e.HUB_TRACE_FILE) : null,
     logLevel: e.HUB_LOG_LEVEL,
+    appScheme: e.HUB_APP_SCHEME,
     khalti: {
+      flow,
       sandbox,
       publicKey: e.HUB_KHALTI_PUBLIC_KEY ?? SANDBOX_PUBLIC_KEY,
       secretKey: e.HUB_KHALTI_SECRET_KEY ?? SANDBOX_SECRET_KEY,

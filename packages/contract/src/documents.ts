@@ -25,7 +25,9 @@ export type StoredValue<K extends FieldKind, Time> = K extends 'text'
           ? { [uid: string]: boolean }
           : K extends 'counts'
             ? { [name: string]: number }
-            : WriteValue[];
+            : K extends 'times'
+              ? { [step: string]: Time }
+              : WriteValue[];
 
 /** The values of a new document; a field left out is written as null. */
 export type NewDocumentValues<

@@ -53,7 +53,9 @@ export type FieldRule =
   /** Map from a name to a whole number: trophies per game. */
   | { readonly kind: 'counts' }
   /** A list, written by the trusted side only. */
-  | { readonly kind: 'list' };
+  | { readonly kind: 'list' }
+  /** Map from a step's name to the time it was taken: an order's timeline. */
+  | { readonly kind: 'times' };
 
 export type FieldKind = FieldRule['kind'];
 
@@ -112,12 +114,15 @@ export const integer = <W extends Writers, const E extends Extra = NoExtra>(
 export const number = <W extends Writers>(write: W) => ({ kind: 'number', write }) as const;
 export const money = <W extends Writers>(write: W, range?: NumberRange) =>
   ({ kind: 'money', write, ...(range && { range }) }) as const;
-export const boolean = <W extends Writers>(write: W) => ({ kind: 'boolean', write }) as const;
+export const boolean = <W extends Writers, const E extends Extra = NoExtra>(write: W, extra?: E) =>
+  ({ kind: 'boolean', write, ...(extra as E) }) as const;
 export const flags = <W extends Writers, const E extends Extra = NoExtra>(write: W, extra?: E) =>
   ({ kind: 'flags', write, ...(extra as E) }) as const;
 export const counts = <W extends Writers>(write: W) => ({ kind: 'counts', write }) as const;
 export const list = <const E extends Extra = NoExtra>(extra?: E) =>
   ({ kind: 'list', write: TRUSTED_SIDE, ...(extra as E) }) as const;
+/** Each entry stamped by the step it names, at the hub's time. */
+export const times = <W extends Writers>(write: W) => ({ kind: 'times', write }) as const;
 /** A date; `required` when a record cannot be read without it. */
 export const timestamp = <W extends Writers, const E extends Extra = NoExtra>(
   write: W,

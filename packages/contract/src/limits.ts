@@ -46,6 +46,8 @@ export const TEXT = {
   state: 20,
   /** Why the hub could not fulfil a payment, shown to the buyer and administrators. */
   reason: 500,
+  /** Why an administrator cancelled an order. */
+  cancelReason: 300,
 } as const;
 
 /** What the forms ask for in their number fields; the hub holds every write to the same. */

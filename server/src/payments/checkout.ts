@@ -4,39 +4,23 @@
 // from held to sold), or alone as refund-due when the quote can no longer be fulfilled. A token
 // buys once and a quote is paid once; nothing is ever half written.
 import type { FastifyInstance } from 'fastify';
-import { serverTime, StoreError } from '@kordana/docstore';
-import type { DocData, DocumentEngine, Write } from '@kordana/docstore';
+import { StoreError } from '@kordana/docstore';
+import type { DocumentEngine } from '@kordana/docstore';
 import { CHECKOUT_PATH } from '@kordana/contract/checkout';
 import type { CheckoutResponse } from '@kordana/contract/checkout';
-import { fromPaisa } from '@kordana/contract/money';
 import type { HubContext } from '../context';
 import { answerUnreadableRequests, sendApiError } from '../auth/api-error';
 import { userFromAuthorization } from '../auth/sessions';
-import { buyerContact } from '../orders/buyer-contact';
 import { CheckoutError, sendCheckoutError } from './checkout-error';
 import { checkoutRequestSchema, describeIssue } from './checkout-requests';
 import type { CheckoutRequestBody } from './checkout-requests';
 import { KhaltiUnavailableError } from './khalti-verify';
 import type { KhaltiVerifier } from './khalti-verify';
-import { paymentIdOf, paymentPath, paymentRecordWrite, recordedOutcome } from './payment-records';
-import { endQuoteWrite, quoteUnits, readQuote } from './quotes';
-import type { StoredQuote } from './quotes';
-import { StockMoves } from './stock';
+import { fulfilmentWrites } from './fulfil';
+import { paymentIdOf, paymentPath, recordedOutcome } from './payment-records';
 
 /** Checkouts one buyer may have waiting on Khalti at once. */
 const IN_FLIGHT_PER_USER = 3;
-
-const text = (value: unknown) => (typeof value === 'string' ? value : null);
-const integer = (value: unknown) =>
-  typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
-
-interface VerifiedPayment {
-  paymentId: string;
-  uid: string;
-  amount: number;
-  quoteId: string;
-  idx: string | null;
-}
 
 /** The recorded outcome of a token, for a replay by the same buyer. */
 function replayOf(engine: DocumentEngine, paymentId: string, uid: string): CheckoutResponse | null {
@@ -48,120 +32,11 @@ function replayOf(engine: DocumentEngine, paymentId: string, uid: string): Check
   return recordedOutcome(engine, paymentId, record);
 }
 
-/** Why a verified payment cannot buy its quote; null when it can. */
-function refusalOf(
-  quote: StoredQuote | null,
-  payment: VerifiedPayment,
-  stock: StockMoves,
-  now: number,
-): string | null {
-  if (!quote || quote.buyerUid !== payment.uid) {
-    return 'The payment names no quote of this buyer';
-  }
-  if (quote.state === 'paid') return 'The quote was paid already';
-  if (payment.amount !== quote.amount) {
-    return `The amount paid (Rs. ${fromPaisa(payment.amount)}) is not the quote's amount (Rs. ${fromPaisa(quote.amount)})`;
-  }
-  const held = quote.state === 'open';
-  for (const [productId, n] of quoteUnits(quote)) {
-    const name = quote.lines.find((l) => l.productId === productId)?.productName ?? productId;
-    const counts = stock.counts(productId);
-    if (!counts) return `${name} is no longer sold`;
-    // An open quote's units are held for it; a released one takes them from the free stock.
-    if (!stock.sell(productId, n, held ? n : 0)) {
-      const ended = now >= quote.expiresAt.millis ? 'The quote expired' : 'The quote was cancelled';
-      return counts.free === 0
-        ? `${ended} and ${name} is sold out`
-        : `${ended} and only ${counts.free} of ${name} are left`;
-    }
-  }
-  return null;
-}
-
-/** The orders of a quote, at its prices, with the buyer and the products as stored now. */
-function orderWrites(engine: DocumentEngine, quote: StoredQuote): Write[] {
-  const profile: DocData = engine.get(`users/${quote.buyerUid}`).data ?? {};
-  const contact = buyerContact(engine, quote.buyerUid);
-  return quote.lines.map((line) => {
-    const product: DocData = engine.get(`Products/${line.productId}`).data ?? {};
-    return {
-      kind: 'set',
-      path: `ProductRequest/${line.orderId}`,
-      precondition: { exists: false },
-      data: {
-        productName: text(product.productName) ?? line.productName,
-        productId: line.productId,
-        price: fromPaisa(line.paisa),
-        quantity: line.quantity,
-        productBoughtDate: serverTime(),
-        productBanner: text(product.productBanner),
-        pTransactionId: line.orderId,
-        sellerId: text(product.sellerId),
-        buyerName: text(profile.userName),
-        buyerUid: quote.buyerUid,
-        status: 0,
-        buyerNumber: contact.phoneNumber,
-        sellerNumber: integer(product.sellerNumber),
-        isNewReq: true,
-        sellerName: text(product.soldBy),
-        deliveryDate: serverTime(),
-        gameName: line.gameName,
-        gameId: line.gameId,
-        email: line.email,
-        fbId: line.fbId,
-        // Sealed at the quote for this order; the seller fetches the password to deliver.
-        pass: line.pass,
-      },
-    };
-  });
-}
-
-/**
- * The commit that records a verified payment. Built from the documents as they are at this
- * moment and committed in the same event-loop turn, so no other commit comes in between.
- */
-function settlementWrites(
-  ctx: Pick<HubContext, 'engine' | 'clock'>,
-  payment: VerifiedPayment,
-): { writes: Write[]; refusal: string | null } {
-  const quote = readQuote(ctx.engine, payment.quoteId);
-  const stock = new StockMoves(ctx.engine);
-  const refusal = refusalOf(quote, payment, stock, ctx.clock());
-  const record = {
-    buyerUid: payment.uid,
-    amount: payment.amount,
-    quoteId: payment.quoteId,
-    khaltiIdx: payment.idx,
-  };
-  if (refusal !== null || !quote) {
-    const writes = [
-      paymentRecordWrite(payment.paymentId, {
-        ...record,
-        state: 'refund-due',
-        reason: refusal,
-        orderIds: [],
-      }),
-    ];
-    return { writes, refusal };
-  }
-  const writes = [
-    ...orderWrites(ctx.engine, quote),
-    endQuoteWrite(quote, 'paid', payment.paymentId),
-    ...stock.writes(),
-    paymentRecordWrite(payment.paymentId, {
-      ...record,
-      state: 'ordered',
-      reason: null,
-      orderIds: quote.lines.map((line) => line.orderId),
-    }),
-  ];
-  return { writes, refusal: null };
-}
-
+/** `verifier` is null when no token verification service is configured. */
 export function registerCheckoutRoute(
   app: FastifyInstance,
   ctx: HubContext,
-  verifier: KhaltiVerifier,
+  verifier: KhaltiVerifier | null,
 ): void {
   const { engine } = ctx;
   const inFlight = new Map<string, number>();
@@ -170,6 +45,9 @@ export function registerCheckoutRoute(
     const paymentId = paymentIdOf(body.token);
     const replay = replayOf(engine, paymentId, uid);
     if (replay) return replay;
+    if (!verifier) {
+      throw new CheckoutError(409, 'wrong-flow', "This hub takes payments on Khalti's payment page");
+    }
 
     let verified;
     try {
@@ -199,8 +77,10 @@ export function registerCheckoutRoute(
       amount: body.amount,
       quoteId: body.quoteId,
       idx: verified.idx,
+      flow: 'token' as const,
+      pidx: null,
     };
-    const { writes, refusal } = settlementWrites(ctx, payment);
+    const { writes, refusal } = fulfilmentWrites(ctx, payment);
     try {
       await ctx.commitTrusted(writes);
     } catch (error) {

@@ -32,7 +32,8 @@ export function recordedOutcome(
   paymentId: string,
   record: DocData,
 ): CheckoutResponse {
-  if (record.state === 'refund-due') {
+  // A refund-due payment an administrator has refunded since answers as it did.
+  if (record.state === 'refund-due' || record.state === 'refunded') {
     return {
       outcome: 'refund-due',
       payment: {
@@ -71,19 +72,29 @@ const BATCH = 200;
 
 /**
  * Records stored before payments had a state all bought their orders: they get `state`
- * "ordered" (and no quote, no reason), so every record has the same fields. Runs before the hub
- * listens.
+ * "ordered" (and no quote, no reason); records from before ePayment were all token payments.
+ * So every record has the same fields. Runs before the hub listens.
  */
 export async function completeStoredPaymentRecords(ctx: HubContext): Promise<number> {
   const writes: Write[] = ctx.engine
     .query({ collection: PAYMENTS_COLLECTION })
-    .filter((payment) => payment.data.state === undefined)
-    .map((payment) => ({
-      kind: 'update',
-      path: payment.path,
-      fields: { state: 'ordered', reason: null, quoteId: null },
-      precondition: { version: payment.version },
-    }));
+    .flatMap((payment): Write[] => {
+      const fields = {
+        ...(payment.data.state === undefined
+          ? { state: 'ordered', reason: null, quoteId: null }
+          : {}),
+        ...(payment.data.flow === undefined ? { flow: 'token', pidx: null } : {}),
+      };
+      if (Object.keys(fields).length === 0) return [];
+      return [
+        {
+          kind: 'update',
+          path: payment.path,
+          fields,
+          precondition: { version: payment.version },
+        },
+      ];
+    });
   for (let i = 0; i < writes.length; i += BATCH) {
     await ctx.commitTrusted(writes.slice(i, i + BATCH));
   }

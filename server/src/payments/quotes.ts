@@ -1,7 +1,8 @@
 // Checkout quotes as the hub stores them (`checkoutQuotes/<quoteId>`, never readable by clients):
 // the buyer, the lines with their quoted prices and delivery details (the password sealed for the
 // order it will become), the amount, the expiry, and whether the quote still holds its units
-// (open), was paid, or gave them back (released).
+// (open; paying: an ePayment was started for it and has not settled), was paid, or gave them
+// back (released).
 import { serverTime, Timestamp } from '@kordana/docstore';
 import type { DocumentEngine, QueryDoc, Write } from '@kordana/docstore';
 import { z } from 'zod';
@@ -32,7 +33,7 @@ export type StoredQuoteLine = z.infer<typeof storedLineSchema>;
 
 const storedQuoteSchema = z.object({
   buyerUid: z.string(),
-  state: z.enum(['open', 'paid', 'released']),
+  state: z.enum(['open', 'paying', 'paid', 'released']),
   amount: z.number().int().nonnegative(),
   expiresAt: z.instanceof(Timestamp),
   lines: z.array(storedLineSchema).min(1),
@@ -70,7 +71,10 @@ export function openQuotesOf(engine: DocumentEngine, buyerUid: string): StoredQu
   );
 }
 
-/** Open quotes whose expiry has come, oldest first, at most `limit`. */
+/**
+ * Open quotes whose expiry has come, oldest first, at most `limit`. A quote being paid through
+ * ePayment is not among them: its payment decides when it ends.
+ */
 export function expiredOpenQuotes(
   engine: DocumentEngine,
   now: number,
@@ -103,6 +107,11 @@ export function releasedQuotesBefore(
     ],
     limit,
   });
+}
+
+/** Whether the quote's units are held for it (taken off the free stock). */
+export function holdsUnits(quote: Pick<StoredQuote, 'state'>): boolean {
+  return quote.state === 'open' || quote.state === 'paying';
 }
 
 export function quoteUnits(quote: Pick<StoredQuote, 'lines'>): Map<string, number> {

@@ -92,6 +92,8 @@ function valueProblem(
       return entriesProblem(field, value, before, (e) => typeof e === 'number', 'numbers');
     case 'list':
       return Array.isArray(value) ? null : `${field} must be a list`;
+    case 'times':
+      return entriesProblem(field, value, before, isTimestamp, 'timestamps');
   }
 }
 
