@@ -18,7 +18,12 @@ import { openSessionStore } from './auth/session-store';
 import { registerAuthRoutes } from './auth/routes';
 import { registerStorageRoutes } from './storage/routes';
 import { registerAdminRoutes } from './cli/admin-routes';
-import { preparePayments, registerPaymentRoutes } from './payments/routes';
+import {
+  createEpaymentClient,
+  preparePayments,
+  registerPaymentRoutes,
+} from './payments/routes';
+import type { PaymentServices } from './payments/routes';
 import { loadDemoDataIfEmpty } from './seed/demo-data';
 import { OrderPassVault } from './orders/order-pass-vault';
 import { registerOrderRoutes } from './orders/routes';
@@ -30,6 +35,8 @@ import { SignInAccounts } from './auth/sign-in-accounts';
 export interface HubServer {
   app: FastifyInstance;
   ctx: HubContext;
+  /** The background work of payments (the ePayment settler), for tests to drive. */
+  payments: PaymentServices;
   /** Starts listening; resolves with the base address, e.g. http://127.0.0.1:8080. */
   listen(): Promise<string>;
   /** Stops accepting, lets running requests and commits finish, then closes SQLite. */
@@ -45,7 +52,7 @@ export interface BuildOptions {
 
 export async function buildServer(
   config: HubConfig,
-  { openLedgers = true, clock = Date.now }: BuildOptions = {},
+  { openLedgers = true, clock = () => Date.now() }: BuildOptions = {},
 ): Promise<HubServer> {
   fs.mkdirSync(config.dataDir, { recursive: true });
   const app = Fastify({ logger: loggerOptions(config) });
@@ -77,6 +84,7 @@ export async function buildServer(
     commitTrusted: async (writes) => committer.commit(writes),
     log: app.log,
     clock,
+    epayment: createEpaymentClient(app, config.khalti),
   };
   app.log.info({ documents: loaded.docs.length, version: loaded.lastVersion }, 'documents loaded');
 
@@ -87,7 +95,7 @@ export async function buildServer(
   registerAdminRoutes(app, ctx);
   registerAuthRoutes(app, ctx);
   registerStorageRoutes(app, ctx);
-  registerPaymentRoutes(app, ctx);
+  const payments = registerPaymentRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
   registerInfoPages(app);
   await loadDemoDataIfEmpty(ctx);
@@ -104,6 +112,7 @@ export async function buildServer(
   return {
     app,
     ctx,
+    payments,
     async listen() {
       const address = await app.listen({ host: config.host, port: config.port });
       // With port 0 the default download base must name the port actually bound.

@@ -1,12 +1,13 @@
 // What feature modules get from the hub: settings, the document engine, trusted commits, the
-// sessions, the sign-in accounts, the order password vault, the logger and the clock. Route
-// plugins take (app, ctx).
+// sessions, the sign-in accounts, the order password vault, the logger, the clock and the client
+// of Khalti's ePayment API. Route plugins take (app, ctx).
 import type { FastifyBaseLogger } from 'fastify';
 import type { CommitResult, DocumentEngine, Write } from '@kordana/docstore';
 import type { HubConfig } from './config';
 import type { SessionStore } from './auth/session-store';
 import type { OrderPassVault } from './orders/order-pass-vault';
 import type { SignInAccounts } from './auth/sign-in-accounts';
+import type { KhaltiEpayment } from './payments/khalti-epayment';
 
 export interface HubContext {
   config: HubConfig;
@@ -22,4 +23,6 @@ export interface HubContext {
   log: FastifyBaseLogger;
   /** The hub's clock, in ms since the epoch: the time of commits and of quote expiries. */
   clock: () => number;
+  /** The configured ePayment service (initiate, lookup, refund); null when there is none. */
+  epayment: KhaltiEpayment | null;
 }

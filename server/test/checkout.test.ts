@@ -125,6 +125,8 @@ describe('checkout', () => {
       reason: null,
       orderIds: expect.arrayContaining(stored.map((o) => o.id)),
       khaltiIdx: expect.any(String),
+      flow: 'token',
+      pidx: null,
       paidAt: expect.any(Timestamp),
     });
   });
@@ -454,6 +456,7 @@ describe('checkout and the Khalti service', () => {
     const hub = await startTestHub({
       env: {
         HUB_KHALTI_SANDBOX: 'false',
+        HUB_KHALTI_FLOW: 'token',
         // Nothing listens on the discard port.
         HUB_KHALTI_VERIFY_URL: 'http://127.0.0.1:9',
         HUB_KHALTI_SECRET_KEY: `live_secret_key_${'a'.repeat(32)}`,

@@ -71,7 +71,15 @@ describe('loadConfig', () => {
     [{ HUB_AUTH_MODE: 'google' }, /HUB_GOOGLE_CLIENT_ID/],
     [{ HUB_KHALTI_SECRET_KEY: 'test_secret_key_ABC' }, /HUB_KHALTI_SECRET_KEY/],
     [{ HUB_KHALTI_PUBLIC_KEY: `test_secret_key_${'a'.repeat(32)}` }, /HUB_KHALTI_PUBLIC_KEY/],
-    [{ HUB_KHALTI_SANDBOX: 'false' }, /HUB_KHALTI_VERIFY_URL/],
+    [{ HUB_KHALTI_SANDBOX: 'false' }, /HUB_KHALTI_FLOW=epayment needs HUB_KHALTI_EPAYMENT_URL/],
+    [
+      { HUB_KHALTI_SANDBOX: 'false', HUB_KHALTI_FLOW: 'token' },
+      /HUB_KHALTI_FLOW=token needs HUB_KHALTI_VERIFY_URL/,
+    ],
+    [{ HUB_KHALTI_FLOW: 'sheet' }, /HUB_KHALTI_FLOW/],
+    [{ HUB_APP_SCHEME: 'https' }, /HUB_APP_SCHEME/],
+    [{ HUB_APP_SCHEME: 'javascript' }, /HUB_APP_SCHEME/],
+    [{ HUB_APP_SCHEME: 'kordana hub' }, /HUB_APP_SCHEME/],
     [{ HUB_KHALTI_VERIFY_URL: 'https://khalti.example.test' }, /HUB_KHALTI_SECRET_KEY/],
     [{ HUB_KHALTI_EPAYMENT_URL: 'https://khalti.com/api/v2/' }, /HUB_KHALTI_SECRET_KEY/],
     [{ HUB_KHALTI_EPAYMENT_URL: 'https://khalti.com/' }, /HUB_KHALTI_EPAYMENT_URL/],
@@ -84,18 +92,26 @@ describe('loadConfig', () => {
 
   it('serves the sandbox with dev sign-in, and with google sign-in only when asked to', () => {
     const google = { HUB_AUTH_MODE: 'google', HUB_GOOGLE_CLIENT_ID: 'client-1' };
-    const service = {
-      HUB_KHALTI_VERIFY_URL: 'https://khalti.example.test',
-      HUB_KHALTI_SECRET_KEY: `live_secret_key_${'0123456789abcdef'.repeat(2)}`,
-    };
-    expect(loadConfig({}).khalti.sandbox).toBe(true);
+    const secret = { HUB_KHALTI_SECRET_KEY: `live_secret_key_${'0123456789abcdef'.repeat(2)}` };
+    expect(loadConfig({}).khalti).toMatchObject({ sandbox: true, flow: 'epayment' });
     expect(() => loadConfig(google)).toThrow(
-      /HUB_AUTH_MODE=google .*HUB_KHALTI_VERIFY_URL.*HUB_KHALTI_SANDBOX=true/,
+      /HUB_AUTH_MODE=google .*HUB_KHALTI_EPAYMENT_URL.*HUB_KHALTI_FLOW=token.*HUB_KHALTI_SANDBOX=true/,
     );
-    expect(loadConfig({ ...google, ...service }).khalti).toMatchObject({
-      sandbox: false,
-      verifyUrl: 'https://khalti.example.test',
-    });
+    expect(() => loadConfig({ ...google, HUB_KHALTI_FLOW: 'token' })).toThrow(
+      /HUB_KHALTI_VERIFY_URL/,
+    );
+    expect(
+      loadConfig({ ...google, ...secret, HUB_KHALTI_EPAYMENT_URL: 'https://khalti.com/api/v2/' })
+        .khalti,
+    ).toMatchObject({ sandbox: false, flow: 'epayment', epaymentUrl: 'https://khalti.com/api/v2/' });
+    expect(
+      loadConfig({
+        ...google,
+        ...secret,
+        HUB_KHALTI_FLOW: 'token',
+        HUB_KHALTI_VERIFY_URL: 'https://khalti.example.test',
+      }).khalti,
+    ).toMatchObject({ sandbox: false, flow: 'token', verifyUrl: 'https://khalti.example.test' });
     expect(loadConfig({ ...google, HUB_KHALTI_SANDBOX: 'true' }).khalti.sandbox).toBe(true);
   });
 
@@ -105,10 +121,16 @@ describe('loadConfig', () => {
     expect(
       loadConfig({
         HUB_KHALTI_SANDBOX: 'false',
+        HUB_KHALTI_FLOW: 'token',
         HUB_KHALTI_VERIFY_URL: 'https://khalti.example.test/api/v2/payment/verify/',
         HUB_KHALTI_SECRET_KEY: secretKey,
       }).khalti,
     ).toMatchObject({ sandbox: false, verifyUrl: 'https://khalti.example.test', secretKey });
+  });
+
+  it("sends ePayment browsers back to the app's scheme, kordanahub unless told another", () => {
+    expect(loadConfig({}).appScheme).toBe('kordanahub');
+    expect(loadConfig({ HUB_APP_SCHEME: 'my-shop.app' }).appScheme).toBe('my-shop.app');
   });
 
   it('takes ePayment from the embedded sandbox unless a base address is set', () => {

@@ -76,6 +76,7 @@ describe('checkout quotes', () => {
           paisa: 105050,
         },
       ],
+      flow: 'epayment',
     });
     expect(quote.expiresAt - before).toBeGreaterThanOrEqual(QUOTE_TTL_MS);
     expect(quote.expiresAt - clock.now()).toBeLessThanOrEqual(QUOTE_TTL_MS);
@@ -292,6 +293,8 @@ describe('at start', () => {
         state: 'ordered',
         reason: null,
         quoteId: null,
+        flow: 'token',
+        pidx: null,
       });
     } finally {
       await hub.close();

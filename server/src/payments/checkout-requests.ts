@@ -51,6 +51,12 @@ export const checkoutRequestSchema = z.object({
 });
 export type CheckoutRequestBody = z.infer<typeof checkoutRequestSchema>;
 
+export const epaymentStartSchema = z.object({
+  quoteId: quoteIdSchema,
+  // Checked against the app's scheme and the hub's origin where it is used.
+  returnTo: z.string().max(2048).optional(),
+});
+
 /** The first problem of a refused body, as the invalid-argument message. */
 export function describeIssue(error: z.ZodError): string {
   const issue = error.issues[0]!;

@@ -1,6 +1,6 @@
 // POST /api/checkout/quote and POST /api/checkout/quote/<id>/release: the signed-in buyer's cart
-// priced and its units held before the payment sheet opens, and an unpaid quote's units given
-// back when the buyer cancels the payment.
+// priced and its units held before the payment opens, and an unpaid quote's units given back
+// when the buyer cancels the payment (an ePayment is looked up first: see epayment-settle.ts).
 import type { FastifyInstance } from 'fastify';
 import { StoreError } from '@kordana/docstore';
 import { QUOTE_PATH } from '@kordana/contract/checkout';
@@ -9,7 +9,9 @@ import { answerUnreadableRequests, sendApiError } from '../auth/api-error';
 import { userFromAuthorization } from '../auth/sessions';
 import { CheckoutError, sendCheckoutError } from './checkout-error';
 import { describeIssue, quoteIdSchema, quoteRequestSchema } from './checkout-requests';
+import type { EpaymentSettlement } from './epayment-settle';
 import { quoteWrites, releaseWrites } from './make-quote';
+import { readQuote } from './quotes';
 
 /** Quotes one buyer may ask for within a minute (each releases the one before). */
 export const QUOTES_PER_MINUTE = 10;
@@ -49,7 +51,11 @@ class RateWindow {
   }
 }
 
-export function registerQuoteRoutes(app: FastifyInstance, ctx: HubContext): void {
+export function registerQuoteRoutes(
+  app: FastifyInstance,
+  ctx: HubContext,
+  epayments: EpaymentSettlement | null,
+): void {
   const quotes = new RateWindow(QUOTES_PER_MINUTE, MINUTE_MS, ctx.clock);
 
   void app.register(async (scope) => {
@@ -75,7 +81,7 @@ export function registerQuoteRoutes(app: FastifyInstance, ctx: HubContext): void
         const { writes, quote } = quoteWrites(ctx, user.uid, parsed.data);
         await ctx.commitTrusted(writes);
         ctx.log.info({ uid: user.uid, quote: quote.quoteId, amount: quote.amount }, 'cart quoted');
-        return quote;
+        return { ...quote, flow: ctx.config.khalti.flow };
       } catch (error) {
         if (error instanceof CheckoutError) return sendCheckoutError(reply, error);
         if (!(error instanceof StoreError)) throw error;
@@ -93,6 +99,11 @@ export function registerQuoteRoutes(app: FastifyInstance, ctx: HubContext): void
         const id = quoteIdSchema.safeParse(request.params.id);
         if (!id.success) return sendApiError(reply, 400, 'invalid-argument', 'Not a quote id');
         try {
+          const quote = readQuote(ctx.engine, id.data);
+          if (epayments && quote?.state === 'paying' && quote.buyerUid === user.uid) {
+            await epayments.releaseForBuyer(user.uid, id.data);
+            return reply.code(204).send();
+          }
           const writes = releaseWrites(ctx.engine, user.uid, id.data);
           if (writes) {
             await ctx.commitTrusted(writes);

@@ -163,9 +163,10 @@ export function registerEpaymentSandbox(app: FastifyInstance, ctx: HubContext): 
   const khalti = ctx.config.khalti;
   const store = new EpaymentStore(ctx.config.dataDir);
   app.addHook('onClose', async () => store.close());
-  const sandbox = new EpaymentSandbox(store);
+  // The hub's clock, so tests can let payments expire.
+  const sandbox = new EpaymentSandbox(store, ctx.clock);
   const minutesLeft = (payment: SandboxEpayment) =>
-    Math.max(1, Math.ceil((payment.expiresAt - Date.now()) / 60_000));
+    Math.max(1, Math.ceil((payment.expiresAt - ctx.clock()) / 60_000));
 
   const refuse = (reply: FastifyReply, refusal: MerchantRefusal) =>
     reply.code(refusal.status).send({ detail: refusal.detail });
@@ -274,7 +275,7 @@ export function registerEpaymentSandbox(app: FastifyInstance, ctx: HubContext): 
       switch (status) {
         case 'Initiated': {
           const secure = ctx.config.publicUrl.startsWith('https:') ? '; Secure' : '';
-          const maxAge = Math.ceil((payment.expiresAt - Date.now()) / 1000);
+          const maxAge = Math.ceil((payment.expiresAt - ctx.clock()) / 1000);
           reply.header(
             'set-cookie',
             `${cookieName(payment.pidx)}=${payment.pageToken}; Path=${PAGE_PATH}; Max-Age=${maxAge}; HttpOnly; SameSite=Strict${secure}`,
