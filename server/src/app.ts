@@ -18,11 +18,7 @@ import { openSessionStore } from './auth/session-store';
 import { registerAuthRoutes } from './auth/routes';
 import { registerStorageRoutes } from './storage/routes';
 import { registerAdminRoutes } from './cli/admin-routes';
-import {
-  createEpaymentClient,
-  preparePayments,
-  registerPaymentRoutes,
-} from './payments/routes';
+import { createEpaymentClient, preparePayments, registerPaymentRoutes } from './payments/routes';
 import type { PaymentServices } from './payments/routes';
 import { loadDemoDataIfEmpty } from './seed/demo-data';
 import { OrderPassVault } from './orders/order-pass-vault';

@@ -61,8 +61,9 @@ const envSchema = z.object({
     .string()
     .regex(/^[a-z][a-z0-9+.-]{1,31}$/, 'a URL scheme: a letter, then letters, digits, + . -')
     .refine(
-      (scheme) => !['http', 'https', 'javascript', 'data', 'file', 'blob', 'about'].includes(scheme),
-      'the app scheme must be the app\'s own, not a web scheme',
+      (scheme) =>
+        !['http', 'https', 'javascript', 'data', 'file', 'blob', 'about'].includes(scheme),
+      "the app scheme must be the app's own, not a web scheme",
     )
     .default(DEFAULT_APP_SCHEME),
   HUB_KHALTI_EPAYMENT_URL: z

@@ -103,7 +103,11 @@ describe('loadConfig', () => {
     expect(
       loadConfig({ ...google, ...secret, HUB_KHALTI_EPAYMENT_URL: 'https://khalti.com/api/v2/' })
         .khalti,
-    ).toMatchObject({ sandbox: false, flow: 'epayment', epaymentUrl: 'https://khalti.com/api/v2/' });
+    ).toMatchObject({
+      sandbox: false,
+      flow: 'epayment',
+      epaymentUrl: 'https://khalti.com/api/v2/',
+    });
     expect(
       loadConfig({
         ...google,

@@ -46,7 +46,11 @@ export function registerCheckoutRoute(
     const replay = replayOf(engine, paymentId, uid);
     if (replay) return replay;
     if (!verifier) {
-      throw new CheckoutError(409, 'wrong-flow', "This hub takes payments on Khalti's payment page");
+      throw new CheckoutError(
+        409,
+        'wrong-flow',
+        "This hub takes payments on Khalti's payment page",
+      );
     }
 
     let verified;

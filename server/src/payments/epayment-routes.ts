@@ -78,7 +78,12 @@ export function registerEpaymentRoutes(
         if (error instanceof CheckoutError) return sendCheckoutError(reply, error);
         if (!(error instanceof StoreError)) throw error;
         ctx.log.error({ uid: user.uid, err: error.message }, 'an ePayment could not be stored');
-        return sendApiError(reply, 503, 'unavailable', 'The payment could not be started; try again');
+        return sendApiError(
+          reply,
+          503,
+          'unavailable',
+          'The payment could not be started; try again',
+        );
       }
     });
 
@@ -109,7 +114,7 @@ export function registerEpaymentRoutes(
           return sendNotice(reply, 404, 'Unknown payment', 'This shop did not start that payment.');
         }
         try {
-          await settlement.settle(record.quoteId);
+          await settlement.settle(record.quoteId, { returned: true });
         } catch (error) {
           // The app asks again, and the settler keeps looking: the browser goes back regardless.
           ctx.log.error(

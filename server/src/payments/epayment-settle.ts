@@ -53,23 +53,24 @@ export class EpaymentSettlement {
   /**
    * Looks the quote's payment up (unless it is settled, or was looked up a moment ago) and
    * records what Khalti says; resolves with the outcome, null when the quote has no ePayment.
-   * Callers asking at the same time share one lookup.
+   * Callers asking at the same time share one lookup. `returned`: a browser has just come back
+   * from Khalti, so the payment is looked up even if it was a moment ago.
    */
-  settle(quoteId: string): Promise<EpaymentOutcome | null> {
+  settle(quoteId: string, { returned = false } = {}): Promise<EpaymentOutcome | null> {
     const running = this.running.get(quoteId);
     if (running) return running;
-    const settling = this.settleOnce(quoteId).finally(() => this.running.delete(quoteId));
+    const settling = this.settleOnce(quoteId, returned).finally(() => this.running.delete(quoteId));
     this.running.set(quoteId, settling);
     return settling;
   }
 
-  private async settleOnce(quoteId: string): Promise<EpaymentOutcome | null> {
+  private async settleOnce(quoteId: string, returned: boolean): Promise<EpaymentOutcome | null> {
     const { engine } = this.ctx;
     const record = readEpayment(engine, quoteId);
     if (!record) return null;
     if (record.settled) return epaymentOutcome(engine, record);
     const now = this.ctx.clock();
-    if (now - (this.lastLookup.get(quoteId) ?? -Infinity) < LOOKUP_SPACING_MS) {
+    if (!returned && now - (this.lastLookup.get(quoteId) ?? -Infinity) < LOOKUP_SPACING_MS) {
       return epaymentOutcome(engine, record);
     }
     this.lastLookup.set(quoteId, now);
