@@ -3,8 +3,8 @@
 // through the hub's return_url, and the hub settles by lookup only — once, whoever asks, and
 // also when nobody comes back.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CHECKOUT_RETURN_PARAM, EPAYMENT_RETURN_PATH } from '@kordana/hub-client/checkout';
-import type { CheckoutQuote, EpaymentStart } from '@kordana/hub-client/checkout';
+import { CHECKOUT_RETURN_PARAM, EPAYMENT_RETURN_PATH } from '@kordana/contract/checkout';
+import type { CheckoutQuote, EpaymentStart } from '@kordana/contract/checkout';
 import { startTestHub, TestClock, user } from './helpers/hub';
 import type { TestHub } from './helpers/hub';
 import { buyerDocs, line, product, quoteOf, releaseQuote } from './helpers/checkout';

@@ -5,7 +5,7 @@
 // are a browser's word, and only the lookup decides.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { StoreError } from '@kordana/docstore';
-import { EPAYMENT_PATH, EPAYMENT_RETURN_PATH } from '@kordana/hub-client/checkout';
+import { EPAYMENT_PATH, EPAYMENT_RETURN_PATH } from '@kordana/contract/checkout';
 import type { HubContext } from '../context';
 import { answerUnreadableRequests, sendApiError } from '../auth/api-error';
 import { userFromAuthorization } from '../auth/sessions';

@@ -7,7 +7,7 @@
 // then on a backoff, until Khalti gives a final answer.
 import { StoreError } from '@kordana/docstore';
 import type { Write } from '@kordana/docstore';
-import type { EpaymentOutcome } from '@kordana/hub-client/checkout';
+import type { EpaymentOutcome } from '@kordana/contract/checkout';
 import type { HubContext } from '../context';
 import {
   epaymentOutcome,

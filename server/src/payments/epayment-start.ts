@@ -4,9 +4,9 @@
 // settles. Asking again while the payment can be paid answers the same payment.
 import { Timestamp } from '@kordana/docstore';
 import type { Write } from '@kordana/docstore';
-import { EPAYMENT_RETURN_PATH, EPAYMENTS_PER_BUYER } from '@kordana/hub-client/checkout';
-import type { EpaymentStart } from '@kordana/hub-client/checkout';
-import { EPAYMENTS_COLLECTION } from '@kordana/hub-client/checkout';
+import { EPAYMENT_RETURN_PATH, EPAYMENTS_PER_BUYER } from '@kordana/contract/checkout';
+import type { EpaymentStart } from '@kordana/contract/checkout';
+import { EPAYMENTS_COLLECTION } from '@kordana/contract/checkout';
 import type { HubContext } from '../context';
 import { CheckoutError } from './checkout-error';
 import { epaymentPath, newEpaymentWrite, readEpayment } from './epayment-records';

@@ -2,12 +2,12 @@
 // memory (which notifies listeners), acknowledge. All of it runs synchronously, so commits are
 // serialised by the event loop and none can interleave with another.
 import { StoreError } from '@kordana/docstore';
-import type { CommitResult, DocChange, DocumentEngine, Write } from '@kordana/docstore';
+import type { CommitResult, DocumentEngine, PreparedCommit, Write } from '@kordana/docstore';
 import type { CommitTrace } from '../trace/commit-trace';
 import type { SqliteDocumentLog } from './sqlite-log';
 
 /** Throws a StoreError (permission-denied) to refuse a prepared commit. */
-export type CommitGuard = (changes: readonly DocChange[]) => void;
+export type CommitGuard = (prepared: PreparedCommit) => void;
 
 export class Committer {
   private closed = false;
@@ -22,7 +22,7 @@ export class Committer {
     if (this.closed) throw new StoreError('unavailable', 'The hub server is shutting down');
     const prepared = this.engine.prepare(writes);
     this.trace?.mark('prepared');
-    guard?.(prepared.changes);
+    guard?.(prepared);
     this.trace?.mark('authorized');
     try {
       this.log.write(prepared);

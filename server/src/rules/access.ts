@@ -4,7 +4,7 @@
 // what: who may make each change (permission-denied), what the changed fields hold
 // (invalid-argument), and how many documents the writer creates (resource-exhausted).
 // The rules table in server/test/rules states the same rules case by case.
-import type { DocChange, DocData, QuerySpec, Value } from '@kordana/docstore';
+import type { DocData, PreparedCommit, QuerySpec, Value } from '@kordana/docstore';
 import { CLOCK_SKEW_MS, TEXT } from '@kordana/contract/limits';
 import { exactPaisa, isRupees, sellerCreditPaisa, toPaisa } from '@kordana/contract/money';
 import { ALLOW, deny, invalid, within } from './decision';
@@ -25,7 +25,12 @@ import { adminReportedMsgCollection } from '@kordana/contract/reports';
 import { withDrawRequestsCollection } from '@kordana/contract/withdrawals';
 import { USER_CONTACTS } from '@kordana/contract/contacts';
 import { creditsSeller, orderStep } from '@kordana/contract/lifecycle';
-import { PAYMENTS_COLLECTION } from '@kordana/contract/checkout';
+import {
+  EPAYMENTS_COLLECTION,
+  PAYMENTS_COLLECTION,
+  REFUNDS_COLLECTION,
+} from '@kordana/contract/checkout';
+import { productRequestCollection, STEP_TIMES } from '@kordana/contract/orders';
 import { QUOTES_COLLECTION } from '../payments/quotes';
 import {
   changedFields,
@@ -54,7 +59,13 @@ const PUBLIC_READ = new Set([
 /** Collections the app never writes: administrators fill them with the admin tools. */
 const READ_ONLY = new Set(['CateGoryList', 'sponsorAdd', 'longBannerAdd']);
 /** Collections only the hub's checkout writes; its quotes are not read by clients either. */
-const CHECKOUT_ONLY = new Set([PAYMENTS_COLLECTION, QUOTES_COLLECTION]);
+const CHECKOUT_ONLY = new Set([
+  PAYMENTS_COLLECTION,
+  QUOTES_COLLECTION,
+  EPAYMENTS_COLLECTION,
+  REFUNDS_COLLECTION,
+]);
+const REFUNDS_FOR_ADMINS = 'Refunds are read by administrators';
 const QUOTES_CLOSED = deny('Checkout quotes are kept by the hub');
 
 // Who changes which fields of a stored document, as the record declarations say.
@@ -70,6 +81,8 @@ const PROTECTED_PROFILE_FIELDS = Object.keys(usersCollection.fields).filter(
 );
 /** Of those, the ones an administrator grants with an approved host application. */
 const HOST_ROLE_FIELDS = fieldsWrittenBy(usersCollection, 'admin');
+/** What a lifecycle step changes of an order (its seller's and the administrators' steps alike). */
+const STEP_FIELDS = fieldsWrittenBy(productRequestCollection, 'admin');
 /** What the seller changes of their account besides the balance. */
 const SELLER_EDITS = fieldsWrittenBy(sellersCollection, 'owner');
 /** What administrators change of requests, applications and reports: their completion. */
@@ -155,9 +168,12 @@ export function canGet(ctx: RulesContext, path: string): Decision {
     case 'FavouriteProduct':
       return doc.owner === actor.uid ? ALLOW : deny('Favourites are read by their owner');
     case PAYMENTS_COLLECTION:
+    case EPAYMENTS_COLLECTION:
       return actor.admin || stored()?.buyerUid === actor.uid
         ? ALLOW
         : deny('Payments are read by their buyer and administrators');
+    case REFUNDS_COLLECTION:
+      return actor.admin ? ALLOW : deny(REFUNDS_FOR_ADMINS);
     case QUOTES_COLLECTION:
       return QUOTES_CLOSED;
     default:
@@ -198,9 +214,12 @@ export function canListen(ctx: RulesContext, spec: QuerySpec): Decision {
     case 'FavouriteProduct':
       return target.owner === actor.uid ? ALLOW : deny('Favourites are read by their owner');
     case PAYMENTS_COLLECTION:
+    case EPAYMENTS_COLLECTION:
       return actor.admin || own('buyerUid')
         ? ALLOW
         : deny('Payment lists must be limited to your own buyerUid');
+    case REFUNDS_COLLECTION:
+      return actor.admin ? ALLOW : deny(REFUNDS_FOR_ADMINS);
     case QUOTES_COLLECTION:
       return QUOTES_CLOSED;
     default:
@@ -262,15 +281,19 @@ export function canTouch(ctx: RulesContext, paths: readonly string[]): Decision 
   return ALLOW;
 }
 
-export function canCommit(ctx: RulesContext, changes: readonly DocChange[]): Decision {
+/** A commit as the engine prepared it: every change, and the time its serverTime writes. */
+export function canCommit(
+  ctx: RulesContext,
+  prepared: Pick<PreparedCommit, 'changes' | 'commitTime'>,
+): Decision {
   const actor = actorOf(ctx);
   if (!actor) return SIGN_IN;
-  const commit = commitOf(changes);
+  const commit = commitOf(prepared.changes);
   if ('unwritable' in commit) return deny(`${commit.unwritable}: not a writable document`);
   for (const change of commit.changes) {
     const touch = mayTouch(actor, change.doc);
     if (!touch.allow) return within(change.path, touch);
-    const decision = decideWrite(ctx, actor, change, commit);
+    const decision = decideWrite(ctx, actor, change, commit, prepared.commitTime.millis);
     if (!decision.allow) return within(change.path, decision);
   }
   for (const change of commit.changes) {
@@ -285,7 +308,13 @@ export function canCommit(ctx: RulesContext, changes: readonly DocChange[]): Dec
   return ALLOW;
 }
 
-function decideWrite(ctx: RulesContext, actor: Actor, change: Change, commit: Commit): Decision {
+function decideWrite(
+  ctx: RulesContext,
+  actor: Actor,
+  change: Change,
+  commit: Commit,
+  commitMillis: number,
+): Decision {
   const { collection } = change.doc;
   if (READ_ONLY.has(collection)) return deny(`${collection} is maintained by administrators`);
   if (CHECKOUT_ONLY.has(collection)) return deny(`${collection} is written by the checkout`);
@@ -297,7 +326,7 @@ function decideWrite(ctx: RulesContext, actor: Actor, change: Change, commit: Co
     case 'Products':
       return productWrite(ctx, actor, change);
     case 'ProductRequest':
-      return orderWrite(actor, change, commit);
+      return orderWrite(actor, change, commit, commitMillis);
     case 'sellers':
       return sellerAccountWrite(ctx, actor, change, commit);
     case 'withDrawRequests':
@@ -436,12 +465,20 @@ function stockCountersKept(before: DocData | null, after: DocData): boolean {
   );
 }
 
-// Orders: only the lifecycle steps, each by its owner; confirming credits the seller at once.
-function orderWrite(actor: Actor, { doc, before, after }: Change, commit: Commit): Decision {
+// Orders: only the lifecycle steps, each by its owner; confirming credits the seller at once. A
+// step may stamp its own entry of statusTimes, at the hub's time. A cancelled order (the hub
+// cancels and refunds it) takes no step, so it never credits its seller.
+function orderWrite(
+  actor: Actor,
+  { doc, before, after }: Change,
+  commit: Commit,
+  commitMillis: number,
+): Decision {
   if (!before) return deny('Orders are written by the checkout');
   if (!after) return deny('Orders are never deleted');
-  if (!onlyChanged(before, after, ['status', 'isNewReq', 'deliveryDate'])) {
-    return deny('Only status, isNewReq and deliveryDate of an order change');
+  if (before.cancelled === true) return deny('A cancelled order does not move');
+  if (!onlyChanged(before, after, STEP_FIELDS)) {
+    return deny(`Only ${STEP_FIELDS.join(', ')} of an order change`);
   }
   const step = orderStep(before.status, after.status);
   if (!step)
@@ -449,6 +486,8 @@ function orderWrite(actor: Actor, { doc, before, after }: Change, commit: Commit
   if (after.isNewReq !== step.isNewReq)
     return deny(`status ${step.to} goes with isNewReq ${step.isNewReq}`);
   if (!isTimestamp(after.deliveryDate)) return deny('deliveryDate is the time of the step');
+  const stamped = stepTimeProblem(before, after, step.to, commitMillis);
+  if (stamped) return deny(stamped);
   if (step.by === 'admin' && !actor.admin) return deny(`Administrators move orders to ${step.to}`);
   if (step.by === 'seller' && before.sellerId !== actor.uid) {
     return deny('The seller of the order sends the delivery confirmation');
@@ -460,6 +499,30 @@ function orderWrite(actor: Actor, { doc, before, after }: Change, commit: Commit
     return requireEntry(commit, LedgerKind.credit, doc.id);
   }
   return ALLOW;
+}
+
+/** A step adds only its own statusTimes entry, stamped with the commit's time; null when so. */
+function stepTimeProblem(
+  before: DocData,
+  after: DocData,
+  to: number,
+  commitMillis: number,
+): string | null {
+  if (sameValue(before.statusTimes, after.statusTimes)) return null;
+  const own = STEP_TIMES[to as keyof typeof STEP_TIMES];
+  const was = isMap(before.statusTimes) ? before.statusTimes : {};
+  const now = isMap(after.statusTimes) ? after.statusTimes : null;
+  if (!now) return 'statusTimes is a map of step times';
+  for (const key of new Set([...Object.keys(was), ...Object.keys(now)])) {
+    if (key !== own && !sameValue(was[key], now[key])) {
+      return `A step to ${to} stamps statusTimes.${own} only`;
+    }
+  }
+  if (was[own] !== undefined) return `statusTimes.${own} is stamped once`;
+  const stamp = now[own];
+  return isTimestamp(stamp) && stamp.millis === commitMillis
+    ? null
+    : `statusTimes.${own} is the hub's time of the step (the server-time transform)`;
 }
 
 // Seller accounts: opened by administrators; the balance follows confirmed orders and

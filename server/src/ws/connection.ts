@@ -399,8 +399,8 @@ export class DocumentConnection implements BackloggedClient {
     const untouchable = denied(canTouch(this.rulesContext(), paths));
     if (untouchable) throw untouchable;
     this.trace?.mark('screened');
-    const result = this.committer.commit(writes, (changes) => {
-      const refused = denied(canCommit(this.rulesContext(), changes));
+    const result = this.committer.commit(writes, (prepared) => {
+      const refused = denied(canCommit(this.rulesContext(), prepared));
       if (refused) throw refused;
     });
     this.send({

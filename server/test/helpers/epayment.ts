@@ -1,8 +1,8 @@
 // Paying a quote through ePayment on a test hub as the app and the buyer's browser do: start the
 // payment, pay (or cancel) on the sandbox's page, come back through the hub's return_url, ask the
 // hub what became of it.
-import { EPAYMENT_PATH, epaymentPath } from '@kordana/hub-client/checkout';
-import type { EpaymentStart } from '@kordana/hub-client/checkout';
+import { EPAYMENT_PATH, epaymentPath } from '@kordana/contract/checkout';
+import type { EpaymentStart } from '@kordana/contract/checkout';
 import type { SessionUser } from '../../src/auth/sessions';
 import { HOLD_PATH } from '../../src/payments/epayment-sandbox/routes';
 import type { TestHub } from './hub';

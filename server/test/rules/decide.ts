@@ -35,5 +35,5 @@ export function decide(engine: DocumentEngine, who: Who, op: Operation): Decisio
     ctx,
     op.commit.map((w) => w.path),
   );
-  return touch.allow ? canCommit(ctx, engine.prepare(op.commit).changes) : touch;
+  return touch.allow ? canCommit(ctx, engine.prepare(op.commit)) : touch;
 }

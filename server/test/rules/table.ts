@@ -90,6 +90,14 @@ const trusted = (...cases: RuleCase[]): RuleCase[] =>
 /** updateDeliveryStatus of the app: the hub stamps the time of the step. */
 const step = (id: string, status: number, isNewReq: boolean): Write =>
   update(`ProductRequest/${id}`, { status, isNewReq, deliveryDate: serverTime() });
+/** The same step stamping its own entry of the order's timeline. */
+const stampedStep = (id: string, status: number, isNewReq: boolean, entry: string): Write =>
+  update(`ProductRequest/${id}`, {
+    status,
+    isNewReq,
+    deliveryDate: serverTime(),
+    [`statusTimes.${entry}`]: serverTime(),
+  });
 const like = (path: string, uid: string, liked: boolean, likeCount: number): Write =>
   update(path, { [`likes.${uid}`]: liked, likeCount });
 const withData = (data: DocData, extra: DocData): DocData => ({ ...data, ...extra });
@@ -775,6 +783,66 @@ export const RULES: RuleCase[] = [
     ),
   ),
   forbid('admin', 'move an order back (4 → 3)', commit(step('o4', 3, false))),
+
+  // The timeline: each step stamps its own entry, at the hub's time.
+  allow(
+    'seller',
+    'stamp the delivery on the timeline (0 → 2)',
+    commit(stampedStep('o0', 2, false, 'delivered')),
+  ),
+  allow(
+    'admin',
+    'stamp the call of the seller on the timeline (0 → 1)',
+    commit(stampedStep('o0', 1, true, 'sellerCalled')),
+  ),
+  allow(
+    'admin',
+    'stamp the confirmation on the timeline, crediting the seller (3 → 4)',
+    commit(
+      stampedStep('o3', 4, false, 'confirmed'),
+      update('sellers/uSeller', { totalEarning: 1190 }),
+      credit('o3', 190),
+    ),
+  ),
+  forbid('seller', "stamp another step's entry", commit(stampedStep('o1', 2, false, 'confirmed'))),
+  forbid(
+    'seller',
+    "stamp the step with the device's clock",
+    commit(
+      update('ProductRequest/o1', {
+        status: 2,
+        isNewReq: false,
+        deliveryDate: serverTime(),
+        'statusTimes.delivered': NOW,
+      }),
+    ),
+  ),
+  forbid(
+    'admin',
+    'stamp a time without taking a step',
+    commit(update('ProductRequest/o2', { 'statusTimes.delivered': serverTime() })),
+  ),
+  forbid(
+    'admin',
+    'mark the refund of a cancelled order done',
+    commit(update('ProductRequest/o7', { refundState: 'refunded' })),
+  ),
+
+  // A cancelled order takes no step: it never credits its seller.
+  forbid(
+    'admin',
+    'confirm a cancelled order, crediting the seller (3 → 4)',
+    commit(
+      step('o7', 4, false),
+      update('sellers/uSeller', { totalEarning: 1190 }),
+      credit('o7', 190),
+    ),
+  ),
+  forbid(
+    'admin',
+    'cancel an order from the app',
+    commit(update('ProductRequest/o0', { cancelled: true, cancelReason: 'no' })),
+  ),
   forbid('admin', "change an order's price", commit(update('ProductRequest/o0', { price: 1.0 }))),
   forbid('admin', 'delete an order', commit(del('ProductRequest/o0'))),
 
@@ -1602,6 +1670,37 @@ export const RULES: RuleCase[] = [
       'mark a refund-due payment ordered',
       commit(update('khaltiPayments/pay1', { state: 'ordered' })),
     ),
+  ),
+  allow('buyer', 'read their ePayment', get('khaltiEpayments/quote2')),
+  allow(
+    'buyer',
+    'list their ePayments',
+    listen('khaltiEpayments', ['buyerUid', '==', 'uBuyer'], ['settled', '==', false]),
+  ),
+  forbid('other', "read someone else's ePayment", get('khaltiEpayments/quote2')),
+  forbid(
+    'other',
+    'list the payments the hub waits for',
+    listen('khaltiEpayments', ['settled', '==', false]),
+  ),
+  allow(
+    'admin',
+    'list the payments the hub waits for',
+    listen('khaltiEpayments', ['settled', '==', false]),
+  ),
+  forbid(
+    'buyer',
+    'settle their own ePayment',
+    commit(update('khaltiEpayments/quote2', { settled: true, outcome: 'ordered' })),
+  ),
+  allow('admin', 'read a refund', get('khaltiRefunds/order-o7')),
+  allow('admin', 'list the refunds not done', listen('khaltiRefunds', ['state', '==', 'manual'])),
+  forbid('buyer', 'read the refund of their order', get('khaltiRefunds/order-o7')),
+  forbid('buyer', 'list refunds', listen('khaltiRefunds', ['buyerUid', '==', 'uBuyer'])),
+  forbid(
+    'admin',
+    'record a refund done',
+    commit(update('khaltiRefunds/order-o7', { state: 'refunded' })),
   ),
   forbid('buyer', 'read their checkout quote', get('checkoutQuotes/quote1')),
   forbid('admin', 'list checkout quotes', listen('checkoutQuotes', ['buyerUid', '==', 'uBuyer'])),
