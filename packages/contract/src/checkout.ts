@@ -256,12 +256,20 @@ export interface RefundRecordFields {
   buyerUid: string | null;
   /** Paisa. */
   amount: number;
+  /** How the payment was taken (null when no payment is known), and Khalti's ids of it. */
+  flow: KhaltiFlow | null;
+  khaltiIdx: string | null;
+  pidx: string | null;
+  /** Khalti is asked to refund all that is left (the order is its payment's only one). */
+  whole: boolean;
   state: RefundState;
   /** Why: the administrator's reason for a cancelled order, the payment's for a refund-due one. */
   reason: string;
   /** Khalti's answer to the latest attempt, kept as it came ({status, body}); null before. */
   khaltiAnswer: unknown;
   attempts: number;
+  /** When the latest attempt was sent to Khalti; null before. */
+  attemptedAt: unknown;
   /** The administrator who asked (a user id, or "admin-tools"). */
   requestedBy: string;
   createdAt: unknown;

@@ -30,7 +30,11 @@ const USAGE = `Usage: npm run admin -- <command> [--data-dir <dir>]
   feature <product id> <days>            show a product among the featured ones for <days> days
                                          (1 to ${NUMBER_MAX.featureDays}) from now
   unfeature <product id>                 end a product's featuring now
-  payments                               verified payments whose refund is due, with the total
+  payments                               verified payments whose refund is due, with the total;
+                                         ePayments not settled yet; refunds not done
+  cancel <order id> <reason…>            cancel an order not confirmed yet and refund it
+  refund <payment id>                    refund a refund-due payment whole through Khalti
+  refunded-by-hand <refund id>           record a refund paid back by hand (token payments)
   import <${IMPORT_KINDS.join('|')}> <file.json>
                                          add or replace documents from a JSON array
 `;
@@ -88,6 +92,22 @@ function requestFrom(
     }
     case 'payments':
       return { op: 'payments' };
+    case 'cancel': {
+      const [order, ...words] = rest;
+      if (!order || words.length === 0)
+        throw new UsageError('cancel needs an order id and a reason');
+      return { op: 'cancel', order, reason: words.join(' ') };
+    }
+    case 'refund': {
+      const [payment] = rest;
+      if (!payment) throw new UsageError('refund needs a payment id');
+      return { op: 'refund', payment };
+    }
+    case 'refunded-by-hand': {
+      const [refund] = rest;
+      if (!refund) throw new UsageError('refunded-by-hand needs a refund id');
+      return { op: 'refunded-by-hand', refund };
+    }
     case 'import': {
       const [kind, file] = rest;
       if (!kind || !file || !(IMPORT_KINDS as string[]).includes(kind)) {
@@ -148,6 +168,8 @@ async function withOwnHub(env: NodeJS.ProcessEnv, request: AdminRequest) {
   // The data as it is: a hub's start would enter unexplained balances as openings first.
   const hub = await buildServer(config, { openLedgers: false });
   try {
+    // Refunds may go to the embedded sandbox, which answers only once the hub listens.
+    if (['cancel', 'refund'].includes(request.op)) await hub.listen();
     return await runAdminRequest(hub.ctx, request);
   } finally {
     await hub.close();

@@ -17,7 +17,16 @@ import {
   sellerLedgers,
   verdict,
 } from '../ledger/ledger-report';
-import { refundDueReport } from '../payments/refund-report';
+import {
+  openRefundsReport,
+  refundDueReport,
+  waitingEpaymentsReport,
+} from '../payments/refund-report';
+import { cancelOrder } from '../orders/cancel';
+import { refundDuePayment } from '../payments/refund-due';
+import { RefundError, Refunds } from '../payments/refunds';
+import type { RefundAnswer } from '@kordana/contract/checkout';
+import { CANCEL_REASON_MAX } from '@kordana/contract/orders';
 
 export const ROLES = ['admin', 'contentWriter', 'tournamentHost', 'streamer'] as const;
 export type Role = (typeof ROLES)[number];
@@ -25,6 +34,13 @@ export type Role = (typeof ROLES)[number];
 export const DEFAULT_COMMISSION_RATE = NEW_SELLER_COMMISSION_RATE;
 
 const productId = z.string().refine((id) => isDocumentId(id, TEXT.id), 'not a product id');
+const documentId = z.string().refine((id) => isDocumentId(id, TEXT.id), 'not a document id');
+
+/** Who the refund records name when the admin tools ask. */
+const ADMIN_TOOLS = 'admin-tools';
+
+const refundLine = (refund: RefundAnswer) =>
+  `Refund ${refund.refundId}: ${refund.state}, Rs. ${rupees(refund.amount)}. ${refund.detail}`;
 
 export const adminRequestSchema = z.discriminatedUnion('op', [
   z.object({ op: z.literal('users') }),
@@ -47,6 +63,13 @@ export const adminRequestSchema = z.discriminatedUnion('op', [
   z.object({ op: z.literal('ledger'), user: z.string().min(1).max(320) }),
   z.object({ op: z.literal('ledger-check') }),
   z.object({ op: z.literal('payments') }),
+  z.object({
+    op: z.literal('cancel'),
+    order: documentId,
+    reason: z.string().trim().min(1).max(CANCEL_REASON_MAX),
+  }),
+  z.object({ op: z.literal('refund'), payment: documentId }),
+  z.object({ op: z.literal('refunded-by-hand'), refund: documentId }),
   z.object({
     op: z.literal('feature'),
     product: productId,
@@ -73,7 +96,10 @@ export class AdminCheckFailed extends AdminError {
   }
 }
 
-type AdminContext = Pick<HubContext, 'engine' | 'commitTrusted' | 'accounts'>;
+type AdminContext = Pick<
+  HubContext,
+  'engine' | 'commitTrusted' | 'accounts' | 'clock' | 'log' | 'epayment'
+>;
 
 interface FoundUser {
   uid: string;
@@ -280,7 +306,11 @@ export async function runAdminRequest(ctx: AdminContext, input: unknown): Promis
       return [`${productLine(request.product, product)} is no longer featured`];
     }
     case 'payments':
-      return refundDueReport(ctx);
+      return [...refundDueReport(ctx), ...waitingEpaymentsReport(ctx), ...openRefundsReport(ctx)];
+    case 'cancel':
+    case 'refund':
+    case 'refunded-by-hand':
+      return refundOperation(ctx, request);
     case 'import': {
       const kind = request.kind as keyof typeof IMPORTS;
       const docs = parseImport(kind, request.records);
@@ -293,5 +323,34 @@ export async function runAdminRequest(ctx: AdminContext, input: unknown): Promis
         `Imported ${docs.length} document(s) into ${collection}: ${docs.map((d) => d.id).join(', ')}`,
       ];
     }
+  }
+}
+
+/** Cancelling an order, refunding a refund-due payment, recording a refund paid by hand. */
+async function refundOperation(
+  ctx: AdminContext,
+  request: Extract<AdminRequest, { op: 'cancel' | 'refund' | 'refunded-by-hand' }>,
+): Promise<string[]> {
+  const refunds = new Refunds(ctx);
+  try {
+    switch (request.op) {
+      case 'cancel': {
+        const { refund } = await cancelOrder(
+          ctx,
+          refunds,
+          request.order,
+          request.reason.trim(),
+          ADMIN_TOOLS,
+        );
+        return [`Order ${request.order} is cancelled.`, refundLine(refund)];
+      }
+      case 'refund':
+        return [refundLine(await refundDuePayment(ctx, refunds, request.payment, ADMIN_TOOLS))];
+      case 'refunded-by-hand':
+        return [refundLine(await refunds.refundedByHand(request.refund, ADMIN_TOOLS))];
+    }
+  } catch (error) {
+    if (error instanceof RefundError) throw new AdminError(error.message);
+    throw error;
   }
 }

@@ -1,22 +1,38 @@
 // POST /api/orders/<transaction id>/pass: the clear delivery password of an order, for the
 // order's seller and for administrators, while the delivery is not yet confirmed (status < 4).
 // Everyone else is refused alike, whether the order exists or not.
+// POST /api/orders/<transaction id>/cancel: an administrator cancels an order and refunds it.
 import type { FastifyInstance } from 'fastify';
+import { StoreError } from '@kordana/docstore';
+import { z } from 'zod';
+import { CANCEL_REASON_MAX } from '@kordana/contract/orders';
 import type { OrderPassResponse } from '@kordana/contract/orders';
 import type { HubContext } from '../context';
 import { answerUnreadableRequests, sendApiError } from '../auth/api-error';
 import { userFromAuthorization } from '../auth/sessions';
+import { RefundError, Refunds } from '../payments/refunds';
+import { cancelOrder } from './cancel';
 import { OrderPassVault } from './order-pass-vault';
 
 const DELIVERY_CONFIRMED = 4;
 const TRANSACTION_ID = /^[A-Za-z0-9_-]{1,128}$/;
 const REFUSED = "Only the order's seller and administrators see its password";
 
-/** Where `orderPassPath` points. */
+/** Where `orderPassPath` and `orderCancelPath` point. */
 const ORDER_PASS_ROUTE = '/api/orders/:id/pass';
+const ORDER_CANCEL_ROUTE = '/api/orders/:id/cancel';
+
+const cancelSchema = z.object({
+  reason: z
+    .string()
+    .trim()
+    .min(1, 'Give a reason for the cancellation')
+    .max(CANCEL_REASON_MAX, `A reason has at most ${CANCEL_REASON_MAX} characters`),
+});
 
 export function registerOrderRoutes(app: FastifyInstance, ctx: HubContext): void {
   const { engine } = ctx;
+  const refunds = new Refunds(ctx);
 
   void app.register(async (scope) => {
     answerUnreadableRequests(scope);
@@ -60,6 +76,42 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: HubContext): void
         ctx.log.info({ uid: user.uid, order: id }, 'order password shown');
         const body: OrderPassResponse = { pass };
         return reply.header('Cache-Control', 'no-store').send(body);
+      },
+    );
+
+    scope.post<{ Params: { id: string } }>(
+      ORDER_CANCEL_ROUTE,
+      { bodyLimit: 4096 },
+      async (request, reply) => {
+        const user = userFromAuthorization(ctx.sessions, request.headers.authorization);
+        if (!user) return sendApiError(reply, 401, 'unauthenticated', 'Sign in first');
+        if (engine.get(`users/${user.uid}`).data?.admin !== true) {
+          return sendApiError(reply, 403, 'permission-denied', 'Administrators cancel orders');
+        }
+        const { id } = request.params;
+        if (!TRANSACTION_ID.test(id)) {
+          return sendApiError(reply, 400, 'invalid-argument', 'Not a transaction id');
+        }
+        const parsed = cancelSchema.safeParse(request.body);
+        if (!parsed.success) {
+          return sendApiError(reply, 400, 'invalid-argument', parsed.error.issues[0]!.message);
+        }
+        try {
+          return await cancelOrder(ctx, refunds, id, parsed.data.reason, user.uid);
+        } catch (error) {
+          if (error instanceof RefundError) {
+            const code = error.status === 404 ? 'not-found' : 'failed-precondition';
+            return sendApiError(reply, error.status, code, error.message);
+          }
+          if (!(error instanceof StoreError)) throw error;
+          ctx.log.error({ order: id, err: error.message }, 'a cancellation could not be stored');
+          return sendApiError(
+            reply,
+            503,
+            'unavailable',
+            'The order could not be cancelled; try again',
+          );
+        }
       },
     );
   });

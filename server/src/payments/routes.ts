@@ -14,6 +14,7 @@ import type { KhaltiEpayment } from './khalti-epayment';
 import { completeStoredPaymentRecords } from './payment-records';
 import { startQuoteExpiry, sweepQuotes } from './quote-expiry';
 import { registerQuoteRoutes } from './quote-routes';
+import { registerRefundRoutes } from './refund-routes';
 import { registerKhaltiSandbox } from './khalti-sandbox';
 import { createKhaltiVerifier } from './khalti-verify';
 
@@ -58,6 +59,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: HubContext): Pa
   registerQuoteRoutes(app, ctx, epayments);
   registerCheckoutRoute(app, ctx, verifier);
   if (ctx.epayment && epayments) registerEpaymentRoutes(app, ctx, ctx.epayment, epayments);
+  registerRefundRoutes(app, ctx);
 
   const stops: (() => void)[] = [];
   app.addHook('onListen', async () => {

@@ -79,6 +79,16 @@ export class StockMoves {
     return true;
   }
 
+  /**
+   * `n` sold units come back to the free stock (a cancelled order). Sold goes down by at most
+   * what it counts: orders from before the counters sold none of them.
+   */
+  restore(productId: string, n: number): void {
+    const c = this.counts(productId);
+    if (!c) return;
+    this.change(productId, { ...c, free: c.free + n, sold: c.sold - Math.min(n, c.sold) });
+  }
+
   /** One update per product moved. */
   writes(): Write[] {
     return [...this.moved].map((productId): Write => {
