@@ -136,6 +136,8 @@ export class EpaymentSettlement {
           { uid: record.buyerUid, payment: paymentId, quote: record.quoteId, reason: refusal },
           'payment recorded as refund-due',
         );
+        // Nothing else will end this quote: its units go back with the refund-due record.
+        writes.push(...this.releaseWrites(record.quoteId));
       }
       const outcome = refusal === null ? 'ordered' : 'refund-due';
       return [...writes, epaymentUpdate(record, status, { outcome, paymentId })];
@@ -147,16 +149,21 @@ export class EpaymentSettlement {
           'an ePayment was refunded before the hub settled it: its quote is released',
         );
       }
-      const writes: Write[] = [];
-      const quote = readQuote(this.ctx.engine, record.quoteId);
-      if (quote?.state === 'paying') {
-        const stock = new StockMoves(this.ctx.engine);
-        writes.push(releaseQuote(quote, stock), ...stock.writes());
-      }
-      return [...writes, epaymentUpdate(record, status, { outcome: 'unpaid', paymentId: null })];
+      return [
+        ...this.releaseWrites(record.quoteId),
+        epaymentUpdate(record, status, { outcome: 'unpaid', paymentId: null }),
+      ];
     }
     // "Initiated" or "Pending": held, nothing delivered.
     return status === record.status ? [] : [epaymentUpdate(record, status, null)];
+  }
+
+  /** Gives the quote's units back while it still holds them for its payment. */
+  private releaseWrites(quoteId: string): Write[] {
+    const quote = readQuote(this.ctx.engine, quoteId);
+    if (quote?.state !== 'paying') return [];
+    const stock = new StockMoves(this.ctx.engine);
+    return [releaseQuote(quote, stock), ...stock.writes()];
   }
 
   /**

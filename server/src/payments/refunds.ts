@@ -26,6 +26,8 @@ export const paymentRefundId = (paymentId: string) => `payment-${paymentId}`;
 
 /** Longer than any attempt can take (Khalti's calls time out after 10 s). */
 const ATTEMPT_LASTS_MS = 60_000;
+/** The status of the kept answer of a refund paid back by hand (no answer of Khalti's). */
+const BY_HAND = 0;
 /** Khalti's answers are short; anything longer is kept as the start of its text. */
 const ANSWER_MAX_CHARS = 4000;
 
@@ -41,6 +43,7 @@ const recordSchema = z.object({
   state: z.enum(['sending', 'refunded', 'refused', 'manual']),
   attempts: z.number().int().nonnegative(),
   attemptedAt: z.instanceof(Timestamp).nullable(),
+  khaltiAnswer: z.unknown(),
 });
 
 export interface StoredRefund extends z.infer<typeof recordSchema> {
@@ -95,7 +98,10 @@ const rupees = (paisa: number) => `Rs. ${fromPaisa(paisa).toFixed(2)}`;
 function describe(refund: StoredRefund, note?: string): string {
   switch (refund.state) {
     case 'refunded':
-      return `Khalti refunded ${rupees(refund.amount)}`;
+      return refund.khaltiAnswer === null ||
+        (refund.khaltiAnswer as { status?: unknown }).status !== BY_HAND
+        ? `Khalti refunded ${rupees(refund.amount)}`
+        : `${rupees(refund.amount)} refunded by hand`;
     case 'manual':
       return (
         note ??
@@ -245,7 +251,7 @@ export class Refunds {
         return this.end(sent, 'refused', keptAnswer(error.status, error.body), error.message);
       }
       if (error instanceof EpaymentInputError) {
-        return this.end(sent, 'manual', keptAnswer(0, error.message));
+        return this.end(sent, 'manual', keptAnswer(BY_HAND, error.message));
       }
       if (error instanceof KhaltiUnavailableError) {
         this.ctx.log.warn({ refund: refund.id, err: error.message }, 'a refund got no answer');
@@ -290,7 +296,10 @@ export class Refunds {
         'Khalti may be refunding this already: ask again with refund first, which looks it up',
       );
     }
-    return this.end(refund, 'refunded', { status: 0, body: { detail: 'Refunded by hand', by } });
+    return this.end(refund, 'refunded', {
+      status: BY_HAND,
+      body: { detail: 'Refunded by hand', by },
+    });
   }
 }
 
