@@ -188,6 +188,7 @@ describe('Khalti sandbox', () => {
     const other = await startTestHub({
       env: {
         HUB_KHALTI_SANDBOX: 'false',
+        HUB_KHALTI_FLOW: 'token',
         HUB_KHALTI_VERIFY_URL: 'http://127.0.0.1:9',
         HUB_KHALTI_SECRET_KEY: `live_secret_key_${'a'.repeat(32)}`,
       },
@@ -242,6 +243,7 @@ describe('Khalti sandbox in a deployment', () => {
     const hub = await startTestHub({
       env: {
         ...google,
+        HUB_KHALTI_FLOW: 'token',
         HUB_KHALTI_VERIFY_URL: 'http://127.0.0.1:9',
         HUB_KHALTI_SECRET_KEY: `live_secret_key_${'a'.repeat(32)}`,
       },
