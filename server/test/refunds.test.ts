@@ -4,10 +4,10 @@
 // and what a cancellation may never do (cancel a confirmed delivery, credit a seller).
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { StoreError, Timestamp } from '@kordana/docstore';
-import { orderCancelPath } from '@kordana/hub-client/orders';
-import { paymentRefundPath } from '@kordana/hub-client/checkout';
-import type { OrderCancelResponse } from '@kordana/hub-client/orders';
-import type { RefundAnswer } from '@kordana/hub-client/checkout';
+import { orderCancelPath } from '@kordana/contract/orders';
+import { paymentRefundPath } from '@kordana/contract/checkout';
+import type { OrderCancelResponse } from '@kordana/contract/orders';
+import type { RefundAnswer } from '@kordana/contract/checkout';
 import { runAdminCli } from '../src/cli/admin';
 import { runAdminRequest } from '../src/cli/operations';
 import { startTestHub, TestClock, user } from './helpers/hub';
