@@ -104,7 +104,9 @@ describe('cancel and refund', () => {
       whole: true,
       state: 'refunded',
       attempts: 1,
-      khaltiAnswer: { status: 200, body: { detail: 'Transaction refund successful.' } },
+      khaltiStatus: 200,
+      khaltiAnswer: '{"detail":"Transaction refund successful."}',
+      byHand: null,
       requestedBy: 'admin1',
     });
     expect(await khalti().lookup(pidx)).toMatchObject({ status: 'Refunded', refunded: true });
@@ -161,7 +163,8 @@ describe('cancel and refund', () => {
     expect(doc(`khaltiRefunds/order-${orders.get('p2')}`)).toMatchObject({
       state: 'refused',
       attempts: 1,
-      khaltiAnswer: { status: 400, body: { detail: expect.stringMatching(/exceeds/) } },
+      khaltiStatus: 400,
+      khaltiAnswer: expect.stringMatching(/^\{"detail":"The refund amount exceeds/),
     });
     clock.advance(120_000);
     expect((await cancelled(orders.get('p2')!)).refund.state).toBe('refused');
@@ -198,7 +201,9 @@ describe('cancel and refund', () => {
           whole: true,
           state: 'sending',
           reason: 'x',
+          khaltiStatus: null,
           khaltiAnswer: null,
+          byHand: null,
           attempts: 1,
           attemptedAt: Timestamp.fromMillis(clock.now()),
           requestedBy: 'admin1',
@@ -216,7 +221,8 @@ describe('cancel and refund', () => {
     expect((await cancelled(id)).refund).toMatchObject({ state: 'refunded' });
     expect(doc(`khaltiRefunds/order-${id}`)).toMatchObject({
       attempts: 1,
-      khaltiAnswer: { status: 200, body: { lookup: 'Refunded' } },
+      khaltiStatus: 200,
+      khaltiAnswer: expect.stringContaining('"status":"Refunded"'),
     });
     expect(doc(`ProductRequest/${id}`)).toMatchObject({ refundState: 'refunded' });
   });
@@ -242,7 +248,8 @@ describe('cancel and refund', () => {
       refundedAt: expect.any(Timestamp),
     });
     expect(doc(`khaltiRefunds/order-${id}`)).toMatchObject({
-      khaltiAnswer: { status: 0, body: { detail: 'Refunded by hand', by: 'admin-tools' } },
+      byHand: 'admin-tools',
+      khaltiStatus: null,
     });
   });
 

@@ -247,6 +247,8 @@ export type RefundState = 'sending' | 'refunded' | 'refused' | 'manual';
  * order (`order-<pTransactionId>`) and per refunded refund-due payment (`payment-<paymentId>`).
  */
 export const REFUNDS_COLLECTION = 'khaltiRefunds';
+/** The most of Khalti's answer a refund record keeps, in characters. */
+export const KHALTI_ANSWER_MAX = 4000;
 export interface RefundRecordFields {
   kind: 'order' | 'payment';
   /** The cancelled order; null for a refund-due payment. */
@@ -265,8 +267,12 @@ export interface RefundRecordFields {
   state: RefundState;
   /** Why: the administrator's reason for a cancelled order, the payment's for a refund-due one. */
   reason: string;
-  /** Khalti's answer to the latest attempt, kept as it came ({status, body}); null before. */
-  khaltiAnswer: unknown;
+  /** The HTTP status of Khalti's answer to the latest attempt; null before (or by hand). */
+  khaltiStatus: number | null;
+  /** Khalti's answer to the latest attempt as it came, as JSON text (at most KHALTI_ANSWER_MAX). */
+  khaltiAnswer: string | null;
+  /** Who recorded it paid back by hand (an administrator's id, or "admin-tools"); null otherwise. */
+  byHand: string | null;
   attempts: number;
   /** When the latest attempt was sent to Khalti; null before. */
   attemptedAt: unknown;

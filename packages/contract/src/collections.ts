@@ -11,7 +11,12 @@ import { userContactsCollection } from './contacts';
 import { sellerLedgerCollection } from './ledger';
 import { newsCollection } from './news';
 import { productRequestCollection } from './orders';
-import { checkoutQuotesCollection, khaltiPaymentsCollection } from './payments';
+import {
+  checkoutQuotesCollection,
+  khaltiEpaymentsCollection,
+  khaltiPaymentsCollection,
+  khaltiRefundsCollection,
+} from './payments';
 import { usersCollection } from './people';
 import { adminReportedMsgCollection } from './reports';
 import { sellersCollection } from './sellers';
@@ -36,6 +41,8 @@ export const COLLECTIONS = {
   longBannerAdd: longBannerAddCollection,
   khaltiPayments: khaltiPaymentsCollection,
   checkoutQuotes: checkoutQuotesCollection,
+  khaltiEpayments: khaltiEpaymentsCollection,
+  khaltiRefunds: khaltiRefundsCollection,
 } as const;
 
 export type CollectionName = keyof typeof COLLECTIONS;

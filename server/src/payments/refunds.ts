@@ -5,9 +5,9 @@
 // Khalti's answer is kept on the record. Payments Khalti has no refund call for (the token flow)
 // are refunded by hand and recorded as such.
 import { serverTime, Timestamp } from '@kordana/docstore';
-import type { DocData, DocumentEngine, Value, Write } from '@kordana/docstore';
+import type { DocData, DocumentEngine, Write } from '@kordana/docstore';
 import { z } from 'zod';
-import { REFUNDS_COLLECTION } from '@kordana/contract/checkout';
+import { KHALTI_ANSWER_MAX, REFUNDS_COLLECTION } from '@kordana/contract/checkout';
 import type { RefundAnswer, RefundRecordFields, RefundState } from '@kordana/contract/checkout';
 import { CANCEL_TIMES } from '@kordana/contract/orders';
 import { fromPaisa } from '@kordana/contract/money';
@@ -26,10 +26,8 @@ export const paymentRefundId = (paymentId: string) => `payment-${paymentId}`;
 
 /** Longer than any attempt can take (Khalti's calls time out after 10 s). */
 const ATTEMPT_LASTS_MS = 60_000;
-/** The status of the kept answer of a refund paid back by hand (no answer of Khalti's). */
-const BY_HAND = 0;
 /** Khalti's answers are short; anything longer is kept as the start of its text. */
-const ANSWER_MAX_CHARS = 4000;
+const ANSWER_MAX_CHARS = KHALTI_ANSWER_MAX;
 
 const recordSchema = z.object({
   kind: z.enum(['order', 'payment']),
@@ -43,7 +41,7 @@ const recordSchema = z.object({
   state: z.enum(['sending', 'refunded', 'refused', 'manual']),
   attempts: z.number().int().nonnegative(),
   attemptedAt: z.instanceof(Timestamp).nullable(),
-  khaltiAnswer: z.unknown(),
+  byHand: z.string().nullable(),
 });
 
 export interface StoredRefund extends z.infer<typeof recordSchema> {
@@ -60,7 +58,14 @@ export function readRefund(engine: DocumentEngine, refundId: string): StoredRefu
 
 export type NewRefund = Omit<
   RefundRecordFields,
-  'state' | 'khaltiAnswer' | 'attempts' | 'attemptedAt' | 'createdAt' | 'refundedAt'
+  | 'state'
+  | 'khaltiStatus'
+  | 'khaltiAnswer'
+  | 'byHand'
+  | 'attempts'
+  | 'attemptedAt'
+  | 'createdAt'
+  | 'refundedAt'
 >;
 
 /** Where a new refund starts: Khalti is asked when it has a refund call for the payment. */
@@ -76,7 +81,9 @@ export function newRefundWrite(refundId: string, refund: NewRefund): Write {
     data: {
       ...refund,
       state: firstState(refund),
+      khaltiStatus: null,
       khaltiAnswer: null,
+      byHand: null,
       attempts: 0,
       attemptedAt: null,
       createdAt: serverTime(),
@@ -85,23 +92,27 @@ export function newRefundWrite(refundId: string, refund: NewRefund): Write {
   };
 }
 
-/** Khalti's answer as a stored value: JSON as it came, bounded. */
-function keptAnswer(status: number, body: unknown): Value {
-  const text = JSON.stringify(body ?? null);
-  const kept =
-    text.length <= ANSWER_MAX_CHARS ? (JSON.parse(text) as Value) : text.slice(0, ANSWER_MAX_CHARS);
-  return { status, body: kept };
+/** What the record keeps of an answer of Khalti's: its HTTP status and its body as JSON text. */
+interface KeptAnswer {
+  khaltiStatus: number | null;
+  khaltiAnswer: string | null;
 }
+
+function keptAnswer(status: number, body: unknown): KeptAnswer {
+  const text = typeof body === 'string' ? body : JSON.stringify(body ?? null);
+  return { khaltiStatus: status, khaltiAnswer: text.slice(0, ANSWER_MAX_CHARS) };
+}
+
+const NO_ANSWER: KeptAnswer = { khaltiStatus: null, khaltiAnswer: null };
 
 const rupees = (paisa: number) => `Rs. ${fromPaisa(paisa).toFixed(2)}`;
 
 function describe(refund: StoredRefund, note?: string): string {
   switch (refund.state) {
     case 'refunded':
-      return refund.khaltiAnswer === null ||
-        (refund.khaltiAnswer as { status?: unknown }).status !== BY_HAND
-        ? `Khalti refunded ${rupees(refund.amount)}`
-        : `${rupees(refund.amount)} refunded by hand`;
+      return refund.byHand
+        ? `${rupees(refund.amount)} refunded by hand`
+        : `Khalti refunded ${rupees(refund.amount)}`;
     case 'manual':
       return (
         note ??
@@ -189,8 +200,11 @@ export class Refunds {
   /** The outcome of an attempt whose answer never came; null when nothing was refunded. */
   private async earlierAttempt(refund: StoredRefund): Promise<RefundAnswer | null> {
     let status: string;
+    let answer = NO_ANSWER;
     try {
-      status = (await this.ctx.epayment!.lookup(refund.pidx ?? '')).status;
+      const lookup = await this.ctx.epayment!.lookup(refund.pidx ?? '');
+      status = lookup.status;
+      answer = keptAnswer(200, lookup);
     } catch (error) {
       if (error instanceof KhaltiUnavailableError) {
         return this.answer(refund.id, 'Khalti could not be asked whether it refunded; ask again');
@@ -202,13 +216,11 @@ export class Refunds {
     }
     if (status === 'Completed') return null;
     const ours = status === 'Refunded' || (status === 'Partially Refunded' && this.alone(refund));
-    if (ours) {
-      return this.end(refund, 'refunded', keptAnswer(200, { lookup: status }));
-    }
+    if (ours) return this.end(refund, 'refunded', answer);
     return this.end(
       refund,
       'manual',
-      keptAnswer(200, { lookup: status }),
+      answer,
       `Khalti says "${status}" of this payment and the hub cannot tell whether this refund is in it: ` +
         `check Khalti's merchant dashboard, then record it with: npm run admin -- refunded-by-hand ${refund.id}`,
     );
@@ -251,7 +263,7 @@ export class Refunds {
         return this.end(sent, 'refused', keptAnswer(error.status, error.body), error.message);
       }
       if (error instanceof EpaymentInputError) {
-        return this.end(sent, 'manual', keptAnswer(BY_HAND, error.message));
+        return this.end(sent, 'manual', NO_ANSWER, error.message);
       }
       if (error instanceof KhaltiUnavailableError) {
         this.ctx.log.warn({ refund: refund.id, err: error.message }, 'a refund got no answer');
@@ -267,11 +279,11 @@ export class Refunds {
   private async end(
     refund: StoredRefund,
     state: RefundState,
-    khaltiAnswer: Value,
+    answer: KeptAnswer | { byHand: string },
     note?: string,
   ): Promise<RefundAnswer> {
     const current = readRefund(this.ctx.engine, refund.id)!;
-    const fields: DocData = { state, khaltiAnswer };
+    const fields: DocData = { state, ...answer };
     if (state === 'refunded') fields.refundedAt = serverTime();
     await this.ctx.commitTrusted([
       {
@@ -296,10 +308,8 @@ export class Refunds {
         'Khalti may be refunding this already: ask again with refund first, which looks it up',
       );
     }
-    return this.end(refund, 'refunded', {
-      status: BY_HAND,
-      body: { detail: 'Refunded by hand', by },
-    });
+    this.ctx.log.info({ refund: refundId, by }, 'refund recorded as paid by hand');
+    return this.end(refund, 'refunded', { byHand: by });
   }
 }
 
