@@ -7,6 +7,7 @@ import { fieldsWrittenBy, trustedSideFields } from '@kordana/contract/collection
 import { declarationOf } from '@kordana/contract/collections';
 import type { FieldRule, NumberRange, Writer } from '@kordana/contract/fields';
 import { ORDER_STEPS } from '@kordana/contract/lifecycle';
+import { STEP_TIMES } from '@kordana/contract/orders';
 import { TROPHY_GAMES } from '@kordana/contract/people';
 
 const BEGIN =
@@ -55,7 +56,9 @@ function valueCheck(v: string, rule: FieldRule): string {
       return rule.now ? `isNow(${v})` : `${v} is timestamp`;
     case 'flags':
     case 'counts':
-      // Which entries change is the rules' own business (likes flip, trophies stay).
+    case 'times':
+      // Which entries change is the rules' own business (likes flip, trophies stay, a step
+      // stamps its own time).
       return `${v} is map`;
     case 'list':
       return `${v} is list`;
@@ -117,6 +120,16 @@ function orderStepsFunction(): string {
   ].join('\n');
 }
 
+/** The name of the `statusTimes` entry each step stamps. */
+function stepTimesFunction(): string {
+  const names = Object.entries(STEP_TIMES).map(([to, name]) => `${quoted(to)}: ${quoted(name)}`);
+  return [
+    '    function stepTimeName(to) {',
+    `      return {${names.join(', ')}}[string(to)];`,
+    '    }',
+  ].join('\n');
+}
+
 /** The trophy counts of the games the profile keeps, unchanged but for zeros written or dropped. */
 function trophiesFunction(): string {
   const games = TROPHY_GAMES.map(quoted);
@@ -145,6 +158,7 @@ export function firestoreRulesText(current: string): string {
     ...called(/fields_(\w+)\(\)/g).map(fieldsFunction),
     ...called(/\b((?:written|trusted)_\w+)\(\)/g).map(listFunction),
     orderStepsFunction(),
+    stepTimesFunction(),
     trophiesFunction(),
     END,
   ].join('\n\n');

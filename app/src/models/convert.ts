@@ -19,6 +19,8 @@ export class RecordConversionError extends Error {
 
 export type BoolMap = { [key: string]: boolean };
 export type IntMap = { [key: string]: number };
+/** An order's timeline: when each step was taken. */
+export type DateMap = { [key: string]: Date };
 
 type Kind = 'text' | 'integer' | 'number' | 'boolean' | 'timestamp' | 'map';
 
@@ -99,6 +101,12 @@ export class FieldReader {
     return this.map(field, (v): v is number => typeof v === 'number' && Number.isSafeInteger(v));
   }
 
+  dateMap(field: string): DateMap | undefined {
+    const stamps = this.map(field, (v): v is Timestamp => v instanceof Timestamp);
+    if (stamps === undefined) return undefined;
+    return Object.fromEntries(Object.entries(stamps).map(([key, t]) => [key, t.toDate()]));
+  }
+
   private map<T extends Value>(
     field: string,
     usable: (value: Value) => value is T,
@@ -124,6 +132,11 @@ export function optional<T extends Value>(value: T | undefined): T | null {
   return value === undefined ? null : value;
 }
 
-export function mapValue(map: BoolMap | IntMap | undefined): { [key: string]: Value } | null {
-  return map === undefined ? null : { ...map };
+export function mapValue(
+  map: BoolMap | IntMap | DateMap | undefined,
+): { [key: string]: Value } | null {
+  if (map === undefined) return null;
+  return Object.fromEntries(
+    Object.entries(map).map(([key, v]) => [key, v instanceof Date ? Timestamp.fromDate(v) : v]),
+  );
 }

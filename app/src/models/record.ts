@@ -2,7 +2,15 @@ import type { DocData, Value } from '@kordana/docstore';
 import type { CollectionDeclaration } from '@kordana/contract/collection';
 import { newDocumentKeys } from '@kordana/contract/documents';
 import type { FieldDeclaration, Fields } from '@kordana/contract/fields';
-import { dateValue, FieldReader, mapValue, optional, type BoolMap, type IntMap } from './convert';
+import {
+  dateValue,
+  FieldReader,
+  mapValue,
+  optional,
+  type BoolMap,
+  type DateMap,
+  type IntMap,
+} from './convert';
 
 // The records' conversions, made from their collections' declarations: a record holds the fields
 // its declaration keeps (a required one always, the others when present), with the document id
@@ -33,7 +41,9 @@ type Held<F> = F extends { readonly kind: 'text' }
           ? BoolMap
           : F extends { readonly kind: 'counts' }
             ? IntMap
-            : never;
+            : F extends { readonly kind: 'times' }
+              ? DateMap
+              : never;
 type RequiredKey<D extends CollectionDeclaration> = {
   [K in keyof FieldsOf<D>]: FieldsOf<D>[K] extends { readonly required: true } ? K : never;
 }[keyof FieldsOf<D>] &
@@ -77,6 +87,8 @@ function readField(r: FieldReader, field: string, rule: FieldDeclaration): unkno
       return r.boolMap(field);
     case 'counts':
       return r.intMap(field);
+    case 'times':
+      return r.dateMap(field);
     case 'list':
       throw new Error(`${field}: lists are not read into records`);
   }
@@ -107,7 +119,8 @@ function stored(rule: FieldDeclaration, value: unknown): Value {
       return dateValue(value as Date | undefined);
     case 'flags':
     case 'counts':
-      return mapValue(value as BoolMap | IntMap | undefined);
+    case 'times':
+      return mapValue(value as BoolMap | IntMap | DateMap | undefined);
     default:
       return optional(value as Value | undefined);
   }

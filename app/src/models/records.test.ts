@@ -523,6 +523,16 @@ describe('field types on reading', () => {
     expect(record.trophyType ?? record.likes).toEqual(expected);
   });
 
+  test("an order's timeline reads as dates, skipping anything else, and is never written back", () => {
+    const stored = {
+      ...order.toMap(),
+      statusTimes: { delivered: Timestamp.fromDate(t2), sellerCalled: 'soon' },
+    };
+    const read = ProductRequest.fromMap(stored, 'tx1');
+    expect(read.statusTimes).toEqual({ delivered: t2 });
+    expect(read.toMap()).not.toHaveProperty('statusTimes');
+  });
+
   test('a user without role flags holds no roles', () => {
     const bare = Users.fromMap({ userName: 'Asha' }, 'u5');
     expect(bare.admin).toBeUndefined();

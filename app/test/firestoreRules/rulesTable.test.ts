@@ -168,6 +168,8 @@ function changedValue(kind: FieldKind, stored: Value | undefined): WriteValue {
       return { Other: 7 };
     case 'list':
       return ['x'];
+    case 'times':
+      return { delivered: serverTime() };
   }
 }
 

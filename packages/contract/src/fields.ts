@@ -61,8 +61,9 @@ export type FieldKind = FieldRule['kind'];
 
 /**
  * How the app's record treats a field: `kept` (read and written back), `readOnly` (read, never
- * written back: counters the trusted side adds to a stored document), `checked` (read for its
- * type only, not kept), `unread` (not read at all).
+ * written back: counters the trusted side adds to a stored document, and a timeline whose entries
+ * the steps stamp one by one), `checked` (read for its type only, not kept), `unread` (not read
+ * at all).
  */
 export type RecordUse = 'kept' | 'readOnly' | 'checked' | 'unread';
 
@@ -121,8 +122,9 @@ export const flags = <W extends Writers, const E extends Extra = NoExtra>(write:
 export const counts = <W extends Writers>(write: W) => ({ kind: 'counts', write }) as const;
 export const list = <const E extends Extra = NoExtra>(extra?: E) =>
   ({ kind: 'list', write: TRUSTED_SIDE, ...(extra as E) }) as const;
-/** Each entry stamped by the step it names, at the hub's time. */
-export const times = <W extends Writers>(write: W) => ({ kind: 'times', write }) as const;
+/** Each entry stamped by the step it names, at the hub's time; never written whole by a record. */
+export const times = <W extends Writers>(write: W) =>
+  ({ kind: 'times', write, record: 'readOnly' }) as const;
 /** A date; `required` when a record cannot be read without it. */
 export const timestamp = <W extends Writers, const E extends Extra = NoExtra>(
   write: W,

@@ -51,7 +51,10 @@ describe.each(declared)('%s', (_name, declaration) => {
 
   it('gives the counters the hub adds and its lists to the trusted side alone', () => {
     for (const [field, rule] of Object.entries(declaration.fields)) {
-      if (rule.record === 'readOnly') expect(rule.write, field).toEqual([]);
+      // A timeline is read only too, but its entries are stamped by the steps that name them.
+      if (rule.record === 'readOnly' && rule.kind !== 'times') {
+        expect(rule.write, field).toEqual([]);
+      }
       if (rule.kind === 'list') expect(rule.write, field).toEqual([]);
     }
   });

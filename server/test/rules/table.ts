@@ -795,13 +795,15 @@ export const RULES: RuleCase[] = [
     'stamp the call of the seller on the timeline (0 → 1)',
     commit(stampedStep('o0', 1, true, 'sellerCalled')),
   ),
-  allow(
-    'admin',
-    'stamp the confirmation on the timeline, crediting the seller (3 → 4)',
-    commit(
-      stampedStep('o3', 4, false, 'confirmed'),
-      update('sellers/uSeller', { totalEarning: 1190 }),
-      credit('o3', 190),
+  ...trusted(
+    allow(
+      'admin',
+      'stamp the confirmation on the timeline, crediting the seller (3 → 4)',
+      commit(
+        stampedStep('o3', 4, false, 'confirmed'),
+        update('sellers/uSeller', { totalEarning: 1190 }),
+        credit('o3', 190),
+      ),
     ),
   ),
   forbid('seller', "stamp another step's entry", commit(stampedStep('o1', 2, false, 'confirmed'))),
