@@ -6,8 +6,7 @@ import WebSocket from 'ws';
 import { Timestamp } from '@kordana/docstore';
 import { HubDocumentStore } from '@kordana/hub-client';
 import type { WebSocketConstructor } from '@kordana/hub-client';
-import { createSessionSigner } from '../../server/src/auth/sessions';
-import { confirmDelivery } from '../../server/test/helpers/money-steps';
+import { confirmDelivery, createSessionSigner } from '@kordana/server/testing';
 
 const [hubUrl, dataDir, adminUid, transactionId] = process.argv.slice(2);
 if (!hubUrl || !dataDir || !adminUid || !transactionId) {

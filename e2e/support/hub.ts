@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { hubNodeArgs } from '../../server/hub-process.cjs';
+import { hubNodeArgs } from '@kordana/server/hub-process';
 
 export const repoRoot = resolve(__dirname, '..', '..');
 

@@ -17,8 +17,14 @@ import {
   type FirestoreStoreHandle,
 } from '../../src/platform/documentStore/firestore/createFirestoreStore';
 import { useFirestoreEmulator, type TestProject } from '../documentStoreContract/firestoreEmulator';
-import { FIXTURE, UID, type Who } from '../../../server/test/rules/fixture';
-import { RULES, type Operation, type RuleCase } from '../../../server/test/rules/table';
+import {
+  FIXTURE,
+  RULES,
+  UID,
+  type Operation,
+  type RuleCase,
+  type Who,
+} from '@kordana/server/rules-table';
 import { firestoreBytes } from './firestoreBytes';
 
 const RULES_FILE = join(__dirname, '..', '..', '..', 'firestore.rules');

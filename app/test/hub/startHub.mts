@@ -7,9 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import { decodeWrites } from '@kordana/docstore';
-import { buildServer } from '../../../server/src/app';
-import { createSessionSigner } from '../../../server/src/auth/sessions';
-import { loadConfig } from '../../../server/src/config';
+import { buildServer, createSessionSigner, loadConfig } from '@kordana/server/testing';
 
 interface Setup {
   users: string[];
