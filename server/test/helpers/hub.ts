@@ -103,7 +103,8 @@ export async function startTestHub(options: TestHubOptions = {}): Promise<TestHu
     async close() {
       for (const client of clients) client.close();
       await stop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      // A file the hub's last SQLite close leaves behind can appear while the folder is removed.
+      fs.rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
     },
   };
 }
