@@ -4,15 +4,19 @@ import { TRUSTED_SIDE, flags, integer, text, timestamp } from './fields';
 import { TEXT } from './limits';
 
 const TOOLS = TRUSTED_SIDE;
-
-export const sponsorAddCollection = collection({
-  record: 'SponsorAdds',
-  path: 'sponsorAdd',
+/** Nobody's: written by the admin tools alone. */
+const CAMPAIGN = {
   id: { is: 'chosen' },
   owner: { by: 'nobody' },
   recordId: 'id',
   create: [],
   delete: [],
+} as const;
+
+export const sponsorAddCollection = collection({
+  ...CAMPAIGN,
+  record: 'SponsorAdds',
+  path: 'sponsorAdd',
   fields: {
     sponsorName: text(TEXT.name, TOOLS),
     content: text(TEXT.advert, TOOLS),
@@ -29,13 +33,9 @@ export const sponsorAddCollection = collection({
 
 /** The app only counts the running campaigns: its record keeps none of the fields. */
 export const longBannerAddCollection = collection({
+  ...CAMPAIGN,
   record: 'LongbannerAdd',
   path: 'longBannerAdd',
-  id: { is: 'chosen' },
-  owner: { by: 'nobody' },
-  recordId: 'id',
-  create: [],
-  delete: [],
   fields: {
     sponsorName: text(TEXT.name, TOOLS, { record: 'checked' }),
     content: text(TEXT.advert, TOOLS, { record: 'checked' }),

@@ -4,14 +4,19 @@ import { collection } from './collection';
 import { OWNER, OWNER_OR_ADMIN, boolean, now, text } from './fields';
 import { TEXT, tenDigits } from './limits';
 
-export const becomeSellerCollection = collection({
-  record: 'BecomeSellerModel',
-  path: 'becomeSeller',
+/** One application per user, under the user's id. */
+const APPLICATION = {
   id: { is: 'ownerUid' },
   owner: { by: 'id' },
   recordId: 'id',
   create: OWNER,
   delete: [],
+} as const;
+
+export const becomeSellerCollection = collection({
+  ...APPLICATION,
+  record: 'BecomeSellerModel',
+  path: 'becomeSeller',
   fields: {
     id: text(TEXT.id, OWNER),
     emailAddress: text(TEXT.email, OWNER),
@@ -27,13 +32,9 @@ export const becomeSellerCollection = collection({
 });
 
 export const becomeHostCollection = collection({
+  ...APPLICATION,
   record: 'BecomeHostModel',
   path: 'becomeHost',
-  id: { is: 'ownerUid' },
-  owner: { by: 'id' },
-  recordId: 'id',
-  create: OWNER,
-  delete: [],
   fields: {
     id: text(TEXT.id, OWNER),
     emailAddress: text(TEXT.email, OWNER),
