@@ -1,4 +1,15 @@
 import { Timestamp, type DocData } from '@kordana/docstore';
+import { becomeHostCollection, becomeSellerCollection } from '@kordana/contract/applications';
+import { cateGoryListCollection, productsCollection } from '@kordana/contract/catalogue';
+import type { CollectionDeclaration } from '@kordana/contract/collection';
+import { newDocumentKeys } from '@kordana/contract/documents';
+import type { Fields } from '@kordana/contract/fields';
+import { newsCollection } from '@kordana/contract/news';
+import { productRequestCollection } from '@kordana/contract/orders';
+import { usersCollection } from '@kordana/contract/people';
+import { adminReportedMsgCollection } from '@kordana/contract/reports';
+import { sellersCollection } from '@kordana/contract/sellers';
+import { withDrawRequestsCollection } from '@kordana/contract/withdrawals';
 import { AdminReportedMsg } from './AdminReportedMsg';
 import { BecomeHostModel } from './BecomeHostModel';
 import { BecomeSellerModel } from './BecomeSellerModel';
@@ -13,6 +24,12 @@ import { Sellers } from './Sellers';
 import { SponsorAdds } from './SponsorAdds';
 import { Users } from './Users';
 import { WithDrawRequest } from './WithDrawRequest';
+
+/** The fields a record cannot be read without. */
+const requiredFields = (declaration: CollectionDeclaration) =>
+  Object.entries(declaration.fields as Fields).flatMap(([field, rule]) =>
+    rule.required ? [field] : [],
+  );
 
 const t1 = new Date(2021, 6, 12, 17, 8, 45, 123);
 const t2 = new Date(2021, 6, 13, 9, 0, 0, 0);
@@ -178,24 +195,8 @@ const written: [string, WrittenRecord][] = [
       fromMap: Products.fromMap,
       id: 'p1',
       idKey: 'productId',
-      keys: [
-        'productName',
-        'productId',
-        'price',
-        'quantity',
-        'productAddedDate',
-        'productBanner',
-        'soldBy',
-        'sellerId',
-        'category',
-        'productDetail',
-        'sellerNumber',
-        'likes',
-        'likeCount',
-        'isfeatured',
-        'featurEndDate',
-      ],
-      requiredDates: ['productAddedDate', 'featurEndDate'],
+      keys: newDocumentKeys(productsCollection),
+      requiredDates: requiredFields(productsCollection),
     },
   ],
   [
@@ -205,30 +206,8 @@ const written: [string, WrittenRecord][] = [
       fromMap: ProductRequest.fromMap,
       id: 'tx1',
       idKey: 'productId',
-      keys: [
-        'productName',
-        'productId',
-        'price',
-        'quantity',
-        'productBoughtDate',
-        'productBanner',
-        'pTransactionId',
-        'sellerId',
-        'buyerName',
-        'buyerUid',
-        'status',
-        'buyerNumber',
-        'sellerNumber',
-        'isNewReq',
-        'sellerName',
-        'deliveryDate',
-        'gameName',
-        'gameId',
-        'email',
-        'fbId',
-        'pass',
-      ],
-      requiredDates: ['productBoughtDate', 'deliveryDate'],
+      keys: newDocumentKeys(productRequestCollection),
+      requiredDates: requiredFields(productRequestCollection),
     },
   ],
   [
@@ -238,16 +217,8 @@ const written: [string, WrittenRecord][] = [
       fromMap: Sellers.fromMap,
       id: 's1',
       idKey: 'sellerId',
-      keys: [
-        'sellerId',
-        'sellerName',
-        'sellernumber',
-        'totalEarning',
-        'pendingAmount',
-        'sellerCommissionRate',
-        'sellerPic',
-      ],
-      requiredDates: [],
+      keys: newDocumentKeys(sellersCollection),
+      requiredDates: requiredFields(sellersCollection),
     },
   ],
   [
@@ -257,18 +228,8 @@ const written: [string, WrittenRecord][] = [
       fromMap: BecomeSellerModel.fromMap,
       id: 'u1',
       idKey: 'id',
-      keys: [
-        'id',
-        'emailAddress',
-        'sellerPic',
-        'goodsTosell',
-        'contactNumber',
-        'isCompleted',
-        'reqDate',
-        'sellerName',
-        'sellerId',
-      ],
-      requiredDates: ['reqDate'],
+      keys: newDocumentKeys(becomeSellerCollection),
+      requiredDates: requiredFields(becomeSellerCollection),
     },
   ],
   [
@@ -278,19 +239,8 @@ const written: [string, WrittenRecord][] = [
       fromMap: BecomeHostModel.fromMap,
       id: 'u1',
       idKey: 'id',
-      keys: [
-        'id',
-        'emailAddress',
-        'gameToHost',
-        'contactNumber',
-        'isCompleted',
-        'reqDate',
-        'sellerName',
-        'sellerId',
-        'sellerPic',
-        'streamchannel',
-      ],
-      requiredDates: ['reqDate'],
+      keys: newDocumentKeys(becomeHostCollection),
+      requiredDates: requiredFields(becomeHostCollection),
     },
   ],
   [
@@ -300,22 +250,8 @@ const written: [string, WrittenRecord][] = [
       fromMap: WithDrawRequest.fromMap,
       id: 'w1',
       idKey: 'withDrawId',
-      keys: [
-        'withDrawId',
-        'accountName',
-        'accountNumber',
-        'khaltiNumber',
-        'bankName',
-        'contactNumber',
-        'withdrawAmount',
-        'remainingAmount',
-        'withDrawReqDate',
-        'withDrawSucessDate',
-        'isCompleted',
-        'sellerName',
-        'sellerId',
-      ],
-      requiredDates: ['withDrawReqDate', 'withDrawSucessDate'],
+      keys: newDocumentKeys(withDrawRequestsCollection),
+      requiredDates: requiredFields(withDrawRequestsCollection),
     },
   ],
   [
@@ -325,8 +261,8 @@ const written: [string, WrittenRecord][] = [
       fromMap: AdminReportedMsg.fromMap,
       id: 'r1',
       idKey: 'reportId',
-      keys: ['reportId', 'transactionId', 'message', 'contactNumber', 'reportedDate', 'isChecked'],
-      requiredDates: ['reportedDate'],
+      keys: newDocumentKeys(adminReportedMsgCollection),
+      requiredDates: requiredFields(adminReportedMsgCollection),
     },
   ],
   [
@@ -335,20 +271,8 @@ const written: [string, WrittenRecord][] = [
       record: post,
       fromMap: News.fromMap,
       id: '2021-07-12T17:08:45.123456',
-      keys: [
-        'title',
-        'content',
-        'newsLink',
-        'newsDate',
-        'newsBanner',
-        'postedBy',
-        'postedByUid',
-        'postedByPic',
-        'type',
-        'likes',
-        'likeCount',
-      ],
-      requiredDates: ['newsDate'],
+      keys: newDocumentKeys(newsCollection),
+      requiredDates: requiredFields(newsCollection),
     },
   ],
   [
@@ -357,30 +281,14 @@ const written: [string, WrittenRecord][] = [
       record: category,
       fromMap: CategoryItems.fromMap,
       id: 'c1',
-      keys: ['itemCategoryName', 'itemName', 'itemImage'],
-      requiredDates: [],
+      keys: newDocumentKeys(cateGoryListCollection),
+      requiredDates: requiredFields(cateGoryListCollection),
     },
   ],
 ];
 
 describe('Users', () => {
-  const profileKeys = [
-    'uid',
-    'userName',
-    'userProfilePic',
-    'userBio',
-    'trophyType',
-    'userClan',
-    'userFb',
-    'userInstagram',
-    'userYoutube',
-    'userGifts',
-    'admin',
-    'streamer',
-    'tournamentHost',
-    'contentWriter',
-    'promotePass',
-  ];
+  const profileKeys = newDocumentKeys(usersCollection);
 
   test('writes the profile and its contact details apart, and reads both back', () => {
     expect(Object.keys(user.toMap()).sort()).toEqual([...profileKeys].sort());
