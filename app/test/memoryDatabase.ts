@@ -1,6 +1,10 @@
 // A FirestoreDatabase over a fresh in-memory document store, for component tests. Seeds raw
 // documents or records, reads documents back, and controls the clock the data layer uses.
 import { MemoryDocumentStore, Timestamp, type DocData } from '@kordana/docstore';
+import { userContactsCollection } from '@kordana/contract/contacts';
+import { newDocument } from '@kordana/contract/documents';
+import { NOT_AVAILABLE } from '@kordana/contract/orders';
+import { defaultProfile } from '@kordana/contract/people';
 import { AdminReportedMsg, type AdminReportedMsgFields } from '../src/models/AdminReportedMsg';
 import { BecomeHostModel, type BecomeHostModelFields } from '../src/models/BecomeHostModel';
 import { BecomeSellerModel, type BecomeSellerModelFields } from '../src/models/BecomeSellerModel';
@@ -145,27 +149,24 @@ const SAMPLE_PAYMENT: SamplePayment = {
   paidAt: base,
 };
 
+/** A new user's profile, as every profile starts. */
 export function sampleUser(fields: Partial<UsersFields> = {}): Users {
-  return new Users({
-    uid: 'u1',
-    userName: 'Player One',
-    userProfilePic: 'https://pictures.test/u1.png',
-    userPhoneNumber: 9800000001,
-    userEmail: 'player.one@example.com',
-    userBio: 'This User Has Not Yet Set Up Their Account Bio',
-    trophyType: { 'Pubg M': 0, FreeFire: 0, Other: 0 },
-    userClan: '',
-    userFb: '',
-    userInstagram: '',
-    userYoutube: '',
-    userGifts: 0,
-    admin: false,
-    streamer: false,
-    tournamentHost: false,
-    contentWriter: false,
-    promotePass: 0,
-    ...fields,
-  });
+  const profile = Users.fromMap(
+    defaultProfile({
+      userName: 'Player One',
+      userProfilePic: 'https://pictures.test/u1.png',
+      userClan: '',
+      userFb: '',
+      userInstagram: '',
+      userYoutube: '',
+    }),
+    'u1',
+    newDocument(userContactsCollection, {
+      userPhoneNumber: 9800000001,
+      userEmail: 'player.one@example.com',
+    }),
+  );
+  return new Users({ ...profile, promotePass: 0, ...fields });
 }
 
 export function sampleSeller(fields: Partial<SellersFields> = {}): Sellers {
@@ -222,9 +223,9 @@ export function sampleOrder(fields: Partial<ProductRequestFields> = {}): Product
     deliveryDate: base,
     gameName: 'Ace',
     gameId: '5123456',
-    email: 'Not available',
-    fbId: 'Not available',
-    pass: 'Not available',
+    email: NOT_AVAILABLE,
+    fbId: NOT_AVAILABLE,
+    pass: NOT_AVAILABLE,
     ...fields,
     pTransactionId,
   });

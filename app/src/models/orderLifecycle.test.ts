@@ -1,10 +1,5 @@
-import {
-  buyerMessageButton,
-  canAdvance,
-  isNewReqFor,
-  orderStatusTexts,
-  showsDeliveryDate,
-} from './ProductRequest';
+import { buyerMessageButton, orderStatusTexts, showsDeliveryDate } from './ProductRequest';
+import { canAdvance, isNewReqFor } from '@kordana/contract/lifecycle';
 import { canEditNews, canPostNews, isAdmin } from './roles';
 
 test.each([

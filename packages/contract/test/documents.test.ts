@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { productsCollection } from '../src/catalogue';
 import { newDocument, newDocumentKeys } from '../src/documents';
 import { productRequestCollection } from '../src/orders';
-import { DEFAULT_BIO, defaultProfile, TROPHY_GAMES } from '../src/people';
+import { DEFAULT_BIO, defaultProfile, TROPHY_GAMES, usersCollection } from '../src/people';
 
 describe('new documents', () => {
   it('carry every key of the record, null where no value is given', () => {
@@ -33,27 +33,25 @@ describe('new documents', () => {
 });
 
 describe('the default profile', () => {
+  const profile = defaultProfile({
+    userName: 'Asha',
+    userProfilePic: 'https://pics/a.png',
+    userClan: 'Free Agent',
+    userFb: '',
+    userInstagram: '',
+    userYoutube: '',
+  });
+
   it('starts without trophies, gifts or roles, with the default bio', () => {
-    const profile = defaultProfile({
-      userName: 'Asha',
-      userProfilePic: 'https://pics/a.png',
-      userClan: 'Free Agent',
-      userFb: '',
-      userInstagram: '',
-      userYoutube: '',
-    });
-    expect(profile).toMatchObject({
-      uid: null,
-      userName: 'Asha',
-      userBio: DEFAULT_BIO,
-      trophyType: { 'Pubg M': 0, FreeFire: 0, Other: 0 },
-      userGifts: 0,
-      admin: false,
-      streamer: false,
-      tournamentHost: false,
-      contentWriter: false,
-      promotePass: null,
-    });
-    expect(Object.keys(profile.trophyType as object)).toEqual([...TROPHY_GAMES]);
+    expect(profile.trophyType).toEqual(Object.fromEntries(TROPHY_GAMES.map((game) => [game, 0])));
+    expect([profile.userGifts, profile.userBio]).toEqual([0, DEFAULT_BIO]);
+    for (const role of ['admin', 'streamer', 'tournamentHost', 'contentWriter'] as const) {
+      expect(profile[role], role).toBe(false);
+    }
+  });
+
+  it('writes uid and promotePass without a value, as the profile form does', () => {
+    expect([profile.uid, profile.promotePass, profile.userName]).toEqual([null, null, 'Asha']);
+    expect(Object.keys(profile)).toEqual(newDocumentKeys(usersCollection));
   });
 });

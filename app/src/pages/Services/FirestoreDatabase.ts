@@ -17,7 +17,8 @@ import { favouriteProductMap, type FavouriteProduct } from '../../models/Favouri
 import { KhaltiPayment } from '../../models/KhaltiPayment';
 import { LongbannerAdd } from '../../models/LongbannerAdd';
 import { News } from '../../models/News';
-import { OrderStatus, ProductRequest } from '../../models/ProductRequest';
+import { ProductRequest } from '../../models/ProductRequest';
+import { OrderStatus } from '@kordana/contract/lifecycle';
 import { Products, type ProductEdit } from '../../models/Products';
 import { Sellers } from '../../models/Sellers';
 import { SellerLedgerEntry } from '../../models/SellerLedgerEntry';

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppBarHeader } from '@app/commonWidgets/appBar';
 import { Icon, type IconName } from '@app/commonWidgets/icons/Icon';
 import { FigureGrid, FigureTile, LiveFigureTile } from '@app/commonWidgets/FigureTile';
-import { OrderStatus } from '@app/models/ProductRequest';
+import { OrderStatus } from '@kordana/contract/lifecycle';
 import {
   badgeColor,
   blackColor,

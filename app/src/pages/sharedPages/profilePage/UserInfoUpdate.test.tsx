@@ -4,7 +4,7 @@ import { createMemoryDatabase, sampleUser } from '@app/test/memoryDatabase';
 import { config } from '@app/config';
 import { createTestBackend } from '@app/backend/testing/testBackend';
 import { MyApp } from '../../authentication/MyApp';
-import { DEFAULT_BIO } from './profileForm';
+import { DEFAULT_BIO } from '@kordana/contract/people';
 import { exactly } from '@app/test/exactText';
 
 async function openForm(seed?: Parameters<ReturnType<typeof createMemoryDatabase>['seedUser']>[0]) {

@@ -27,8 +27,8 @@ import {
 import { fontFamilies } from '@app/styleguides/fonts';
 import { useDatabase, usePlatform, useUserUid } from '@app/shell/AppObjects';
 import { useNavigator } from '@app/shell/navigation';
+import { DEFAULT_BIO } from '@kordana/contract/people';
 import {
-  DEFAULT_BIO,
   buildProfile,
   formatUserName,
   initialProfileState,

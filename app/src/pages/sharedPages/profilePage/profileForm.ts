@@ -1,10 +1,10 @@
 import type { DocData } from '@kordana/docstore';
 import { TEXT } from '@kordana/contract/limits';
+import { DEFAULT_BIO } from '@kordana/contract/people';
 import { phoneNumberRule } from '@app/core/formRules';
 import { capitalizeName } from '@kordana/contract/names';
 import { Users, type ProfileEdit } from '@app/models/Users';
 
-export const DEFAULT_BIO = 'This User Has Not Yet Set Up Their Account Bio';
 export const DEFAULT_CLAN = 'Free Agent';
 
 /** The texts of the form's fields. */

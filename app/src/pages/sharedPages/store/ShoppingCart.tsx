@@ -8,7 +8,7 @@ import { AppButton, RoundIconButton } from '@app/commonWidgets/AppButton';
 import { CircularProgress } from '@app/commonWidgets/progresIndicator';
 import { formatRupees } from '@app/models/money';
 import type { MyCart } from '@app/models/MyCart';
-import { NOT_AVAILABLE } from '@app/models/ProductRequest';
+import { NOT_AVAILABLE } from '@kordana/contract/orders';
 import type { TempOrders } from '@app/models/TempOrders';
 import {
   badgeColor,

@@ -1,7 +1,7 @@
 import { CHECKOUT_LIMITS } from '@kordana/contract/checkout';
 import { requiredText, type FieldRule } from '@app/core/formRules';
 import type { Products } from '@app/models/Products';
-import { NOT_AVAILABLE } from '@app/models/ProductRequest';
+import { NOT_AVAILABLE } from '@kordana/contract/orders';
 import { TempOrders } from '@app/models/TempOrders';
 
 /** The delivery details a product's category asks for: a game login, a player id, or e-mail. */

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { ListScreen } from '@app/commonWidgets/ListScreen';
-import { OrderStatus } from '@app/models/ProductRequest';
+import { OrderStatus } from '@kordana/contract/lifecycle';
 import { transactionIdOf } from '../OrderCard';
 import { ADConfirmedTile } from './commonStore/ADConfirmedTile';
 import { useOrdersInState } from './useAdminQueues';

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { OrderStatus } from '@app/models/ProductRequest';
+import { OrderStatus } from '@kordana/contract/lifecycle';
 import { AdminOrderQueue } from './AdminOrderQueue';
 import { APDeliveryTile } from './commonStore/APDeliveryTile';
 

@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
 import { useDoneSwitch } from '@app/commonWidgets/HeaderCheckBox';
 import { ListScreen } from '@app/commonWidgets/ListScreen';
-import type { OrderStatusValue, ProductRequest } from '@app/models/ProductRequest';
+import type { ProductRequest } from '@app/models/ProductRequest';
+import type { OrderStatusValue } from '@kordana/contract/lifecycle';
 import { transactionIdOf } from '../OrderCard';
 import { useOrdersInState } from './useAdminQueues';
 

@@ -1,6 +1,7 @@
 import { launchCaller } from '@app/commonWidgets/launchLinks';
 import { useTileAction } from '@app/commonWidgets/useTileAction';
-import { OrderStatus, type ProductRequest } from '@app/models/ProductRequest';
+import type { ProductRequest } from '@app/models/ProductRequest';
+import { OrderStatus } from '@kordana/contract/lifecycle';
 import { useDatabase, usePlatform } from '@app/shell/AppObjects';
 import { transactionIdOf } from '../OrderCard';
 

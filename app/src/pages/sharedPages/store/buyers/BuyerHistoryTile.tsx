@@ -5,10 +5,10 @@ import { BottomSheet } from '@app/commonWidgets/BottomSheet';
 import { PlatformAlertDialog } from '@app/commonWidgets/PlatformAlertDialog';
 import {
   buyerMessageButton,
-  isNewReqFor,
   orderStatusTexts,
   type ProductRequest,
 } from '@app/models/ProductRequest';
+import { isNewReqFor } from '@kordana/contract/lifecycle';
 import { bodyTextColor, newprimaryColor } from '@app/styleguides/colors_styles';
 import { fontFamilies } from '@app/styleguides/fonts';
 import { DateLine, OrderCard, priceText, transactionIdOf } from '../OrderCard';

@@ -2,12 +2,8 @@ import { type ReactElement, useState } from 'react';
 import { useDoneSwitch } from '@app/commonWidgets/HeaderCheckBox';
 import { ListScreen } from '@app/commonWidgets/ListScreen';
 import { PlatformAlertDialog } from '@app/commonWidgets/PlatformAlertDialog';
-import {
-  isNewReqFor,
-  OrderStatus,
-  orderStatusTexts,
-  type ProductRequest,
-} from '@app/models/ProductRequest';
+import { orderStatusTexts, type ProductRequest } from '@app/models/ProductRequest';
+import { isNewReqFor, OrderStatus } from '@kordana/contract/lifecycle';
 import { badgeColor, newprimaryColor, whiteColor } from '@app/styleguides/colors_styles';
 import { useDatabase } from '@app/shell/AppObjects';
 import {

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { OrderStatus, orderStatusTexts, type ProductRequest } from '@app/models/ProductRequest';
+import { orderStatusTexts, type ProductRequest } from '@app/models/ProductRequest';
+import { OrderStatus } from '@kordana/contract/lifecycle';
 import type { Sellers } from '@app/models/Sellers';
 import { bottomBarColor, whiteColor } from '@app/styleguides/colors_styles';
 import { fontFamilies } from '@app/styleguides/fonts';

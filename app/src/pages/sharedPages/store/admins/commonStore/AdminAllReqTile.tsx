@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
-import { OrderStatus, orderStatusTexts, type ProductRequest } from '@app/models/ProductRequest';
+import { orderStatusTexts, type ProductRequest } from '@app/models/ProductRequest';
+import { OrderStatus } from '@kordana/contract/lifecycle';
 import { DateLine, OrderCard, OrderLine, priceText } from '../../OrderCard';
 import { tileStyles } from './adminTileParts';
 
