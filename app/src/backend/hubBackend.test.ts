@@ -5,11 +5,10 @@
 // trip to the hub before the app shows, with the document socket opening meanwhile.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { WebSocketConstructor } from '@kordana/hub-client';
+import { HubDocumentStore, type WebSocketConstructor } from '@kordana/hub-client';
 import WebSocket, { WebSocketServer } from 'ws';
 import { config } from '../config';
 import { FirestoreService } from '../pages/Services/FirestoreService';
-import { LocalDocumentStore } from '../platform/documentStore/LocalDocumentStore';
 import { MemoryTokenStore } from '../platform/testing/MemoryTokenStore';
 import { nodeFetch } from '../platform/testing/nodeFetch';
 import { createHubBackend } from './hubBackend';
@@ -67,7 +66,7 @@ async function standInHub(health: 200 | 500, session: SessionAnswer) {
 
 afterEach(() => {
   const store = FirestoreService.instance.store;
-  if (store instanceof LocalDocumentStore) store.close();
+  if (store instanceof HubDocumentStore) store.close();
 });
 
 describe('starting the hub backend', () => {

@@ -1,6 +1,9 @@
-import type { WebSocketConstructor } from '@kordana/hub-client';
+import {
+  documentSocketUrl,
+  HubDocumentStore,
+  type WebSocketConstructor,
+} from '@kordana/hub-client';
 import WebSocket from 'ws';
-import { LocalDocumentStore } from '../../src/platform/documentStore/LocalDocumentStore';
 import { startHubProcess } from '../hub/hubProcess';
 import { describeDocumentStoreContract } from './contract';
 import { SEED, USERS } from './fixture';
@@ -8,12 +11,12 @@ import { SEED, USERS } from './fixture';
 // The app's hub adapter against a real hub on loopback, access rules and all.
 describeDocumentStoreContract('the hub', { hasRules: true, numbersCommits: true }, async () => {
   const hub = await startHubProcess(USERS, SEED);
-  const stores: LocalDocumentStore[] = [];
+  const stores: HubDocumentStore[] = [];
   return {
     client: (uid) => {
       const token = hub.tokens[uid] ?? null;
-      const store = new LocalDocumentStore({
-        hubUrl: hub.url,
+      const store = new HubDocumentStore({
+        url: documentSocketUrl(hub.url),
         getToken: () => token,
         WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
         writeTimeoutMs: 20_000,

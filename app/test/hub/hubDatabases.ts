@@ -1,8 +1,11 @@
 // One data layer per user against a test hub, each on its own WebSocket as separate phones are,
 // with the hub's order endpoints over HTTP.
-import type { WebSocketConstructor } from '@kordana/hub-client';
+import {
+  documentSocketUrl,
+  HubDocumentStore,
+  type WebSocketConstructor,
+} from '@kordana/hub-client';
 import WebSocket from 'ws';
-import { LocalDocumentStore } from '../../src/platform/documentStore/LocalDocumentStore';
 import { FirestoreDatabase } from '../../src/pages/Services/FirestoreDatabase';
 import { FirestoreService } from '../../src/pages/Services/FirestoreService';
 import { HubHttp } from '../../src/platform/hubHttp';
@@ -21,11 +24,11 @@ export interface HubDatabases {
 }
 
 export function hubDatabases(hub: HubProcess, uids: readonly string[]): HubDatabases {
-  const stores: LocalDocumentStore[] = [];
+  const stores: HubDocumentStore[] = [];
   const services = uids.map((uid) => {
     const token = hub.tokens[uid]!;
-    const store = new LocalDocumentStore({
-      hubUrl: hub.url,
+    const store = new HubDocumentStore({
+      url: documentSocketUrl(hub.url),
       getToken: () => token,
       WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
       writeTimeoutMs: 20_000,

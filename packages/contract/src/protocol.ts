@@ -9,6 +9,9 @@ export type { WireDocSnapshot, WireQueryDoc };
 
 export const PROTOCOL_VERSION = 1;
 
+/** Where the hub serves the document socket. */
+export const DOCUMENT_SOCKET_PATH = '/ws';
+
 export type Json = JsonValue;
 
 /** Longest request or listener id the server accepts. */

@@ -4,6 +4,7 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
+import { DOCUMENT_SOCKET_PATH } from '@kordana/contract/protocol';
 import type { HubContext } from '../context';
 import type { Committer } from '../persistence/committer';
 import type { CommitTrace } from '../trace/commit-trace';
@@ -11,7 +12,6 @@ import { BacklogMonitor, backlogLimits } from './backlog';
 import { DocumentConnection } from './connection';
 import { TurnWrites } from './turn-writes';
 
-export const DOCUMENT_SOCKET_PATH = '/ws';
 const HEARTBEAT_MS = 30_000;
 const SHUTDOWN_GRACE_MS = 1000;
 

@@ -1,8 +1,11 @@
 import type { DocumentStore, Unsubscribe } from '@kordana/docstore';
-import type { WebSocketConstructor } from '@kordana/hub-client';
+import {
+  documentSocketUrl,
+  HubDocumentStore,
+  type WebSocketConstructor,
+} from '@kordana/hub-client';
 import { config, type AppConfig } from '../../config';
 import type { ConnectionStatus } from '../PlatformPorts';
-import { LocalDocumentStore } from './LocalDocumentStore';
 
 /** Where the session token comes from, and how its changes are heard. */
 export interface TokenSource {
@@ -64,8 +67,8 @@ export function createDocumentStore(
       },
     };
   }
-  const store = new LocalDocumentStore({
-    hubUrl: settings.hubUrl,
+  const store = new HubDocumentStore({
+    url: documentSocketUrl(settings.hubUrl),
     getToken: () => session?.token ?? null,
     WebSocketImpl,
   });

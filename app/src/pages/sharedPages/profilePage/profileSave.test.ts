@@ -4,11 +4,14 @@
 // The profile form's save, built as the form builds it, against the real hub and its access
 // rules, while other writes change the profile under the open form.
 import type { Write } from '@kordana/docstore';
-import type { WebSocketConstructor } from '@kordana/hub-client';
+import {
+  documentSocketUrl,
+  HubDocumentStore,
+  type WebSocketConstructor,
+} from '@kordana/hub-client';
 import WebSocket from 'ws';
 import { sampleSeller, sampleUser } from '@app/test/memoryDatabase';
 import { startHubProcess, type HubProcess } from '@app/test/hub/hubProcess';
-import { LocalDocumentStore } from '@app/platform/documentStore/LocalDocumentStore';
 import { FirestoreDatabase } from '../../Services/FirestoreDatabase';
 import { FirestoreService } from '../../Services/FirestoreService';
 import { buildProfile, initialProfileState, profileEdit } from './profileForm';
@@ -32,12 +35,12 @@ const shadow = sampleUser({
 const NEW_BIO = 'Plays every evening with the clan, mostly ranked.';
 
 let hub: HubProcess;
-const stores: LocalDocumentStore[] = [];
+const stores: HubDocumentStore[] = [];
 
 function databaseOf(uid: string): FirestoreDatabase {
   const token = hub.tokens[uid]!;
-  const store = new LocalDocumentStore({
-    hubUrl: hub.url,
+  const store = new HubDocumentStore({
+    url: documentSocketUrl(hub.url),
     getToken: () => token,
     WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
   });

@@ -4,12 +4,15 @@
 // The seller screens' writes, built as the screens build them, against the real hub and its
 // access rules: applying, the profile edit, a product with its picture, its edit and delete.
 import { Timestamp, type Write } from '@kordana/docstore';
-import type { WebSocketConstructor } from '@kordana/hub-client';
+import {
+  documentSocketUrl,
+  HubDocumentStore,
+  type WebSocketConstructor,
+} from '@kordana/hub-client';
 import WebSocket from 'ws';
 import { sampleProduct, sampleSeller, sampleUser } from '@app/test/memoryDatabase';
 import { startHubProcess, type HubProcess } from '@app/test/hub/hubProcess';
 import { CategoryItems } from '@app/models/CategoryItems';
-import { LocalDocumentStore } from '@app/platform/documentStore/LocalDocumentStore';
 import { HubPictureStorage } from '@app/platform/pictures/HubPictureStorage';
 import { nodeFetch } from '@app/platform/testing/nodeFetch';
 import { FirestoreDatabase } from '@app/pages/Services/FirestoreDatabase';
@@ -37,12 +40,12 @@ const categories = [
 ];
 
 let hub: HubProcess;
-const stores: LocalDocumentStore[] = [];
+const stores: HubDocumentStore[] = [];
 
 function databaseOf(uid: string): FirestoreDatabase {
   const token = hub.tokens[uid]!;
-  const store = new LocalDocumentStore({
-    hubUrl: hub.url,
+  const store = new HubDocumentStore({
+    url: documentSocketUrl(hub.url),
     getToken: () => token,
     WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
   });

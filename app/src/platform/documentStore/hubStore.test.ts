@@ -1,7 +1,11 @@
 // The data layer against a real hub server on loopback: the hub's access rules must accept the
 // commits the database operations make, and queries must run as they do in memory.
 import { Timestamp, type StoreError, type Write } from '@kordana/docstore';
-import type { WebSocketConstructor } from '@kordana/hub-client';
+import {
+  documentSocketUrl,
+  HubDocumentStore,
+  type WebSocketConstructor,
+} from '@kordana/hub-client';
 import WebSocket from 'ws';
 import {
   sampleNews,
@@ -18,7 +22,6 @@ import { WithDrawRequest } from '../../models/WithDrawRequest';
 import { FirestoreDatabase } from '../../pages/Services/FirestoreDatabase';
 import { FirestoreService } from '../../pages/Services/FirestoreService';
 import { allQuerySpecs, queryTable } from '../../pages/Services/queries';
-import { documentSocketUrl, LocalDocumentStore } from './LocalDocumentStore';
 import { createDocumentStore } from './selectDocumentStore';
 import { HubAuthApi } from '../auth/hubAuthApi';
 import { HubAuthSession } from '../auth/HubAuthSession';
@@ -34,16 +37,16 @@ const set = (path: string, data: Record<string, unknown>): Write =>
   ({ kind: 'set', path, data }) as Write;
 
 let hub: HubProcess;
-const stores: LocalDocumentStore[] = [];
+const stores: HubDocumentStore[] = [];
 
 function databaseFor(uid: string): {
   db: FirestoreDatabase;
   service: FirestoreService;
-  store: LocalDocumentStore;
+  store: HubDocumentStore;
 } {
   const token = hub.tokens[uid] ?? null;
-  const store = new LocalDocumentStore({
-    hubUrl: hub.url,
+  const store = new HubDocumentStore({
+    url: documentSocketUrl(hub.url),
     getToken: () => token,
     WebSocketImpl: NodeWebSocket,
     reconnectMinMs: 50,
@@ -104,12 +107,6 @@ beforeAll(async () => {
 afterAll(async () => {
   for (const store of stores) store.close();
   await hub?.stop();
-});
-
-test('the socket address follows the hub address', () => {
-  expect(documentSocketUrl('http://127.0.0.1:8080')).toBe('ws://127.0.0.1:8080/ws');
-  expect(documentSocketUrl('https://hub.example/base/')).toBe('wss://hub.example/base/ws');
-  expect(() => documentSocketUrl('ftp://hub.example')).toThrow(/http or https/);
 });
 
 test('the hub accepts every query of the table', async () => {
@@ -423,8 +420,8 @@ describe('store selection', () => {
   });
 
   test('a write while the hub cannot be reached fails after the time limit', async () => {
-    const store = new LocalDocumentStore({
-      hubUrl: 'http://127.0.0.1:9',
+    const store = new HubDocumentStore({
+      url: documentSocketUrl('http://127.0.0.1:9'),
       WebSocketImpl: NodeWebSocket,
       reconnectMinMs: 20,
       reconnectMaxMs: 50,
