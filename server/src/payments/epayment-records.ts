@@ -9,6 +9,8 @@ import { EPAYMENTS_COLLECTION } from '@kordana/contract/checkout';
 import type { EpaymentOutcome, EpaymentRecordFields } from '@kordana/contract/checkout';
 import { EPAYMENT_STATUSES } from './khalti-epayment';
 import { paymentPath, recordedOutcome } from './payment-records';
+import { newDocument } from '@kordana/contract/documents';
+import { khaltiEpaymentsCollection } from '@kordana/contract/payments';
 
 export const epaymentPath = (quoteId: string) => `${EPAYMENTS_COLLECTION}/${quoteId}`;
 
@@ -72,7 +74,7 @@ export function newEpaymentWrite(record: NewEpayment): Write {
     kind: 'set',
     path: epaymentPath(record.quoteId),
     precondition: { exists: false },
-    data: {
+    data: newDocument(khaltiEpaymentsCollection, {
       ...record,
       status: 'Initiated',
       settled: false,
@@ -80,7 +82,7 @@ export function newEpaymentWrite(record: NewEpayment): Write {
       paymentId: null,
       startedAt: serverTime(),
       checkedAt: null,
-    },
+    }),
   };
 }
 

@@ -12,6 +12,9 @@ import { paymentRecordWrite } from './payment-records';
 import { endQuoteWrite, holdsUnits, quoteUnits, readQuote } from './quotes';
 import type { StoredQuote } from './quotes';
 import { StockMoves } from './stock';
+import { newDocument } from '@kordana/contract/documents';
+import { ORDER_LIFECYCLE, OrderStatus } from '@kordana/contract/lifecycle';
+import { productRequestCollection } from '@kordana/contract/orders';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : null);
 const integer = (value: unknown) =>
@@ -60,6 +63,9 @@ function refusalOf(
   return null;
 }
 
+/** The state the checkout writes a paid order in. */
+const NEW_ORDER = ORDER_LIFECYCLE[OrderStatus.newOrder]!;
+
 /** The orders of a quote, at its prices, with the buyer and the products as stored now. */
 function orderWrites(engine: DocumentEngine, quote: StoredQuote): Write[] {
   const profile: DocData = engine.get(`users/${quote.buyerUid}`).data ?? {};
@@ -70,7 +76,7 @@ function orderWrites(engine: DocumentEngine, quote: StoredQuote): Write[] {
       kind: 'set',
       path: `ProductRequest/${line.orderId}`,
       precondition: { exists: false },
-      data: {
+      data: newDocument(productRequestCollection, {
         productName: text(product.productName) ?? line.productName,
         productId: line.productId,
         price: fromPaisa(line.paisa),
@@ -81,10 +87,10 @@ function orderWrites(engine: DocumentEngine, quote: StoredQuote): Write[] {
         sellerId: text(product.sellerId),
         buyerName: text(profile.userName),
         buyerUid: quote.buyerUid,
-        status: 0,
+        status: NEW_ORDER.status,
         buyerNumber: contact.phoneNumber,
         sellerNumber: integer(product.sellerNumber),
-        isNewReq: true,
+        isNewReq: NEW_ORDER.isNewReq,
         sellerName: text(product.soldBy),
         deliveryDate: serverTime(),
         gameName: line.gameName,
@@ -93,7 +99,7 @@ function orderWrites(engine: DocumentEngine, quote: StoredQuote): Write[] {
         fbId: line.fbId,
         // Sealed at the quote for this order; the seller fetches the password to deliver.
         pass: line.pass,
-      },
+      }),
     };
   });
 }

@@ -14,6 +14,8 @@ import type { QuoteRequestBody } from './checkout-requests';
 import { openQuotesOf, quoteAnswer, quotePath, readQuote, releaseQuote } from './quotes';
 import type { StoredQuoteLine } from './quotes';
 import { StockMoves, unitsByProduct } from './stock';
+import { newDocument } from '@kordana/contract/documents';
+import { checkoutQuotesCollection } from '@kordana/contract/payments';
 
 type QuoteContext = Pick<HubContext, 'engine' | 'orderPasses' | 'clock'>;
 
@@ -121,7 +123,7 @@ export function quoteWrites(
       kind: 'set',
       path: quotePath(quoteId),
       precondition: { exists: false },
-      data: {
+      data: newDocument(checkoutQuotesCollection, {
         buyerUid: uid,
         state: 'open',
         amount,
@@ -130,7 +132,7 @@ export function quoteWrites(
         endedAt: null,
         paymentId: null,
         lines: stored,
-      },
+      }),
     },
     ...stock.writes(),
   );

@@ -7,6 +7,8 @@ import type { DocData, DocumentEngine, QueryDoc, Write } from '@kordana/docstore
 import { PAYMENTS_COLLECTION } from '@kordana/contract/checkout';
 import type { CheckoutResponse, PaymentRecordFields } from '@kordana/contract/checkout';
 import type { HubContext } from '../context';
+import { newDocument } from '@kordana/contract/documents';
+import { khaltiPaymentsCollection } from '@kordana/contract/payments';
 
 export const paymentIdOf = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -20,7 +22,11 @@ export function paymentRecordWrite(paymentId: string, record: NewPaymentRecord):
     kind: 'set',
     path: paymentPath(paymentId),
     precondition: { exists: false },
-    data: { ...record, orderIds: [...record.orderIds], paidAt: serverTime() },
+    data: newDocument(khaltiPaymentsCollection, {
+      ...record,
+      orderIds: [...record.orderIds],
+      paidAt: serverTime(),
+    }),
   };
 }
 

@@ -14,6 +14,8 @@ import { fromPaisa } from '@kordana/contract/money';
 import type { HubContext } from '../context';
 import { EpaymentInputError, KhaltiRefusedError, KhaltiUnavailableError } from './khalti-epayment';
 import { paymentPath } from './payment-records';
+import { newDocument } from '@kordana/contract/documents';
+import { khaltiRefundsCollection } from '@kordana/contract/payments';
 
 export type RefundContext = Pick<
   HubContext,
@@ -78,7 +80,7 @@ export function newRefundWrite(refundId: string, refund: NewRefund): Write {
     kind: 'set',
     path: refundPath(refundId),
     precondition: { exists: false },
-    data: {
+    data: newDocument(khaltiRefundsCollection, {
       ...refund,
       state: firstState(refund),
       khaltiStatus: null,
@@ -88,7 +90,7 @@ export function newRefundWrite(refundId: string, refund: NewRefund): Write {
       attemptedAt: null,
       createdAt: serverTime(),
       refundedAt: null,
-    },
+    }),
   };
 }
 
