@@ -1,16 +1,15 @@
 import { StoreError } from '@kordana/docstore';
-import { PAYMENTS_COLLECTION } from '@kordana/contract/checkout';
-import { ledgerEntryId, SELLER_LEDGER, type LedgerKindValue } from '@kordana/contract/ledger';
-import { USER_CONTACTS } from '@kordana/contract/contacts';
+import type { CollectionName } from '@kordana/contract/collections';
+import { ledgerEntryId, type LedgerKindValue } from '@kordana/contract/ledger';
 
 // Path builders for every document and collection the app uses. Ids come from records, route
 // parameters and the signed-in user, so each is checked to be exactly one path segment: an id
 // holding "/" would otherwise address a different document.
 
-/** Collection names, exactly as stored. */
+/** Collection names, exactly as stored: the contract's (a misspelt one does not compile). */
 export const Collections = {
   users: 'users',
-  userContacts: USER_CONTACTS,
+  userContacts: 'userContacts',
   products: 'Products',
   productRequest: 'ProductRequest',
   sellers: 'sellers',
@@ -23,9 +22,9 @@ export const Collections = {
   longBannerAdd: 'longBannerAdd',
   cateGoryList: 'CateGoryList',
   favouriteProduct: 'FavouriteProduct',
-  sellerLedger: SELLER_LEDGER,
-  khaltiPayments: PAYMENTS_COLLECTION,
-} as const;
+  sellerLedger: 'sellerLedger',
+  khaltiPayments: 'khaltiPayments',
+} as const satisfies Record<string, CollectionName>;
 
 export function pathSegment(id: string, what = 'document id'): string {
   if (typeof id !== 'string' || id.length === 0 || id.includes('/')) {
