@@ -41,8 +41,8 @@ import type {
   Database,
   DeliveryStep,
 } from './Database';
-import { FirestoreService } from './FirestoreService';
-import { queryTable } from './queries';
+import { FirestoreService, type QueryValues, type RecordBuilder } from './FirestoreService';
+import type { QueryName } from './queries';
 import { combineLatest, type Stream } from '../../core/stream';
 
 // A seller's balance is one document that every credit and withdrawal of theirs writes: enough
@@ -127,79 +127,86 @@ export class FirestoreDatabase implements Database {
     };
   }
 
-  // List subscriptions
+  // List subscriptions: the query of the table each runs and the record it builds; the lists that
+  // are the signed-in user's own pass the user's id to their query.
 
-  cateGoryItemsStream() {
-    return this.service.cateGoryListStream(CategoryItems.fromMap);
-  }
-  productFeaturedStream(_flag?: boolean) {
-    return this.service.productFeaturedStream(Products.fromMap);
-  }
-  productStream(category: string) {
-    return this.service.productStream(category, Products.fromMap);
-  }
-  sellerProductStream(sellerId: string) {
-    return this.service.sellerProductStream(sellerId, Products.fromMap);
-  }
-  allProductStream(text: string) {
-    return this.service.allProductStream(text, Products.fromMap);
-  }
-  allRequestStreamPath(transactionId: string) {
-    return this.service.allRequestStream(transactionId, ProductRequest.fromMap);
-  }
-  adminRequestStreamPath(status: number) {
-    return this.service.adminRequestStreamPath(status, ProductRequest.fromMap);
-  }
-  buyerRequestStreamPath(isNewReq: boolean) {
-    return this.service.buyerRequestStream(this.uid, isNewReq, ProductRequest.fromMap);
-  }
-  spRequestStreamPath(isNewReq: boolean) {
-    return this.service.spRequestStream(this.uid, isNewReq, ProductRequest.fromMap);
-  }
-  spRConfirmedStream(_status?: number) {
-    return this.service.spRConfirmedStream(this.uid, ProductRequest.fromMap);
-  }
-  spRConfirmeddayStream(_status?: number) {
-    return this.service.spRConfirmeddayStream(this.uid, ProductRequest.fromMap);
-  }
-  bSellerStream(isCompleted: boolean) {
-    return this.service.bSRequestStream(isCompleted, BecomeSellerModel.fromMap);
-  }
-  beHostStream(isCompleted: boolean) {
-    return this.service.bHRequestStream(isCompleted, BecomeHostModel.fromMap);
-  }
-  withDrawRequestStream(isCompleted: boolean) {
-    return this.service.withDrawRequestStream(isCompleted, WithDrawRequest.fromMap);
-  }
-  swithDrawRequestStream(isCompleted: boolean) {
-    return this.service.swithDrawRequestStream(isCompleted, this.uid, WithDrawRequest.fromMap);
-  }
-  aMsgStream(isChecked: boolean) {
-    return this.service.aMessageStream(isChecked, AdminReportedMsg.fromMap);
-  }
-  buyerRefundStream() {
-    return this.service.buyerRefundStream(this.uid, KhaltiPayment.fromMap);
-  }
-  refundDueStream() {
-    return this.service.refundDueStream(KhaltiPayment.fromMap);
-  }
-  newsStream() {
-    return this.service.newsStream(News.fromMap);
-  }
-  sponsorAddStream() {
-    return this.service.sponsorAddStream(SponsorAdds.fromMap);
-  }
-  longAddStream() {
-    return this.service.longAddStream(LongbannerAdd.fromMap);
-  }
-  usersStream(text: string) {
-    return this.service.usersStream(text, Users.fromMap);
-  }
-  favProductStream(): Stream<FavouriteProduct[]> {
-    return this.service.collectionStream(
-      () => queryTable.favProductStream(this.uid),
-      (data, id): FavouriteProduct => ({ id, data }),
-    );
+  readonly cateGoryItemsStream = this.list('cateGoryListStream', CategoryItems.fromMap);
+  readonly productFeaturedStream = this.list(
+    'productFeaturedStream',
+    Products.fromMap,
+    (_flag?: boolean) => [],
+  );
+  readonly productStream = this.list('productStream', Products.fromMap);
+  readonly sellerProductStream = this.list('sellerProductStream', Products.fromMap);
+  readonly allProductStream = this.list('allProductStream', Products.fromMap);
+  readonly allRequestStreamPath = this.list('allRequestStream', ProductRequest.fromMap);
+  readonly adminRequestStreamPath = this.list('adminRequestStreamPath', ProductRequest.fromMap);
+  readonly buyerRequestStreamPath = this.list(
+    'buyerRequestStream',
+    ProductRequest.fromMap,
+    (isNewReq: boolean) => [this.uid, isNewReq],
+  );
+  readonly spRequestStreamPath = this.list(
+    'spRequestStream',
+    ProductRequest.fromMap,
+    (isNewReq: boolean) => [this.uid, isNewReq],
+  );
+  readonly spRConfirmedStream = this.list(
+    'spRConfirmedStream',
+    ProductRequest.fromMap,
+    (_status?: number) => [this.uid],
+  );
+  readonly spRConfirmeddayStream = this.list(
+    'spRConfirmeddayStream',
+    ProductRequest.fromMap,
+    (_status?: number) => [this.uid],
+  );
+  readonly bSellerStream = this.list('bSRequestStream', BecomeSellerModel.fromMap);
+  readonly beHostStream = this.list('bHRequestStream', BecomeHostModel.fromMap);
+  readonly withDrawRequestStream = this.list('withDrawRequestStream', WithDrawRequest.fromMap);
+  readonly swithDrawRequestStream = this.list(
+    'swithDrawRequestStream',
+    WithDrawRequest.fromMap,
+    (isCompleted: boolean) => [isCompleted, this.uid],
+  );
+  readonly aMsgStream = this.list('aMessageStream', AdminReportedMsg.fromMap);
+  readonly buyerRefundStream = this.list('buyerRefundStream', KhaltiPayment.fromMap, () => [
+    this.uid,
+  ]);
+  readonly refundDueStream = this.list('refundDueStream', KhaltiPayment.fromMap);
+  readonly newsStream = this.list('newsStream', News.fromMap);
+  readonly sponsorAddStream = this.list('sponsorAddStream', SponsorAdds.fromMap);
+  readonly longAddStream = this.list('longAddStream', LongbannerAdd.fromMap);
+  readonly usersStream = this.list('usersStream', Users.fromMap);
+  readonly favProductStream = this.list(
+    'favProductStream',
+    (data, id): FavouriteProduct => ({ id, data }),
+    () => [this.uid],
+  );
+
+  /**
+   * The operation that lists query `name` of the table as `builder`'s records. `values` turns
+   * the operation's arguments into the query's filter values; without it they are the same.
+   */
+  private list<K extends QueryName, T>(
+    name: K,
+    builder: RecordBuilder<T>,
+  ): (...values: QueryValues<K>) => Stream<T[]>;
+  private list<K extends QueryName, T, A extends unknown[]>(
+    name: K,
+    builder: RecordBuilder<T>,
+    values: (...args: A) => QueryValues<K>,
+  ): (...args: A) => Stream<T[]>;
+  private list<T>(
+    name: QueryName,
+    builder: RecordBuilder<T>,
+    values: (...args: unknown[]) => unknown[] = (...args) => args,
+  ): (...args: unknown[]) => Stream<T[]> {
+    // The service is looked up at each call: fields are set before the constructor's own.
+    return (...args) => {
+      const query = this.service.queries[name] as (...rest: unknown[]) => Stream<T[]>;
+      return query(...values(...args), builder);
+    };
   }
 
   // Whole-document writes

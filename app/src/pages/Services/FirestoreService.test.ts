@@ -230,7 +230,7 @@ describe('record lists', () => {
     const mem = createMemoryDatabase();
     await mem.seed('Products/p7', { ...sampleProduct().toMap(), productId: 'stale' });
     const list = await firstValue(
-      mem.service.sellerProductStream('s1', (data, id) => Products.fromMap(data, id)),
+      mem.service.queries.sellerProductStream('s1', (data, id) => Products.fromMap(data, id)),
     );
     expect(list.map((p) => p.productId)).toEqual(['p7']);
   });

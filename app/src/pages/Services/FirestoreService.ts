@@ -11,11 +11,27 @@ import {
   type Write,
   type WriteData,
 } from '@kordana/docstore';
-import { queryTable } from './queries';
+import { queryTable, type QueryName } from './queries';
 import type { Stream } from '../../core/stream';
 
 /** Turns one document's fields and id into a record; throwing leaves that document out. */
 export type RecordBuilder<T> = (data: DocData, documentId: string) => T;
+
+type TableArgs<K extends QueryName> = Parameters<(typeof queryTable)[K]>;
+
+/** The queries of the table that compare with a moment, given as their last argument. */
+type DatedQuery = {
+  [K in QueryName]: TableArgs<K> extends [...unknown[], Date] ? K : never;
+}[QueryName];
+
+/** What a caller passes to query `K`: its filter values (the service supplies the moment). */
+export type QueryValues<K extends QueryName> =
+  TableArgs<K> extends [...infer Values, Date] ? Values : TableArgs<K>;
+
+/** Every query of the table by name: its filter values and a record builder give its live list. */
+export type LiveQueries = {
+  readonly [K in QueryName]: <T>(...args: [...QueryValues<K>, RecordBuilder<T>]) => Stream<T[]>;
+};
 
 export type Clock = () => Date;
 
@@ -55,6 +71,8 @@ export class FirestoreService {
 
   /** The moment the service was created; its calendar day is the seller's "today". */
   readonly createdAt: Date;
+  /** The live queries of `queryTable`, by name: see `collectionStream`. */
+  readonly queries: LiveQueries;
   private readonly clock: Clock;
   private current: DocumentStore | undefined;
 
@@ -62,6 +80,14 @@ export class FirestoreService {
     this.clock = options.clock ?? (() => new Date());
     this.current = options.store;
     this.createdAt = this.clock();
+    this.queries = liveQueries(this, {
+      // Campaigns compare with the time of subscription.
+      productFeaturedStream: () => this.now(),
+      sponsorAddStream: () => this.now(),
+      longAddStream: () => this.now(),
+      // Confirmed deliveries on the calendar day this service was created (not today's date).
+      spRConfirmeddayStream: () => this.createdAt,
+    });
   }
 
   use(store: DocumentStore): void {
@@ -155,101 +181,27 @@ export class FirestoreService {
       },
     };
   }
+}
 
-  // Live queries
-
-  cateGoryListStream<T>(builder: RecordBuilder<T>): Stream<T[]> {
-    return this.collectionStream(() => queryTable.cateGoryListStream(), builder);
-  }
-
-  sellerProductStream<T>(sellerId: string, builder: RecordBuilder<T>): Stream<T[]> {
-    return this.collectionStream(() => queryTable.sellerProductStream(sellerId), builder);
-  }
-
-  productStream<T>(category: string, builder: RecordBuilder<T>): Stream<T[]> {
-    return this.collectionStream(() => queryTable.productStream(category), builder);
-  }
-
-  productFeaturedStream<T>(builder: RecordBuilder<T>): Stream<T[]> {
-    return this.collectionStream(() => queryTable.productFeaturedStream(this.now()), builder);
-  }
-
-  allProductStream<T>(text: string, builder: RecordBuilder<T>): Stream<T[]> {
-    return this.collectionStream(() => queryTable.allProductStream(text), builder);
-  }
-
-  allRequestStream<T>(transactionId: string, builder: RecordBuilder<T>): Stream<T[]> {
-    return this.collectionStream(() => queryTable.allRequestStream(transactionId), builder);
-  }
-
-  adminRequestStreamPath<T>(status: number, builder: RecordBuilder<T>): Stream<T[]> {
-    return this.collectionStream(() => queryTable.adminRequestStreamPath(status), builder);
-  }
-
-  buyerRequestStream<T>(buyerUid: string, isNewReq: boolean, builder: RecordBuilder<T>) {
-    return this.collectionStream(() => queryTable.buyerRequestStream(buyerUid, isNewReq), builder);
-  }
-
-  spRequestStream<T>(sellerId: string, isNewReq: boolean, builder: RecordBuilder<T>) {
-    return this.collectionStream(() => queryTable.spRequestStream(sellerId, isNewReq), builder);
-  }
-
-  spRConfirmedStream<T>(sellerId: string, builder: RecordBuilder<T>): Stream<T[]> {
-    return this.collectionStream(() => queryTable.spRConfirmedStream(sellerId), builder);
-  }
-
-  /** Confirmed deliveries on the calendar day this service was created (not today's date). */
-  spRConfirmeddayStream<T>(sellerId: string, builder: RecordBuilder<T>): Stream<T[]> {
-    return this.collectionStream(
-      () => queryTable.spRConfirmeddayStream(sellerId, this.createdAt),
-      builder,
-    );
-  }
-
-  bSRequestStream<T>(isCompleted: boolean, builder: RecordBuilder<T>): Stream<T[]> {
-    return this.collectionStream(() => queryTable.bSRequestStream(isCompleted), builder);
-  }
-
-  bHRequestStream<T>(isCompleted: boolean, builder: RecordBuilder<T>): Stream<T[]> {
-    return this.collectionStream(() => queryTable.bHRequestStream(isCompleted), builder);
-  }
-
-  withDrawRequestStream<T>(isCompleted: boolean, builder: RecordBuilder<T>): Stream<T[]> {
-    return this.collectionStream(() => queryTable.withDrawRequestStream(isCompleted), builder);
-  }
-
-  swithDrawRequestStream<T>(isCompleted: boolean, sellerId: string, builder: RecordBuilder<T>) {
-    return this.collectionStream(
-      () => queryTable.swithDrawRequestStream(isCompleted, sellerId),
-      builder,
-    );
-  }
-
-  aMessageStream<T>(isChecked: boolean, builder: RecordBuilder<T>): Stream<T[]> {
-    return this.collectionStream(() => queryTable.aMessageStream(isChecked), builder);
-  }
-
-  buyerRefundStream<T>(buyerUid: string, builder: RecordBuilder<T>): Stream<T[]> {
-    return this.collectionStream(() => queryTable.buyerRefundStream(buyerUid), builder);
-  }
-
-  refundDueStream<T>(builder: RecordBuilder<T>): Stream<T[]> {
-    return this.collectionStream(() => queryTable.refundDueStream(), builder);
-  }
-
-  newsStream<T>(builder: RecordBuilder<T>): Stream<T[]> {
-    return this.collectionStream(() => queryTable.newsStream(), builder);
-  }
-
-  sponsorAddStream<T>(builder: RecordBuilder<T>): Stream<T[]> {
-    return this.collectionStream(() => queryTable.sponsorAddStream(this.now()), builder);
-  }
-
-  longAddStream<T>(builder: RecordBuilder<T>): Stream<T[]> {
-    return this.collectionStream(() => queryTable.longAddStream(this.now()), builder);
-  }
-
-  usersStream<T>(text: string, builder: RecordBuilder<T>): Stream<T[]> {
-    return this.collectionStream(() => queryTable.usersStream(text), builder);
-  }
+/**
+ * The table's queries as live lists over `service`. A dated query gets its moment from `moments`
+ * when a listener subscribes, like every spec.
+ */
+function liveQueries(
+  service: FirestoreService,
+  moments: { [K in DatedQuery]: () => Date },
+): LiveQueries {
+  const dated: Partial<Record<QueryName, () => Date>> = moments;
+  const entries = (Object.keys(queryTable) as QueryName[]).map((name) => {
+    const build = queryTable[name] as (...values: unknown[]) => QuerySpec;
+    const moment = dated[name];
+    const live = (...args: unknown[]) => {
+      const values = args.slice(0, -1);
+      const builder = args[args.length - 1] as RecordBuilder<unknown>;
+      const spec = moment ? () => build(...values, moment()) : () => build(...values);
+      return service.collectionStream(spec, builder);
+    };
+    return [name, live];
+  });
+  return Object.fromEntries(entries) as LiveQueries;
 }
