@@ -24,6 +24,7 @@ export class SignInAccounts {
   private readonly upsert: Database.Statement<[string, string, number]>;
   private readonly byEmail: Database.Statement<[string]>;
   private readonly byUid: Database.Statement<[string]>;
+  private readonly allGoogle: Database.Statement<[]>;
 
   constructor(dataDir: string) {
     fs.mkdirSync(dataDir, { recursive: true });
@@ -37,6 +38,7 @@ export class SignInAccounts {
     );
     this.byEmail = this.db.prepare('SELECT uid FROM google_accounts WHERE email = ? ORDER BY uid');
     this.byUid = this.db.prepare('SELECT email FROM google_accounts WHERE uid = ?');
+    this.allGoogle = this.db.prepare('SELECT uid, email FROM google_accounts ORDER BY uid');
   }
 
   /** Remembers a Google sign-in; one without a verified e-mail names no address to find it by. */
@@ -61,6 +63,11 @@ export class SignInAccounts {
     if (dev) return dev.email;
     const row = this.byUid.get(uid) as { email: string } | undefined;
     return row?.email ?? null;
+  }
+
+  /** Every Google account the hub has issued a session to: its user id is Google's `sub`. */
+  googleAccounts(): { uid: string; email: string }[] {
+    return this.allGoogle.all() as { uid: string; email: string }[];
   }
 
   close(): void {

@@ -8,6 +8,7 @@ import { buildServer } from '../app';
 import { ConfigError, loadConfig } from '../config';
 import { describeAdminError, loadOrCreateAdminToken } from './admin-routes';
 import { describeAdminTarget, resolveAdminTarget } from './admin-target';
+import { exportToFirestore } from './export-firestore';
 import { IMPORT_KINDS } from './import-schemas';
 import type { ImportKind } from './import-schemas';
 import { AdminCheckFailed, DEFAULT_COMMISSION_RATE, ROLES, runAdminRequest } from './operations';
@@ -37,6 +38,13 @@ const USAGE = `Usage: npm run admin -- <command> [--data-dir <dir>]
   refunded-by-hand <refund id>           record a refund paid back by hand (token payments)
   import <${IMPORT_KINDS.join('|')}> <file.json>
                                          add or replace documents from a JSON array
+  export-firestore --project <id> [--auth-users <file.json>] [--demo]
+                                         copy every document of the stopped hub's data directory
+                                         to Cloud Firestore (FIRESTORE_EMULATOR_HOST: the
+                                         emulator); --auth-users writes the Google accounts for
+                                         \`firebase auth:import\`; --demo first makes the demo
+                                         data in the empty directory, its accounts the emulator's
+                                         test identities
 `;
 
 class UsageError extends Error {}
@@ -189,12 +197,28 @@ export async function runAdminCli(
       'data-dir': { type: 'string' },
       commission: { type: 'string' },
       check: { type: 'boolean' },
+      project: { type: 'string' },
+      'auth-users': { type: 'string' },
+      demo: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   });
   if (values.help || positionals.length === 0) return [USAGE];
   // `npm run admin` runs inside server/; paths are meant from where the command was typed.
   const baseDir = env.INIT_CWD ?? process.cwd();
+  if (positionals[0] === 'export-firestore') {
+    if (!values.project) throw new UsageError('export-firestore needs --project <project id>');
+    const dataDir = path.resolve(baseDir, values['data-dir'] || env.HUB_DATA_DIR || './data');
+    announce(`exporting the data directory ${dataDir}`);
+    const authUsers = values['auth-users'];
+    return exportToFirestore({
+      dataDir,
+      projectId: values.project,
+      demo: values.demo,
+      authUsersFile: authUsers === undefined ? undefined : path.resolve(baseDir, authUsers),
+      env,
+    });
+  }
   const request = requestFrom(
     positionals,
     { commission: values.commission, check: values.check },

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { EmulatorMockTokenOptions } from 'firebase/firestore';
-import { v5 as uuidv5 } from 'uuid';
+import { testIdentityUid } from '@kordana/contract/testIdentities';
 import { PlatformException } from '../../PlatformException';
 import type { DevAccountsApi } from '../DevAccountChooser';
 import type { DevAccount, IssuedSession } from '../hubAuthApi';
@@ -17,20 +17,11 @@ export interface EmulatorAddress {
 const IDENTITIES_KEY = 'kordana.testIdentities';
 const CURRENT_KEY = 'kordana.testIdentity.current';
 const TOKEN_PREFIX = 'test-identity:';
-// Fixed, so an e-mail address gives the same user id in every browser and on every run.
-const UID_NAMESPACE = '713b2797-87af-49ab-a586-23b01301c220';
 const EMAIL = /^[^\s@/]+@[^\s@/]+\.[^\s@/]+$/;
 const MAX_NAME = 60;
 const MAX_IDENTITIES = 50;
 
-/**
- * The user id of a test identity: "test" and 24 hexadecimal digits drawn from the e-mail address,
- * 28 letters and digits like a Firebase user id.
- */
-export function testIdentityUid(email: string): string {
-  const digits = uuidv5(email.trim().toLowerCase(), UID_NAMESPACE).replace(/-/g, '');
-  return `test${digits.slice(0, 24)}`;
-}
+export { testIdentityUid };
 
 /** The emulator's mock token for an identity: the rules see it as a Google sign-in. */
 export function testIdentityToken(identity: DevAccount): EmulatorMockTokenOptions {
