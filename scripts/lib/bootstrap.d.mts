@@ -2,6 +2,9 @@
 export const root: string;
 export const webBuildDir: string;
 export function log(message: string): void;
-/** Exports the web app when its sources are newer than the last build. */
-export function ensureWebBuild(): void;
+/**
+ * Exports the web app into `dir` (app/dist) when its sources are newer than the last build there
+ * or that build had other `EXPO_PUBLIC_*` settings.
+ */
+export function ensureWebBuild(options?: { dir?: string; settings?: Record<string, string> }): void;
 export function findChromium(): string | null;

@@ -1,8 +1,8 @@
 // Shared steps of `npm start` and `npm test`. Plain Node, no dependencies: it runs before
 // node_modules exists.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { delimiter, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -76,19 +76,27 @@ const webSources = () =>
 
 export const webBuildDir = join(root, 'app', 'dist');
 
-/** Exports the web app when its sources are newer than the last build. */
-export function ensureWebBuild() {
-  const built = mtime(join(webBuildDir, 'index.html'));
-  if (built > 0 && built >= newestMtime(webSources())) return;
-  log('building the web app…');
+/**
+ * Exports the web app into `dir` when its sources are newer than the last build there, or when
+ * that build was made with other `EXPO_PUBLIC_*` settings than `settings` (which Expo writes into
+ * the bundle).
+ */
+export function ensureWebBuild({ dir = webBuildDir, settings = {} } = {}) {
+  const stamp = join(dir, 'build-settings.json');
+  const wanted = JSON.stringify(settings);
+  const built = mtime(join(dir, 'index.html'));
+  const same = existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted;
+  if (built > 0 && same && built >= newestMtime(webSources())) return;
+  log(`building the web app${dir === webBuildDir ? '' : ` into ${relative(root, dir)}`}…`);
   const status = run('npm', ['run', 'build:web'], {
     cwd: join(root, 'app'),
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, ...settings, WEB_BUILD_DIR: dir, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (status !== 0) {
     console.error('[kordana] the web build failed');
     process.exit(status);
   }
+  writeFileSync(stamp, wanted);
 }
 
 /** The Chromium to drive: the CHROMIUM_PATH setting, or the first one found on PATH. */

@@ -9,4 +9,8 @@ export interface RunningFirestoreEmulator {
 export function firestoreEmulatorProblem(): string | null;
 export function startFirestoreEmulator(options?: {
   timeoutMs?: number;
+  /** A port of one's choice; a free one when left out. */
+  port?: number;
+  /** A security rules file for every project. */
+  rules?: string;
 }): Promise<RunningFirestoreEmulator>;

@@ -67,21 +67,28 @@ function freePort() {
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * Starts the emulator and resolves once it serves: {host, port, hostAndPort, stop()}.
+ * Starts the emulator and resolves once it serves: {host, port, hostAndPort, stop()}, on `port`
+ * or a free one, with the security rules of the file `rules` for every project (else none).
  * Rejects with the missing-emulator message, or with the emulator's output when it does not
  * come up. Its output goes to a file, not a pipe, so a caller blocked in spawnSync never stalls it.
  */
-export async function startFirestoreEmulator({ timeoutMs = 90_000 } = {}) {
+export async function startFirestoreEmulator({ timeoutMs = 90_000, port: wanted, rules } = {}) {
   const found = findFirestoreEmulator();
   const problem = firestoreEmulatorProblem(found);
   if (problem) throw new Error(problem);
   const host = '127.0.0.1';
-  const port = await freePort();
+  const port = wanted ?? (await freePort());
   const logDir = mkdtempSync(join(tmpdir(), 'firestore-emulator-'));
   const logFile = join(logDir, 'emulator.log');
   const out = openSync(logFile, 'w');
   // Detached: the launcher forks Java, and only killing the whole group stops both.
-  const child = spawn(found.launcher, ['start', `--host=${host}`, `--port=${port}`], {
+  const args = [
+    'start',
+    `--host=${host}`,
+    `--port=${port}`,
+    ...(rules ? [`--rules=${rules}`] : []),
+  ];
+  const child = spawn(found.launcher, args, {
     detached: true,
     stdio: ['ignore', out, out],
     env: { ...process.env, METADATA_SERVER_DETECTION: 'none' },

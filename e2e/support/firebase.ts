@@ -1,0 +1,62 @@
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { repoRoot } from './hub';
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+export interface FirebaseMode {
+  url: string;
+  /** host:port of its Firestore emulator. */
+  emulator: string;
+  stop(): Promise<void>;
+}
+
+/** `npm run start:firebase` on free loopback ports; resolves once it says where to open. */
+export async function startFirebaseMode(): Promise<FirebaseMode> {
+  const [port, emulatorPort] = [await freePort(), await freePort()];
+  const child = spawn(
+    process.execPath,
+    [
+      join(repoRoot, 'scripts', 'start-firebase.mjs'),
+      '--no-install',
+      '--port',
+      String(port),
+      '--emulator-port',
+      String(emulatorPort),
+    ],
+    {
+      cwd: repoRoot,
+      env: { ...process.env, HUB_LOG_LEVEL: 'warn' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const url = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      process.stdout.write(chunk);
+      output += chunk.toString();
+      const found = /Firebase mode: open (\S+) in a browser/.exec(output);
+      if (found) resolve(found[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`start:firebase exited with ${String(code)}`)));
+  });
+  return {
+    url,
+    emulator: `127.0.0.1:${emulatorPort}`,
+    stop: async () => {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
