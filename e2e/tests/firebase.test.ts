@@ -17,9 +17,9 @@ let firebase: FirebaseMode;
 
 test.describe.configure({ mode: 'serial' });
 
-test.beforeAll(async ({}, testInfo) => {
+test.beforeAll(async () => {
   // The first start builds the web app in its Firebase mode.
-  testInfo.setTimeout(600_000);
+  test.setTimeout(600_000);
   firebase = await startFirebaseMode();
 });
 
