@@ -73,6 +73,17 @@ export default tseslint.config(
     },
   },
   {
+    files: ['app/src/shell/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': restrictedImports({
+        group: ['**/pages/*', '!**/pages/Services', '**/commonWidgets/**', '**/backend/**'],
+        message:
+          'The shell holds what every view reads: it may use the services, never screens, shared views or the backend.',
+      }),
+    },
+  },
+  {
     files: ['app/src/commonWidgets/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {

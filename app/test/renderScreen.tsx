@@ -1,11 +1,12 @@
 // Renders one screen the way the app frame would: the platform ports (test doubles), the
-// signed-in user's objects over a memory database, and the dialog host. Navigation is the
-// test's own mock of `shell/navigation`.
+// signed-in user's objects and checkout over a memory database, and the dialog host. Navigation
+// is the test's own mock of `shell/navigation`.
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { DialogHost } from '../src/commonWidgets/DialogHost';
 import { FakeLinkOpener } from '../src/commonWidgets/testing/fakeLinkOpener';
 import type { MyCart } from '../src/models/MyCart';
+import { SignedInCheckout } from '../src/pages/sharedPages/store/SignedInCheckout';
 import { PlatformProvider, SignedInScope, useMyCart } from '../src/shell/AppObjects';
 import type { PlatformPorts } from '../src/platform/PlatformPorts';
 import { FakeKhaltiPayment } from '../src/platform/testing/FakeKhaltiPayment';
@@ -56,7 +57,7 @@ export async function renderScreen(
     <PlatformProvider ports={ports}>
       <SignedInScope uid={memory.uid} makeDatabase={() => memory.database}>
         <GrabCart />
-        {screen}
+        <SignedInCheckout>{screen}</SignedInCheckout>
       </SignedInScope>
       <DialogHost />
     </PlatformProvider>,

@@ -1,6 +1,5 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { dialogQueue } from '../core/dialogQueue';
-import { config } from '../config';
 import { useNotifier } from '../core/ChangeNotifier';
 import { MyAdd } from '../models/MyAdd';
 import { MyCart } from '../models/MyCart';
@@ -9,8 +8,6 @@ import type { PlatformPorts } from '../platform/PlatformPorts';
 import type { AuthBase } from '../pages/Services/auth';
 import { UserUid } from '../pages/Services/auth';
 import type { Database } from '../pages/Services/Database';
-import { CartCheckout } from '../pages/sharedPages/store/cartCheckout';
-import { checkoutNotices } from '../pages/sharedPages/store/checkoutNotices';
 
 // The app-wide objects, looked up by the screens below the frame. The authentication service and
 // the platform ports live for the whole run; the signed-in objects live in a per-user scope that
@@ -24,8 +21,6 @@ interface SignedInObjects {
   userUid: UserUid;
   database: Database;
   myCart: MyCart;
-  /** The checkout of `myCart`: one per user, so a paid token outlives the cart screen. */
-  cartCheckout: CartCheckout;
   productDetailModel: ProductDetailModel;
   myAdd: MyAdd;
 }
@@ -83,34 +78,18 @@ export interface SignedInScopeProps {
  * at sign-out, so every sign-in gets a new database binding and an empty cart.
  */
 export function SignedInScope({ uid, email = null, makeDatabase, children }: SignedInScopeProps) {
-  const { payment, pendingPayments } = usePlatform();
-  const [objects] = useState<SignedInObjects>(() => {
-    const database = makeDatabase(uid);
-    const myCart = new MyCart();
-    return {
-      userUid: new UserUid(uid, email),
-      database,
-      myCart,
-      cartCheckout: new CartCheckout({
-        uid,
-        cart: myCart,
-        database,
-        payment,
-        pending: pendingPayments,
-        publicKey: config.khaltiPublicKey,
-        returnScheme: config.khaltiReturnScheme,
-        notices: checkoutNotices,
-      }),
-      productDetailModel: new ProductDetailModel(0),
-      myAdd: new MyAdd(),
-    };
-  });
+  const [objects] = useState<SignedInObjects>(() => ({
+    userUid: new UserUid(uid, email),
+    database: makeDatabase(uid),
+    myCart: new MyCart(),
+    productDetailModel: new ProductDetailModel(0),
+    myAdd: new MyAdd(),
+  }));
   useEffect(
     () => () => {
       // Whatever the signed-in user had open goes with the session.
       dialogQueue.dismissAll();
       objects.myCart.dispose();
-      objects.cartCheckout.dispose();
       objects.productDetailModel.dispose();
       objects.myAdd.dispose();
     },
@@ -144,11 +123,6 @@ export function useMyCart(listen = true): MyCart {
   const cart = useSignedIn().myCart;
   useNotifier(listen ? cart : IDLE);
   return cart;
-}
-
-/** The signed-in user's checkout (the caller subscribes itself if it redraws with it). */
-export function useSignedInCheckout(): CartCheckout {
-  return useSignedIn().cartCheckout;
 }
 
 export function useProductDetailModel(listen = true): ProductDetailModel {

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { useStream } from '../../core/stream';
+import { SignedInCheckout } from '../sharedPages/store/SignedInCheckout';
 import { useResumePendingPayments } from '../sharedPages/store/useResumePendingPayments';
 import type { AuthSnapshot } from './AppFrame';
 import { SignedInScope, useAuth, useDatabaseFactory } from '../../shell/AppObjects';
@@ -32,8 +33,10 @@ export function AuthWidgetBuilder({ builder }: AuthWidgetBuilderProps): ReactEle
         email={user.email}
         makeDatabase={makeDatabase}
       >
-        {builder(snapshot)}
-        <SignInResume />
+        <SignedInCheckout>
+          {builder(snapshot)}
+          <SignInResume />
+        </SignedInCheckout>
       </SignedInScope>
     );
   }

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNotifier } from '@app/core/ChangeNotifier';
 import { TimeUuidGenerator } from '@app/models/timeUuid';
-import { useSignedInCheckout } from '@app/shell/AppObjects';
 import { useNavigator } from '@app/shell/navigation';
 import { type CartCheckout, type CheckoutScreen, khaltiProductId } from './cartCheckout';
+import { useSignedInCheckout } from './SignedInCheckout';
 
 /**
  * The signed-in buyer's checkout as one cart screen runs it: with the screen's own Khalti product
