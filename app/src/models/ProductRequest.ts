@@ -1,7 +1,6 @@
-import type { DocData } from '@kordana/docstore';
 import { productRequestCollection } from '@kordana/contract/orders';
 import { isNewReqFor, OrderStatus } from '@kordana/contract/lifecycle';
-import { readRecord, recordClass, writeRecord, type RecordFields } from './record';
+import { writtenRecord, type RecordFields } from './record';
 
 export {
   canAdvance,
@@ -74,12 +73,4 @@ export type ProductRequestFields = RecordFields<typeof productRequestCollection>
  * An order (one per cart line), document `ProductRequest/<pTransactionId>`. Reading puts the
  * document id (the transaction id) in `productId`.
  */
-export class ProductRequest extends recordClass<ProductRequestFields>() {
-  static fromMap(data: DocData, documentId: string): ProductRequest {
-    return new ProductRequest(readRecord(productRequestCollection, data, documentId));
-  }
-
-  toMap(): DocData {
-    return writeRecord(productRequestCollection, this);
-  }
-}
+export class ProductRequest extends writtenRecord(productRequestCollection) {}

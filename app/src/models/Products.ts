@@ -1,6 +1,5 @@
-import type { DocData } from '@kordana/docstore';
 import { productsCollection } from '@kordana/contract/catalogue';
-import { readRecord, recordClass, writeRecord, type RecordFields } from './record';
+import { writtenRecord, type RecordFields } from './record';
 
 export type ProductsFields = RecordFields<typeof productsCollection>;
 
@@ -23,12 +22,4 @@ export type ProductEdit = Partial<Pick<ProductsFields, (typeof EDITABLE_PRODUCT_
  * A product of the store, document `Products/<productId>`. `heldQuantity` and `soldQuantity`
  * are the hub's counters: read, never written back.
  */
-export class Products extends recordClass<ProductsFields>() {
-  static fromMap(data: DocData, documentId: string): Products {
-    return new Products(readRecord(productsCollection, data, documentId));
-  }
-
-  toMap(): DocData {
-    return writeRecord(productsCollection, this);
-  }
-}
+export class Products extends writtenRecord(productsCollection) {}

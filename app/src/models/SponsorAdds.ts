@@ -1,6 +1,5 @@
-import type { DocData } from '@kordana/docstore';
 import { sponsorAddCollection } from '@kordana/contract/adverts';
-import { readRecord, recordClass, type RecordFields } from './record';
+import { readOnlyRecord, type RecordFields } from './record';
 
 export type SponsorAddsFields = RecordFields<typeof sponsorAddCollection>;
 
@@ -9,8 +8,4 @@ export type SponsorAddsFields = RecordFields<typeof sponsorAddCollection>;
  * dates and view count are read but not kept: they must still hold the right type, and the
  * dates must be there.
  */
-export class SponsorAdds extends recordClass<SponsorAddsFields>() {
-  static fromMap(data: DocData, documentId: string): SponsorAdds {
-    return new SponsorAdds(readRecord(sponsorAddCollection, data, documentId));
-  }
-}
+export class SponsorAdds extends readOnlyRecord(sponsorAddCollection) {}

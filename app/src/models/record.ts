@@ -70,6 +70,39 @@ export function recordClass<F extends object>() {
   } as new (fields: F) => Readonly<F>;
 }
 
+interface ReadClass<D extends CollectionDeclaration, R> {
+  new (fields: RecordFields<D>): R;
+  /** The record of a document (also when called unbound, as list conversions do). */
+  readonly fromMap: (data: DocData, documentId: string) => R;
+}
+
+type Written<D extends CollectionDeclaration> = Readonly<RecordFields<D>> & { toMap(): DocData };
+
+/** The base of a record class with `fromMap`, for a collection the app only reads. */
+export function readOnlyRecord<D extends CollectionDeclaration>(declaration: D) {
+  return class {
+    constructor(fields: RecordFields<D>) {
+      Object.assign(this, fields);
+    }
+
+    // A getter, so that `Products.fromMap` passed along still builds a `Products`.
+    static get fromMap() {
+      const made = this as unknown as new (fields: RecordFields<D>) => unknown;
+      return (data: DocData, documentId: string) =>
+        new made(readRecord(declaration, data, documentId));
+    }
+  } as unknown as ReadClass<D, Readonly<RecordFields<D>>>;
+}
+
+/** The base of a record class with `fromMap` and `toMap`, for a collection the app writes. */
+export function writtenRecord<D extends CollectionDeclaration>(declaration: D) {
+  return class extends (readOnlyRecord(declaration) as new (fields: RecordFields<D>) => object) {
+    toMap(): DocData {
+      return writeRecord(declaration, this as RecordFields<D>);
+    }
+  } as unknown as ReadClass<D, Written<D>>;
+}
+
 function readField(r: FieldReader, field: string, rule: FieldDeclaration): unknown {
   switch (rule.kind) {
     case 'text':

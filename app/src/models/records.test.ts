@@ -323,6 +323,10 @@ describe.each(written)('%s', (_name, c) => {
     expect(c.fromMap(map, c.id)).toEqual(expected);
   });
 
+  test('reads into its own class, also through a fromMap passed along', () => {
+    expect(c.fromMap(c.record.toMap(), c.id)).toBeInstanceOf(c.record.constructor);
+  });
+
   test('writes dates as store timestamps and absent values as null', () => {
     const map = c.record.toMap();
     for (const key of c.requiredDates) expect(map[key]).toBeInstanceOf(Timestamp);
