@@ -74,6 +74,7 @@ const steps = [
   vitestStep('docstore', 'packages/docstore'),
   vitestStep('contract', 'packages/contract'),
   vitestStep('hub-client', 'packages/hub-client'),
+  vitestStep('trusted', 'packages/trusted'),
   vitestStep('server', 'server'),
   {
     name: 'app',
