@@ -11,6 +11,9 @@ import { PlatformProvider, SignedInScope, useMyCart } from '../src/shell/AppObje
 import type { PlatformPorts } from '../src/platform/PlatformPorts';
 import { FakeKhaltiPayment } from '../src/platform/testing/FakeKhaltiPayment';
 import { MemoryPendingPayments } from '../src/platform/testing/MemoryPendingPayments';
+import { FakeEpaymentBrowser } from '../src/platform/testing/FakeEpaymentBrowser';
+import { MemoryPendingEpayments } from '../src/platform/testing/MemoryPendingEpayments';
+import { memoryTabStorage } from '../src/platform/tabStorage';
 import { FakePicturePicker, FakePictureStorage } from '../src/platform/testing/FakePictures';
 import { FakeShareSheet } from '../src/platform/testing/FakeShareSheet';
 import { FakeStoreVersion } from '../src/platform/testing/FakeStoreVersion';
@@ -28,6 +31,8 @@ export interface RenderedScreen {
 export interface TestPorts extends PlatformPorts {
   payment: FakeKhaltiPayment;
   pendingPayments: MemoryPendingPayments;
+  epaymentBrowser: FakeEpaymentBrowser;
+  pendingEpayments: MemoryPendingEpayments;
   linkOpener: FakeLinkOpener;
   picturePicker: FakePicturePicker;
   pictureStorage: FakePictureStorage;
@@ -42,6 +47,9 @@ export async function renderScreen(
   const ports: TestPorts = {
     payment,
     pendingPayments: new MemoryPendingPayments(),
+    epaymentBrowser: new FakeEpaymentBrowser(),
+    pendingEpayments: new MemoryPendingEpayments(),
+    tabStorage: memoryTabStorage(),
     linkOpener: new FakeLinkOpener(),
     picturePicker: new FakePicturePicker(),
     pictureStorage: new FakePictureStorage(),

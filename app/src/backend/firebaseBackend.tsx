@@ -25,6 +25,9 @@ import {
 } from '../platform/documentStore/firestore/createFirestoreStore';
 import { LinkOpener } from '../platform/links/LinkOpener';
 import { createPendingPaymentStore } from '../platform/payment/pendingPaymentStore';
+import { EpaymentBrowser } from '../platform/payment/EpaymentBrowser';
+import { createPendingEpaymentStore } from '../platform/payment/pendingEpaymentStore';
+import { tabStorage } from '../platform/tabStorage';
 import { UnavailablePayment } from '../platform/payment/UnavailablePayment';
 import { toPlatformException } from '../platform/PlatformException';
 import type { PictureStoragePort, PlatformPorts } from '../platform/PlatformPorts';
@@ -60,6 +63,10 @@ function ports(pictureStorage: PictureStoragePort): PlatformPorts {
   return {
     payment: new UnavailablePayment(NO_CHECKOUT),
     pendingPayments: createPendingPaymentStore(),
+    // No quote is ever made here, so no payment page opens.
+    epaymentBrowser: new EpaymentBrowser(appConfig.appScheme),
+    pendingEpayments: createPendingEpaymentStore(),
+    tabStorage: tabStorage(),
     picturePicker: new ExpoPicturePicker(),
     pictureStorage,
     linkOpener: links,

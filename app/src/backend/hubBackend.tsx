@@ -17,6 +17,9 @@ import { LinkOpener } from '../platform/links/LinkOpener';
 import { HubOrdersApi } from '../platform/hubOrders';
 import { KhaltiSandboxPayment } from '../platform/payment/KhaltiSandboxPayment';
 import { createPendingPaymentStore } from '../platform/payment/pendingPaymentStore';
+import { EpaymentBrowser } from '../platform/payment/EpaymentBrowser';
+import { createPendingEpaymentStore } from '../platform/payment/pendingEpaymentStore';
+import { tabStorage } from '../platform/tabStorage';
 import { KhaltiSandboxSheet } from '../platform/payment/KhaltiSandboxSheet';
 import { HubKhaltiSandboxApi } from '../platform/payment/khaltiSandboxApi';
 import { ExpoPicturePicker } from '../platform/pictures/ExpoPicturePicker';
@@ -100,6 +103,9 @@ export function createHubBackend(
         ports: {
           payment,
           pendingPayments: createPendingPaymentStore(),
+          epaymentBrowser: new EpaymentBrowser(settings.appScheme),
+          pendingEpayments: createPendingEpaymentStore(),
+          tabStorage: tabStorage(),
           picturePicker: new ExpoPicturePicker(),
           pictureStorage: new HubPictureStorage({
             baseUrl: settings.hubUrl,

@@ -190,6 +190,8 @@ export const config = {
    */
   khaltiPublicKey: khaltiPublicKey(process.env.EXPO_PUBLIC_KHALTI_PUBLIC_KEY),
   khaltiReturnScheme: urlScheme(process.env.EXPO_PUBLIC_KHALTI_RETURN_SCHEME, 'kordanahub'),
+  /** The app's own URL scheme (app.config.ts registers it): Khalti's ePayment page returns to it. */
+  appScheme: urlScheme(process.env.EXPO_PUBLIC_APP_SCHEME, 'kordanahub'),
 } as const;
 
 export type AppConfig = typeof config;

@@ -1,6 +1,9 @@
 import type { ConnectionState } from '@kordana/hub-client';
 import type { KhaltiPaymentPort } from './payment/KhaltiPaymentPort';
+import type { EpaymentBrowserPort } from './payment/EpaymentBrowserPort';
+import type { PendingEpaymentStore } from './payment/pendingEpaymentStore';
 import type { PendingPaymentStore } from './payment/pendingPaymentStore';
+import type { TabStorage } from './tabStorage';
 
 // The small interfaces through which screens and services reach the platform. Each has a real
 // adapter (native and web) and a test double in ./testing.
@@ -77,6 +80,12 @@ export interface PlatformPorts {
   payment: KhaltiPaymentPort;
   /** Paid tokens waiting for the hub's outcome, kept on the device. */
   pendingPayments: PendingPaymentStore;
+  /** Khalti's ePayment page (the in-app browser, or the browser's own tab). */
+  epaymentBrowser: EpaymentBrowserPort;
+  /** Started ePayments waiting for the hub's outcome, kept on the device. */
+  pendingEpayments: PendingEpaymentStore;
+  /** What outlives a page load of this tab only (the cart across the payment page). */
+  tabStorage: TabStorage;
   picturePicker: PicturePickerPort;
   pictureStorage: PictureStoragePort;
   linkOpener: LinkOpenerPort;

@@ -1,14 +1,22 @@
 import { decodeDocs, type QueryDoc } from '@kordana/docstore';
 import {
   CHECKOUT_PATH,
+  EPAYMENT_PATH,
+  epaymentPath,
+  KHALTI_FLOWS,
+  paymentRefundPath,
   QUOTE_PATH,
   quoteReleasePath,
   type CheckoutQuote,
   type CheckoutRequest,
+  type EpaymentStartRequest,
+  type KhaltiFlow,
   type QuoteLine,
   type QuoteRequest,
+  type RefundAnswer,
+  type RefundState,
 } from '@kordana/contract/checkout';
-import { orderPassPath } from '@kordana/contract/orders';
+import { orderCancelPath, orderPassPath } from '@kordana/contract/orders';
 import type { HubHttp } from './hubHttp';
 import { PlatformException } from './PlatformException';
 
@@ -17,14 +25,39 @@ export type CheckoutResult =
   | { outcome: 'ordered'; orders: QueryDoc[] }
   | { outcome: 'refund-due'; payment: { paymentId: string; amount: number; reason: string } };
 
+/** An ePayment the hub started for a quote. */
+export interface EpaymentStarted {
+  pidx: string;
+  paymentUrl: string;
+  expiresAt: number;
+}
+
+export type { RefundAnswer };
+
+/** What the hub says became of a quote's ePayment. */
+export type EpaymentResult =
+  | { state: 'ordered'; orders: QueryDoc[] }
+  | { state: 'refund-due'; payment: { paymentId: string; amount: number; reason: string } }
+  | { state: 'pending' }
+  | { state: 'open' }
+  | { state: 'unpaid' };
+
 /** The hub's trusted order endpoints: the quote, the checkout and the sealed passwords. */
 export interface OrdersApi {
   /** Prices the cart from the stored products and holds its units for a while. */
-  quote(request: QuoteRequest): Promise<CheckoutQuote>;
+  quote(request: QuoteRequest): Promise<PayableQuote>;
   /** Gives an unpaid quote's units back at once. */
   releaseQuote(quoteId: string): Promise<void>;
   /** Resolves with the outcome recorded for the payment (the same one for a token used before). */
   checkout(request: CheckoutRequest): Promise<CheckoutResult>;
+  /** Starts Khalti's ePayment for a quote (the same one again for the same quote). */
+  startEpayment(quoteId: string, returnTo: string | null): Promise<EpaymentStarted>;
+  /** The hub looks the quote's ePayment up with Khalti and says what became of it. */
+  epaymentOutcome(quoteId: string): Promise<EpaymentResult>;
+  /** Cancels an order (administrators) and refunds its share of the payment. */
+  cancelOrder(transactionId: string, reason: string): Promise<RefundAnswer>;
+  /** Refunds a refund-due payment whole (administrators). */
+  refundPayment(paymentId: string): Promise<RefundAnswer>;
   /** The clear delivery password of an order, for its seller or an administrator. */
   orderPass(transactionId: string): Promise<string>;
 }
@@ -58,14 +91,21 @@ function quoteLine(value: unknown): QuoteLine {
   };
 }
 
-function checkoutQuote(body: unknown): CheckoutQuote {
+const isFlow = (value: unknown): value is KhaltiFlow =>
+  (KHALTI_FLOWS as readonly unknown[]).includes(value);
+
+/** A quote, with the way the hub takes its payment. */
+export type PayableQuote = CheckoutQuote & { flow: KhaltiFlow };
+
+function checkoutQuote(body: unknown): PayableQuote {
   if (
     !isRecord(body) ||
     typeof body.quoteId !== 'string' ||
     body.quoteId === '' ||
     !isPaisa(body.amount) ||
     typeof body.expiresAt !== 'number' ||
-    !Array.isArray(body.lines)
+    !Array.isArray(body.lines) ||
+    !isFlow(body.flow)
   ) {
     throw unreadable('quote');
   }
@@ -74,6 +114,52 @@ function checkoutQuote(body: unknown): CheckoutQuote {
     amount: body.amount,
     expiresAt: body.expiresAt,
     lines: body.lines.map(quoteLine),
+    flow: body.flow,
+  };
+}
+
+function epaymentStarted(body: unknown): EpaymentStarted {
+  if (
+    !isRecord(body) ||
+    typeof body.pidx !== 'string' ||
+    typeof body.payment_url !== 'string' ||
+    typeof body.expires_at !== 'number'
+  ) {
+    throw unreadable('payment');
+  }
+  return { pidx: body.pidx, paymentUrl: body.payment_url, expiresAt: body.expires_at };
+}
+
+function epaymentResult(body: unknown): EpaymentResult {
+  if (isRecord(body) && body.outcome === 'pending') {
+    // "Initiated": not paid yet, the page still takes it; "Pending": Khalti holds it.
+    if (body.status === 'Initiated') return { state: 'open' };
+    if (body.status === 'Pending') return { state: 'pending' };
+  }
+  if (isRecord(body) && body.outcome === 'unpaid') return { state: 'unpaid' };
+  const paid = checkoutResult(body);
+  return paid.outcome === 'ordered'
+    ? { state: 'ordered', orders: paid.orders }
+    : { state: 'refund-due', payment: paid.payment };
+}
+
+const REFUND_STATES: readonly RefundState[] = ['sending', 'refunded', 'refused', 'manual'];
+
+function refundAnswer(body: unknown): RefundAnswer {
+  if (
+    !isRecord(body) ||
+    typeof body.refundId !== 'string' ||
+    !REFUND_STATES.includes(body.state as RefundState) ||
+    !isPaisa(body.amount) ||
+    typeof body.detail !== 'string'
+  ) {
+    throw unreadable('refund');
+  }
+  return {
+    refundId: body.refundId,
+    state: body.state as RefundState,
+    amount: body.amount,
+    detail: body.detail,
   };
 }
 
@@ -101,7 +187,7 @@ function checkoutResult(body: unknown): CheckoutResult {
 export class HubOrdersApi implements OrdersApi {
   constructor(private readonly http: HubHttp) {}
 
-  async quote(request: QuoteRequest): Promise<CheckoutQuote> {
+  async quote(request: QuoteRequest): Promise<PayableQuote> {
     return checkoutQuote(await this.http.postJson(QUOTE_PATH, request));
   }
 
@@ -111,6 +197,24 @@ export class HubOrdersApi implements OrdersApi {
 
   async checkout(request: CheckoutRequest): Promise<CheckoutResult> {
     return checkoutResult(await this.http.postJson(CHECKOUT_PATH, request));
+  }
+
+  async startEpayment(quoteId: string, returnTo: string | null): Promise<EpaymentStarted> {
+    const request: EpaymentStartRequest = returnTo === null ? { quoteId } : { quoteId, returnTo };
+    return epaymentStarted(await this.http.postJson(EPAYMENT_PATH, request));
+  }
+
+  async epaymentOutcome(quoteId: string): Promise<EpaymentResult> {
+    return epaymentResult(await this.http.getJson(epaymentPath(quoteId)));
+  }
+
+  async cancelOrder(transactionId: string, reason: string): Promise<RefundAnswer> {
+    const body = await this.http.postJson(orderCancelPath(transactionId), { reason });
+    return refundAnswer(isRecord(body) ? body.refund : undefined);
+  }
+
+  async refundPayment(paymentId: string): Promise<RefundAnswer> {
+    return refundAnswer(await this.http.postJson(paymentRefundPath(paymentId), {}));
   }
 
   async orderPass(transactionId: string): Promise<string> {

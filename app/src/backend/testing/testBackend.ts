@@ -6,6 +6,9 @@ import type { PlatformPorts } from '../../platform/PlatformPorts';
 import { FakeAuthSession } from '../../platform/testing/FakeAuthSession';
 import { FakeKhaltiPayment } from '../../platform/testing/FakeKhaltiPayment';
 import { MemoryPendingPayments } from '../../platform/testing/MemoryPendingPayments';
+import { FakeEpaymentBrowser } from '../../platform/testing/FakeEpaymentBrowser';
+import { MemoryPendingEpayments } from '../../platform/testing/MemoryPendingEpayments';
+import { memoryTabStorage, type TabStorage } from '../../platform/tabStorage';
 import { FakePicturePicker, FakePictureStorage } from '../../platform/testing/FakePictures';
 import { FakeSignIn } from '../../platform/testing/FakeSignIn';
 import { FakeStoreVersion } from '../../platform/testing/FakeStoreVersion';
@@ -19,6 +22,9 @@ export interface TestBackend {
   ports: {
     payment: FakeKhaltiPayment;
     pendingPayments: MemoryPendingPayments;
+    epaymentBrowser: FakeEpaymentBrowser;
+    pendingEpayments: MemoryPendingEpayments;
+    tabStorage: TabStorage;
     picturePicker: FakePicturePicker;
     pictureStorage: FakePictureStorage;
     linkOpener: FakeLinkOpener;
@@ -42,6 +48,9 @@ export function createTestBackend(options: {
   const ports = {
     payment: new FakeKhaltiPayment(),
     pendingPayments: new MemoryPendingPayments(),
+    epaymentBrowser: new FakeEpaymentBrowser(),
+    pendingEpayments: new MemoryPendingEpayments(),
+    tabStorage: memoryTabStorage(),
     picturePicker: new FakePicturePicker(),
     pictureStorage: new FakePictureStorage(),
     linkOpener: new FakeLinkOpener(),

@@ -1,6 +1,7 @@
 import { type ReactElement, type ReactNode } from 'react';
 import { PlatformProvider, SignedInScope, type SignedInScopeProps } from '../../shell/AppObjects';
 import type { PlatformPorts } from '../../platform/PlatformPorts';
+import { memoryTabStorage } from '../../platform/tabStorage';
 import { FakeLinkOpener } from './fakeLinkOpener';
 
 // The shared widgets read no data: a database nothing calls.
@@ -27,6 +28,18 @@ export function KitProviders({
       save: () => unused('The pending payments'),
       forget: () => unused('The pending payments'),
     },
+    epaymentBrowser: {
+      leavesApp: false,
+      returnUrl: 'kordanahub://checkout',
+      open: () => unused('The payment page'),
+      clearReturnMark: () => undefined,
+    },
+    pendingEpayments: {
+      load: () => unused('The pending payments'),
+      save: () => unused('The pending payments'),
+      forget: () => unused('The pending payments'),
+    },
+    tabStorage: memoryTabStorage(),
     picturePicker: { pickFromGallery: () => unused('The picture picker') },
     pictureStorage: { upload: () => unused('Picture storage') },
     share: { shareText: () => unused('The share sheet') },

@@ -23,6 +23,7 @@ import {
 import { usePlatform } from '../../shell/AppObjects';
 import { useHideSplash } from '../../platform/splash/useHideSplash';
 import { useOwnProfile } from '../../shell/useOwnProfile';
+import { useReopenCart } from '../sharedPages/store/useReopenCart';
 import { UserInfoUpdate } from '../sharedPages/profilePage/UserInfoUpdate';
 import { AnimatedBottomBar, type BottomBarItem } from './AnimatedBottomBar';
 import { homeTabs } from './homeTabs';
@@ -74,6 +75,7 @@ export function HomePage(): ReactElement {
 }
 
 function HomeFrame({ user }: { user: Users }): ReactElement {
+  useReopenCart();
   const { width, height } = useWindowDimensions();
   const [page, setPage] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));

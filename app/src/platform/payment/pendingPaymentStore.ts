@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 import { deviceStorage, type DeviceStorage } from '../deviceStorage';
+import { createKeptList } from '../keptList';
 
 /** A payment Khalti took whose outcome (orders or a refund-due record) the hub has not given yet. */
 export interface PendingPayment {
@@ -38,45 +39,19 @@ function isPendingPayment(value: unknown): value is PendingPayment {
   );
 }
 
-function parse(text: string | null): PendingPayment[] {
-  if (!text) return [];
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.filter(isPendingPayment) : [];
-  } catch {
-    return [];
-  }
-}
-
-/** Over one entry of the device's storage; changes run one after another. */
+/** Over one entry of the device's storage. */
 export function createPendingPaymentStore(
   storage: DeviceStorage = deviceStorage(Platform.OS),
 ): PendingPaymentStore {
-  let queue: Promise<unknown> = Promise.resolve();
-  const serial = <T>(step: () => Promise<T>): Promise<T> => {
-    const run = queue.then(step, step);
-    queue = run.catch(() => undefined);
-    return run;
-  };
-  const read = async () => parse(await storage.get(PENDING_PAYMENTS_KEY));
-  const write = (payments: PendingPayment[]) =>
-    payments.length === 0
-      ? storage.remove(PENDING_PAYMENTS_KEY)
-      : storage.set(PENDING_PAYMENTS_KEY, JSON.stringify(payments));
-
+  const list = createKeptList<PendingPayment>(storage, {
+    storageKey: PENDING_PAYMENTS_KEY,
+    isRecord: isPendingPayment,
+    keyOf: (payment) => payment.token,
+    fields: ({ uid, quoteId, token, amount }) => ({ uid, quoteId, token, amount }),
+  });
   return {
-    load: (uid) => serial(async () => (await read()).filter((payment) => payment.uid === uid)),
-    save: (payment) =>
-      serial(async () => {
-        const kept = (await read()).filter((p) => p.token !== payment.token);
-        const { uid, quoteId, token, amount } = payment;
-        await write([...kept, { uid, quoteId, token, amount }]);
-      }),
-    forget: (token) =>
-      serial(async () => {
-        const payments = await read();
-        const kept = payments.filter((p) => p.token !== token);
-        if (kept.length !== payments.length) await write(kept);
-      }),
+    load: (uid) => list.load((payment) => payment.uid === uid),
+    save: (payment) => list.save(payment),
+    forget: (token) => list.forget(token),
   };
 }

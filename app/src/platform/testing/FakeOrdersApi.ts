@@ -1,5 +1,12 @@
-import type { CheckoutQuote, CheckoutRequest, QuoteRequest } from '@kordana/contract/checkout';
-import type { CheckoutResult, OrdersApi } from '../hubOrders';
+import type { CheckoutRequest, KhaltiFlow, QuoteRequest } from '@kordana/contract/checkout';
+import type {
+  CheckoutResult,
+  EpaymentResult,
+  EpaymentStarted,
+  OrdersApi,
+  PayableQuote,
+  RefundAnswer,
+} from '../hubOrders';
 import { PlatformException } from '../PlatformException';
 
 type Answer<T> = T | Error | (() => Promise<T>);
@@ -9,17 +16,26 @@ type Answer<T> = T | Error | (() => Promise<T>);
  * product, and answers each checkout with the next queued answer (orders by default).
  */
 export class FakeOrdersApi implements OrdersApi {
+  /** How the quotes say the payment is taken. */
+  constructor(public flow: KhaltiFlow = 'token') {}
+
   /** Unit prices in paisa by product id; products not listed cost 15000. */
   readonly unitPaisa = new Map<string, number>();
   readonly quotes: QuoteRequest[] = [];
   readonly released: string[] = [];
   readonly checkouts: CheckoutRequest[] = [];
-  private readonly quoteAnswers: (Error | (() => Promise<CheckoutQuote>))[] = [];
+  private readonly quoteAnswers: (Error | (() => Promise<PayableQuote>))[] = [];
   private readonly checkoutAnswers: Answer<CheckoutResult>[] = [];
+  /** The quotes whose ePayment was started, in order. */
+  readonly epaymentsStarted: string[] = [];
+  /** The quotes asked about, in order. */
+  readonly outcomesAsked: string[] = [];
+  private readonly startAnswers: Error[] = [];
+  private readonly outcomeAnswers: Answer<EpaymentResult>[] = [];
   private issued = 0;
 
   /** The next quote fails with this error, or waits for this function. */
-  answerQuote(answer: Error | (() => Promise<CheckoutQuote>)): void {
+  answerQuote(answer: Error | (() => Promise<PayableQuote>)): void {
     this.quoteAnswers.push(answer);
   }
 
@@ -28,7 +44,7 @@ export class FakeOrdersApi implements OrdersApi {
     this.checkoutAnswers.push(answer);
   }
 
-  async quote(request: QuoteRequest): Promise<CheckoutQuote> {
+  async quote(request: QuoteRequest): Promise<PayableQuote> {
     this.quotes.push(request);
     const answer = this.quoteAnswers.shift();
     if (answer instanceof Error) throw answer;
@@ -49,7 +65,69 @@ export class FakeOrdersApi implements OrdersApi {
       amount: lines.reduce((sum, line) => sum + line.paisa, 0),
       expiresAt: Date.now() + 15 * 60 * 1000,
       lines,
+      flow: this.flow,
     };
+  }
+
+  /** The next ePayment start fails with this error. */
+  failEpaymentStart(error: Error): void {
+    this.startAnswers.push(error);
+  }
+
+  /** The next question about an ePayment answers this (default: ordered), fails or waits. */
+  answerOutcome(answer: Answer<EpaymentResult>): void {
+    this.outcomeAnswers.push(answer);
+  }
+
+  /** Cancellations and refunds asked for, in order. */
+  readonly cancels: { transactionId: string; reason: string }[] = [];
+  readonly refunds: string[] = [];
+  private readonly refundAnswers: Answer<RefundAnswer>[] = [];
+
+  /** The next cancellation or refund answers this (default: refunded), fails or waits. */
+  answerRefund(answer: Answer<RefundAnswer>): void {
+    this.refundAnswers.push(answer);
+  }
+
+  private async refundAnswer(id: string, amount: number): Promise<RefundAnswer> {
+    const answer = this.refundAnswers.shift();
+    if (answer instanceof Error) throw answer;
+    if (typeof answer === 'function') return answer();
+    return answer ?? { refundId: id, state: 'refunded', amount, detail: 'Khalti refunded it' };
+  }
+
+  async cancelOrder(transactionId: string, reason: string): Promise<RefundAnswer> {
+    this.cancels.push({ transactionId, reason });
+    return this.refundAnswer(`order-${transactionId}`, 30000);
+  }
+
+  async refundPayment(paymentId: string): Promise<RefundAnswer> {
+    this.refunds.push(paymentId);
+    return this.refundAnswer(`payment-${paymentId}`, 15000);
+  }
+
+  /** The return address each ePayment start named (null: the hub's own page). */
+  readonly returnsTo: (string | null)[] = [];
+
+  async startEpayment(quoteId: string, returnTo: string | null): Promise<EpaymentStarted> {
+    this.epaymentsStarted.push(quoteId);
+    this.returnsTo.push(returnTo);
+    const failure = this.startAnswers.shift();
+    if (failure) throw failure;
+    const pidx = `pidx-${quoteId}`;
+    return {
+      pidx,
+      paymentUrl: `https://pay.test/?pidx=${pidx}`,
+      expiresAt: Date.now() + 30 * 60 * 1000,
+    };
+  }
+
+  async epaymentOutcome(quoteId: string): Promise<EpaymentResult> {
+    this.outcomesAsked.push(quoteId);
+    const answer = this.outcomeAnswers.shift();
+    if (answer instanceof Error) throw answer;
+    if (typeof answer === 'function') return answer();
+    return answer ?? { state: 'ordered', orders: [] };
   }
 
   async releaseQuote(quoteId: string): Promise<void> {

@@ -7,6 +7,7 @@ import type { MyCart } from '@app/models/MyCart';
 import type { TempOrders, TempOrdersFields } from '@app/models/TempOrders';
 import { HubHttpError } from '@app/platform/hubHttp';
 import { FakeOrdersApi } from '@app/platform/testing/FakeOrdersApi';
+import type { KhaltiFlow } from '@kordana/contract/checkout';
 import { ShoppingCart } from './ShoppingCart';
 import { exactly } from '@app/test/exactText';
 
@@ -28,8 +29,8 @@ function CartHost() {
   return shown ? <ShoppingCart /> : null;
 }
 
-async function renderCart(lines: [TempOrders, number][], stock = 5) {
-  hub = new FakeOrdersApi();
+async function renderCart(lines: [TempOrders, number][], stock = 5, flow: KhaltiFlow = 'token') {
+  hub = new FakeOrdersApi(flow);
   const memory = createMemoryDatabase({ uid: 'u1', orders: hub });
   await memory.seedUser();
   await memory.seedProduct({ productId: 'p1', productName: 'UC 60', price: 150, quantity: stock });
@@ -150,7 +151,13 @@ describe('ShoppingCart', () => {
       () =>
         new Promise((resolve) => {
           answer = () =>
-            resolve({ quoteId: 'q1', amount: 15000, expiresAt: Date.now() + 60000, lines: [] });
+            resolve({
+              quoteId: 'q1',
+              amount: 15000,
+              expiresAt: Date.now() + 60000,
+              lines: [],
+              flow: 'token',
+            });
         }),
     );
     await fireEvent.press(await screen.findByText('CheckOut'));
@@ -261,5 +268,27 @@ describe('ShoppingCart', () => {
     expect(payment.requests).toHaveLength(1);
     expect(hub.checkouts.at(-1)).toEqual({ quoteId: 'quote-1', token: 'tok-7', amount: 15000 });
     expect(ports.pendingPayments.all).toEqual([]);
+  });
+
+  it('pays on the ePayment page; a payment Khalti holds keeps the cart locked until it lands', async () => {
+    const { payment, ports } = await renderCart([[line(), 2]], 5, 'epayment');
+    hub.answerOutcome({ state: 'pending' });
+    await fireEvent.press(await screen.findByText('CheckOut'));
+    const notice = within(await screen.findByTestId('dialog-modal'));
+    expect(notice.getByText('Payment pending')).toBeTruthy();
+    expect(payment.requests).toHaveLength(0);
+    expect(ports.epaymentBrowser.opened).toEqual(['https://pay.test/?pidx=pidx-quote-1']);
+    expect(hub.returnsTo).toEqual(['kordanahub://checkout']);
+    await fireEvent.press(screen.getByText('Ok'));
+    expect(within(screen.getByTestId('held-payment')).getByText('Payment pending')).toBeTruthy();
+    expect(screen.getByLabelText('Remove line')).toBeDisabled();
+
+    await fireEvent.press(screen.getByText('CheckOut'));
+    expect(await screen.findByText('Payment Successful')).toBeTruthy();
+    expect(hub.epaymentsStarted).toEqual(['quote-1']);
+    expect(cart.count).toBe(0);
+    expect(screen.queryByTestId('held-payment')).toBeNull();
+    // The notice closes itself after a second, then the cart screen.
+    await waitFor(() => expect(mockNavigator.pop).toHaveBeenCalledTimes(1), { timeout: 3000 });
   });
 });

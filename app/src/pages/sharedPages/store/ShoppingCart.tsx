@@ -16,11 +16,15 @@ import {
   newbackgroundColor,
   newprimaryColor,
   pictureLoadingColor,
+  warningTextColor,
+  warningTintColor,
   whiteColor,
 } from '@app/styleguides/colors_styles';
 import { fontFamilies } from '@app/styleguides/fonts';
 import { useDatabase, useMyCart } from '@app/shell/AppObjects';
 import { useStream } from '@app/core/stream';
+import type { HeldState } from './cartCheckout';
+import { PAYMENT_OPEN, PAYMENT_PENDING } from './checkoutNotices';
 import { useCartCheckout } from './useCartCheckout';
 
 import placeholder from '@app/assets/store/palceholder.png';
@@ -107,6 +111,21 @@ function CartLineCard({ cart, line }: { cart: MyCart; line: TempOrders }): React
   );
 }
 
+/** What holds the cart while a payment on Khalti's page has not ended. */
+function HeldPaymentLine({ state }: { state: HeldState }): ReactElement | null {
+  if (state !== 'pending' && state !== 'open') return null;
+  return (
+    <View style={styles.held} accessibilityRole="alert" testID="held-payment">
+      <Text style={styles.heldTitle}>{state === 'pending' ? PAYMENT_PENDING : PAYMENT_OPEN}</Text>
+      <Text style={styles.heldText}>
+        {state === 'pending'
+          ? 'Khalti has not confirmed it yet. The app asks again by itself; CheckOut asks now.'
+          : 'Finish or cancel it first; CheckOut asks how it stands.'}
+      </Text>
+    </View>
+  );
+}
+
 /** Reads the signed-in user's record once; CheckOut waits for it. */
 function useUserRead(): boolean {
   const database = useDatabase();
@@ -144,6 +163,7 @@ export function ShoppingCart(): ReactElement {
           itemBuilder={(line) => <CartLineCard cart={cart} line={line} />}
         />
       </View>
+      <HeldPaymentLine state={checkout.heldState} />
       <View style={styles.bottomBar}>
         {canCheckOut ? (
           <AppButton
@@ -203,6 +223,22 @@ const styles = StyleSheet.create({
   total: {
     fontSize: fontSizes.subtitle,
     color: newprimaryColor,
+    fontFamily: fontFamilies.description,
+  },
+  held: {
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
+    backgroundColor: warningTintColor,
+    gap: space.xxs,
+  },
+  heldTitle: {
+    fontSize: fontSizes.body,
+    color: warningTextColor,
+    fontFamily: fontFamilies.detailPageTitle,
+  },
+  heldText: {
+    fontSize: fontSizes.small,
+    color: bodyTextColor,
     fontFamily: fontFamilies.description,
   },
 });

@@ -3,6 +3,7 @@ import { config } from '@app/config';
 import { useDatabase, useMyCart, usePlatform, useUserUid } from '@app/shell/AppObjects';
 import { CartCheckout } from './cartCheckout';
 import { checkoutNotices } from './checkoutNotices';
+import { SavedCarts } from './savedCarts';
 
 const CheckoutContext = createContext<CartCheckout | null>(null);
 
@@ -14,7 +15,7 @@ export function SignedInCheckout({ children }: { children: ReactNode }) {
   const { uid } = useUserUid();
   const cart = useMyCart(false);
   const database = useDatabase();
-  const { payment, pendingPayments } = usePlatform();
+  const { payment, pendingPayments, epaymentBrowser, pendingEpayments, tabStorage } = usePlatform();
   const [checkout] = useState(
     () =>
       new CartCheckout({
@@ -23,6 +24,11 @@ export function SignedInCheckout({ children }: { children: ReactNode }) {
         database,
         payment,
         pending: pendingPayments,
+        epayment: {
+          browser: epaymentBrowser,
+          pending: pendingEpayments,
+          carts: new SavedCarts(tabStorage),
+        },
         publicKey: config.khaltiPublicKey,
         returnScheme: config.khaltiReturnScheme,
         notices: checkoutNotices,

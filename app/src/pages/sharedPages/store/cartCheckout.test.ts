@@ -7,8 +7,14 @@ import { PlatformException } from '@app/platform/PlatformException';
 import { FakeKhaltiPayment } from '@app/platform/testing/FakeKhaltiPayment';
 import { FakeOrdersApi } from '@app/platform/testing/FakeOrdersApi';
 import { MemoryPendingPayments } from '@app/platform/testing/MemoryPendingPayments';
+import { FakeEpaymentBrowser } from '@app/platform/testing/FakeEpaymentBrowser';
+import { MemoryPendingEpayments } from '@app/platform/testing/MemoryPendingEpayments';
+import { memoryTabStorage, type TabStorage } from '@app/platform/tabStorage';
+import type { EpaymentResult } from '@app/platform/hubOrders';
+import type { PaymentFlow } from '@app/pages/Services/Database';
 import { CartCheckout, checkoutLines, khaltiProductId, PAYMENT_PREFERENCES } from './cartCheckout';
 import { resumePendingPayments } from './paidCheckout';
+import { SavedCarts } from './savedCarts';
 
 const line = sampleCartLine;
 
@@ -96,14 +102,29 @@ function notices() {
     paymentSuccessful: jest.fn(async () => {}),
     refundPending: jest.fn(async (_reason: string) => {}),
     operationFailed: jest.fn(async (_error: unknown) => {}),
+    paymentPending: jest.fn(async () => {}),
+    paymentOpenElsewhere: jest.fn(async (_until: Date) => {}),
   };
 }
 
-function setup() {
-  const cart = new MyCart();
+interface SetupOptions {
+  flow?: PaymentFlow;
+  /** The browser build: the payment page replaces the app's page. */
+  leavesApp?: boolean;
+  epayments?: MemoryPendingEpayments;
+  tab?: TabStorage;
+  cart?: MyCart;
+}
+
+function setup(options: SetupOptions = {}) {
+  const cart = options.cart ?? new MyCart();
   const payment = new FakeKhaltiPayment();
-  const hub = new FakeOrdersApi();
+  const hub = new FakeOrdersApi(options.flow);
   const pending = new MemoryPendingPayments();
+  const browser = new FakeEpaymentBrowser(options.leavesApp);
+  const epayments = options.epayments ?? new MemoryPendingEpayments();
+  const tab = options.tab ?? memoryTabStorage();
+  const timer = new ManualTimer();
   const ui = notices();
   const { database } = createMemoryDatabase({ uid: 'buyer1', orders: hub });
   const flow = new CartCheckout({
@@ -112,13 +133,51 @@ function setup() {
     database,
     payment,
     pending,
+    epayment: { browser, pending: epayments, carts: new SavedCarts(tab) },
     publicKey: 'test_public_key_0123456789abcdef0123456789abcdef',
     returnScheme: 'kordanahub',
     notices: ui,
+    timer,
   });
   const screen = { productId: 'a1b2c3d4e5f', close: jest.fn() };
   const checkOut = () => flow._sendTokhalti(screen);
-  return { cart, payment, hub, pending, ui, flow, screen, checkOut };
+  return {
+    cart,
+    payment,
+    hub,
+    pending,
+    browser,
+    epayments,
+    tab,
+    timer,
+    ui,
+    flow,
+    screen,
+    checkOut,
+  };
+}
+
+/** The checkout's timer, moved by hand. */
+class ManualTimer {
+  private next: { run: () => void; ms: number } | null = null;
+  readonly delays: number[] = [];
+  set(run: () => void, ms: number): unknown {
+    this.next = { run, ms };
+    this.delays.push(ms);
+    return this.next;
+  }
+  clear(handle: unknown): void {
+    if (this.next === handle) this.next = null;
+  }
+  get scheduled(): boolean {
+    return this.next !== null;
+  }
+  /** Runs what is scheduled, as if its time had come. */
+  fire(): void {
+    const next = this.next;
+    this.next = null;
+    next?.run();
+  }
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -180,7 +239,13 @@ describe('CartCheckout', () => {
       () =>
         new Promise((resolve) => {
           answer = () =>
-            resolve({ quoteId: 'q9', amount: 15000, expiresAt: Date.now() + 1000, lines: [] });
+            resolve({
+              quoteId: 'q9',
+              amount: 15000,
+              expiresAt: Date.now() + 1000,
+              lines: [],
+              flow: 'token',
+            });
         }),
     );
     const running = checkOut();
@@ -366,5 +431,264 @@ describe('resumePendingPayments', () => {
     expect(ui.refundPending).toHaveBeenCalledWith('The quote expired');
     expect(ui.operationFailed).toHaveBeenCalledWith(down);
     expect(pending.all.map((p) => p.token)).toEqual(['t2', 't4']);
+  });
+});
+
+describe('CartCheckout with ePayment', () => {
+  const outcomes = {
+    ordered: { state: 'ordered', orders: [] },
+    unpaid: { state: 'unpaid' },
+    open: { state: 'open' },
+    pending: { state: 'pending' },
+    refundDue: {
+      state: 'refund-due',
+      payment: { paymentId: 'pay-1', amount: 30000, reason: 'UC 60 was deleted' },
+    },
+  } satisfies Record<string, EpaymentResult>;
+
+  it('pays the quote on the page and asks the hub, never the page, how it ended', async () => {
+    const { cart, payment, hub, browser, epayments, tab, ui, screen, checkOut } = setup({
+      flow: 'epayment',
+    });
+    const item = fill(cart, line(), 2);
+    const seenOnOpen: unknown[] = [];
+    browser.answer(async () => {
+      seenOnOpen.push(...epayments.all);
+      // Added from the product page meanwhile: not part of this checkout.
+      fill(cart, line({ productId: 'p2' }), 1);
+      return { kind: 'returned' };
+    });
+    await checkOut();
+    expect(payment.requests).toHaveLength(0);
+    expect(hub.epaymentsStarted).toEqual(['quote-1']);
+    expect(browser.opened).toEqual(['https://pay.test/?pidx=pidx-quote-1']);
+    // Kept on the device before the page opened.
+    expect(seenOnOpen).toEqual([
+      expect.objectContaining({ uid: 'buyer1', quoteId: 'quote-1', pidx: 'pidx-quote-1' }),
+    ]);
+    expect(hub.outcomesAsked).toEqual(['quote-1']);
+    expect(cart.getProductQuantity(item)).toBe(0);
+    expect(cart.count).toBe(1);
+    expect(ui.paymentSuccessful).toHaveBeenCalledTimes(1);
+    expect(screen.close).toHaveBeenCalledTimes(1);
+    expect(epayments.all).toEqual([]);
+    expect(tab.get('kordana.epayment.carts')).toBeNull();
+  });
+
+  it.each([
+    ['cancelled on the page', outcomes.unpaid, 'paymentFailed'],
+    ['recorded for a refund', outcomes.refundDue, 'refundPending'],
+  ] as const)(
+    'a payment %s leaves the cart as it was, unlocked',
+    async (_what, outcome, notice) => {
+      const { cart, hub, epayments, ui, screen, flow, checkOut } = setup({ flow: 'epayment' });
+      const item = fill(cart, line(), 3);
+      hub.answerOutcome(outcome);
+      await checkOut();
+      expect(ui[notice]).toHaveBeenCalledTimes(1);
+      expect(cart.getProductQuantity(item)).toBe(3);
+      expect(cart.isLocked(item)).toBe(false);
+      expect(flow.heldState).toBeNull();
+      expect(epayments.all).toEqual([]);
+      expect(screen.close).not.toHaveBeenCalled();
+      if (notice === 'refundPending')
+        expect(ui.refundPending).toHaveBeenCalledWith('UC 60 was deleted');
+    },
+  );
+
+  it.each([
+    ['not paid: the cart as it was', outcomes.unpaid, 'paymentFailed', 1],
+    ['paid at the last moment: the orders', outcomes.ordered, 'paymentSuccessful', 0],
+  ] as const)(
+    'the page closed before paying gives the quote back; the hub then says %s',
+    async (_what, afterRelease, notice, units) => {
+      const { cart, hub, browser, epayments, ui, checkOut } = setup({ flow: 'epayment' });
+      const item = fill(cart, line(), 1);
+      browser.answer({ kind: 'closed' });
+      hub.answerOutcome(outcomes.open);
+      hub.answerOutcome(afterRelease);
+      await checkOut();
+      expect(hub.released).toEqual(['quote-1']);
+      expect(hub.outcomesAsked).toEqual(['quote-1', 'quote-1']);
+      expect(ui[notice]).toHaveBeenCalledTimes(1);
+      expect(cart.getProductQuantity(item)).toBe(units);
+      expect(cart.isLocked(item)).toBe(false);
+      expect(epayments.all).toEqual([]);
+    },
+  );
+
+  it('a release the hub cannot take yet keeps the payment held, and CheckOut tries again', async () => {
+    const { cart, hub, browser, ui, flow, checkOut } = setup({ flow: 'epayment' });
+    const item = fill(cart, line(), 1);
+    browser.answer({ kind: 'closed' });
+    hub.answerOutcome(outcomes.open);
+    const down = networkError();
+    jest.spyOn(hub, 'releaseQuote').mockRejectedValueOnce(down);
+    await checkOut();
+    expect(ui.operationFailed).toHaveBeenCalledWith(down);
+    expect(flow.awaitingRetry).toBe(true);
+    expect(cart.isLocked(item)).toBe(true);
+    hub.answerOutcome(outcomes.open);
+    hub.answerOutcome(outcomes.unpaid);
+    await checkOut();
+    expect(ui.paymentFailed).toHaveBeenCalledTimes(1);
+    expect(cart.isLocked(item)).toBe(false);
+    expect(hub.epaymentsStarted).toHaveLength(1);
+  });
+
+  it('a pending payment holds the cart and is asked about again, later and later, until it ends', async () => {
+    const { cart, hub, timer, ui, screen, flow, checkOut } = setup({ flow: 'epayment' });
+    const item = fill(cart, line(), 2);
+    hub.answerOutcome(outcomes.pending);
+    await checkOut();
+    expect(ui.paymentPending).toHaveBeenCalledTimes(1);
+    expect(flow.heldState).toBe('pending');
+    expect(cart.isLocked(item)).toBe(true);
+    hub.answerOutcome(outcomes.pending);
+    timer.fire();
+    await settle();
+    // Asked quietly: the buyer has been told once.
+    expect(ui.paymentPending).toHaveBeenCalledTimes(1);
+    timer.fire();
+    await settle();
+    expect(timer.delays).toEqual([5000, 15000]);
+    expect(hub.outcomesAsked).toEqual(['quote-1', 'quote-1', 'quote-1']);
+    expect(cart.count).toBe(0);
+    expect(ui.paymentSuccessful).toHaveBeenCalledTimes(1);
+    expect(screen.close).toHaveBeenCalledTimes(1);
+    expect(timer.scheduled).toBe(false);
+    // Neither quoted nor started again.
+    expect(hub.quotes).toHaveLength(1);
+    expect(hub.epaymentsStarted).toHaveLength(1);
+  });
+
+  it('when the hub cannot be asked, keeps the cart locked and CheckOut asks again, paying nothing anew', async () => {
+    const { cart, hub, ui, flow, checkOut } = setup({ flow: 'epayment' });
+    const item = fill(cart, line(), 1);
+    const down = networkError();
+    hub.answerOutcome(down);
+    await checkOut();
+    expect(ui.operationFailed).toHaveBeenCalledWith(down);
+    expect(flow.awaitingRetry).toBe(true);
+    expect(cart.isLocked(item)).toBe(true);
+    await checkOut();
+    expect(hub.quotes).toHaveLength(1);
+    expect(hub.epaymentsStarted).toHaveLength(1);
+    expect(hub.outcomesAsked).toEqual(['quote-1', 'quote-1']);
+    expect(cart.count).toBe(0);
+  });
+
+  it('ignores a second CheckOut while the page is open, and one failing to start takes nothing', async () => {
+    const { cart, hub, browser, ui, checkOut } = setup({ flow: 'epayment' });
+    const item = fill(cart, line(), 1);
+    let back: () => void = () => {};
+    browser.answer(() => new Promise((resolve) => (back = () => resolve({ kind: 'returned' }))));
+    const first = checkOut();
+    await settle();
+    await checkOut();
+    expect(hub.quotes).toHaveLength(1);
+    expect(browser.opened).toHaveLength(1);
+    back();
+    await first;
+
+    fill(cart, item, 1);
+    hub.failEpaymentStart(new HubHttpError('unavailable', 'Khalti cannot be reached', 503));
+    await checkOut();
+    expect(browser.opened).toHaveLength(1);
+    expect(hub.released).toEqual(['quote-2']);
+    expect(ui.operationFailed).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'Khalti cannot be reached' }),
+    );
+    expect(cart.isLocked(item)).toBe(false);
+  });
+
+  it('in a second tab, a payment still open elsewhere comes first: nothing is quoted or paid', async () => {
+    const epayments = new MemoryPendingEpayments();
+    const first = setup({ flow: 'epayment', epayments, leavesApp: true });
+    fill(first.cart, line(), 1);
+    await first.checkOut();
+    expect(epayments.all).toHaveLength(1);
+
+    const second = setup({ flow: 'epayment', epayments });
+    const mine = fill(second.cart, line({ productId: 'p2' }), 1);
+    second.hub.answerOutcome(outcomes.open);
+    await second.checkOut();
+    expect(second.hub.quotes).toHaveLength(0);
+    expect(second.ui.paymentOpenElsewhere).toHaveBeenCalledWith(
+      new Date(epayments.all[0]!.expiresAt),
+    );
+    // Its own lines are no part of that payment.
+    expect(second.cart.isLocked(mine)).toBe(false);
+    expect(second.hub.released).toEqual([]);
+
+    // Once that one has ended (here: paid), this tab's cart checks out as usual.
+    second.timer.fire();
+    await settle();
+    expect(second.cart.getProductQuantity(mine)).toBe(1);
+    expect(epayments.all).toEqual([]);
+    await second.checkOut();
+    expect(second.hub.quotes).toHaveLength(1);
+  });
+});
+
+describe('CartCheckout with ePayment in the browser (the page leaves the app)', () => {
+  /** The first run pays on the page; the second is the app started anew in the same tab. */
+  async function leaveForThePage() {
+    const epayments = new MemoryPendingEpayments();
+    const tab = memoryTabStorage();
+    const before = setup({ flow: 'epayment', leavesApp: true, epayments, tab });
+    fill(before.cart, line({ productName: 'UC 60', fbId: 'fb.me', pass: 'secret' }), 2);
+    fill(before.cart, line({ productId: 'p2', productName: 'Diamonds', price: 99.5 }), 1);
+    before.hub.unitPaisa.set('p2', 9950);
+    await before.checkOut();
+    const after = setup({ flow: 'epayment', leavesApp: true, epayments, tab });
+    return { before, after, epayments, tab };
+  }
+
+  it('keeps the cart in the tab, not in the storage all tabs share, while the page is open', async () => {
+    const { before, epayments, tab } = await leaveForThePage();
+    expect(before.browser.opened).toHaveLength(1);
+    expect(before.flow.busy).toBe(false);
+    expect(JSON.stringify(epayments.all)).not.toContain('secret');
+    expect(tab.get('kordana.epayment.carts')).toContain('secret');
+  });
+
+  it.each<[string, EpaymentResult[], number, boolean]>([
+    ['paid', [{ state: 'ordered', orders: [] }], 0, false],
+    ['cancelled', [{ state: 'unpaid' }], 3, false],
+    ['left without paying (Back)', [{ state: 'open' }, { state: 'unpaid' }], 3, false],
+    ['held by Khalti', [{ state: 'pending' }], 3, true],
+  ])('back on the app, %s: the cart as the hub says', async (_what, answers, units, locked) => {
+    const { after, epayments, tab } = await leaveForThePage();
+    for (const answer of answers) after.hub.answerOutcome(answer);
+    await after.flow.resume();
+    expect(after.hub.outcomesAsked).toEqual(answers.map(() => 'quote-1'));
+    expect(after.browser.returnMarksCleared).toBe(1);
+    // The cart screen opens again on a cart that came back, once.
+    expect(after.flow.takeRestoredCart()).toBe(units > 0);
+    expect(after.flow.takeRestoredCart()).toBe(false);
+    expect(after.cart.count).toBe(units);
+    const lines = after.cart.uniqueProduct();
+    expect(lines.filter((l) => after.cart.isLocked(l))).toHaveLength(locked ? 2 : 0);
+    if (units > 0) {
+      expect(lines.map((l) => [l.productName, l.pass, after.cart.getProductQuantity(l)])).toEqual([
+        ['UC 60', 'secret', 2],
+        ['Diamonds', 'Not available', 1],
+      ]);
+    }
+    expect(epayments.all).toHaveLength(locked ? 1 : 0);
+    expect(tab.get('kordana.epayment.carts') !== null).toBe(locked);
+  });
+
+  it('a reload while the payment is pending brings the locked cart back once more', async () => {
+    const { after, epayments, tab } = await leaveForThePage();
+    after.hub.answerOutcome({ state: 'pending' });
+    await after.flow.resume();
+    const again = setup({ flow: 'epayment', leavesApp: true, epayments, tab });
+    again.hub.answerOutcome({ state: 'unpaid' });
+    await again.flow.resume();
+    expect(again.cart.count).toBe(3);
+    expect(again.cart.uniqueProduct().some((l) => again.cart.isLocked(l))).toBe(false);
+    expect(again.ui.paymentFailed).toHaveBeenCalledTimes(1);
   });
 });

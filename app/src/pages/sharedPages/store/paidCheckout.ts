@@ -10,6 +10,10 @@ export interface CheckoutNotices {
   paymentSuccessful(): Promise<void>;
   /** The payment was recorded but could not become orders; `reason` is the hub's. */
   refundPending(reason: string): Promise<void>;
+  /** Khalti holds the payment: the cart waits, and the app asks again by itself. */
+  paymentPending(): Promise<void>;
+  /** A payment started elsewhere (another tab) is still open until `until`. */
+  paymentOpenElsewhere(until: Date): Promise<void>;
   operationFailed(error: unknown): Promise<void>;
 }
 

@@ -26,5 +26,6 @@ export function useCartCheckout(): { checkout: CartCheckout; screen: CheckoutScr
       if (mounted.current) navigator.pop();
     },
   }));
+  useEffect(() => checkout.attachScreen(screen), [checkout, screen]);
   return { checkout, screen };
 }

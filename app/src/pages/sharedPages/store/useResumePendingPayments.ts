@@ -1,17 +1,13 @@
 import { useEffect } from 'react';
-import { useDatabase, usePlatform, useUserUid } from '@app/shell/AppObjects';
-import { checkoutNotices } from './checkoutNotices';
-import { resumePendingPayments } from './paidCheckout';
+import { useSignedInCheckout } from '@app/shell/AppObjects';
 
 /**
- * Once per sign-in: payments this user made in an earlier session and whose outcome never
- * arrived go to the hub, and the buyer is told how they ended.
+ * Once per sign-in (and in the browser at every start, e.g. back from Khalti's page): payments
+ * whose outcome this buyer has not learnt go to the hub, and the buyer is told how they ended.
  */
 export function useResumePendingPayments(): void {
-  const database = useDatabase();
-  const { uid } = useUserUid();
-  const { pendingPayments } = usePlatform();
+  const checkout = useSignedInCheckout();
   useEffect(() => {
-    void resumePendingPayments(uid, database, pendingPayments, checkoutNotices);
-  }, [uid, database, pendingPayments]);
+    void checkout.resume();
+  }, [checkout]);
 }
