@@ -43,6 +43,7 @@ export interface MemoryDatabase {
   seedUser(fields?: Partial<UsersFields>): Promise<Users>;
   seedSeller(fields?: Partial<SellersFields>): Promise<Sellers>;
   seedProduct(fields?: Partial<ProductsFields>): Promise<Products>;
+  /** An order as the checkout writes it, with the cancellation the hub adds. */
   seedOrder(fields?: Partial<ProductRequestFields>): Promise<ProductRequest>;
   seedCategory(id: string, fields?: Partial<CategoryItemsFields>): Promise<CategoryItems>;
   seedNews(fields?: Partial<NewsFields>): Promise<News>;
@@ -89,7 +90,10 @@ export function createMemoryDatabase(options: MemoryDatabaseOptions = {}): Memor
     },
     async seedOrder(fields) {
       const order = sampleOrder(fields);
-      await seed(APIPath.productRequest(order.pTransactionId ?? order.productId), order.toMap());
+      await seed(APIPath.productRequest(order.pTransactionId ?? order.productId), {
+        ...order.toMap(),
+        ...cancellationMap(order),
+      });
       return order;
     },
     async seedCategory(id, fields) {
@@ -201,6 +205,17 @@ export function sampleProduct(fields: Partial<ProductsFields> = {}): Products {
     featurEndDate: base,
     ...fields,
   });
+}
+
+/** What the hub adds to an order it cancels (a record never writes it); none otherwise. */
+function cancellationMap(order: ProductRequest): DocData {
+  if (order.cancelled !== true) return {};
+  return {
+    cancelled: true,
+    cancelReason: order.cancelReason ?? null,
+    refundState: order.refundState ?? null,
+    refundedAt: order.refundedAt ? Timestamp.fromDate(order.refundedAt) : null,
+  };
 }
 
 export function sampleOrder(fields: Partial<ProductRequestFields> = {}): ProductRequest {

@@ -1,9 +1,16 @@
 import type { ReactElement } from 'react';
 import { Modal } from 'react-native';
 import { useNotifier } from '../core/ChangeNotifier';
-import { type DialogQueue, dialogQueue, isNoticeDialog, isStatusDialog } from '../core/dialogQueue';
+import {
+  type DialogQueue,
+  dialogQueue,
+  isNoticeDialog,
+  isPromptDialog,
+  isStatusDialog,
+} from '../core/dialogQueue';
 import { NoticeDialog } from './NoticeDialog';
 import { dialogIsDismissible, PlatformAlertDialog } from './PlatformAlertDialog';
+import { PromptDialog } from './PromptDialog';
 import { StatusDialog } from './StatusDialog';
 
 export interface DialogHostProps {
@@ -18,7 +25,8 @@ export function DialogHost({ queue = dialogQueue }: DialogHostProps): ReactEleme
   if (!dialog) return null;
   const status = isStatusDialog(dialog);
   // A notice ignores taps outside; Android Back and Escape still close it.
-  const dismissible = status || isNoticeDialog(dialog) || dialogIsDismissible();
+  const dismissible =
+    status || isNoticeDialog(dialog) || isPromptDialog(dialog) || dialogIsDismissible();
   return (
     <Modal
       transparent
@@ -31,7 +39,19 @@ export function DialogHost({ queue = dialogQueue }: DialogHostProps): ReactEleme
         if (dismissible) queue.close(dialog.id, undefined);
       }}
     >
-      {isNoticeDialog(dialog) ? (
+      {isPromptDialog(dialog) ? (
+        <PromptDialog
+          key={dialog.id}
+          title={dialog.title}
+          content={dialog.content}
+          label={dialog.label}
+          maxLength={dialog.maxLength}
+          validate={dialog.validate}
+          defaultActionText={dialog.defaultActionText}
+          cancelActionText={dialog.cancelActionText}
+          onClose={(text) => queue.close(dialog.id, text)}
+        />
+      ) : isNoticeDialog(dialog) ? (
         <NoticeDialog
           key={dialog.id}
           icon={dialog.icon}

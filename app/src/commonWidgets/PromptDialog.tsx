@@ -1,10 +1,18 @@
 import { type ReactElement, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { badgeColor, newprimaryColor } from '../styleguides/colors_styles';
+import {
+  badgeColor,
+  greyColor,
+  highEmphasisTextColor,
+  mediumEmphasisTextColor,
+  newprimaryColor,
+} from '../styleguides/colors_styles';
 import { fontFamilies } from '../styleguides/fonts';
 import { DialogFrame } from './DialogFrame';
-import { dialogQueue, type PromptDialogOptions } from './dialogQueue';
+import { dialogQueue, type PromptDialogOptions } from '../core/dialogQueue';
 import { PlatformAlertDialogAction } from './PlatformAlertDialogAction';
+import { space } from '../styleguides/spacing';
+import { fontSizes } from '../styleguides/text_styles';
 
 export type PromptOptions = Omit<PromptDialogOptions, 'kind'>;
 
@@ -37,6 +45,7 @@ function PromptDialogView({
   return (
     <DialogFrame
       testID="prompt-dialog"
+      label={title}
       onBarrierPress={() => onClose(undefined)}
       cardStyle={styles.card}
     >
@@ -45,7 +54,7 @@ function PromptDialogView({
       <TextInput
         accessibilityLabel={label}
         placeholder={label}
-        placeholderTextColor="#9E9E9E"
+        placeholderTextColor={greyColor}
         value={text}
         onChangeText={(next) => {
           setText(next);
@@ -82,22 +91,33 @@ function show(options: PromptOptions): Promise<string | undefined> {
 export const PromptDialog = Object.assign(PromptDialogView, { show });
 
 const styles = StyleSheet.create({
-  card: { minWidth: 280, maxWidth: 560, width: '100%', borderRadius: 4, padding: 24, gap: 12 },
+  card: {
+    minWidth: 280,
+    maxWidth: 560,
+    width: '100%',
+    borderRadius: 4,
+    padding: space.xl,
+    gap: space.md,
+  },
   title: {
-    fontSize: 20,
+    fontSize: fontSizes.title,
     fontWeight: '500',
-    color: 'rgba(0, 0, 0, 0.87)',
+    color: highEmphasisTextColor,
     fontFamily: fontFamilies.description,
   },
-  content: { fontSize: 16, color: 'rgba(0, 0, 0, 0.6)', fontFamily: fontFamilies.description },
+  content: {
+    fontSize: fontSizes.bodyLarge,
+    color: mediumEmphasisTextColor,
+    fontFamily: fontFamilies.description,
+  },
   input: {
     minHeight: 72,
     borderBottomWidth: 1,
     borderBottomColor: newprimaryColor,
-    fontSize: 16,
+    fontSize: fontSizes.bodyLarge,
     textAlignVertical: 'top',
     fontFamily: fontFamilies.description,
   },
-  problem: { fontSize: 13, color: badgeColor, fontFamily: fontFamilies.description },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  problem: { fontSize: fontSizes.small, color: badgeColor, fontFamily: fontFamilies.description },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: space.sm },
 });

@@ -27,7 +27,22 @@ export interface NoticeDialogOptions {
   actionText: string;
 }
 
-export type DialogOptions = AlertDialogOptions | StatusDialogOptions | NoticeDialogOptions;
+/** An alert that asks for one line of text; its default action is taken only with a valid text. */
+export interface PromptDialogOptions {
+  kind: 'prompt';
+  title: string;
+  content: string;
+  /** The field's label (and its name for assistive technology). */
+  label: string;
+  maxLength: number;
+  /** Why the text cannot be taken, or null when it can; checked when the default action is pressed. */
+  validate: (text: string) => string | null;
+  defaultActionText: string;
+  cancelActionText: string;
+}
+
+export type DialogOptions =
+  AlertDialogOptions | StatusDialogOptions | NoticeDialogOptions | PromptDialogOptions;
 
 export type PendingDialog = DialogOptions & { readonly id: number };
 
@@ -39,16 +54,33 @@ export function isNoticeDialog(dialog: DialogOptions): dialog is NoticeDialogOpt
   return 'kind' in dialog && dialog.kind === 'notice';
 }
 
+export function isPromptDialog(dialog: DialogOptions): dialog is PromptDialogOptions {
+  return 'kind' in dialog && dialog.kind === 'prompt';
+}
+
+/** What a closed dialog hands back: a prompt's text, or the result of the others. */
+type Closing = DialogResult | string;
+
 /**
  * The open dialogs, newest last. `DialogHost` shows the newest one; closing it reveals the one
  * beneath, as stacked dialog routes would. Lives outside React so services can open dialogs too.
  */
 export class DialogQueue extends ChangeNotifier {
   private nextId = 1;
-  private entries: { dialog: PendingDialog; resolve: (result: DialogResult) => void }[] = [];
+  private entries: { dialog: PendingDialog; resolve: (result: Closing) => void }[] = [];
 
-  open(options: DialogOptions): Promise<DialogResult> {
-    return new Promise<DialogResult>((resolve) => {
+  open(options: Exclude<DialogOptions, PromptDialogOptions>): Promise<DialogResult> {
+    return this.push(options) as Promise<DialogResult>;
+  }
+
+  /** Resolves with the text taken, or undefined when the prompt was cancelled or dismissed. */
+  async openPrompt(options: PromptDialogOptions): Promise<string | undefined> {
+    const result = await this.push(options);
+    return typeof result === 'string' ? result : undefined;
+  }
+
+  private push(options: DialogOptions): Promise<Closing> {
+    return new Promise<Closing>((resolve) => {
       const dialog: PendingDialog = { ...options, id: this.nextId++ };
       this.entries = [...this.entries, { dialog, resolve }];
       this.notifyListeners();
@@ -65,7 +97,7 @@ export class DialogQueue extends ChangeNotifier {
   }
 
   /** Closes the dialog with `id` (if still open) and settles its pending result. */
-  close(id: number, result: DialogResult): void {
+  close(id: number, result: Closing): void {
     const entry = this.entries.find((e) => e.dialog.id === id);
     if (!entry) return;
     this.entries = this.entries.filter((e) => e !== entry);

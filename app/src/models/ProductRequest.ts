@@ -1,4 +1,11 @@
-import { productRequestCollection } from '@kordana/contract/orders';
+import type { RefundState } from '@kordana/contract/checkout';
+import {
+  CANCEL_REASON_MAX,
+  CANCEL_TIMES,
+  CANCELLED_STATUS_TEXT,
+  productRequestCollection,
+  STEP_TIMES,
+} from '@kordana/contract/orders';
 import { isNewReqFor, OrderStatus } from '@kordana/contract/lifecycle';
 import { writtenRecord, type RecordFields } from './record';
 
@@ -68,6 +75,41 @@ export const orderStatusTexts: Readonly<Record<OrderTile, StatusTexts>> = {
 };
 
 export type ProductRequestFields = RecordFields<typeof productRequestCollection>;
+
+/** The steps whose times an order keeps in `statusTimes` (the time it was paid is `productBoughtDate`). */
+export const STEP_TIME_KEYS = STEP_TIMES;
+
+export type StepTimeKey =
+  (typeof STEP_TIMES)[keyof typeof STEP_TIMES] | (typeof CANCEL_TIMES)[keyof typeof CANCEL_TIMES];
+
+/** When each step of an order was taken, at the hub's time; steps not taken are absent. */
+export type OrderStepTimes = Partial<Record<StepTimeKey, Date>>;
+
+export { CANCEL_REASON_MAX };
+export type { RefundState };
+
+/** Where the refund of a cancelled order stands; one this app does not know is on its way. */
+export function refundStateOf(order: Pick<ProductRequestFields, 'refundState'>): RefundState {
+  const state = order.refundState;
+  return state !== undefined && Object.hasOwn(CANCELLED_STATUS_TEXT, state)
+    ? (state as RefundState)
+    : 'sending';
+}
+
+/** The status line of a cancelled order, on every kind of tile. */
+export function cancelledStatusText(order: Pick<ProductRequestFields, 'refundState'>): string {
+  return CANCELLED_STATUS_TEXT[refundStateOf(order)];
+}
+
+/** Whether an administrator may still cancel the order: not cancelled, not yet confirmed. */
+export function canCancel(order: Pick<ProductRequestFields, 'cancelled' | 'status'>): boolean {
+  return order.cancelled !== true && (order.status ?? 0) < OrderStatus.deliveryConfirmed;
+}
+
+/** When the order's steps were taken (none for an order from before steps kept their times). */
+export function stepTimesOf(order: Pick<ProductRequestFields, 'statusTimes'>): OrderStepTimes {
+  return order.statusTimes ?? {};
+}
 
 /**
  * An order (one per cart line), document `ProductRequest/<pTransactionId>`. Reading puts the

@@ -6,7 +6,7 @@ import type { BecomeSellerModel } from '../../models/BecomeSellerModel';
 import type { CategoryItems } from '../../models/CategoryItems';
 import type { LongbannerAdd } from '../../models/LongbannerAdd';
 import type { News } from '../../models/News';
-import type { ProductRequest } from '../../models/ProductRequest';
+import type { ProductRequest, RefundState } from '../../models/ProductRequest';
 import type { OrderStatus } from '@kordana/contract/lifecycle';
 import type { ProductEdit, Products } from '../../models/Products';
 import type { Sellers } from '../../models/Sellers';
@@ -14,15 +14,55 @@ import type { SponsorAdds } from '../../models/SponsorAdds';
 import type { ProfileEdit, Users } from '../../models/Users';
 import type { WithDrawRequest } from '../../models/WithDrawRequest';
 import type { KhaltiPayment } from '../../models/KhaltiPayment';
-import type { CheckoutLine, CheckoutQuote, CheckoutRequest } from '@kordana/contract/checkout';
+import type {
+  CheckoutLine,
+  CheckoutQuote as QuoteAnswer,
+  CheckoutRequest,
+  KhaltiFlow,
+} from '@kordana/contract/checkout';
 import type { Stream } from '../../core/stream';
 
-export type { CheckoutLine, CheckoutQuote, CheckoutRequest };
+export type { CheckoutLine, CheckoutRequest };
+
+/** The way the hub takes payments: Khalti's ePayment page, or the older token sheet. */
+export type PaymentFlow = KhaltiFlow;
+
+/** What the buyer pays, fixed by the hub, and the way the hub takes the payment. */
+export type CheckoutQuote = QuoteAnswer & { flow: PaymentFlow };
 
 /** How a verified payment ended: the quote's orders, or a payment to be refunded. */
 export type CheckoutOutcome =
   | { outcome: 'ordered'; orders: ProductRequest[] }
   | { outcome: 'refund-due'; payment: { paymentId: string; amount: number; reason: string } };
+
+/** An ePayment the hub started for a quote: the buyer pays on Khalti's `paymentUrl`. */
+export interface EpaymentStart {
+  pidx: string;
+  paymentUrl: string;
+  /** When Khalti stops taking it (ms). */
+  expiresAt: number;
+}
+
+/** What the hub, having asked Khalti, says became of a quote's ePayment. */
+export type EpaymentOutcome =
+  | { state: 'ordered'; orders: ProductRequest[] }
+  | { state: 'refund-due'; payment: { paymentId: string; amount: number; reason: string } }
+  /** Khalti holds it ("Pending"): neither paid nor failed yet. */
+  | { state: 'pending' }
+  /** Not paid yet, and the page still takes it. */
+  | { state: 'open' }
+  /** Cancelled on the page or expired: nothing was paid, the quote's units are free again. */
+  | { state: 'unpaid' };
+
+/** How a refund stands after the hub asked Khalti for it. */
+export interface RefundResult {
+  refundId: string;
+  state: RefundState;
+  /** Paisa. */
+  amount: number;
+  /** What happened, for the administrator ("Khalti refunded Rs. 640", Khalti's reason, …). */
+  detail: string;
+}
 
 /**
  * The order steps a plain status update makes, each with the `isNewReq` that goes with it.
@@ -178,6 +218,18 @@ export interface Database {
    * outcome. A payment Khalti does not confirm fails with the code "payment-failed".
    */
   checkout(payment: CheckoutRequest): Promise<CheckoutOutcome>;
+  /** Has the hub start Khalti's ePayment for a quote (the same one again for the same quote). */
+  startEpayment(quoteId: string, returnTo: string | null): Promise<EpaymentStart>;
+  /** What became of a quote's ePayment: the hub looks it up with Khalti, never trusting a return. */
+  epaymentOutcome(quoteId: string): Promise<EpaymentOutcome>;
+  /**
+   * Cancels an order whose delivery is not confirmed (administrators): the hub gives its units
+   * back and refunds the order's share of its payment. Asking again for a cancelled order
+   * cancels nothing more and tries a refund that did not go through once more.
+   */
+  cancelOrder(transactionId: string, reason: string): Promise<RefundResult>;
+  /** Refunds a refund-due payment whole (administrators); asking again never refunds twice. */
+  refundPayment(paymentId: string): Promise<RefundResult>;
   /**
    * The clear delivery password (`pass`) of an order, which the hub keeps sealed: given to the
    * order's seller and to administrators until the delivery is confirmed, refused to others.

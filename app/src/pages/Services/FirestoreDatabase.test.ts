@@ -318,7 +318,12 @@ const operations: [string, OperationCase][] = [
       seed: [['ProductRequest/tx1', sampleOrder({ status: 2, isNewReq: false }).toMap()]],
       run: (db) => db.updateDeliveryStatus('tx1', 3, false),
       after: (s) =>
-        changed(s, 'ProductRequest/tx1', { status: 3, isNewReq: false, deliveryDate: nowTs }),
+        changed(s, 'ProductRequest/tx1', {
+          status: 3,
+          isNewReq: false,
+          deliveryDate: nowTs,
+          statusTimes: { buyerCalled: nowTs },
+        }),
     },
   ],
   [
@@ -435,7 +440,12 @@ const operations: [string, OperationCase][] = [
       run: (db) => db.confirmDeliveryCredit('tx1'),
       after: (s) => ({
         ...changed(s, 'sellers/s1', { totalEarning: 1190 }),
-        ...changed(s, 'ProductRequest/tx1', { status: 4, isNewReq: false, deliveryDate: nowTs }),
+        ...changed(s, 'ProductRequest/tx1', {
+          status: 4,
+          isNewReq: false,
+          deliveryDate: nowTs,
+          statusTimes: { confirmed: nowTs },
+        }),
         'sellerLedger/credit-tx1': ledgerEntry(190, 'credit', 'tx1'),
       }),
     },

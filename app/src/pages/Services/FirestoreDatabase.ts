@@ -17,7 +17,7 @@ import { favouriteProductMap, type FavouriteProduct } from '../../models/Favouri
 import { KhaltiPayment } from '../../models/KhaltiPayment';
 import { LongbannerAdd } from '../../models/LongbannerAdd';
 import { News } from '../../models/News';
-import { ProductRequest } from '../../models/ProductRequest';
+import { ProductRequest, STEP_TIME_KEYS } from '../../models/ProductRequest';
 import { OrderStatus } from '@kordana/contract/lifecycle';
 import { Products, type ProductEdit } from '../../models/Products';
 import { Sellers } from '../../models/Sellers';
@@ -36,6 +36,9 @@ import type { OrdersApi } from '../../platform/hubOrders';
 import type {
   CheckoutLine,
   CheckoutOutcome,
+  EpaymentOutcome,
+  EpaymentStart,
+  RefundResult,
   CheckoutQuote,
   CheckoutRequest,
   Database,
@@ -279,6 +282,7 @@ export class FirestoreDatabase implements Database {
       status,
       isNewReq,
       deliveryDate: serverTime(),
+      [`statusTimes.${STEP_TIME_KEYS[status]}`]: serverTime(),
     });
   }
   async updateSellerProfile(
@@ -411,6 +415,7 @@ export class FirestoreDatabase implements Database {
         status: OrderStatus.deliveryConfirmed,
         isNewReq: false,
         deliveryDate: serverTime(),
+        [`statusTimes.${STEP_TIME_KEYS[OrderStatus.deliveryConfirmed]}`]: serverTime(),
       });
     }, MONEY_TRANSACTION);
   }
@@ -504,6 +509,27 @@ export class FirestoreDatabase implements Database {
       outcome: 'ordered',
       orders: result.orders.map((order) => ProductRequest.fromMap(order.data, order.id)),
     };
+  }
+
+  async startEpayment(quoteId: string, returnTo: string | null): Promise<EpaymentStart> {
+    return this.trustedOrders('Checkout').startEpayment(quoteId, returnTo);
+  }
+
+  async epaymentOutcome(quoteId: string): Promise<EpaymentOutcome> {
+    const outcome = await this.trustedOrders('Checkout').epaymentOutcome(quoteId);
+    if (outcome.state !== 'ordered') return outcome;
+    return {
+      state: 'ordered',
+      orders: outcome.orders.map((order) => ProductRequest.fromMap(order.data, order.id)),
+    };
+  }
+
+  async cancelOrder(transactionId: string, reason: string): Promise<RefundResult> {
+    return this.trustedOrders('Cancelling an order').cancelOrder(transactionId, reason);
+  }
+
+  async refundPayment(paymentId: string): Promise<RefundResult> {
+    return this.trustedOrders('Refunding a payment').refundPayment(paymentId);
   }
 
   async orderPass(transactionId: string): Promise<string> {

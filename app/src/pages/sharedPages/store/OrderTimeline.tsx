@@ -5,6 +5,14 @@ import type { ProductRequest } from '../../../models/ProductRequest';
 import { fontFamilies } from '../../../styleguides/fonts';
 import { OrderLine } from './OrderCard';
 import { orderTimeline, type TimelineStep, WAITING_TEXT } from './orderTimeline';
+import {
+  bodyTextColor,
+  greenColor,
+  greyColor,
+  inactiveButtonColor,
+} from '@app/styleguides/colors_styles';
+import { space } from '@app/styleguides/spacing';
+import { fontSizes } from '@app/styleguides/text_styles';
 
 function stepText(step: TimelineStep): string {
   switch (step.kind) {
@@ -35,17 +43,25 @@ export function OrderTimeline({ order }: { order: ProductRequest }): ReactElemen
   );
 }
 
+/** The mark of a step: filled once taken. */
+const STEP_DOT = 8;
+
 const styles = StyleSheet.create({
   timeline: {
-    marginTop: 6,
-    paddingTop: 6,
+    marginTop: space.xsPlus,
+    paddingTop: space.xsPlus,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#BDBDBD',
-    gap: 2,
+    borderTopColor: inactiveButtonColor,
+    gap: space.xxs,
   },
-  step: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#4CAF50' },
-  open: { backgroundColor: 'transparent', borderWidth: 1, borderColor: '#9E9E9E' },
-  text: { fontSize: 13, color: '#333333', fontFamily: fontFamilies.description },
-  waiting: { color: '#9E9E9E' },
+  step: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  dot: {
+    width: STEP_DOT,
+    height: STEP_DOT,
+    borderRadius: STEP_DOT / 2,
+    backgroundColor: greenColor,
+  },
+  open: { backgroundColor: 'transparent', borderWidth: 1, borderColor: greyColor },
+  text: { fontSize: fontSizes.small, color: bodyTextColor, fontFamily: fontFamilies.description },
+  waiting: { color: greyColor },
 });

@@ -1,10 +1,12 @@
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { KhaltiPayment } from '@app/models/KhaltiPayment';
 import { formatRupees, fromPaisa } from '@app/models/money';
 import { badgeColor } from '@app/styleguides/colors_styles';
+import { space } from '@app/styleguides/spacing';
 import { REFUND_PENDING } from './checkoutNotices';
-import { DateLine, OrderCard, OrderLine } from './OrderCard';
+import { REFUND, usePaymentRefund } from './admins/useRefundActions';
+import { DateLine, OrderCard, OrderLine, TileButton } from './OrderCard';
 
 /**
  * A verified payment that could not become orders, waiting for its refund: in the buyer's
@@ -25,8 +27,26 @@ export function RefundDueTile({
       <OrderLine>Amount : {formatRupees(fromPaisa(payment.amount ?? 0))}</OrderLine>
       {payment.reason ? <OrderLine>{payment.reason}</OrderLine> : null}
       <DateLine caption="Date of payment : " date={payment.paidAt} />
+      {showBuyer && payment.state === 'refund-due' ? <RefundButton payment={payment} /> : null}
     </OrderCard>
   );
 }
 
-const styles = StyleSheet.create({ title: { color: badgeColor } });
+/** The administrators' "Refund". */
+function RefundButton({ payment }: { payment: KhaltiPayment }): ReactElement {
+  const { busy, refund } = usePaymentRefund(payment);
+  return (
+    <View style={styles.action}>
+      {busy ? (
+        <ActivityIndicator size="small" color={badgeColor} />
+      ) : (
+        <TileButton title={REFUND} color={badgeColor} onPress={() => void refund()} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: badgeColor },
+  action: { alignItems: 'flex-end', marginTop: space.xsPlus },
+});

@@ -1,8 +1,10 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Timestamp } from '@kordana/docstore';
 import { createMemoryDatabase, sampleOrder } from '@app/test/memoryDatabase';
 import { renderScreen } from '@app/test/renderScreen';
 import type { ProductRequestFields } from '@app/models/ProductRequest';
+import { HubHttpError } from '@app/platform/hubHttp';
+import { FakeOrdersApi } from '@app/platform/testing/FakeOrdersApi';
 import { APIPath } from '@app/pages/Services/APIPath';
 import { ADeliveryConfirmed } from './ADeliveryConfirmed';
 import { ANewPRequest } from './ANewPRequest';
@@ -97,6 +99,7 @@ describe('ANewRequestTile', () => {
         status: 1,
         isNewReq: true,
         deliveryDate: Timestamp.fromDate(now),
+        statusTimes: { sellerCalled: Timestamp.fromDate(now) },
       }),
     );
     expect(update).toHaveBeenCalledTimes(1);
@@ -154,6 +157,7 @@ describe('APDeliveryTile', () => {
       status: 4,
       isNewReq: false,
       deliveryDate: Timestamp.fromDate(now),
+      statusTimes: { confirmed: Timestamp.fromDate(now) },
     });
   });
 
@@ -256,5 +260,103 @@ describe('order oversight screens', () => {
     expect(await screen.findByText('TransactionID. : tx-4', exactly)).toBeTruthy();
     expect(screen.getByText('Confirmed Delivery')).toBeTruthy();
     expect(screen.getAllByText(/^TransactionID\. : /)).toHaveLength(1);
+  });
+});
+
+describe('cancelling an order', () => {
+  async function adminCard(fields: Partial<ProductRequestFields>) {
+    const hub = new FakeOrdersApi();
+    const memory = createMemoryDatabase({ uid: 'uAdmin', now, orders: hub });
+    const shown = order(fields);
+    await renderScreen(
+      fields.status === 2 || fields.status === 3 ? (
+        <APDeliveryTile order={shown} />
+      ) : (
+        <ANewRequestTile order={shown} />
+      ),
+      memory,
+    );
+    return hub;
+  }
+
+  it('asks for a reason, sends it trimmed and says how the refund went', async () => {
+    const hub = await adminCard({ status: 0 });
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel order' }));
+    expect(await screen.findByTestId('prompt-dialog')).toBeTruthy();
+    // Blanks are no reason: the prompt stays and says so.
+    await fireEvent.changeText(screen.getByLabelText('Reason'), '   ');
+    await fireEvent.press(
+      within(screen.getByTestId('prompt-dialog')).getByRole('button', { name: 'Cancel order' }),
+    );
+    expect(screen.getByText('Enter a reason')).toBeTruthy();
+    expect(hub.cancels).toEqual([]);
+
+    hub.answerRefund({
+      refundId: 'order-tx1',
+      state: 'refunded',
+      amount: 20000,
+      detail: 'Khalti refunded Rs. 200',
+    });
+    await fireEvent.changeText(screen.getByLabelText('Reason'), ' Seller cannot deliver ');
+    await fireEvent.press(
+      within(screen.getByTestId('prompt-dialog')).getByRole('button', { name: 'Cancel order' }),
+    );
+    expect(await screen.findByText('Order cancelled and refunded')).toBeTruthy();
+    expect(screen.getByText('Khalti refunded Rs. 200')).toBeTruthy();
+    expect(hub.cancels).toEqual([{ transactionId: 'tx1', reason: 'Seller cannot deliver' }]);
+  });
+
+  it('"Keep order" cancels nothing; a refusal of the hub is shown', async () => {
+    const hub = await adminCard({ status: 3, isNewReq: false });
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel order' }));
+    await fireEvent.press(await screen.findByText('Keep order'));
+    expect(hub.cancels).toEqual([]);
+
+    hub.answerRefund(
+      new HubHttpError('failed-precondition', 'The order is confirmed already', 409),
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel order' }));
+    await fireEvent.changeText(await screen.findByLabelText('Reason'), 'Wrong player id');
+    await fireEvent.press(
+      within(screen.getByTestId('prompt-dialog')).getByRole('button', { name: 'Cancel order' }),
+    );
+    expect(await screen.findByText('Operation failed')).toBeTruthy();
+    expect(screen.getByText('The order is confirmed already')).toBeTruthy();
+  });
+
+  it.each([
+    // [order, status line, action offered]
+    [{ status: 1, refundState: 'sending' }, 'Status : Cancelled, refund on its way', null],
+    [{ status: 2, refundState: 'refunded' }, 'Status : Cancelled and refunded', null],
+    [
+      { status: 0, refundState: 'refused' },
+      'Status : Cancelled, refund being checked',
+      'Retry refund',
+    ],
+  ] as const)(
+    'a cancelled order %j shows where its refund stands, with no step to take',
+    async (fields, text, action) => {
+      const hub = await adminCard({ ...fields, cancelled: true, cancelReason: 'Buyer asked' });
+      expect(screen.getByText(text, exactly)).toBeTruthy();
+      expect(screen.getByText('Reason : Buyer asked', exactly)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Cancel order' })).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Confirm Delivery' })).toBeNull();
+      for (const call of screen.queryAllByRole('button', { name: /^Call / })) {
+        expect(call).toBeDisabled();
+      }
+      const retry = screen.queryByRole('button', { name: 'Retry refund' });
+      expect(retry ? 'Retry refund' : null).toBe(action);
+      if (retry) {
+        await fireEvent.press(retry);
+        await waitFor(() =>
+          expect(hub.cancels).toEqual([{ transactionId: 'tx1', reason: 'Buyer asked' }]),
+        );
+      }
+    },
+  );
+
+  it('a confirmed delivery cannot be cancelled', async () => {
+    await renderScreen(<ADConfirmedTile order={order({ status: 4, isNewReq: false })} />);
+    expect(screen.queryByRole('button', { name: 'Cancel order' })).toBeNull();
   });
 });

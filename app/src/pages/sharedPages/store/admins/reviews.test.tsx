@@ -13,6 +13,8 @@ import { renderScreen } from '@app/test/renderScreen';
 import { APIPath } from '@app/pages/Services/APIPath';
 import { AHostReq } from './AHostReq';
 import { AMessageReport } from './AMessageReport';
+import { FakeOrdersApi } from '../../../../platform/testing/FakeOrdersApi';
+import { BuyerHistory } from '../buyers/BuyerHistory';
 import { ARefundDue } from './ARefundDue';
 import { ASellerReq } from './ASellerReq';
 import { AWithDrawPending } from './AWithDrawPending';
@@ -367,5 +369,38 @@ describe('ARefundDue', () => {
     expect(newest.getByText('Amount : 1050.5')).toBeTruthy();
     expect(newest.getByText('The amount paid is not the quote’s')).toBeTruthy();
     expect(newest.getByText('Date of payment : 7/15/2021 9:30 AM')).toBeTruthy();
+  });
+
+  it('"Refund" asks first, then has the hub refund the payment whole and says how it went', async () => {
+    const hub = new FakeOrdersApi();
+    const memory = createMemoryDatabase({ uid: 'uAdmin', now, orders: hub });
+    await memory.seedPayment({ paymentId: 'pay-a', buyerUid: 'uBikash', amount: 64000 });
+    await renderScreen(<ARefundDue />, memory);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Refund' }));
+    expect(await screen.findByText('Give the buyer back Rs. 640.0 through Khalti?')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Cancel'));
+    expect(hub.refunds).toEqual([]);
+
+    hub.answerRefund({
+      refundId: 'payment-pay-a',
+      state: 'refused',
+      amount: 64000,
+      detail: 'Khalti refused the refund: The transaction is too old',
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Refund' }));
+    await fireEvent.press(
+      within(await screen.findByTestId('dialog-modal')).getByRole('button', { name: 'Refund' }),
+    );
+    expect(await screen.findByText('Refund refused')).toBeTruthy();
+    expect(screen.getByText('Khalti refused the refund: The transaction is too old')).toBeTruthy();
+    expect(hub.refunds).toEqual(['pay-a']);
+  });
+
+  it('offers no "Refund" to the buyer', async () => {
+    const memory = createMemoryDatabase({ uid: 'u1' });
+    await memory.seedPayment({ paymentId: 'pay-a' });
+    await renderScreen(<BuyerHistory />, memory);
+    expect(await screen.findByTestId('refund-due')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Refund' })).toBeNull();
   });
 });

@@ -7,7 +7,7 @@ import { CANCEL_REASON_MAX, type ProductRequest } from '../../../../models/Produ
 import type { KhaltiPayment } from '../../../../models/KhaltiPayment';
 import { formatRupees, fromPaisa } from '../../../../models/money';
 import type { RefundResult } from '../../../Services/Database';
-import { useDatabase } from '../../../authentication/AppObjects';
+import { useDatabase } from '@app/shell/AppObjects';
 import { transactionIdOf } from '../OrderCard';
 
 export const CANCEL_ORDER = 'Cancel order';

@@ -45,6 +45,55 @@ describe('BuyerHistoryTile', () => {
   });
 });
 
+describe("a cancelled order on the buyer's card", () => {
+  it('keeps its lines, says where the refund stands and ends its timeline with the refund', async () => {
+    const memory = createMemoryDatabase({ uid: 'u1' });
+    const cancelledAt = new Date(2021, 6, 13, 10, 0);
+    const refundedAt = new Date(2021, 6, 13, 10, 2);
+    await memory.seedOrder({
+      status: 1,
+      isNewReq: false,
+      price: 300,
+      quantity: 2,
+      productBoughtDate: bought,
+      cancelled: true,
+      cancelReason: 'The seller cannot deliver',
+      refundState: 'refunded',
+      refundedAt,
+      statusTimes: { sellerCalled: delivered, cancelled: cancelledAt, refunded: refundedAt },
+    });
+    // Read back from the store, as "My Orders" shows it: cancelled orders are completed ones.
+    const [order] = await firstValue(memory.database.buyerRequestStreamPath(false));
+    await renderScreen(<BuyerHistoryTile order={order!} />, memory);
+    for (const line of [
+      'Transcation Id : tx1',
+      'Qty : 2',
+      'Price : 300.0',
+      'Status : Cancelled and refunded',
+      'Date of purchase : 7/12/2021 5:08 PM',
+      'Paid : 7/12/2021 5:08 PM',
+      'Seller called : 7/14/2021 9:30 AM',
+      'Cancelled : 7/13/2021 10:00 AM',
+      'Refunded : 7/13/2021 10:02 AM',
+    ]) {
+      expect(screen.getByText(line, exactly)).toBeTruthy();
+    }
+    expect(screen.queryByText(/^Delivered : |^Confirmed : /)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Send Message ' })).toBeDisabled();
+  });
+
+  it('an open order shows the steps still to come', async () => {
+    await renderScreen(
+      <BuyerHistoryTile order={sampleOrder({ status: 0, productBoughtDate: bought })} />,
+    );
+    const timeline = within(screen.getByTestId('order-timeline'));
+    expect(timeline.getByText('Paid : 7/12/2021 5:08 PM', exactly)).toBeTruthy();
+    for (const step of ['Seller called : ', 'Delivered : ', 'Confirmed : ']) {
+      expect(timeline.getByText(`${step}waiting`, exactly)).toBeTruthy();
+    }
+  });
+});
+
 describe('BuyerHistory', () => {
   it('lists the open orders, and the completed ones once the box is ticked', async () => {
     const memory = createMemoryDatabase({ uid: 'u1' });

@@ -5,6 +5,7 @@ import { BottomSheet } from '@app/commonWidgets/BottomSheet';
 import { PlatformAlertDialog } from '@app/commonWidgets/PlatformAlertDialog';
 import {
   buyerMessageButton,
+  cancelledStatusText,
   orderStatusTexts,
   type ProductRequest,
 } from '@app/models/ProductRequest';
@@ -12,6 +13,7 @@ import { isNewReqFor } from '@kordana/contract/lifecycle';
 import { bodyTextColor, newprimaryColor } from '@app/styleguides/colors_styles';
 import { fontFamilies } from '@app/styleguides/fonts';
 import { DateLine, OrderCard, priceText, transactionIdOf } from '../OrderCard';
+import { OrderTimeline } from '../OrderTimeline';
 import { SendMessage } from './SendMessage';
 import { fontSizes } from '@app/styleguides/text_styles';
 
@@ -22,11 +24,16 @@ export function buyerStatusText(status: number | undefined): string {
   return (status === undefined ? undefined : orderStatusTexts.buyerTile[status]) ?? COMPLETED;
 }
 
+/** A cancelled order says so whatever its status; nothing is on its way to be reported. */
+function statusLine(order: ProductRequest): string {
+  return order.cancelled ? cancelledStatusText(order) : buyerStatusText(order.status);
+}
+
 /** One of the buyer's orders, with the report button while the order may still be reported. */
 export function BuyerHistoryTile({ order }: { order: ProductRequest }): ReactElement {
   const [reporting, setReporting] = useState(false);
   const status = order.status ?? -1;
-  const button = buyerMessageButton(status);
+  const button = order.cancelled ? 'inactive' : buyerMessageButton(status);
   const transactionId = transactionIdOf(order);
 
   const _openSnackBar = () => setReporting(true);
@@ -62,7 +69,7 @@ export function BuyerHistoryTile({ order }: { order: ProductRequest }): ReactEle
       </View>
       <Text style={styles.text}>Qty : {order.quantity}</Text>
       <Text style={styles.text}>Price : {priceText(order.price)}</Text>
-      <Text style={styles.text}>{buyerStatusText(order.status)}</Text>
+      <Text style={styles.text}>{statusLine(order)}</Text>
       <DateLine caption="Date of purchase : " date={order.productBoughtDate} style={styles.text} />
       {!isNewReqFor(status) && (
         <DateLine
@@ -71,6 +78,7 @@ export function BuyerHistoryTile({ order }: { order: ProductRequest }): ReactEle
           style={styles.text}
         />
       )}
+      <OrderTimeline order={order} />
       <BottomSheet visible={reporting} label="Report issue" onClose={() => setReporting(false)}>
         <SendMessage transactionId={transactionId} onDone={() => setReporting(false)} />
       </BottomSheet>

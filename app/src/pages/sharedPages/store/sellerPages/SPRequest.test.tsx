@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StoreError } from '@kordana/docstore';
+import { StoreError, Timestamp } from '@kordana/docstore';
 import { createMemoryDatabase, sampleOrder } from '@app/test/memoryDatabase';
 import { renderScreen } from '@app/test/renderScreen';
 import { APIPath } from '@app/pages/Services/APIPath';
@@ -112,6 +112,7 @@ describe('SPRequestTile', () => {
       expect(await memory.read(APIPath.productRequest('tx1'))).toMatchObject({
         status: 2,
         isNewReq: false,
+        statusTimes: { delivered: Timestamp.fromDate(new Date(2021, 6, 15, 8, 0)) },
       }),
     );
     const stored = await memory.read(APIPath.productRequest('tx1'));
@@ -134,6 +135,21 @@ describe('SPRequestTile', () => {
     expect(screen.getByRole('button', { name: 'Send Delivery Confirmation' })).toBeEnabled();
     expect(screen.queryByText('Operation failed')).toBeNull();
     log.mockRestore();
+  });
+
+  it('shows a cancelled order as cancelled, with the reason, and nothing to confirm', async () => {
+    const order = sampleOrder({
+      status: 1,
+      isNewReq: false,
+      cancelled: true,
+      cancelReason: 'Wrong player id',
+      refundState: 'refunded',
+    });
+    await renderScreen(<SPRequestTile order={order} />);
+    expect(screen.getByText('Status : Cancelled and refunded', exactly)).toBeTruthy();
+    expect(screen.getByText('Reason : Wrong player id', exactly)).toBeTruthy();
+    expect(screen.queryByText('Status : New Request', exactly)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Send Delivery Confirmation' })).toBeDisabled();
   });
 });
 

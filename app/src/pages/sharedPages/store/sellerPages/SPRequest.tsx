@@ -2,7 +2,11 @@ import { type ReactElement, useState } from 'react';
 import { useDoneSwitch } from '@app/commonWidgets/HeaderCheckBox';
 import { ListScreen } from '@app/commonWidgets/ListScreen';
 import { PlatformAlertDialog } from '@app/commonWidgets/PlatformAlertDialog';
-import { orderStatusTexts, type ProductRequest } from '@app/models/ProductRequest';
+import {
+  cancelledStatusText,
+  orderStatusTexts,
+  type ProductRequest,
+} from '@app/models/ProductRequest';
 import { isNewReqFor, OrderStatus } from '@kordana/contract/lifecycle';
 import { badgeColor, newprimaryColor, whiteColor } from '@app/styleguides/colors_styles';
 import { useDatabase } from '@app/shell/AppObjects';
@@ -73,7 +77,7 @@ export function SPRequestTile({ order }: { order: ProductRequest }): ReactElemen
     if (answer === true) void _updateStatus(transactionIdOf(order));
   };
 
-  const enabled = open && !sending;
+  const enabled = open && !sending && !order.cancelled;
   return (
     <OrderCard testID="seller-order">
       <OrderLine>{order.productName} </OrderLine>
@@ -86,7 +90,16 @@ export function SPRequestTile({ order }: { order: ProductRequest }): ReactElemen
         />
       </QtyRow>
       <OrderLine>Price : {priceText(order.price)}</OrderLine>
-      <OrderLine>{orderStatusTexts.sellerTile[status] ?? orderStatusTexts.sellerTile[2]}</OrderLine>
+      {order.cancelled ? (
+        <>
+          <OrderLine>{cancelledStatusText(order)}</OrderLine>
+          {order.cancelReason ? <OrderLine>Reason : {order.cancelReason}</OrderLine> : null}
+        </>
+      ) : (
+        <OrderLine>
+          {orderStatusTexts.sellerTile[status] ?? orderStatusTexts.sellerTile[2]}
+        </OrderLine>
+      )}
       <DeliveryDetailLines order={order} />
       <OrderLine oneLine>Buyer Name : {order.buyerName}</OrderLine>
       <TransactionIdLine caption="TransactionID : " order={order} />

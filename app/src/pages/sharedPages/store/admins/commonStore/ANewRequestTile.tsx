@@ -3,7 +3,7 @@ import { orderStatusTexts, type ProductRequest } from '@app/models/ProductReques
 import { OrderStatus } from '@kordana/contract/lifecycle';
 import { OrderLine } from '../../OrderCard';
 import { useOrderOversight } from '../useOrderOversight';
-import { AdminOrderCard, CallCircle, tileStyles } from './adminTileParts';
+import { AdminOrderCard, CallCircle, StatusLines, tileStyles } from './adminTileParts';
 
 const texts = orderStatusTexts.adminNewOrderTile;
 
@@ -15,11 +15,17 @@ export function ANewRequestTile({ order }: { order: ProductRequest }): ReactElem
     <AdminOrderCard
       order={order}
       testID="admin-new-order"
-      action={<CallCircle label="Call seller" active={isNew && idle} onPress={callSeller} />}
+      action={
+        <CallCircle
+          label="Call seller"
+          active={isNew && idle && !order.cancelled}
+          onPress={callSeller}
+        />
+      }
     >
       <OrderLine style={tileStyles.grey}>Buyer Name : {order.buyerName}</OrderLine>
       <OrderLine style={tileStyles.grey}>Buyer Number : {order.buyerNumber}</OrderLine>
-      <OrderLine>{isNew ? texts[0] : texts[1]}</OrderLine>
+      <StatusLines order={order} status={isNew ? texts[0] : texts[1]} />
       <OrderLine style={tileStyles.red}>Seller Name. : {order.sellerName}</OrderLine>
       <OrderLine style={tileStyles.red}>Seller No. : {order.sellerNumber}</OrderLine>
     </AdminOrderCard>

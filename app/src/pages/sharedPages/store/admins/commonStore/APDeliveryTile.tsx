@@ -8,7 +8,7 @@ import { fontFamilies } from '@app/styleguides/fonts';
 import { OrderLine, TileButton } from '../../OrderCard';
 import { useLiveSellerAccount } from '../../useSellerAccount';
 import { useOrderOversight } from '../useOrderOversight';
-import { AdminOrderCard, CallCircle, tileStyles } from './adminTileParts';
+import { AdminOrderCard, CallCircle, StatusLines, tileStyles } from './adminTileParts';
 import { fontSizes } from '@app/styleguides/text_styles';
 import { space } from '@app/styleguides/spacing';
 
@@ -27,7 +27,9 @@ export function APDeliveryTile({ order }: { order: ProductRequest }): ReactEleme
       order={order}
       testID="admin-delivery-check"
       action={
-        reported ? (
+        order.cancelled ? (
+          <CallCircle label="Call buyer" active={false} onPress={callBuyer} />
+        ) : reported ? (
           <CallCircle label="Call buyer" active={idle} onPress={callBuyer} />
         ) : order.sellerId ? (
           <SellerCredit sellerId={order.sellerId} active={idle} onConfirm={confirmDelivery} />
@@ -45,7 +47,7 @@ export function APDeliveryTile({ order }: { order: ProductRequest }): ReactEleme
     >
       <OrderLine style={tileStyles.red}>Buyer Name : {order.buyerName}</OrderLine>
       <OrderLine style={tileStyles.red}>Buyer Number : {order.buyerNumber}</OrderLine>
-      <OrderLine>{reported ? texts[2] : texts[3]}</OrderLine>
+      <StatusLines order={order} status={reported ? texts[2] : texts[3]} />
       <OrderLine selectable>Seller Name. : {order.sellerName}</OrderLine>
       <OrderLine style={tileStyles.grey}>Seller No. : {order.sellerNumber}</OrderLine>
     </AdminOrderCard>

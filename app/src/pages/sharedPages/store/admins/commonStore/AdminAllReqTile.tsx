@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { orderStatusTexts, type ProductRequest } from '@app/models/ProductRequest';
 import { OrderStatus } from '@kordana/contract/lifecycle';
 import { DateLine, OrderCard, OrderLine, priceText } from '../../OrderCard';
-import { tileStyles } from './adminTileParts';
+import { StatusLines, tileStyles } from './adminTileParts';
 
 /** An order found by its transaction id, in any state: read-only, without delivery details. */
 export function AdminAllReqTile({ order }: { order: ProductRequest }): ReactElement {
@@ -16,7 +16,7 @@ export function AdminAllReqTile({ order }: { order: ProductRequest }): ReactElem
       <OrderLine>Price : {priceText(order.price)}</OrderLine>
       <OrderLine style={tileStyles.grey}>Buyer Name : {order.buyerName}</OrderLine>
       <OrderLine style={tileStyles.grey}>Buyer Number : {order.buyerNumber}</OrderLine>
-      {statusLine !== undefined && <OrderLine>{statusLine}</OrderLine>}
+      <StatusLines order={order} status={statusLine} />
       <OrderLine style={tileStyles.red}>Seller Name. : {order.sellerName}</OrderLine>
       <OrderLine style={tileStyles.red}>Seller No. : {order.sellerNumber}</OrderLine>
       <DateLine caption="Date of purchase : " date={order.productBoughtDate} />

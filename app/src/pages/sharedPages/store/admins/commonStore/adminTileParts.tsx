@@ -1,8 +1,9 @@
 import { IconButton } from '@app/commonWidgets/AppButton';
 import type { ReactElement, ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { badgeColor, darkGreyColor, greenColor, whiteColor } from '@app/styleguides/colors_styles';
-import type { ProductRequest } from '@app/models/ProductRequest';
+import { canCancel, cancelledStatusText, type ProductRequest } from '@app/models/ProductRequest';
+import { CANCEL_ORDER, RETRY_REFUND, useOrderCancel } from '../useRefundActions';
 import {
   DateLine,
   DeliveryDetailLines,
@@ -52,7 +53,48 @@ export function AdminOrderCard({
       {deliveryDateCaption !== undefined && (
         <DateLine caption={deliveryDateCaption} date={order.deliveryDate} />
       )}
+      <CancelControls order={order} />
     </OrderCard>
+  );
+}
+
+/**
+ * A tile's status line, or for a cancelled order where its refund stands and why it was
+ * cancelled.
+ */
+export function StatusLines({
+  order,
+  status,
+}: {
+  order: ProductRequest;
+  status: string | undefined;
+}): ReactElement | null {
+  if (!order.cancelled) return status === undefined ? null : <OrderLine>{status}</OrderLine>;
+  return (
+    <>
+      <OrderLine style={tileStyles.red}>{cancelledStatusText(order)}</OrderLine>
+      {order.cancelReason ? <OrderLine>Reason : {order.cancelReason}</OrderLine> : null}
+    </>
+  );
+}
+
+/** "Cancel order" on an order not yet confirmed; "Retry refund" on a cancelled one Khalti refused. */
+export function CancelControls({ order }: { order: ProductRequest }): ReactElement | null {
+  const { busy, cancel, retryRefund } = useOrderCancel(order);
+  const retry = order.cancelled && order.refundState === 'refused';
+  if (!canCancel(order) && !retry) return null;
+  return (
+    <View style={styles.cancel}>
+      {busy ? (
+        <ActivityIndicator size="small" color={badgeColor} />
+      ) : (
+        <TileButton
+          title={retry ? RETRY_REFUND : CANCEL_ORDER}
+          color={badgeColor}
+          onPress={() => void (retry ? retryRefund() : cancel())}
+        />
+      )}
+    </View>
   );
 }
 
@@ -110,6 +152,7 @@ export const tileStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   review: { alignItems: 'flex-end', gap: space.xsPlus },
+  cancel: { alignItems: 'flex-end', marginTop: space.xsPlus },
   action: { alignItems: 'flex-end' },
   circle: {
     width: 44,
