@@ -84,8 +84,46 @@ export async function uploadImage(
   ).not.toHaveCount(0);
 }
 
-/** Pays in the hub's Khalti sandbox sheet with a test wallet. */
-export async function payWithTestWallet(page: Page, screenshot?: string): Promise<void> {
+/** The app's tab on Khalti's ePayment page (the hub's sandbox). */
+export async function onKhaltiPage(page: Page): Promise<void> {
+  await page.waitForURL((url) => url.pathname.startsWith('/khalti-sandbox/pay'));
+}
+
+/**
+ * Pays on Khalti's ePayment page with a test wallet; the hub then sends the tab back to the app,
+ * which asks the hub how the payment ended.
+ */
+export async function payWithTestWallet(
+  page: Page,
+  screenshot?: string,
+  wallet = '9800000001',
+): Promise<void> {
+  await onKhaltiPage(page);
+  await page.getByLabel('Khalti ID (mobile number)').fill(wallet);
+  await page.getByLabel('Khalti MPIN').fill('1111');
+  if (screenshot) await snap(page, screenshot);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByLabel(/^Verification code sent to /).fill('987654');
+  await page.getByRole('button', { name: /^Pay Rs\. / }).click();
+  await backInTheApp(page);
+}
+
+/** Cancels on Khalti's ePayment page; the tab goes back to the app. */
+export async function cancelOnKhaltiPage(page: Page, screenshot?: string): Promise<void> {
+  await onKhaltiPage(page);
+  if (screenshot) await snap(page, screenshot);
+  await page.getByRole('button', { name: 'Cancel payment' }).click();
+  await backInTheApp(page);
+}
+
+async function backInTheApp(page: Page): Promise<void> {
+  await page.waitForURL((url) => !url.pathname.startsWith('/khalti-sandbox'));
+  // The hub's mark of the return is taken off the address once the app has asked.
+  await page.waitForURL((url) => !url.searchParams.has('checkout'));
+}
+
+/** Pays in the token flow's Khalti sandbox sheet with a test wallet. */
+export async function payInSheet(page: Page, screenshot?: string): Promise<void> {
   const sheet = page.getByTestId('khalti-sandbox-sheet');
   await expect(sheet).toBeVisible();
   await sheet.getByLabel('Khalti mobile number').fill('9800000001');

@@ -68,8 +68,8 @@ async function buyGiftCard(buyer: Page): Promise<string> {
   await payWithTestWallet(buyer);
   await expect(buyer.getByText('Payment Successful')).toBeVisible();
   await expect(buyer.getByText('Shopping Cart')).toBeHidden();
-  // The cart closes onto the product list.
-  await back(buyer);
+  // Back from Khalti's page the app starts on its home page.
+  await openTab(buyer, 'Store');
   await buyer.getByRole('button', { name: 'My Orders' }).click();
   const order = buyer.getByTestId('buyer-order').filter({ hasText: PRODUCT }).first();
   const line = await order.getByText(/^Transcation Id : /).textContent();

@@ -2,6 +2,7 @@ import { devices, expect, test, type Browser, type Page } from '@playwright/test
 import {
   expectTabs,
   hubUrl,
+  onKhaltiPage,
   openTab,
   payWithTestWallet,
   signInAs,
@@ -10,8 +11,8 @@ import {
 } from '../support/flows';
 
 // The checkout quote seen from several phones at once: the hub prices the cart and holds its
-// units before the payment sheet opens, so a seller's new price or another buyer's checkout
-// cannot change what a buyer in the sheet pays for. Each flow uses a demo product no other flow
+// units before the payment page opens, so a seller's new price or another buyer's checkout
+// cannot change what a buyer on the page pays for. Each flow uses a demo product no other flow
 // buys, and compares with what it read itself (the hub lives for the whole run).
 
 async function phone(browser: Browser, name: string, email: string): Promise<Page> {
@@ -72,7 +73,7 @@ async function editProduct(
   await expect(seller.getByText('Upload Product')).toBeHidden();
 }
 
-test('a seller reprices while the buyer is in the payment sheet: the buyer pays and gets the quoted price, once', async ({
+test('a seller reprices while the buyer is on the payment page: the buyer pays and gets the quoted price, once', async ({
   browser,
 }) => {
   const PRODUCT = 'Free fire 520 diamonds';
@@ -83,8 +84,9 @@ test('a seller reprices while the buyer is in the payment sheet: the buyer pays 
   await addToCart(buyer, 2, 'Bikash');
   await expect(buyer.getByText('Total : 1280.0', { exact: true })).toBeVisible();
   await buyer.getByRole('button', { name: 'CheckOut' }).click();
-  await expect(buyer.getByLabel('Amount to pay')).toContainText('1,280');
-  // The two units are held for the buyer while the sheet is open.
+  await onKhaltiPage(buyer);
+  await expect(buyer.getByRole('heading', { name: 'Pay Rs. 1,280.00' })).toBeVisible();
+  // The two units are held for the buyer while the page is open.
   const card = await ownProduct(seller, PRODUCT);
   await expect(card.getByText('Held : 2', { exact: true })).toBeVisible();
   await back(seller);
@@ -94,11 +96,11 @@ test('a seller reprices while the buyer is in the payment sheet: the buyer pays 
   await expect(card.getByText('Rs.700')).toBeVisible();
   await snap(seller, 'checkout-01-seller-repriced');
 
-  await payWithTestWallet(buyer, 'checkout-02-buyer-in-sheet');
+  await payWithTestWallet(buyer, 'checkout-02-buyer-on-page');
   await expect(buyer.getByText('Payment Successful')).toBeVisible();
   await expect(buyer.getByText('Shopping Cart')).toBeHidden();
+  await openTab(buyer, 'Store');
   await expect(buyer.getByTestId('cart-badge').last()).toHaveText('0');
-  await back(buyer);
   await buyer.getByRole('button', { name: 'My Orders' }).click();
   const orders = buyer.getByTestId('buyer-order').filter({ hasText: PRODUCT });
   await expect(orders).toHaveCount(1);
@@ -141,12 +143,12 @@ test('two buyers race for the last unit: one gets it, the other is told before p
   }
 
   await first.getByRole('button', { name: 'CheckOut' }).click();
-  await expect(first.getByTestId('khalti-sandbox-sheet')).toBeVisible();
+  await onKhaltiPage(first);
 
   await second.getByRole('button', { name: 'CheckOut' }).click();
   await expect(second.getByText('Operation failed')).toBeVisible();
   await expect(second.getByText(`${PRODUCT} is sold out`, { exact: true })).toBeVisible();
-  await expect(second.getByTestId('khalti-sandbox-sheet')).toHaveCount(0);
+  expect(new URL(second.url()).pathname.startsWith('/khalti-sandbox')).toBe(false);
   await snap(second, 'checkout-04-second-buyer-told');
   await second.getByText('Ok', { exact: true }).click();
   await expect(second.getByText('Only 0 left', { exact: true })).toBeVisible();
@@ -154,7 +156,7 @@ test('two buyers race for the last unit: one gets it, the other is told before p
 
   await payWithTestWallet(first);
   await expect(first.getByText('Payment Successful')).toBeVisible();
-  await back(first);
+  await openTab(first, 'Store');
   await first.getByRole('button', { name: 'My Orders' }).click();
   await expect(first.getByTestId('buyer-order').filter({ hasText: PRODUCT })).toHaveCount(1);
 

@@ -98,7 +98,6 @@ test('a buyer pays for it with a Facebook login; the seller sees the order and d
   await payWithTestWallet(page);
   await expect(page.getByText('Payment Successful')).toBeVisible();
   await expect(page.getByText('Shopping Cart')).toBeHidden();
-  await page.getByRole('button', { name: 'Back' }).last().click();
   await openSideMenu(page);
   await logOut(page);
 

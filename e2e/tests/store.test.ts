@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectTabs, hubUrl, openTab, payWithTestWallet, signInAs, snap } from '../support/flows';
+import {
+  cancelOnKhaltiPage,
+  expectTabs,
+  hubUrl,
+  onKhaltiPage,
+  openTab,
+  payWithTestWallet,
+  signInAs,
+  snap,
+} from '../support/flows';
 
 // The demo buyer buys from the demo catalogue. The hub (and its data) lives for the whole run,
 // so the flows below expect what they did themselves, not what the demo data started with.
@@ -59,25 +68,29 @@ test('a buyer buys three units with a test wallet and finds the order under My O
   await page.getByRole('button', { name: 'Cart' }).last().click();
   await expect(page.getByText('Shopping Cart')).toBeVisible();
 
+  // The app's tab goes to Khalti's payment page and comes back once it is paid.
   await page.getByRole('button', { name: 'CheckOut' }).click();
-  await expect(page.getByLabel('Amount to pay')).toContainText('3,151.5');
-  await payWithTestWallet(page, 'store-05-khalti-sheet');
+  await onKhaltiPage(page);
+  await expect(page.getByRole('heading', { name: 'Pay Rs. 3,151.50' })).toBeVisible();
+  await payWithTestWallet(page, 'store-05-khalti-page', '9800000000');
   await expect(page.getByText('Payment Successful')).toBeVisible();
   await snap(page, 'store-06-payment-successful');
   await expect(page.getByText('Payment Successful')).toBeHidden();
   await expect(page.getByText('Shopping Cart')).toBeHidden();
-  await expect(page.getByTestId('cart-badge').last()).toHaveText('0');
 
-  await page.getByRole('button', { name: 'Back' }).last().click();
+  await openTab(page, 'Store');
+  await expect(page.getByTestId('cart-badge').last()).toHaveText('0');
   await page.getByRole('button', { name: 'My Orders' }).click();
   const order = page.getByTestId('buyer-order').filter({ hasText: PRODUCT }).first();
   await expect(order).toBeVisible();
   await expect(order.getByText('Qty : 3')).toBeVisible();
   await expect(order.getByText('Status : waiting for seller response')).toBeVisible();
+  await expect(order.getByText(/^Paid : /)).toBeVisible();
+  await expect(order.getByText('Seller called : waiting')).toBeVisible();
   await snap(page, 'store-07-my-orders');
 });
 
-test('a payment cancelled in the sheet leaves the cart as it was', async ({ page }) => {
+test('a payment cancelled on the payment page leaves the cart as it was', async ({ page }) => {
   await page.goto(hubUrl());
   await signInAs(page, 'Bikash Thapa', 'buyer@kordana.test');
   await openTab(page, 'Store');
@@ -86,15 +99,20 @@ test('a payment cancelled in the sheet leaves the cart as it was', async ({ page
   await expect(cartLine(page).getByText('Qty : 2')).toBeVisible();
 
   await page.getByRole('button', { name: 'CheckOut' }).click();
-  await expect(page.getByTestId('khalti-sandbox-sheet')).toBeVisible();
-  await page.getByRole('button', { name: 'Close Khalti payment' }).click();
+  await cancelOnKhaltiPage(page, 'store-08-khalti-page');
   await expect(page.getByText('Payment Failed')).toBeVisible();
-  await snap(page, 'store-08-payment-failed');
+  await snap(page, 'store-09-payment-failed');
   await expect(page.getByText('Payment Failed')).toBeHidden();
+  // The app started anew on its return: the cart came back with it, details and all, on the
+  // cart screen the buyer left it from.
   await expect(page.getByText('Shopping Cart')).toBeVisible();
   await expect(cartLine(page)).toHaveCount(1);
+  await expect(cartLine(page).getByText('InGame Uid : 5123456789')).toBeVisible();
   await expect(cartLine(page).getByText('Qty : 2')).toBeVisible();
   await expect(page.getByText('Total : 2101.0')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await openTab(page, 'Store');
+  await expect(page.getByTestId('cart-badge').last()).toHaveText('2');
 });
 
 test('a buyer reports a problem with an order, once', async ({ page }) => {
