@@ -24,6 +24,7 @@ export const Collections = {
   favouriteProduct: 'FavouriteProduct',
   sellerLedger: 'sellerLedger',
   khaltiPayments: 'khaltiPayments',
+  khaltiEpayments: 'khaltiEpayments',
 } as const satisfies Record<string, CollectionName>;
 
 export function pathSegment(id: string, what = 'document id'): string {

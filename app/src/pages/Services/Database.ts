@@ -13,6 +13,7 @@ import type { Sellers } from '../../models/Sellers';
 import type { SponsorAdds } from '../../models/SponsorAdds';
 import type { ProfileEdit, Users } from '../../models/Users';
 import type { WithDrawRequest } from '../../models/WithDrawRequest';
+import type { KhaltiEpayment } from '../../models/KhaltiEpayment';
 import type { KhaltiPayment } from '../../models/KhaltiPayment';
 import type {
   CheckoutLine,
@@ -121,6 +122,10 @@ export interface Database {
   buyerRefundStream(): Stream<KhaltiPayment[]>;
   /** Every buyer's payments waiting for a refund (administrators), newest first, at most 100. */
   refundDueStream(): Stream<KhaltiPayment[]>;
+  /** The signed-in buyer's refunded payments, newest first, at most 50. */
+  buyerRefundedStream(): Stream<KhaltiPayment[]>;
+  /** ePayments the hub waits for (administrators), newest first, at most 100. */
+  waitingEpaymentStream(): Stream<KhaltiEpayment[]>;
   newsStream(): Stream<News[]>;
   sponsorAddStream(): Stream<SponsorAdds[]>;
   longAddStream(): Stream<LongbannerAdd[]>;

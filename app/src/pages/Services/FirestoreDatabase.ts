@@ -14,6 +14,7 @@ import { BecomeHostModel } from '../../models/BecomeHostModel';
 import { BecomeSellerModel } from '../../models/BecomeSellerModel';
 import { CategoryItems } from '../../models/CategoryItems';
 import { favouriteProductMap, type FavouriteProduct } from '../../models/FavouriteProduct';
+import { KhaltiEpayment } from '../../models/KhaltiEpayment';
 import { KhaltiPayment } from '../../models/KhaltiPayment';
 import { LongbannerAdd } from '../../models/LongbannerAdd';
 import { News } from '../../models/News';
@@ -177,6 +178,10 @@ export class FirestoreDatabase implements Database {
     this.uid,
   ]);
   readonly refundDueStream = this.list('refundDueStream', KhaltiPayment.fromMap);
+  readonly buyerRefundedStream = this.list('buyerRefundedStream', KhaltiPayment.fromMap, () => [
+    this.uid,
+  ]);
+  readonly waitingEpaymentStream = this.list('waitingEpaymentStream', KhaltiEpayment.fromMap);
   readonly newsStream = this.list('newsStream', News.fromMap);
   readonly sponsorAddStream = this.list('sponsorAddStream', SponsorAdds.fromMap);
   readonly longAddStream = this.list('longAddStream', LongbannerAdd.fromMap);

@@ -9,6 +9,7 @@ import { APIPath, Collections } from './APIPath';
 const ts = (date: Date) => Timestamp.fromDate(date);
 
 const REFUND_DUE: PaymentState = 'refund-due';
+const REFUNDED: PaymentState = 'refunded';
 
 /** Local midnight starting the calendar day of `moment`, and the next one. */
 export function dayBounds(moment: Date): { start: Date; end: Date } {
@@ -157,6 +158,25 @@ export const queryTable = {
     limit: 50,
   }),
 
+  /** The buyer's payments that could not become orders and have been refunded. */
+  buyerRefundedStream: (buyerUid: string): QuerySpec => ({
+    collection: Collections.khaltiPayments,
+    filters: [
+      { field: 'buyerUid', op: '==', value: buyerUid },
+      { field: 'state', op: '==', value: REFUNDED },
+    ],
+    orderBy: [{ field: 'paidAt', direction: 'desc' }],
+    limit: 50,
+  }),
+
+  /** ePayments the hub has not settled yet ("Pending" ones held among them), newest first. */
+  waitingEpaymentStream: (): QuerySpec => ({
+    collection: Collections.khaltiEpayments,
+    filters: [{ field: 'settled', op: '==', value: false }],
+    orderBy: [{ field: 'startedAt', direction: 'desc' }],
+    limit: 100,
+  }),
+
   refundDueStream: (): QuerySpec => ({
     collection: Collections.khaltiPayments,
     filters: [{ field: 'state', op: '==', value: REFUND_DUE }],
@@ -219,6 +239,8 @@ const sampleArgs: { [K in QueryName]: Parameters<(typeof queryTable)[K]> } = {
   swithDrawRequestStream: [false, 'sellerId'],
   aMessageStream: [false],
   buyerRefundStream: ['buyerUid'],
+  buyerRefundedStream: ['buyerUid'],
+  waitingEpaymentStream: [],
   refundDueStream: [],
   newsStream: [],
   sponsorAddStream: [sampleDate],

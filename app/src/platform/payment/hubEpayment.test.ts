@@ -191,6 +191,24 @@ describe('ePayment through the hub', () => {
     await expect(buyer.epaymentOutcome(left.quoteId)).resolves.toEqual({ state: 'open' });
   });
 
+  it('administrators list the payments the hub waits for; a buyer lists none of that', async () => {
+    const quote = await buyer.quoteCart([line(1)]);
+    await buyer.startEpayment(quote.quoteId, APP_RETURN);
+    const waiting = await firstValue(admin.waitingEpaymentStream());
+    expect(waiting.find((p) => p.quoteId === quote.quoteId)).toMatchObject({
+      buyerUid: 'buyer1',
+      amount: 64000,
+      status: 'Initiated',
+      settled: false,
+    });
+    await expect(firstValue(buyer.waitingEpaymentStream())).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    // The buyer's own refunded payments are theirs to list.
+    await expect(firstValue(buyer.buyerRefundedStream())).resolves.toEqual([]);
+    await buyer.releaseQuote(quote.quoteId);
+  });
+
   it("refuses to send the buyer back anywhere but the app's own addresses", async () => {
     const quote = await buyer.quoteCart([line(1)]);
     for (const elsewhere of ['https://evil.test/', 'otherapp://checkout']) {

@@ -102,6 +102,7 @@ describe('AdminDashboard', () => {
     ['New Seller Req', 'ASellerReq'],
     ['New Host Req', 'AHostReq'],
     ['Refund Due', 'ARefundDue'],
+    ['Payments waiting', 'AWaitingPayments'],
     ['Search Transaction Request', 'TransactionSearch'],
   ])('"%s" opens %s', async (label, screenName) => {
     await renderScreen(<AdminDashboard />, createMemoryDatabase({ uid: 'uAdmin' }));

@@ -18,6 +18,7 @@ import { AMessageReport } from '../store/admins/AMessageReport';
 import { ANewPRequest } from '../store/admins/ANewPRequest';
 import { APDeliveryCheck } from '../store/admins/APDeliveryCheck';
 import { ARefundDue } from '../store/admins/ARefundDue';
+import { AWaitingPayments } from '../store/admins/AWaitingPayments';
 import { ASellerReq } from '../store/admins/ASellerReq';
 import { AWithDrawPending } from '../store/admins/AWithDrawPending';
 import { TransactionSearch } from '../store/admins/TransactionSearchDelegate';
@@ -27,6 +28,7 @@ import {
   useApplications,
   useOrdersInState,
   useRefundsDue,
+  useWaitingEpayments,
   useReports,
   useWithdrawalRequests,
 } from '../store/admins/useAdminQueues';
@@ -86,6 +88,7 @@ export function AdminDashboard(): ReactElement {
   const sellerApplications = useApplications(sellerApplicationStream, false);
   const hostApplications = useApplications(hostApplicationStream, false);
   const refundsDue = useRefundsDue();
+  const waitingPayments = useWaitingEpayments();
 
   return (
     <View style={styles.screen}>
@@ -155,6 +158,13 @@ export function AdminDashboard(): ReactElement {
             color={badgeColor}
             source={refundsDue}
             screen={() => <ARefundDue />}
+          />
+          <Counter
+            label="Payments waiting"
+            icon={<TileIcon name="attach-money" color={blackColor} />}
+            color={blackColor}
+            source={waitingPayments}
+            screen={() => <AWaitingPayments />}
           />
           <FigureTile
             wide

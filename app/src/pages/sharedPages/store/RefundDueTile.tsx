@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import type { PaymentState } from '@kordana/contract/checkout';
 import type { KhaltiPayment } from '@app/models/KhaltiPayment';
 import { formatRupees, fromPaisa } from '@app/models/money';
 import { badgeColor } from '@app/styleguides/colors_styles';
@@ -7,6 +8,10 @@ import { space } from '@app/styleguides/spacing';
 import { REFUND_PENDING } from './checkoutNotices';
 import { REFUND, usePaymentRefund } from './admins/useRefundActions';
 import { DateLine, OrderCard, OrderLine, TileButton } from './OrderCard';
+
+/** The title of such a payment once an administrator has refunded it. */
+export const PAYMENT_REFUNDED = 'Payment refunded';
+const REFUNDED_STATE: PaymentState = 'refunded';
 
 /**
  * A verified payment that could not become orders, waiting for its refund: in the buyer's
@@ -21,7 +26,9 @@ export function RefundDueTile({
 }): ReactElement {
   return (
     <OrderCard testID="refund-due">
-      <OrderLine style={styles.title}>{REFUND_PENDING}</OrderLine>
+      <OrderLine style={styles.title}>
+        {payment.state === REFUNDED_STATE ? PAYMENT_REFUNDED : REFUND_PENDING}
+      </OrderLine>
       <OrderLine selectable>Payment Id : {payment.paymentId}</OrderLine>
       {showBuyer && <OrderLine selectable>Buyer : {payment.buyerUid ?? ''}</OrderLine>}
       <OrderLine>Amount : {formatRupees(fromPaisa(payment.amount ?? 0))}</OrderLine>

@@ -16,6 +16,7 @@ import { AMessageReport } from './AMessageReport';
 import { FakeOrdersApi } from '../../../../platform/testing/FakeOrdersApi';
 import { BuyerHistory } from '../buyers/BuyerHistory';
 import { ARefundDue } from './ARefundDue';
+import { AWaitingPayments } from './AWaitingPayments';
 import { ASellerReq } from './ASellerReq';
 import { AWithDrawPending } from './AWithDrawPending';
 import { AMessageRTile } from './commonStore/AMessageRTile';
@@ -402,5 +403,43 @@ describe('ARefundDue', () => {
     await renderScreen(<BuyerHistory />, memory);
     expect(await screen.findByTestId('refund-due')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Refund' })).toBeNull();
+  });
+});
+
+describe('AWaitingPayments', () => {
+  it('lists the ePayments the hub has not settled, newest first, saying what each waits for', async () => {
+    const memory = admin();
+    const epayment = (quoteId: string, status: string, settled: boolean, startedAt: Date) =>
+      memory.seed(`khaltiEpayments/${quoteId}`, {
+        buyerUid: 'uBikash',
+        quoteId,
+        pidx: `pidx-${quoteId}`,
+        amount: 128000,
+        paymentUrl: 'https://pay.test/',
+        expiresAt: Timestamp.fromDate(new Date(2021, 6, 15, 10, 0)),
+        returnTo: null,
+        status,
+        settled,
+        outcome: settled ? 'ordered' : null,
+        paymentId: null,
+        startedAt: Timestamp.fromDate(startedAt),
+        checkedAt: null,
+      });
+    await epayment('q-open', 'Initiated', false, new Date(2021, 6, 15, 9, 0));
+    await epayment('q-held', 'Pending', false, new Date(2021, 6, 15, 9, 30));
+    await epayment('q-done', 'Completed', true, new Date(2021, 6, 15, 9, 40));
+    await renderScreen(<AWaitingPayments />, memory);
+    const tiles = await screen.findAllByTestId('waiting-payment');
+    expect(tiles).toHaveLength(2);
+    const held = within(tiles[0]!);
+    expect(held.getByText('Quote Id : q-held')).toBeTruthy();
+    expect(
+      held.getByText('Paid, held by Khalti: deliver nothing until it is confirmed'),
+    ).toBeTruthy();
+    expect(held.getByText('Amount : 1280.0')).toBeTruthy();
+    expect(held.getByText('Page open until : 7/15/2021 10:00 AM')).toBeTruthy();
+    expect(
+      within(tiles[1]!).getByText('Not paid yet: the buyer has the payment page'),
+    ).toBeTruthy();
   });
 });

@@ -1,5 +1,6 @@
 import type { AdminReportedMsg } from '@app/models/AdminReportedMsg';
 import type { BecomeHostModel } from '@app/models/BecomeHostModel';
+import type { KhaltiEpayment } from '@app/models/KhaltiEpayment';
 import type { KhaltiPayment } from '@app/models/KhaltiPayment';
 import type { BecomeSellerModel } from '@app/models/BecomeSellerModel';
 import type { ProductRequest } from '@app/models/ProductRequest';
@@ -59,4 +60,10 @@ export function useReports(solved: boolean): StreamSnapshot<AdminReportedMsg[]> 
 export function useRefundsDue(): StreamSnapshot<KhaltiPayment[]> {
   const database = useDatabase();
   return useStream(() => database.refundDueStream(), [database]);
+}
+
+/** ePayments the hub waits for (Khalti's page still open, or "Pending"), newest first, ≤ 100. */
+export function useWaitingEpayments(): StreamSnapshot<KhaltiEpayment[]> {
+  const database = useDatabase();
+  return useStream(() => database.waitingEpaymentStream(), [database]);
 }

@@ -257,4 +257,18 @@ describe('report form', () => {
     await act(async () => fireEvent.press(screen.getByText('Ok')));
     await expect(firstValue(memory.database.aMsgStream(false))).resolves.toEqual([]);
   });
+
+  it('lists the refunded payments among the completed orders', async () => {
+    const memory = createMemoryDatabase({ uid: 'u1' });
+    await memory.seedPayment({ paymentId: 'pay-due' });
+    await memory.seedPayment({ paymentId: 'pay-back', state: 'refunded' });
+    await renderScreen(<BuyerHistory />, memory);
+    expect(await screen.findByText('Payment Id : pay-due')).toBeTruthy();
+    expect(screen.queryByText('Payment Id : pay-back')).toBeNull();
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Completed Orders :' }));
+    const refunded = await screen.findByTestId('refund-due');
+    expect(within(refunded).getByText('Payment Id : pay-back')).toBeTruthy();
+    expect(within(refunded).getByText('Payment refunded')).toBeTruthy();
+    expect(screen.queryByText('Payment Id : pay-due')).toBeNull();
+  });
 });

@@ -5,7 +5,7 @@ import { RefundDueTile } from '../RefundDueTile';
 import { BuyerHistoryTile } from './BuyerHistoryTile';
 import { useBuyerHistory } from './useBuyerOrders';
 
-/** "My Orders": the buyer's open orders and refunds due, or the completed orders. */
+/** "My Orders": the buyer's open orders and refunds due, or the completed orders and refunds. */
 export function BuyerHistory(): ReactElement {
   const { done, checkBox } = useDoneSwitch('Completed Orders :');
   const items = useBuyerHistory(done);

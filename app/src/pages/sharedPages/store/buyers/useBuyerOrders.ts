@@ -10,20 +10,21 @@ function useBuyerOrders(completed: boolean): StreamSnapshot<ProductRequest[]> {
   return useStream(() => database.buyerRequestStreamPath(!completed), [database, completed]);
 }
 
-/** One row of "My Orders": an order, or a payment waiting for its refund. */
+/** One row of "My Orders": an order, or a payment to be refunded or refunded. */
 export type BuyerHistoryItem =
   { kind: 'refund'; payment: KhaltiPayment } | { kind: 'order'; order: ProductRequest };
 
 /**
  * "My Orders", live: the open orders below the buyer's payments that wait for a refund, or the
- * completed orders. The orders decide loading and failure; a refund list that cannot be read
+ * completed orders below the refunded payments. The orders decide loading and failure; a refund list that cannot be read
  * leaves the orders shown.
  */
 export function useBuyerHistory(completed: boolean): StreamSnapshot<BuyerHistoryItem[]> {
   const database = useDatabase();
   const orders = useBuyerOrders(completed);
+  // Open: the payments waiting for their refund; completed: those refunded.
   const refunds = useStream(
-    () => (completed ? null : database.buyerRefundStream()),
+    () => (completed ? database.buyerRefundedStream() : database.buyerRefundStream()),
     [database, completed],
   );
   useEffect(() => {
