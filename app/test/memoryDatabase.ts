@@ -43,7 +43,7 @@ export interface MemoryDatabase {
   seedUser(fields?: Partial<UsersFields>): Promise<Users>;
   seedSeller(fields?: Partial<SellersFields>): Promise<Sellers>;
   seedProduct(fields?: Partial<ProductsFields>): Promise<Products>;
-  /** An order as the checkout writes it, with the cancellation the hub adds. */
+  /** An order as the checkout writes it, with the step times and cancellation added later. */
   seedOrder(fields?: Partial<ProductRequestFields>): Promise<ProductRequest>;
   seedCategory(id: string, fields?: Partial<CategoryItemsFields>): Promise<CategoryItems>;
   seedNews(fields?: Partial<NewsFields>): Promise<News>;
@@ -92,7 +92,7 @@ export function createMemoryDatabase(options: MemoryDatabaseOptions = {}): Memor
       const order = sampleOrder(fields);
       await seed(APIPath.productRequest(order.pTransactionId ?? order.productId), {
         ...order.toMap(),
-        ...cancellationMap(order),
+        ...progressMap(order),
       });
       return order;
     },
@@ -207,14 +207,20 @@ export function sampleProduct(fields: Partial<ProductsFields> = {}): Products {
   });
 }
 
-/** What the hub adds to an order it cancels (a record never writes it); none otherwise. */
-function cancellationMap(order: ProductRequest): DocData {
-  if (order.cancelled !== true) return {};
+/** What the steps and the hub add to an order (a record never writes it back); none otherwise. */
+function progressMap(order: ProductRequest): DocData {
+  const stamp = (date: Date | undefined) => (date ? Timestamp.fromDate(date) : null);
+  const times = Object.entries(order.statusTimes ?? {}).map(([key, date]) => [key, stamp(date)]);
   return {
-    cancelled: true,
-    cancelReason: order.cancelReason ?? null,
-    refundState: order.refundState ?? null,
-    refundedAt: order.refundedAt ? Timestamp.fromDate(order.refundedAt) : null,
+    ...(times.length > 0 ? { statusTimes: Object.fromEntries(times) } : {}),
+    ...(order.cancelled === true
+      ? {
+          cancelled: true,
+          cancelReason: order.cancelReason ?? null,
+          refundState: order.refundState ?? null,
+          refundedAt: stamp(order.refundedAt),
+        }
+      : {}),
   };
 }
 

@@ -84,7 +84,6 @@ const order = new ProductRequest({
   email: 'Not available',
   fbId: 'Not available',
   pass: 'Not available',
-  statusTimes: { sellerCalled: t2 },
 });
 
 const user = new Users({
