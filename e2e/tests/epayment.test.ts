@@ -165,6 +165,16 @@ test.describe('on a hub that takes the token flow', () => {
     await cartOfGiftCard(buyer, STEAM);
     await buyer.getByRole('button', { name: 'CheckOut' }).click();
     await expect(buyer.getByLabel('Amount to pay')).toContainText('1,080');
+    // The sheet takes the focus, and its close button is a finger's size.
+    const sheet = buyer.getByRole('dialog', { name: 'Khalti payment' });
+    await expect.poll(() => sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    const close = sheet.getByRole('button', { name: 'Close Khalti payment' });
+    await expect
+      .poll(async () => {
+        const box = await close.boundingBox();
+        return Math.min(box?.width ?? 0, box?.height ?? 0);
+      })
+      .toBeGreaterThanOrEqual(44);
     await payInSheet(buyer, 'epayment-04-token-sheet');
     await expect(buyer.getByText('Payment Successful')).toBeVisible();
     await expect(buyer.getByText('Shopping Cart')).toBeHidden();

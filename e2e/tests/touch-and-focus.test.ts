@@ -1,8 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectTabs, hubUrl, openSideMenu, openTab, signInAs } from '../support/flows';
+import {
+  cancelOnKhaltiPage,
+  expectTabs,
+  hubUrl,
+  openSideMenu,
+  openTab,
+  signInAs,
+} from '../support/flows';
 
-// Touch targets of the shared kit, the cart and the payment sheet are at least 44 × 44 (a hit
-// slop does not count in the browser), and sheets and dialogs take the focus when they open.
+// Touch targets of the shared kit and the cart are at least 44 × 44 (a hit slop does not count
+// in the browser), and sheets and dialogs take the focus when they open.
 
 const FINGER = 44;
 
@@ -37,7 +44,7 @@ async function expectFocusIn(page: Page, container: Locator): Promise<void> {
   await expect.poll(() => focusIsIn(page, container)).toBe(true);
 }
 
-test('sheets and dialogs take the focus; the kit, the cart and the payment sheet are finger-sized', async ({
+test('sheets and dialogs take the focus; the kit and the cart are finger-sized', async ({
   page,
 }) => {
   await page.goto(hubUrl());
@@ -76,19 +83,16 @@ test('sheets and dialogs take the focus; the kit, the cart and the payment sheet
   await expect(page.getByTestId('cart-line')).toHaveCount(1);
   expect(await smallTargets(page.locator('body'))).toEqual([]);
 
-  // The payment sheet.
+  // The payment page (its own targets: epayment-page.test.ts; the token flow's sheet:
+  // epayment.test.ts). Cancelled there, the cart comes back on its screen.
   await page.getByRole('button', { name: 'CheckOut' }).click();
-  const payment = page.getByRole('dialog', { name: 'Khalti payment' });
-  await expect(payment).toBeVisible();
-  await expectFocusIn(page, payment);
-  await expectFingerSized(payment.getByRole('button', { name: 'Close Khalti payment' }));
-  expect(await smallTargets(payment)).toEqual([]);
-  await payment.getByRole('button', { name: 'Close Khalti payment' }).click();
-  await expect(payment).toBeHidden();
+  await cancelOnKhaltiPage(page);
+  await expect(page.getByText('Payment Failed')).toBeHidden();
+  await expect(page.getByTestId('cart-line')).toHaveCount(1);
 
   // An alert dialog, and the orders' check box.
   await page.getByRole('button', { name: 'Back' }).last().click();
-  await page.getByRole('button', { name: 'Back' }).last().click();
+  await openTab(page, 'Store');
   await page.getByRole('button', { name: 'My Orders' }).click();
   await expectFingerSized(page.getByRole('checkbox', { name: 'Completed Orders :' }));
   await page.getByRole('button', { name: 'Send Message', disabled: false }).first().click();
