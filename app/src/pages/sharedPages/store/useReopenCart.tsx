@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useNotifier } from '../../../core/ChangeNotifier';
-import { useSignedInCheckout } from '@app/shell/AppObjects';
+import { useSignedInCheckout } from './SignedInCheckout';
 import { useNavigator } from '@app/shell/navigation';
 import { ShoppingCart } from './ShoppingCart';
 

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useSignedInCheckout } from '@app/shell/AppObjects';
+import { useSignedInCheckout } from './SignedInCheckout';
 
 /**
  * Once per sign-in (and in the browser at every start, e.g. back from Khalti's page): payments
