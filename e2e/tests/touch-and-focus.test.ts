@@ -12,6 +12,8 @@ import {
 // in the browser), and sheets and dialogs take the focus when they open.
 
 const FINGER = 44;
+// Layout works in fractions of a pixel: 43.9999 is a 44-pixel target, rounded on the way.
+const LEAST = FINGER - 0.01;
 
 /** The visible buttons, links and check boxes inside `scope` that are smaller than a finger. */
 function smallTargets(scope: Locator): Promise<string[]> {
@@ -26,13 +28,13 @@ function smallTargets(scope: Locator): Promise<string[]> {
       }
     }
     return small;
-  }, FINGER);
+  }, LEAST);
 }
 
 async function expectFingerSized(target: Locator): Promise<void> {
   const box = await target.boundingBox();
-  expect(box?.width).toBeGreaterThanOrEqual(FINGER);
-  expect(box?.height).toBeGreaterThanOrEqual(FINGER);
+  expect(box?.width).toBeGreaterThanOrEqual(LEAST);
+  expect(box?.height).toBeGreaterThanOrEqual(LEAST);
 }
 
 /** Whether the keyboard focus is on `container` or inside it. */
