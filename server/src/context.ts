@@ -7,7 +7,7 @@ import type { HubConfig } from './config';
 import type { SessionStore } from './auth/session-store';
 import type { OrderPassVault } from './orders/order-pass-vault';
 import type { SignInAccounts } from './auth/sign-in-accounts';
-import type { KhaltiEpayment } from './payments/khalti-epayment';
+import type { KhaltiEpayment } from '@kordana/trusted/khalti';
 
 export interface HubContext {
   config: HubConfig;

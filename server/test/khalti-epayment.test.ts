@@ -10,8 +10,8 @@ import {
   EpaymentInputError,
   KhaltiRefusedError,
   KhaltiUnavailableError,
-} from '../src/payments/khalti-epayment';
-import type { InitiateRequest, KhaltiEpayment } from '../src/payments/khalti-epayment';
+} from '@kordana/trusted/khalti';
+import type { InitiateRequest, KhaltiEpayment } from '@kordana/trusted/khalti';
 import { startTestHub } from './helpers/hub';
 import type { TestHub } from './helpers/hub';
 import { postJson } from './helpers/khalti';

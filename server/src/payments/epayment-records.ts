@@ -7,7 +7,7 @@ import type { DocumentEngine, Write } from '@kordana/docstore';
 import { z } from 'zod';
 import { EPAYMENTS_COLLECTION } from '@kordana/contract/checkout';
 import type { EpaymentOutcome, EpaymentRecordFields } from '@kordana/contract/checkout';
-import { EPAYMENT_STATUSES } from './khalti-epayment';
+import { EPAYMENT_STATUSES } from '@kordana/trusted/khalti';
 import { paymentPath, recordedOutcome } from './payment-records';
 import { newDocument } from '@kordana/contract/documents';
 import { khaltiEpaymentsCollection } from '@kordana/contract/payments';

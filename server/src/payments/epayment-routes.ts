@@ -15,8 +15,8 @@ import { describeIssue, epaymentStartSchema, quoteIdSchema } from './checkout-re
 import { epaymentOfPidx, readEpayment, epaymentOutcome } from './epayment-records';
 import type { EpaymentSettlement } from './epayment-settle';
 import { EpaymentStarter } from './epayment-start';
-import { KHALTI_ID } from './khalti-epayment';
-import type { KhaltiEpayment } from './khalti-epayment';
+import { KHALTI_ID } from '@kordana/trusted/khalti';
+import type { KhaltiEpayment } from '@kordana/trusted/khalti';
 import { checkedReturnAddress, returnRedirect } from './return-address';
 
 /** Where `epaymentPath` points. */

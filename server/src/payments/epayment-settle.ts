@@ -18,8 +18,8 @@ import {
 } from './epayment-records';
 import type { StoredEpayment } from './epayment-records';
 import { fulfilmentWrites } from './fulfil';
-import { KhaltiRefusedError, KhaltiUnavailableError } from './khalti-epayment';
-import type { KhaltiEpayment, PaymentLookup } from './khalti-epayment';
+import { KhaltiRefusedError, KhaltiUnavailableError } from '@kordana/trusted/khalti';
+import type { KhaltiEpayment, PaymentLookup } from '@kordana/trusted/khalti';
 import { readQuote, releaseQuote } from './quotes';
 import { StockMoves } from './stock';
 

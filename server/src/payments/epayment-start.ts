@@ -11,8 +11,12 @@ import type { HubContext } from '../context';
 import { CheckoutError } from './checkout-error';
 import { epaymentPath, newEpaymentWrite, readEpayment } from './epayment-records';
 import type { StoredEpayment } from './epayment-records';
-import { KhaltiRefusedError, KhaltiUnavailableError, MIN_EPAYMENT_PAISA } from './khalti-epayment';
-import type { InitiateRequest, KhaltiEpayment } from './khalti-epayment';
+import {
+  KhaltiRefusedError,
+  KhaltiUnavailableError,
+  MIN_EPAYMENT_PAISA,
+} from '@kordana/trusted/khalti';
+import type { InitiateRequest, KhaltiEpayment } from '@kordana/trusted/khalti';
 import { quotePath, readQuote } from './quotes';
 import type { StoredQuote } from './quotes';
 

@@ -1,15 +1,13 @@
 // The verification request to the configured Khalti service. The secret key goes only into the
 // Authorization header of this request; it is never logged.
 import type { FastifyBaseLogger } from 'fastify';
+import { KhaltiUnavailableError } from '@kordana/trusted/khalti';
 import { VERIFY_PATH } from './khalti-sandbox';
+
+export { KhaltiUnavailableError };
 
 export type VerifyResult =
   { verified: true; idx: string | null } | { verified: false; status: number };
-
-/** Khalti could not be asked (network, timeout, a server error): the payment is not judged. */
-export class KhaltiUnavailableError extends Error {
-  override name = 'KhaltiUnavailableError';
-}
 
 export interface KhaltiVerifier {
   verify(token: string, amount: number): Promise<VerifyResult>;

@@ -12,7 +12,11 @@ import type { RefundAnswer, RefundRecordFields, RefundState } from '@kordana/con
 import { CANCEL_TIMES } from '@kordana/contract/orders';
 import { fromPaisa } from '@kordana/contract/money';
 import type { HubContext } from '../context';
-import { EpaymentInputError, KhaltiRefusedError, KhaltiUnavailableError } from './khalti-epayment';
+import {
+  EpaymentInputError,
+  KhaltiRefusedError,
+  KhaltiUnavailableError,
+} from '@kordana/trusted/khalti';
 import { paymentPath } from './payment-records';
 import { newDocument } from '@kordana/contract/documents';
 import { khaltiRefundsCollection } from '@kordana/contract/payments';

@@ -2,7 +2,7 @@
 // the merchant, paid on the payment page (test wallet and MPIN, then the OTP) or cancelled there,
 // expired once the announced time has passed, refunded in whole or in part. No I/O beyond the
 // store; the HTTP side is in routes.ts.
-import type { EpaymentStatus } from '../khalti-epayment';
+import type { EpaymentStatus } from '@kordana/trusted/khalti';
 import { TEST_MPIN, TEST_OTP, TEST_WALLETS } from '../khalti-sandbox';
 import { randomId } from '../../ids';
 import type { EpaymentStore, ProductLine, SandboxEpayment } from './store';

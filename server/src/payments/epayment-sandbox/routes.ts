@@ -8,7 +8,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { HubContext } from '../../context';
-import { KHALTI_ID, MAX_EPAYMENT_PAISA, MIN_EPAYMENT_PAISA } from '../khalti-epayment';
+import { KHALTI_ID, MAX_EPAYMENT_PAISA, MIN_EPAYMENT_PAISA } from '@kordana/trusted/khalti';
 import { khaltiTime, refusedAuthorization, sameSecret } from '../khalti-sandbox';
 import { EPAYMENT_TTL_S, EpaymentSandbox, LOCKED, PageRefusal } from './payments';
 import type { MerchantRefusal } from './payments';

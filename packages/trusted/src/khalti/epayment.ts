@@ -1,5 +1,6 @@
-// The hub's client of Khalti's ePayment API: start a payment (initiate), ask what became of it
-// (lookup) and give money back (refund). Only a lookup decides whether a payment is paid; the
+// The client of Khalti's ePayment API: start a payment (initiate), ask what became of it
+// (lookup) and give money back (refund). The hub builds it from its settings, the functions from
+// their secrets. Only a lookup decides whether a payment is paid; the
 // query string a browser brings back to the return_url is never proof.
 //
 // The secret key goes only into the Authorization header and is never logged. Answers are
@@ -9,11 +10,9 @@
 //   something unreadable; the outcome is unknown, so ask again later (after a refund, look the
 //   payment up before trying again);
 // - KhaltiRefusedError: Khalti said no (4xx); its answer is kept in `body`.
-import type { FastifyBaseLogger } from 'fastify';
 import { z } from 'zod';
-import { KhaltiUnavailableError } from './khalti-verify';
-
-export { KhaltiUnavailableError };
+import type { TrustedLog } from '../log';
+import { KhaltiUnavailableError } from './unavailable';
 
 /** Khalti's live service and its sandbox; the hub's own sandbox answers at <hub>/api/v2/. */
 export const KHALTI_EPAYMENT_LIVE_URL = 'https://khalti.com/api/v2/';
@@ -151,7 +150,7 @@ export interface KhaltiEpaymentOptions {
   /** Base address of the API, ending in "/" (e.g. KHALTI_EPAYMENT_LIVE_URL). */
   baseUrl: () => string;
   secretKey: string;
-  log: FastifyBaseLogger;
+  log: TrustedLog;
   timeoutMs?: number;
 }
 
