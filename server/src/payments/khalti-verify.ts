@@ -2,16 +2,12 @@
 // Authorization header of this request; it is never logged.
 import type { FastifyBaseLogger } from 'fastify';
 import { KhaltiUnavailableError } from '@kordana/trusted/khalti';
+import type { TokenVerifier } from '@kordana/trusted/checkout';
 import { VERIFY_PATH } from './khalti-sandbox';
 
 export { KhaltiUnavailableError };
 
-export type VerifyResult =
-  { verified: true; idx: string | null } | { verified: false; status: number };
-
-export interface KhaltiVerifier {
-  verify(token: string, amount: number): Promise<VerifyResult>;
-}
+export type KhaltiVerifier = TokenVerifier;
 
 export function createKhaltiVerifier(options: {
   /** Base address of the service, without the verification path. */
