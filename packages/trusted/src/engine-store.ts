@@ -6,6 +6,21 @@ import { StoreError, waitBeforeRetry } from '@kordana/docstore';
 import type { CommitResult, DocumentEngine, Write } from '@kordana/docstore';
 import { DEFAULT_ATTEMPTS, type TrustedReads, type TrustedStore } from './store';
 
+/**
+ * The transaction guards what it read, so a version precondition adds nothing; Firestore's
+ * adapter cannot keep one, and both refuse it so an operation behaves the same on either.
+ */
+export function refuseVersionPreconditions(writes: readonly Write[]): void {
+  writes.forEach((w, i) => {
+    if (w.precondition && 'version' in w.precondition) {
+      throw new StoreError(
+        'invalid-argument',
+        `write ${i} (${w.path}): version preconditions are not taken here; the transaction guards reads`,
+      );
+    }
+  });
+}
+
 export function engineTrustedStore(
   engine: DocumentEngine,
   commit: (writes: Write[]) => Promise<CommitResult>,
@@ -24,6 +39,7 @@ export function engineTrustedStore(
         const { writes, result } = await fn(reads);
         // Something committed while fn was waiting on more than these reads: decide again.
         if (engine.version !== seen) continue;
+        refuseVersionPreconditions(writes);
         if (writes.length > 0) await commit(writes);
         return result;
       }
