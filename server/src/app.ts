@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { DocumentEngine } from '@kordana/docstore';
+import type { Write } from '@kordana/docstore';
+import { engineTrustedStore } from '@kordana/trusted/engine-store';
 import type { HubConfig } from './config';
 import type { HubContext } from './context';
 import { loggerOptions } from './log';
@@ -80,6 +82,11 @@ export async function buildServer(
     commitTrusted: async (writes) => committer.commit(writes),
     log: app.log,
     clock,
+    // Through ctx.commitTrusted as it is when committing: one commit road for every trusted write.
+    trusted: {
+      store: engineTrustedStore(engine, (writes: Write[]) => ctx.commitTrusted(writes)),
+      clock,
+    },
     epayment: createEpaymentClient(app, config.khalti),
   };
   app.log.info({ documents: loaded.docs.length, version: loaded.lastVersion }, 'documents loaded');

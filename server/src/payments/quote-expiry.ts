@@ -1,52 +1,26 @@
-// Quotes that expire unpaid give their units back: at start, then every 30 seconds, in trusted
-// commits of at most 200 quotes. Each commit is built and made in one event-loop turn, with the
-// versions it read as preconditions, so a quote paid or released meanwhile is not released twice.
-// A released quote is kept a day past its expiry (a payment for it may still come, and re-take
-// its units) and then deleted with its sealed passwords; paid quotes stay with their payments.
-import type { Write } from '@kordana/docstore';
+// The hub's timer over the trusted quote sweep: at start, then every 30 seconds, expired quotes
+// give their units back and released ones kept a day past their expiry are deleted.
+import {
+  deleteOldQuotes as deleteOld,
+  releaseExpiredQuotes as release,
+} from '@kordana/trusted/checkout';
 import type { HubContext } from '../context';
-import { expiredOpenQuotes, releasedQuotesBefore, releaseQuote } from './quotes';
-import { StockMoves } from './stock';
+
+export { RELEASED_QUOTE_KEPT_MS } from '@kordana/trusted/checkout';
 
 export const QUOTE_SWEEP_MS = 30_000;
-/** How long a released quote is kept after its expiry. */
-export const RELEASED_QUOTE_KEPT_MS = 24 * 60 * 60 * 1000;
-const BATCH = 200;
 
-type SweepContext = Pick<HubContext, 'engine' | 'commitTrusted' | 'clock' | 'log'>;
+type SweepContext = Pick<HubContext, 'trusted' | 'log'>;
 
 /** Releases every open quote whose expiry has come; resolves with how many. */
 export async function releaseExpiredQuotes(ctx: SweepContext): Promise<number> {
-  let released = 0;
-  for (;;) {
-    const due = expiredOpenQuotes(ctx.engine, ctx.clock(), BATCH);
-    if (due.length === 0) break;
-    const stock = new StockMoves(ctx.engine);
-    const writes: Write[] = due.map((quote) => releaseQuote(quote, stock));
-    await ctx.commitTrusted([...writes, ...stock.writes()]);
-    released += due.length;
-  }
+  const released = await release(ctx.trusted);
   if (released > 0) ctx.log.info({ quotes: released }, 'expired quotes released');
   return released;
 }
 
 /** Deletes released quotes kept long enough; resolves with how many. */
-export async function deleteOldQuotes(ctx: SweepContext): Promise<number> {
-  let deleted = 0;
-  for (;;) {
-    const old = releasedQuotesBefore(ctx.engine, ctx.clock() - RELEASED_QUOTE_KEPT_MS, BATCH);
-    if (old.length === 0) break;
-    await ctx.commitTrusted(
-      old.map((q): Write => ({
-        kind: 'delete',
-        path: q.path,
-        precondition: { version: q.version },
-      })),
-    );
-    deleted += old.length;
-  }
-  return deleted;
-}
+export const deleteOldQuotes = (ctx: SweepContext): Promise<number> => deleteOld(ctx.trusted);
 
 /** One round: release what expired, delete what was kept long enough. */
 export async function sweepQuotes(ctx: SweepContext): Promise<void> {
@@ -54,7 +28,7 @@ export async function sweepQuotes(ctx: SweepContext): Promise<void> {
   await deleteOldQuotes(ctx);
 }
 
-/** Runs the release every `intervalMs` until stopped; a failed round is logged and retried. */
+/** Runs a round every `intervalMs` until stopped; a failed round is logged and retried. */
 export function startQuoteExpiry(ctx: SweepContext, intervalMs = QUOTE_SWEEP_MS): () => void {
   let running = false;
   const timer = setInterval(() => {

@@ -1,63 +1,28 @@
 // POST /api/checkout/quote and POST /api/checkout/quote/<id>/release: the signed-in buyer's cart
 // priced and its units held before the payment opens, and an unpaid quote's units given back
 // when the buyer cancels the payment (an ePayment is looked up first: see epayment-settle.ts).
+// The decisions are the trusted checkout operations'; these routes check who asks and what.
 import type { FastifyInstance } from 'fastify';
 import { StoreError } from '@kordana/docstore';
 import { QUOTE_PATH } from '@kordana/contract/checkout';
+import { makeQuote, readQuote, releaseBuyerQuote } from '@kordana/trusted/checkout';
 import type { HubContext } from '../context';
 import { answerUnreadableRequests, sendApiError } from '../auth/api-error';
 import { userFromAuthorization } from '../auth/sessions';
 import { CheckoutError, sendCheckoutError } from './checkout-error';
 import { describeIssue, quoteIdSchema, quoteRequestSchema } from './checkout-requests';
 import type { EpaymentSettlement } from './epayment-settle';
-import { quoteWrites, releaseWrites } from './make-quote';
-import { readQuote } from './quotes';
 
-/** Quotes one buyer may ask for within a minute (each releases the one before). */
-export const QUOTES_PER_MINUTE = 10;
-const MINUTE_MS = 60_000;
+export { QUOTES_PER_MINUTE } from '@kordana/trusted/checkout';
 
 /** Where `quoteReleasePath` points. */
 const RELEASE_ROUTE = `${QUOTE_PATH}/:id/release`;
-
-/** Counts each user's recent requests in a sliding window. */
-class RateWindow {
-  private readonly recent = new Map<string, number[]>();
-
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-    private readonly now: () => number,
-  ) {}
-
-  /** Takes one request for `uid`; false when the window is full. */
-  take(uid: string): boolean {
-    const since = this.now() - this.windowMs;
-    const times = (this.recent.get(uid) ?? []).filter((t) => t > since);
-    if (times.length >= this.limit) {
-      this.recent.set(uid, times);
-      return false;
-    }
-    times.push(this.now());
-    this.recent.set(uid, times);
-    if (this.recent.size > 10_000) this.prune(since);
-    return true;
-  }
-
-  private prune(since: number): void {
-    for (const [uid, times] of this.recent) {
-      if (times.every((t) => t <= since)) this.recent.delete(uid);
-    }
-  }
-}
 
 export function registerQuoteRoutes(
   app: FastifyInstance,
   ctx: HubContext,
   epayments: EpaymentSettlement | null,
 ): void {
-  const quotes = new RateWindow(QUOTES_PER_MINUTE, MINUTE_MS, ctx.clock);
-
   void app.register(async (scope) => {
     answerUnreadableRequests(scope);
 
@@ -68,18 +33,8 @@ export function registerQuoteRoutes(
       if (!parsed.success) {
         return sendApiError(reply, 400, 'invalid-argument', describeIssue(parsed.error));
       }
-      if (!quotes.take(user.uid)) {
-        return sendApiError(
-          reply,
-          429,
-          'resource-exhausted',
-          `At most ${QUOTES_PER_MINUTE} checkouts a minute; wait a moment`,
-        );
-      }
       try {
-        // Built and committed in one event-loop turn: the stock it read is the stock it holds.
-        const { writes, quote } = quoteWrites(ctx, user.uid, parsed.data);
-        await ctx.commitTrusted(writes);
+        const quote = await makeQuote(ctx.trusted, ctx.orderPasses, user.uid, parsed.data);
         ctx.log.info({ uid: user.uid, quote: quote.quoteId, amount: quote.amount }, 'cart quoted');
         return { ...quote, flow: ctx.config.khalti.flow };
       } catch (error) {
@@ -99,14 +54,12 @@ export function registerQuoteRoutes(
         const id = quoteIdSchema.safeParse(request.params.id);
         if (!id.success) return sendApiError(reply, 400, 'invalid-argument', 'Not a quote id');
         try {
-          const quote = readQuote(ctx.engine, id.data);
+          const quote = await readQuote(ctx.trusted.store.reads, id.data);
           if (epayments && quote?.state === 'paying' && quote.buyerUid === user.uid) {
             await epayments.releaseForBuyer(user.uid, id.data);
             return reply.code(204).send();
           }
-          const writes = releaseWrites(ctx.engine, user.uid, id.data);
-          if (writes) {
-            await ctx.commitTrusted(writes);
+          if (await releaseBuyerQuote(ctx.trusted, user.uid, id.data)) {
             ctx.log.info({ uid: user.uid, quote: id.data }, 'quote released');
           }
           return reply.code(204).send();
