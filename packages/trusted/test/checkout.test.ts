@@ -1,7 +1,6 @@
 // The checkout's operations on the trusted store: quotes hold units, payments turn into orders
 // exactly once, and what cannot be fulfilled is recorded as refund-due.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DocumentEngine } from '@kordana/docstore';
 import type { Write } from '@kordana/docstore';
 import { QUOTE_TTL_MS } from '@kordana/contract/checkout';
 import type { CheckoutQuote, CheckoutResponse } from '@kordana/contract/checkout';
@@ -15,8 +14,7 @@ import {
   releaseExpiredQuotes,
   tokenCheckout,
 } from '../src/checkout';
-import { engineTrustedStore } from '../src/engine-store';
-import type { TrustedDeps, TrustedStore } from '../src/store';
+import type { TrustedDeps } from '../src/store';
 import {
   buyerWrites,
   line,
@@ -26,25 +24,14 @@ import {
   stubVerifier,
   TestClock,
 } from './checkout-fixture';
+import { forEachStore } from './stores';
 
-const stores: [string, (clock: () => number) => Promise<TrustedStore>][] = [
-  [
-    'hub',
-    async (clock) => {
-      const engine = new DocumentEngine({ clock });
-      return engineTrustedStore(engine, async (writes: Write[]) =>
-        engine.apply(engine.prepare(writes)),
-      );
-    },
-  ],
-];
-
-describe.each(stores)('checkout on the %s store', (_name, makeStore) => {
+forEachStore((make) => {
   let clock: TestClock;
   let deps: TrustedDeps;
   let khalti: ReturnType<typeof stubVerifier>;
 
-  const seed = (writes: Write[]) => deps.store.transact(async () => ({ writes, result: null }));
+  let seed: (writes: Write[]) => Promise<void>;
   const data = async (path: string) => (await deps.store.reads.get(path)).data;
   /** free / held / sold of a product. */
   const stock = async (id: string) => {
@@ -68,7 +55,9 @@ describe.each(stores)('checkout on the %s store', (_name, makeStore) => {
 
   beforeEach(async () => {
     clock = new TestClock();
-    deps = { store: await makeStore(clock.now), clock: clock.now };
+    const made = await make({ clock: clock.now });
+    deps = made.deps(clock.now);
+    seed = made.seed;
     khalti = stubVerifier();
     await seed([
       productWrite('p1', 1050.5, 10),
