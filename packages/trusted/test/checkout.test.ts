@@ -1,6 +1,6 @@
 // The checkout's operations on the trusted store: quotes hold units, payments turn into orders
 // exactly once, and what cannot be fulfilled is recorded as refund-due.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, expect, it } from 'vitest';
 import type { Write } from '@kordana/docstore';
 import { QUOTE_TTL_MS } from '@kordana/contract/checkout';
 import type { CheckoutQuote, CheckoutResponse } from '@kordana/contract/checkout';
