@@ -9,9 +9,16 @@ import { ConfigError, loadConfig } from '../config';
 import { describeAdminError, loadOrCreateAdminToken } from './admin-routes';
 import { describeAdminTarget, resolveAdminTarget } from './admin-target';
 import { exportToFirestore } from './export-firestore';
+import { describeFirestoreTarget, withFirestoreReads } from './firestore-target';
 import { IMPORT_KINDS } from './import-schemas';
 import type { ImportKind } from './import-schemas';
-import { AdminCheckFailed, DEFAULT_COMMISSION_RATE, ROLES, runAdminRequest } from './operations';
+import {
+  AdminCheckFailed,
+  DEFAULT_COMMISSION_RATE,
+  ledgerLines,
+  ROLES,
+  runAdminRequest,
+} from './operations';
 import type { AdminRequest, Role } from './operations';
 
 const USAGE = `Usage: npm run admin -- <command> [--data-dir <dir>]
@@ -28,6 +35,10 @@ const USAGE = `Usage: npm run admin -- <command> [--data-dir <dir>]
   ledger <e-mail or user id>             a seller's money ledger; exit code 1 when the balance
                                          differs from the sum of its entries
   ledger --check                         the same check for every seller
+  ledger <user id> --firestore <project id>
+  ledger --check --firestore <project id>
+                                         the same, reading Cloud Firestore (FIRESTORE_EMULATOR_HOST:
+                                         the emulator; else GOOGLE_APPLICATION_CREDENTIALS)
   feature <product id> <days>            show a product among the featured ones for <days> days
                                          (1 to ${NUMBER_MAX.featureDays}) from now
   unfeature <product id>                 end a product's featuring now
@@ -198,6 +209,7 @@ export async function runAdminCli(
       commission: { type: 'string' },
       check: { type: 'boolean' },
       project: { type: 'string' },
+      firestore: { type: 'string' },
       'auth-users': { type: 'string' },
       demo: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
@@ -224,6 +236,19 @@ export async function runAdminCli(
     { commission: values.commission, check: values.check },
     baseDir,
   );
+  if (values.firestore !== undefined) {
+    const projectId = values.firestore;
+    if (!projectId) throw new UsageError('--firestore needs a project id');
+    if (request.op !== 'ledger' && request.op !== 'ledger-check') {
+      throw new UsageError('--firestore goes with ledger only');
+    }
+    if (values['data-dir']) throw new UsageError('--firestore and --data-dir name two targets');
+    announce(describeFirestoreTarget(projectId, env));
+    // On Firestore a seller is named by user id: the sign-in accounts are the hub's.
+    return withFirestoreReads(projectId, env, (reads) =>
+      ledgerLines(reads, request.op === 'ledger' ? request.user : undefined),
+    );
+  }
   const target = resolveAdminTarget(values['data-dir'], env, baseDir);
   announce(describeAdminTarget(target));
   if (target.kind === 'hub') return viaRunningHub(target, target.dataDir, request);

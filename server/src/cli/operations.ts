@@ -9,14 +9,9 @@ import { userContactsPath } from '@kordana/contract/contacts';
 import type { HubContext } from '../context';
 import { IMPORT_KINDS, IMPORTS, parseImport } from './import-schemas';
 import { isDocumentId } from '../rules/paths';
-import {
-  balanced,
-  entryLine,
-  rupees,
-  sellerLedger,
-  sellerLedgers,
-  verdict,
-} from '../ledger/ledger-report';
+import { engineTrustedStore } from '@kordana/trusted/engine-store';
+import { ledgerCheckReport, rupees, sellerLedgerReport } from '@kordana/trusted/ledger';
+import type { TrustedReads } from '@kordana/trusted/store';
 import {
   openRefundsReport,
   refundDueReport,
@@ -94,6 +89,20 @@ export class AdminCheckFailed extends AdminError {
   constructor(readonly lines: string[]) {
     super(lines.at(-1) ?? 'The check failed');
   }
+}
+
+/**
+ * A seller's ledger (`sellerId`), or every seller's check: the report's lines, thrown as a failed
+ * check when a balance differs from its entries. The hub and Cloud Firestore both read through it.
+ */
+export async function ledgerLines(reads: TrustedReads, sellerId?: string): Promise<string[]> {
+  const report =
+    sellerId === undefined
+      ? await ledgerCheckReport(reads)
+      : await sellerLedgerReport(reads, sellerId);
+  if (!report) throw new AdminError(`${sellerId} has no seller account and no ledger entries`);
+  if (!report.ok) throw new AdminCheckFailed(report.lines);
+  return report.lines;
 }
 
 type AdminContext = Pick<
@@ -252,31 +261,10 @@ export async function runAdminRequest(ctx: AdminContext, input: unknown): Promis
       const uid = ctx.engine.get(`sellers/${request.user}`).exists
         ? request.user
         : findUser(ctx, request.user).uid;
-      const ledger = sellerLedger(ctx, uid);
-      if (ledger.balance === null && ledger.entries.length === 0) {
-        throw new AdminError(`${uid} has no seller account and no ledger entries`);
-      }
-      const lines = [
-        `Ledger of ${uid}  ${ledger.sellerName}`,
-        ...ledger.entries.map(entryLine),
-        `${ledger.entries.length} entries, summing to ${rupees(ledger.sum)}`,
-        verdict(ledger),
-      ];
-      if (!balanced(ledger)) throw new AdminCheckFailed(lines);
-      return lines;
+      return ledgerLines(engineTrustedStore(ctx.engine, ctx.commitTrusted).reads, uid);
     }
-    case 'ledger-check': {
-      const ledgers = sellerLedgers(ctx);
-      const faults = ledgers.filter((ledger) => !balanced(ledger)).length;
-      const lines = [
-        ...ledgers.map((l) => [l.sellerId, l.sellerName, verdict(l)].filter(Boolean).join('  ')),
-        faults === 0
-          ? `All ${ledgers.length} seller balances equal the sums of their ledgers.`
-          : `${faults} of ${ledgers.length} seller balances differ from their ledgers.`,
-      ];
-      if (faults > 0) throw new AdminCheckFailed(lines);
-      return lines;
-    }
+    case 'ledger-check':
+      return ledgerLines(engineTrustedStore(ctx.engine, ctx.commitTrusted).reads);
     case 'feature': {
       // The featured strip shows it until the end date; the seller's writes keep both fields.
       const product = findProduct(ctx, request.product);
