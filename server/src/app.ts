@@ -23,10 +23,11 @@ import { registerAdminRoutes } from './cli/admin-routes';
 import { createEpaymentClient, preparePayments, registerPaymentRoutes } from './payments/routes';
 import type { PaymentServices } from './payments/routes';
 import { loadDemoDataIfEmpty } from './seed/demo-data';
-import { OrderPassVault } from './orders/order-pass-vault';
+import { openOrderPassVault } from './orders/order-pass-vault';
 import { registerOrderRoutes } from './orders/routes';
 import { sealStoredOrderPasswords } from './orders/seal-stored';
 import { openSellerLedgers } from './ledger/opening-entries';
+import { registerLedgerRoutes } from './ledger/routes';
 import { moveContactsOutOfProfiles } from './profiles/move-contacts';
 import { SignInAccounts } from './auth/sign-in-accounts';
 
@@ -73,13 +74,15 @@ export async function buildServer(
 
   const sessions = openSessionStore(config);
   const accounts = new SignInAccounts(config.dataDir);
+  const commitTrusted = async (writes: Write[]) => committer.commit(writes);
   const ctx: HubContext = {
     config,
     engine,
     sessions,
     accounts,
-    orderPasses: OrderPassVault.openInDataDir(config.dataDir),
-    commitTrusted: async (writes) => committer.commit(writes),
+    orderPasses: openOrderPassVault(config.dataDir),
+    commitTrusted,
+    trusted: { store: engineTrustedStore(engine, commitTrusted), clock },
     log: app.log,
     clock,
     // Through ctx.commitTrusted as it is when committing: one commit road for every trusted write.
@@ -100,6 +103,7 @@ export async function buildServer(
   registerStorageRoutes(app, ctx);
   const payments = registerPaymentRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
+  registerLedgerRoutes(app, ctx);
   registerInfoPages(app);
   await loadDemoDataIfEmpty(ctx);
   await moveContactsOutOfProfiles(ctx);

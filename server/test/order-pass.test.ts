@@ -11,7 +11,6 @@ import type { TestHub } from './helpers/hub';
 import { bearer, postJson } from './helpers/khalti';
 import { payQuote, quoteOf } from './helpers/checkout';
 import type { SessionUser } from '../src/auth/sessions';
-import { OrderPassVault } from '../src/orders/order-pass-vault';
 
 const PASSWORD = 'Tr0ub4dor&3-clear';
 const buyer = user('buyer1', 'Bikash');
@@ -156,23 +155,5 @@ describe('order passwords', () => {
   it('keeps its key readable by the hub only', () => {
     const mode = fs.statSync(path.join(hub.dataDir, 'order-pass.key')).mode & 0o777;
     expect(mode).toBe(0o600);
-  });
-});
-
-describe('OrderPassVault', () => {
-  const vault = new OrderPassVault(Buffer.alloc(32, 7));
-
-  it('opens what it sealed for the same order only', () => {
-    const sealed = vault.seal('secret', 'ProductRequest/a');
-    expect(sealed).not.toContain('secret');
-    expect(vault.seal('secret', 'ProductRequest/a')).not.toBe(sealed);
-    expect(vault.open(sealed, 'ProductRequest/a')).toBe('secret');
-    // Sealed text copied into another order does not open there.
-    expect(() => vault.open(sealed, 'ProductRequest/b')).toThrow();
-    const tampered = sealed.slice(0, -2) + (sealed.endsWith('A') ? 'BB' : 'AA');
-    expect(() => vault.open(tampered, 'ProductRequest/a')).toThrow();
-    expect(() =>
-      new OrderPassVault(Buffer.alloc(32, 8)).open(sealed, 'ProductRequest/a'),
-    ).toThrow();
   });
 });

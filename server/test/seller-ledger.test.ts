@@ -10,6 +10,10 @@ import { startTestHub, user } from './helpers/hub';
 import { confirmDelivery, ledgerEntry, withdraw } from './helpers/money-steps';
 import type { TestHub } from './helpers/hub';
 import { ledgerSumPaisa } from '../src/ledger/opening-entries';
+import { orderConfirmDeliveryPath } from '@kordana/contract/orders';
+import { WITHDRAWALS_PATH } from '@kordana/contract/withdrawals';
+import { bearer, postJson } from './helpers/khalti';
+import type { SessionUser } from '../src/auth/sessions';
 
 const admin = user('uAdmin', 'Admin');
 const seller = user('uSeller', 'Sita');
@@ -185,5 +189,98 @@ describe('seller balances and their ledger', () => {
     }
     expect(balancePaisa()).toBe(before);
     client.close();
+  });
+});
+
+describe('the credit and withdrawal endpoints', () => {
+  let hub: TestHub;
+  const data = (path: string) => hub.server.ctx.engine.get(path).data;
+  const confirm = (who: SessionUser | null, id: string) =>
+    postJson(`${hub.url}${orderConfirmDeliveryPath(id)}`, {}, who ? bearer(hub, who) : {});
+  const file = (who: SessionUser | null, body: unknown) =>
+    postJson(`${hub.url}${WITHDRAWALS_PATH}`, body, who ? bearer(hub, who) : {});
+  const request = (withDrawId: string, withdrawAmount: number) => ({
+    withDrawId,
+    withdrawAmount,
+    khaltiNumber: 9800000002,
+    contactNumber: '9800000002',
+    accountName: 'Sita',
+    sellerName: 'Sita',
+  });
+
+  beforeAll(async () => {
+    hub = await startTestHub();
+    await hub.seed([
+      { kind: 'set', path: 'users/uAdmin', data: { userName: 'Admin', admin: true } },
+      { kind: 'set', path: 'users/uSeller', data: { userName: 'Sita' } },
+      {
+        kind: 'set',
+        path: 'sellers/uSeller',
+        data: {
+          sellerId: 'uSeller',
+          totalEarning: 1000,
+          pendingAmount: 0,
+          sellerCommissionRate: 5,
+        },
+      },
+      { kind: 'set', path: 'ProductRequest/e1', data: order('e1', 200) },
+    ]);
+  });
+  afterAll(() => hub.close());
+
+  it('credits a confirmed delivery once for 20 administrators pressing at once', async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, () => confirm(admin, 'e1')));
+    expect(answers.map((a) => a.status)).toEqual(Array(20).fill(200));
+    expect(answers.filter((a) => (a.body as { credited: boolean }).credited)).toHaveLength(1);
+    expect(data('sellers/uSeller')).toMatchObject({ totalEarning: 1190 });
+    expect(data('ProductRequest/e1')).toMatchObject({ status: 4, isNewReq: false });
+    expect(data(ledgerEntryPath(LedgerKind.credit, 'e1'))).toMatchObject({ amount: 190 });
+  });
+
+  it('files withdrawals that never overdraw: ten of Rs. 300 from Rs. 1190 file three', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => file(seller, request(`e-w${i}`, 300))),
+    );
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(3);
+    expect(answers.filter((a) => a.status === 409)).toHaveLength(7);
+    expect(answers.find((a) => a.status === 409)?.body).toEqual({
+      error: {
+        code: 'failed-precondition',
+        message: 'Your balance is Rs.290.0 now: it does not cover Rs.300.0',
+      },
+    });
+    expect(data('sellers/uSeller')).toMatchObject({ totalEarning: 290 });
+  });
+
+  it.each([
+    ['nobody signed in', null, () => confirm(null, 'e1'), 401, 'unauthenticated'],
+    ['a seller confirming', seller, () => confirm(seller, 'e1'), 403, 'permission-denied'],
+    ['a bad transaction id', admin, () => confirm(admin, 'a.b'), 400, 'invalid-argument'],
+    ['a withdrawal signed out', null, () => file(null, request('x1', 10)), 401, 'unauthenticated'],
+    [
+      'an administrator withdrawing',
+      admin,
+      () => file(admin, request('x2', 10)),
+      403,
+      'permission-denied',
+    ],
+    [
+      'a request with a field more',
+      seller,
+      () => file(seller, { ...request('x3', 10), sellerId: 'uAdmin' }),
+      400,
+      'invalid-argument',
+    ],
+    [
+      'a fractional amount',
+      seller,
+      () => file(seller, request('x4', 10.5)),
+      400,
+      'invalid-argument',
+    ],
+  ])('answers %s', async (_what, _who, send, status, code) => {
+    const answer = await send();
+    expect(answer.status).toBe(status);
+    expect(answer.body).toMatchObject({ error: { code } });
   });
 });

@@ -84,6 +84,21 @@ export interface OrderPassResponse {
   pass: string;
 }
 
+/**
+ * `POST` with an administrator's session token: confirms the delivery (3 → 4) and credits the
+ * seller; answers `DeliveryCreditResponse`.
+ */
+export function orderConfirmDeliveryPath(transactionId: string): string {
+  return `/api/orders/${encodeURIComponent(transactionId)}/confirm-delivery`;
+}
+
+export interface DeliveryCreditResponse {
+  /** False when the order was confirmed before: nothing was credited again. */
+  credited: boolean;
+  /** What the confirmation credits the seller, in paisa. */
+  creditPaisa: number;
+}
+
 // ---- Cancelled orders and the timeline ----
 
 /**

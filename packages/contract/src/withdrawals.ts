@@ -43,3 +43,14 @@ export const withDrawRequestsCollection = collection({
     sellerId: text(TEXT.id, FILED),
   },
 });
+
+/** `POST` with the seller's session token and the request's fields; answers `WithdrawalResponse`. */
+export const WITHDRAWALS_PATH = '/api/withdrawals';
+
+export interface WithdrawalResponse {
+  withDrawId: string;
+  /** The balance the request leaves, in rupees. */
+  remainingAmount: number;
+  /** False when the request was filed before: nothing was filed again. */
+  filed: boolean;
+}

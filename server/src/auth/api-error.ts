@@ -1,5 +1,7 @@
 // The error body of the hub's HTTP endpoints: {"error": {"code", "message"}}.
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { StoreError } from '@kordana/docstore';
+import { TrustedError } from '@kordana/trusted/errors';
 
 export interface ApiErrorBody {
   error: { code: string; message: string };
@@ -28,4 +30,20 @@ export function answerUnreadableRequests(scope: FastifyInstance): void {
     }
     throw error;
   });
+}
+
+/**
+ * What a trusted operation refused, as its code and message; a store that could not commit (too
+ * much contention, the disk) is `unavailable`, to be tried again. Anything else is rethrown.
+ */
+export function sendOperationError(
+  reply: FastifyReply,
+  error: unknown,
+  unavailable: string,
+): FastifyReply {
+  if (error instanceof TrustedError) {
+    return sendApiError(reply, error.status, error.code, error.message);
+  }
+  if (error instanceof StoreError) return sendApiError(reply, 503, 'unavailable', unavailable);
+  throw error;
 }

@@ -8,15 +8,14 @@ import { z } from 'zod';
 import { CANCEL_REASON_MAX } from '@kordana/contract/orders';
 import type { OrderPassResponse } from '@kordana/contract/orders';
 import type { HubContext } from '../context';
-import { answerUnreadableRequests, sendApiError } from '../auth/api-error';
+import { answerUnreadableRequests, sendApiError, sendOperationError } from '../auth/api-error';
 import { userFromAuthorization } from '../auth/sessions';
 import { RefundError, Refunds } from '../payments/refunds';
 import { cancelOrder } from './cancel';
-import { OrderPassVault } from './order-pass-vault';
+import { revealOrderPass } from '@kordana/trusted/orders/order-pass';
+import { TrustedError } from '@kordana/trusted/errors';
 
-const DELIVERY_CONFIRMED = 4;
 const TRANSACTION_ID = /^[A-Za-z0-9_-]{1,128}$/;
-const REFUSED = "Only the order's seller and administrators see its password";
 
 /** Where `orderPassPath` and `orderCancelPath` point. */
 const ORDER_PASS_ROUTE = '/api/orders/:id/pass';
@@ -44,34 +43,14 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: HubContext): void
         const user = userFromAuthorization(ctx.sessions, request.headers.authorization);
         if (!user) return sendApiError(reply, 401, 'unauthenticated', 'Sign in first');
         const { id } = request.params;
-        if (!TRANSACTION_ID.test(id)) {
-          return sendApiError(reply, 400, 'invalid-argument', 'Not a transaction id');
-        }
-        const path = `ProductRequest/${id}`;
-        const order = engine.get(path).data;
-        const admin = engine.get(`users/${user.uid}`).data?.admin === true;
-        if (!admin && (!order || order.sellerId !== user.uid)) {
-          return sendApiError(reply, 403, 'permission-denied', REFUSED);
-        }
-        if (!order) return sendApiError(reply, 404, 'not-found', `No order ${id}`);
-        if (typeof order.status !== 'number' || order.status >= DELIVERY_CONFIRMED) {
-          return sendApiError(
-            reply,
-            409,
-            'failed-precondition',
-            'The delivery is confirmed: its password is no longer shown',
-          );
-        }
-        const stored = order.pass;
-        if (!OrderPassVault.holdsPassword(stored)) {
-          return sendApiError(reply, 404, 'not-found', 'This order has no password');
-        }
         let pass: string;
         try {
-          pass = ctx.orderPasses.open(stored, path);
-        } catch {
-          ctx.log.error({ order: id }, 'a stored order password cannot be opened');
-          return sendApiError(reply, 500, 'internal', 'The password of this order cannot be read');
+          pass = await revealOrderPass(ctx.trusted, ctx.orderPasses, user.uid, id);
+        } catch (error) {
+          if (error instanceof TrustedError && error.code === 'internal') {
+            ctx.log.error({ order: id }, 'a stored order password cannot be opened');
+          }
+          return sendOperationError(reply, error, 'The password cannot be read now; try again');
         }
         ctx.log.info({ uid: user.uid, order: id }, 'order password shown');
         const body: OrderPassResponse = { pass };

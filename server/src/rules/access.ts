@@ -32,6 +32,7 @@ import {
 } from '@kordana/contract/checkout';
 import { productRequestCollection, STEP_TIMES } from '@kordana/contract/orders';
 import { QUOTES_COLLECTION } from '../payments/quotes';
+import { payoutProblem } from '@kordana/trusted/ledger/withdrawal';
 import {
   changedFields,
   fieldsOf,
@@ -652,21 +653,6 @@ function withdrawalWrite(actor: Actor, { doc, before, after }: Change, commit: C
     return deny('A completed withdrawal has isCompleted true and its completion time');
   }
   return ALLOW;
-}
-
-/**
- * A request pays out to one place, as the form the seller submitted says: a Khalti number, or a
- * bank account with its bank (the lists show a request with an account number as a bank payout).
- */
-function payoutProblem(request: DocData): string | null {
-  const has = (field: string) => request[field] !== undefined && request[field] !== null;
-  const bank = has('accountNumber') || has('bankName');
-  if (has('khaltiNumber') === bank) {
-    return 'A withdrawal goes to a Khalti number or to a bank account (accountNumber and bankName), not both';
-  }
-  return bank && !(has('accountNumber') && has('bankName'))
-    ? 'A bank withdrawal names the account number and the bank'
-    : null;
 }
 
 // Seller and host applications: the applicant files under their own id; administrators close them.

@@ -1,76 +1,11 @@
-// How much one user may create: each new document is counted with the others of its kind as
-// they would be after the commit, and refused beyond its quota.
-import { Timestamp, matchesNormalized, normalizeQuery } from '@kordana/docstore';
-import type { DocData, Filter, QuerySpec, Value } from '@kordana/docstore';
-import { CLOCK_SKEW_MS, DAY_MS, QUOTAS } from '@kordana/contract/limits';
+// How much one user may create: each new document is counted with the others of its kind (the
+// quotas shared with the trusted side) as they would be after the commit, and refused beyond it.
+import { matchesNormalized, normalizeQuery } from '@kordana/docstore';
+import type { DocData, QuerySpec } from '@kordana/docstore';
+import { quotaOf } from '@kordana/trusted/quotas';
 import { ALLOW, exhausted } from './decision';
 import type { Decision, RulesContext } from './decision';
 import type { Change, Commit } from './paths';
-
-interface Quota {
-  /** The documents counted together, as a query. */
-  spec: QuerySpec;
-  limit: number;
-  message: string;
-}
-
-const eq = (field: string, value: Value): Filter => ({ field, op: '==', value });
-
-/** The quota a newly created document falls under, if any. */
-function quotaOf(ctx: RulesContext, uid: string, change: Change): Quota | null {
-  const after = change.after as DocData;
-  switch (change.doc.collection) {
-    case 'adminReportedMsg':
-      return {
-        spec: {
-          collection: 'adminReportedMsg',
-          filters: [eq('transactionId', after.transactionId ?? null), eq('isChecked', false)],
-        },
-        limit: QUOTAS.openReportsPerOrder,
-        message: 'This order already has a report waiting for an administrator',
-      };
-    case 'FavouriteProduct':
-      return {
-        spec: { collection: change.collectionPath },
-        limit: QUOTAS.favouritesPerUser,
-        message: `At most ${QUOTAS.favouritesPerUser} favourites; remove some first`,
-      };
-    case 'Products':
-      return {
-        spec: { collection: 'Products', filters: [eq('sellerId', uid)] },
-        limit: QUOTAS.productsPerSeller,
-        message: `A seller lists at most ${QUOTAS.productsPerSeller} products; delete one first`,
-      };
-    case 'withDrawRequests':
-      return {
-        spec: {
-          collection: 'withDrawRequests',
-          filters: [eq('sellerId', uid), eq('isCompleted', false)],
-        },
-        limit: QUOTAS.openWithdrawalsPerSeller,
-        message: `At most ${QUOTAS.openWithdrawalsPerSeller} withdrawals wait to be paid at a time`,
-      };
-    case 'news':
-      return {
-        spec: {
-          collection: 'news',
-          filters: [
-            eq('postedByUid', uid),
-            // Every post dated within the day, allowing for the clock of the posting device.
-            {
-              field: 'newsDate',
-              op: '>',
-              value: Timestamp.fromMillis(ctx.now - DAY_MS - CLOCK_SKEW_MS),
-            },
-          ],
-        },
-        limit: QUOTAS.newsPostsPerDay,
-        message: `At most ${QUOTAS.newsPostsPerDay} posts a day`,
-      };
-    default:
-      return null;
-  }
-}
 
 /** How many documents the query holds once the commit is applied, up to just past `limit`. */
 function countAfter(ctx: RulesContext, commit: Commit, spec: QuerySpec, limit: number): number {
@@ -89,7 +24,15 @@ export function quotaChecker(ctx: RulesContext, uid: string, commit: Commit) {
   const judged = new Map<string, Decision>();
   return (change: Change): Decision => {
     if (change.before || !change.after) return ALLOW;
-    const quota = quotaOf(ctx, uid, change);
+    const quota = quotaOf(
+      {
+        collection: change.doc.collection,
+        collectionPath: change.collectionPath,
+        data: change.after as DocData,
+      },
+      uid,
+      ctx.now,
+    );
     if (!quota) return ALLOW;
     const key = normalizeQuery(quota.spec).key;
     let decision = judged.get(key);
