@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { serverTime, Timestamp, type DocData, type WriteData } from '@kordana/docstore';
 import { QUOTAS } from '@kordana/contract/limits';
 import { createWithinQuota } from '../src/create-within-quota';
-import { forEachStore } from './local-stores';
+import { forEachStore } from './seeded-stores';
 
 const now = () => Timestamp.fromMillis(Date.now());
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocData } from '@kordana/docstore';
 import { confirmDeliveryCredit } from '../src/ledger/confirm-delivery';
 import { fileWithdrawal, type WithdrawalRequest } from '../src/ledger/withdrawal';
-import { forEachStore, type TestStore } from './local-stores';
+import { forEachStore, type TestStore } from './seeded-stores';
 
 const T0 = Timestamp.fromMillis(Date.UTC(2026, 0, 10));
 

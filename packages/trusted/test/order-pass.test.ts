@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DocData } from '@kordana/docstore';
 import { OrderPassVault, revealOrderPass } from '../src/orders/order-pass';
-import { forEachStore } from './local-stores';
+import { forEachStore } from './seeded-stores';
 
 const vault = new OrderPassVault(Buffer.alloc(32, 7));
 const order = (status: number, pass: string): DocData => ({
