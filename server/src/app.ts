@@ -74,15 +74,13 @@ export async function buildServer(
 
   const sessions = openSessionStore(config);
   const accounts = new SignInAccounts(config.dataDir);
-  const commitTrusted = async (writes: Write[]) => committer.commit(writes);
   const ctx: HubContext = {
     config,
     engine,
     sessions,
     accounts,
     orderPasses: openOrderPassVault(config.dataDir),
-    commitTrusted,
-    trusted: { store: engineTrustedStore(engine, commitTrusted), clock },
+    commitTrusted: async (writes) => committer.commit(writes),
     log: app.log,
     clock,
     // Through ctx.commitTrusted as it is when committing: one commit road for every trusted write.

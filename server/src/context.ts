@@ -22,8 +22,6 @@ export interface HubContext {
   orderPasses: OrderPassVault;
   /** Server-side commit that skips access rules (checkout, admin tools, demo data). */
   commitTrusted(writes: Write[]): Promise<CommitResult>;
-  /** The trusted operations' store over the engine and commitTrusted, with the hub's clock. */
-  trusted: TrustedDeps;
   log: FastifyBaseLogger;
   /** The hub's clock, in ms since the epoch: the time of commits and of quote expiries. */
   clock: () => number;
