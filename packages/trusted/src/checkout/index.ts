@@ -1,5 +1,8 @@
 // The checkout's trusted operations and the pieces other operations build on (the ePayment
 // settles through fulfilmentWrites; refunds and cancels move stock and read payment records).
+import type { QuerySpec } from '@kordana/docstore';
+import { refundDueQuery } from './payment-records';
+import { quoteQueries } from './quotes';
 export { CheckoutError } from './errors';
 export {
   checkoutRequestSchema,
@@ -20,6 +23,7 @@ export {
   QUOTES_COLLECTION,
   quoteAnswer,
   quotePath,
+  quoteQueries,
   quoteUnits,
   readQuote,
   releasedQuotesBefore,
@@ -34,6 +38,7 @@ export {
   readPaymentRecord,
   recordedOutcome,
   refundDuePayments,
+  refundDueQuery,
 } from './payment-records';
 export type { NewPaymentRecord } from './payment-records';
 export { fulfilmentWrites } from './fulfil';
@@ -48,3 +53,14 @@ export {
 } from './quote-expiry';
 export { tokenCheckout } from './token-checkout';
 export type { TokenVerifier, VerifyResult } from './token-checkout';
+
+/** Every query the checkout makes, with sample values: what a Firestore project must index. */
+export function checkoutQuerySpecs(): QuerySpec[] {
+  return [
+    quoteQueries.openOf('uid'),
+    quoteQueries.expiringAfter('uid', 0),
+    quoteQueries.expiredOpen(0, 1),
+    quoteQueries.releasedBefore(0, 1),
+    refundDueQuery,
+  ];
+}

@@ -4,7 +4,7 @@
 // once.
 import { createHash } from 'node:crypto';
 import { encodeQueryDoc, serverTime, Timestamp } from '@kordana/docstore';
-import type { DocData, QueryDoc, Write } from '@kordana/docstore';
+import type { DocData, QueryDoc, QuerySpec, Write } from '@kordana/docstore';
 import { PAYMENTS_COLLECTION } from '@kordana/contract/checkout';
 import type { CheckoutResponse, PaymentRecordFields } from '@kordana/contract/checkout';
 import { newDocument } from '@kordana/contract/documents';
@@ -73,11 +73,13 @@ export function paidMillis(payment: QueryDoc): number {
   return at instanceof Timestamp ? at.millis : 0;
 }
 
+export const refundDueQuery: QuerySpec = {
+  collection: PAYMENTS_COLLECTION,
+  filters: [{ field: 'state', op: '==', value: 'refund-due' }],
+};
+
 /** Refund-due payments, oldest first. */
 export async function refundDuePayments(reads: TrustedReads): Promise<QueryDoc[]> {
-  const due = await reads.query({
-    collection: PAYMENTS_COLLECTION,
-    filters: [{ field: 'state', op: '==', value: 'refund-due' }],
-  });
+  const due = await reads.query(refundDueQuery);
   return due.sort((a, b) => paidMillis(a) - paidMillis(b) || a.id.localeCompare(b.id));
 }

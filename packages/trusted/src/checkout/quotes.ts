@@ -4,7 +4,7 @@
 // its units (open; paying: an ePayment was started for it and has not settled), was paid, or gave
 // them back (released).
 import { serverTime, Timestamp } from '@kordana/docstore';
-import type { QueryDoc, Write } from '@kordana/docstore';
+import type { QueryDoc, QuerySpec, Write } from '@kordana/docstore';
 import { z } from 'zod';
 import type { CheckoutQuote } from '@kordana/contract/checkout';
 import type { TrustedReads } from '../store';
@@ -55,21 +55,48 @@ export async function readQuote(reads: TrustedReads, quoteId: string): Promise<S
   return stored.exists ? parseQuote(stored.id, stored.data, stored.version) : null;
 }
 
+/** The queries of the quotes, by what they find (a Firestore project indexes their fields). */
+export const quoteQueries = {
+  openOf: (buyerUid: string): QuerySpec => ({
+    collection: QUOTES_COLLECTION,
+    filters: [
+      { field: 'buyerUid', op: '==', value: buyerUid },
+      { field: 'state', op: '==', value: 'open' },
+    ],
+  }),
+  expiringAfter: (buyerUid: string, after: number): QuerySpec => ({
+    collection: QUOTES_COLLECTION,
+    filters: [
+      { field: 'buyerUid', op: '==', value: buyerUid },
+      { field: 'expiresAt', op: '>', value: Timestamp.fromMillis(after) },
+    ],
+  }),
+  expiredOpen: (now: number, limit: number): QuerySpec => ({
+    collection: QUOTES_COLLECTION,
+    filters: [
+      { field: 'state', op: '==', value: 'open' },
+      { field: 'expiresAt', op: '<=', value: Timestamp.fromMillis(now) },
+    ],
+    orderBy: [{ field: 'expiresAt', direction: 'asc' }],
+    limit,
+  }),
+  releasedBefore: (before: number, limit: number): QuerySpec => ({
+    collection: QUOTES_COLLECTION,
+    filters: [
+      { field: 'state', op: '==', value: 'released' },
+      { field: 'expiresAt', op: '<', value: Timestamp.fromMillis(before) },
+    ],
+    limit,
+  }),
+};
+
 function parsedQuotes(docs: QueryDoc[]): StoredQuote[] {
   return docs.flatMap((d) => parseQuote(d.id, d.data, d.version) ?? []);
 }
 
 /** The buyer's quotes that still hold units and are not being paid. */
 export async function openQuotesOf(reads: TrustedReads, buyerUid: string): Promise<StoredQuote[]> {
-  return parsedQuotes(
-    await reads.query({
-      collection: QUOTES_COLLECTION,
-      filters: [
-        { field: 'buyerUid', op: '==', value: buyerUid },
-        { field: 'state', op: '==', value: 'open' },
-      ],
-    }),
-  );
+  return parsedQuotes(await reads.query(quoteQueries.openOf(buyerUid)));
 }
 
 /** The buyer's quotes whose expiry is after `after`, whatever became of them. */
@@ -78,13 +105,7 @@ export async function quotesExpiringAfter(
   buyerUid: string,
   after: number,
 ): Promise<QueryDoc[]> {
-  return reads.query({
-    collection: QUOTES_COLLECTION,
-    filters: [
-      { field: 'buyerUid', op: '==', value: buyerUid },
-      { field: 'expiresAt', op: '>', value: Timestamp.fromMillis(after) },
-    ],
-  });
+  return reads.query(quoteQueries.expiringAfter(buyerUid, after));
 }
 
 /**
@@ -96,17 +117,7 @@ export async function expiredOpenQuotes(
   now: number,
   limit: number,
 ): Promise<StoredQuote[]> {
-  return parsedQuotes(
-    await reads.query({
-      collection: QUOTES_COLLECTION,
-      filters: [
-        { field: 'state', op: '==', value: 'open' },
-        { field: 'expiresAt', op: '<=', value: Timestamp.fromMillis(now) },
-      ],
-      orderBy: [{ field: 'expiresAt', direction: 'asc' }],
-      limit,
-    }),
-  );
+  return parsedQuotes(await reads.query(quoteQueries.expiredOpen(now, limit)));
 }
 
 /** Released quotes that expired before `before`, at most `limit`. */
@@ -115,14 +126,7 @@ export async function releasedQuotesBefore(
   before: number,
   limit: number,
 ): Promise<QueryDoc[]> {
-  return reads.query({
-    collection: QUOTES_COLLECTION,
-    filters: [
-      { field: 'state', op: '==', value: 'released' },
-      { field: 'expiresAt', op: '<', value: Timestamp.fromMillis(before) },
-    ],
-    limit,
-  });
+  return reads.query(quoteQueries.releasedBefore(before, limit));
 }
 
 /** Whether the quote's units are held for it (taken off the free stock). */
