@@ -10,7 +10,7 @@ import type { TestHub } from './helpers/hub';
 import { buyerDocs, line, product, quoteOf, releaseQuote } from './helpers/checkout';
 import { epaymentOf, epaymentStatus, holdPayment, startEpayment, visit } from './helpers/epayment';
 import { PageVisitor, payOnPage } from './helpers/epayment-page';
-import { epaymentPaymentId } from '../src/payments/epayment-records';
+import { epaymentPaymentId } from '@kordana/trusted/epayment';
 import { EPAYMENT_TTL_S } from '../src/payments/epayment-sandbox/payments';
 import { releaseExpiredQuotes } from '../src/payments/quote-expiry';
 

@@ -107,7 +107,7 @@ export async function ledgerLines(reads: TrustedReads, sellerId?: string): Promi
 
 type AdminContext = Pick<
   HubContext,
-  'engine' | 'commitTrusted' | 'accounts' | 'clock' | 'log' | 'epayment'
+  'engine' | 'commitTrusted' | 'trusted' | 'accounts' | 'clock' | 'log' | 'epayment'
 >;
 
 interface FoundUser {
@@ -294,7 +294,11 @@ export async function runAdminRequest(ctx: AdminContext, input: unknown): Promis
       return [`${productLine(request.product, product)} is no longer featured`];
     }
     case 'payments':
-      return [...refundDueReport(ctx), ...waitingEpaymentsReport(ctx), ...openRefundsReport(ctx)];
+      return [
+        ...refundDueReport(ctx),
+        ...(await waitingEpaymentsReport(ctx)),
+        ...openRefundsReport(ctx),
+      ];
     case 'cancel':
     case 'refund':
     case 'refunded-by-hand':

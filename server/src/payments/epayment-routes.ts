@@ -6,18 +6,21 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { StoreError } from '@kordana/docstore';
 import { EPAYMENT_PATH, EPAYMENT_RETURN_PATH } from '@kordana/contract/checkout';
+import type { EpaymentStart } from '@kordana/contract/checkout';
+import {
+  CheckoutError,
+  describeIssue,
+  epaymentStartSchema,
+  quoteIdSchema,
+} from '@kordana/trusted/checkout';
+import { epaymentReturn, epaymentStatus, startEpayment } from '@kordana/trusted/epayment';
+import type { EpaymentSite, EpaymentStartInput } from '@kordana/trusted/epayment';
 import type { HubContext } from '../context';
 import { answerUnreadableRequests, sendApiError } from '../auth/api-error';
 import { userFromAuthorization } from '../auth/sessions';
 import { escapeHtml } from '../http/escape-html';
-import { CheckoutError, sendCheckoutError } from './checkout-error';
-import { describeIssue, epaymentStartSchema, quoteIdSchema } from './checkout-requests';
-import { epaymentOfPidx, readEpayment, epaymentOutcome } from './epayment-records';
+import { sendCheckoutError } from './checkout-error';
 import type { EpaymentSettlement } from './epayment-settle';
-import { EpaymentStarter } from './epayment-start';
-import { KHALTI_ID } from '@kordana/trusted/khalti';
-import type { KhaltiEpayment } from '@kordana/trusted/khalti';
-import { checkedReturnAddress, returnRedirect } from './return-address';
 
 /** Where `epaymentPath` points. */
 const STATUS_ROUTE = `${EPAYMENT_PATH}/:quoteId`;
@@ -37,13 +40,36 @@ function sendNotice(reply: FastifyReply, status: number, title: string, text: st
     .send(html);
 }
 
+/**
+ * Khalti's return_url and website_url on this hub, and where browsers may be sent back to (read
+ * at each start: the public address is known once the hub listens).
+ */
+function hubSite(ctx: HubContext): EpaymentSite {
+  const { publicUrl, appScheme } = ctx.config;
+  return {
+    returnUrl: `${publicUrl}${EPAYMENT_RETURN_PATH}`,
+    websiteUrl: `${publicUrl}/`,
+    back: { publicUrl, appScheme },
+  };
+}
+
 export function registerEpaymentRoutes(
   app: FastifyInstance,
   ctx: HubContext,
-  khalti: KhaltiEpayment,
   settlement: EpaymentSettlement,
 ): void {
-  const starter = new EpaymentStarter(ctx, khalti);
+  /** Starts under way, by buyer and quote: a second tap waits for the first. */
+  const starting = new Map<string, Promise<EpaymentStart>>();
+  const start = (input: EpaymentStartInput): Promise<EpaymentStart> => {
+    const key = `${input.uid}/${input.quoteId}`;
+    const running = starting.get(key);
+    if (running) return running;
+    const started = startEpayment(settlement.deps, hubSite(ctx), input).finally(() =>
+      starting.delete(key),
+    );
+    starting.set(key, started);
+    return started;
+  };
 
   void app.register(async (scope) => {
     answerUnreadableRequests(scope);
@@ -63,17 +89,8 @@ export function registerEpaymentRoutes(
       if (!parsed.success) {
         return sendApiError(reply, 400, 'invalid-argument', describeIssue(parsed.error));
       }
-      const returnTo = checkedReturnAddress(ctx.config, parsed.data.returnTo);
-      if (!returnTo) {
-        return sendApiError(
-          reply,
-          400,
-          'invalid-argument',
-          "returnTo must be an address of the app's scheme or of this hub",
-        );
-      }
       try {
-        return await starter.start(user.uid, parsed.data.quoteId, returnTo);
+        return await start({ uid: user.uid, ...parsed.data });
       } catch (error) {
         if (error instanceof CheckoutError) return sendCheckoutError(reply, error);
         if (!(error instanceof StoreError)) throw error;
@@ -92,39 +109,25 @@ export function registerEpaymentRoutes(
       if (!user) return sendApiError(reply, 401, 'unauthenticated', 'Sign in first');
       const id = quoteIdSchema.safeParse(request.params.quoteId);
       if (!id.success) return sendApiError(reply, 400, 'invalid-argument', 'Not a quote id');
-      const record = readEpayment(ctx.engine, id.data);
-      if (!record || record.buyerUid !== user.uid) {
-        return sendApiError(reply, 404, 'not-found', 'No payment of yours for that quote');
+      try {
+        const outcome = await epaymentStatus(settlement.deps, user.uid, id.data, settlement.shared);
+        return reply.header('cache-control', 'no-store').send(outcome);
+      } catch (error) {
+        if (error instanceof CheckoutError) return sendCheckoutError(reply, error);
+        throw error;
       }
-      const outcome = await settlement.settle(id.data);
-      return reply
-        .header('cache-control', 'no-store')
-        .send(outcome ?? epaymentOutcome(ctx.engine, record));
     });
 
     scope.get<{ Querystring: Record<string, unknown> }>(
       EPAYMENT_RETURN_PATH,
       async (request, reply) => {
-        const pidx = request.query.pidx;
-        if (typeof pidx !== 'string' || !KHALTI_ID.test(pidx)) {
-          return sendNotice(reply, 400, 'Not a payment', 'This address names no payment.');
-        }
-        const record = epaymentOfPidx(ctx.engine, pidx);
-        if (!record) {
-          return sendNotice(reply, 404, 'Unknown payment', 'This shop did not start that payment.');
-        }
-        try {
-          await settlement.settle(record.quoteId, { returned: true });
-        } catch (error) {
-          // The app asks again, and the settler keeps looking: the browser goes back regardless.
-          ctx.log.error(
-            { quote: record.quoteId, err: error instanceof Error ? error.message : String(error) },
-            'an ePayment could not be settled at its return',
-          );
-        }
+        const back = await epaymentReturn(settlement.deps, request.query, (quoteId) =>
+          settlement.settle(quoteId, { returned: true }),
+        );
+        if (back.kind === 'notice') return sendNotice(reply, back.status, back.title, back.text);
         return reply
           .code(303)
-          .header('location', returnRedirect(record.returnTo, record.quoteId))
+          .header('location', back.location)
           .header('cache-control', 'no-store')
           .header('referrer-policy', 'no-referrer')
           .send();

@@ -6,7 +6,7 @@ import type { QueryDoc } from '@kordana/docstore';
 import { REFUNDS_COLLECTION } from '@kordana/contract/checkout';
 import type { HubContext } from '../context';
 import { rupees } from '../ledger/ledger-report';
-import { unsettledEpayments } from './epayment-records';
+import { unsettledEpayments } from '@kordana/trusted/epayment';
 import { paidMillis, refundDuePayments } from './payment-records';
 
 const paisaOf = (payment: QueryDoc) =>
@@ -34,8 +34,8 @@ export function refundDueReport(ctx: Pick<HubContext, 'engine'>): string[] {
 }
 
 /** ePayments not settled, with Khalti's latest status; nothing when there are none. */
-export function waitingEpaymentsReport(ctx: Pick<HubContext, 'engine'>): string[] {
-  const waiting = unsettledEpayments(ctx.engine);
+export async function waitingEpaymentsReport(ctx: Pick<HubContext, 'trusted'>): Promise<string[]> {
+  const waiting = await unsettledEpayments(ctx.trusted.store.reads);
   if (waiting.length === 0) return [];
   return [
     `${waiting.length} ePayment(s) not settled yet:`,

@@ -58,7 +58,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: HubContext): Pa
   const epayments = ctx.epayment ? new EpaymentSettlement(ctx, ctx.epayment) : null;
   registerQuoteRoutes(app, ctx, epayments);
   registerCheckoutRoute(app, ctx, verifier);
-  if (ctx.epayment && epayments) registerEpaymentRoutes(app, ctx, ctx.epayment, epayments);
+  if (epayments) registerEpaymentRoutes(app, ctx, epayments);
   registerRefundRoutes(app, ctx);
 
   const stops: (() => void)[] = [];

@@ -1,15 +1,21 @@
 // Where the buyer's browser goes after Khalti's payment page: back into the app. Only two kinds
-// of address are taken, so the hub's return handler can never send a browser to another site:
-// the app's own scheme (a phone's auth session waits for it) and pages of the hub's own origin
-// (the web app it serves).
+// of address are taken, so the return handler can never send a browser to another site: the
+// app's own scheme (a phone's auth session waits for it) and pages of the web app's own origin.
 import { CHECKOUT_RETURN_PARAM } from '@kordana/contract/checkout';
-import type { HubConfig } from '../config';
+
+/** Where browsers may be sent back to. */
+export interface ReturnSites {
+  /** The web app's address (the hub's own, or the Firebase site); its origin is taken. */
+  publicUrl: string;
+  /** The app's scheme, without the colon. */
+  appScheme: string;
+}
 
 const MAX_LENGTH = 2048;
 
-/** The address to keep for a payment; null when it is not one the hub sends browsers to. */
+/** The address to keep for a payment; null when it is not one browsers are sent to. */
 export function checkedReturnAddress(
-  config: Pick<HubConfig, 'publicUrl' | 'appScheme'>,
+  config: ReturnSites,
   returnTo: string | undefined,
 ): string | null {
   if (returnTo === undefined) return `${config.publicUrl}/`;

@@ -1,16 +1,17 @@
-// The hub's record of each ePayment it started (`khaltiEpayments/<quoteId>`: one per quote, so a
-// quote has one pidx): the payment Khalti gave, where the browser goes back to, the status the
-// latest lookup reported, and once settled, what it became.
+// The record of each ePayment started (`khaltiEpayments/<quoteId>`: one per quote, so a quote has
+// one pidx): the payment Khalti gave, where the browser goes back to, the status the latest
+// lookup reported, and once settled, what it became.
 import { createHash } from 'node:crypto';
 import { serverTime, Timestamp } from '@kordana/docstore';
-import type { DocumentEngine, Write } from '@kordana/docstore';
+import type { Write } from '@kordana/docstore';
 import { z } from 'zod';
 import { EPAYMENTS_COLLECTION } from '@kordana/contract/checkout';
 import type { EpaymentOutcome, EpaymentRecordFields } from '@kordana/contract/checkout';
-import { EPAYMENT_STATUSES } from '@kordana/trusted/khalti';
-import { paymentPath, recordedOutcome } from './payment-records';
 import { newDocument } from '@kordana/contract/documents';
 import { khaltiEpaymentsCollection } from '@kordana/contract/payments';
+import { paymentPath, recordedOutcome } from '../checkout/payment-records';
+import { EPAYMENT_STATUSES } from '../khalti/epayment';
+import type { TrustedReads } from '../store';
 
 export const epaymentPath = (quoteId: string) => `${EPAYMENTS_COLLECTION}/${quoteId}`;
 
@@ -32,35 +33,55 @@ const recordSchema = z.object({
   paymentId: z.string().nullable(),
 });
 
-export interface StoredEpayment extends z.infer<typeof recordSchema> {
-  version: number;
+export type StoredEpayment = z.infer<typeof recordSchema>;
+
+export interface EpaymentSettledAs {
+  outcome: 'ordered' | 'refund-due' | 'unpaid';
+  paymentId: string | null;
 }
 
-export function readEpayment(engine: DocumentEngine, quoteId: string): StoredEpayment | null {
-  const stored = engine.get(epaymentPath(quoteId));
+export async function readEpayment(
+  reads: TrustedReads,
+  quoteId: string,
+): Promise<StoredEpayment | null> {
+  const stored = await reads.get(epaymentPath(quoteId));
   if (!stored.exists) return null;
   const parsed = recordSchema.safeParse(stored.data);
-  return parsed.success ? { ...parsed.data, version: stored.version } : null;
+  return parsed.success ? parsed.data : null;
 }
 
-/** The ePayment of a pidx Khalti sent a browser back with; null for one the hub never started. */
-export function epaymentOfPidx(engine: DocumentEngine, pidx: string): StoredEpayment | null {
-  const [found] = engine.query({
+/** The ePayment of a pidx Khalti sent a browser back with; null for one never started here. */
+export async function epaymentOfPidx(
+  reads: TrustedReads,
+  pidx: string,
+): Promise<StoredEpayment | null> {
+  const [found] = await reads.query({
     collection: EPAYMENTS_COLLECTION,
     filters: [{ field: 'pidx', op: '==', value: pidx }],
     limit: 1,
   });
-  return found ? readEpayment(engine, found.id) : null;
+  return found ? readEpayment(reads, found.id) : null;
 }
 
-/** Payments not settled yet, oldest first. */
-export function unsettledEpayments(engine: DocumentEngine): StoredEpayment[] {
-  return engine
-    .query({
-      collection: EPAYMENTS_COLLECTION,
-      filters: [{ field: 'settled', op: '==', value: false }],
+/** Payments not settled yet, oldest first; of one buyer when `buyerUid` is given. */
+export async function unsettledEpayments(
+  reads: TrustedReads,
+  buyerUid?: string,
+): Promise<StoredEpayment[]> {
+  const docs = await reads.query({
+    collection: EPAYMENTS_COLLECTION,
+    filters: [
+      ...(buyerUid === undefined
+        ? []
+        : [{ field: 'buyerUid', op: '==' as const, value: buyerUid }]),
+      { field: 'settled', op: '==', value: false },
+    ],
+  });
+  return docs
+    .flatMap((doc) => {
+      const parsed = recordSchema.safeParse(doc.data);
+      return parsed.success ? [parsed.data] : [];
     })
-    .flatMap((doc) => readEpayment(engine, doc.id) ?? [])
     .sort((a, b) => a.expiresAt.millis - b.expiresAt.millis);
 }
 
@@ -86,11 +107,14 @@ export function newEpaymentWrite(record: NewEpayment): Write {
   };
 }
 
-/** What a lookup found, and the outcome when it settled the payment. */
+/**
+ * What a lookup found, and the outcome when it settled the payment. Made inside a transaction
+ * that read the record: the store runs it again when the record changed meanwhile.
+ */
 export function epaymentUpdate(
-  record: StoredEpayment,
+  record: Pick<StoredEpayment, 'quoteId'>,
   status: string,
-  settled: { outcome: 'ordered' | 'refund-due' | 'unpaid'; paymentId: string | null } | null,
+  settled: EpaymentSettledAs | null,
 ): Write {
   return {
     kind: 'update',
@@ -100,15 +124,17 @@ export function epaymentUpdate(
       checkedAt: serverTime(),
       ...(settled ? { settled: true, ...settled } : {}),
     },
-    precondition: { version: record.version },
   };
 }
 
 /** The outcome the record stands for, as the app is told it. */
-export function epaymentOutcome(engine: DocumentEngine, record: StoredEpayment): EpaymentOutcome {
+export async function epaymentOutcome(
+  reads: TrustedReads,
+  record: StoredEpayment,
+): Promise<EpaymentOutcome> {
   if (record.paymentId) {
-    const payment = engine.get(paymentPath(record.paymentId)).data;
-    if (payment) return recordedOutcome(engine, record.paymentId, payment);
+    const payment = (await reads.get(paymentPath(record.paymentId))).data;
+    if (payment) return recordedOutcome(reads, record.paymentId, payment);
   }
   if (record.settled) return { outcome: 'unpaid', status: record.status };
   return {
