@@ -12,14 +12,15 @@ import { isDocumentId } from '../rules/paths';
 import { engineTrustedStore } from '@kordana/trusted/engine-store';
 import { ledgerCheckReport, rupees, sellerLedgerReport } from '@kordana/trusted/ledger';
 import type { TrustedReads } from '@kordana/trusted/store';
+import { TrustedError } from '@kordana/trusted/errors';
 import {
-  openRefundsReport,
-  refundDueReport,
-  waitingEpaymentsReport,
-} from '../payments/refund-report';
-import { cancelOrder } from '../orders/cancel';
-import { refundDuePayment } from '../payments/refund-due';
-import { RefundError, Refunds } from '../payments/refunds';
+  ADMIN_TOOLS,
+  cancelOrder,
+  paymentsReport,
+  refundDuePayment,
+  refundedByHand,
+} from '@kordana/trusted/refunds';
+import { refundDeps } from '../payments/refund-routes';
 import type { RefundAnswer } from '@kordana/contract/checkout';
 import { CANCEL_REASON_MAX } from '@kordana/contract/orders';
 
@@ -30,9 +31,6 @@ export const DEFAULT_COMMISSION_RATE = NEW_SELLER_COMMISSION_RATE;
 
 const productId = z.string().refine((id) => isDocumentId(id, TEXT.id), 'not a product id');
 const documentId = z.string().refine((id) => isDocumentId(id, TEXT.id), 'not a document id');
-
-/** Who the refund records name when the admin tools ask. */
-const ADMIN_TOOLS = 'admin-tools';
 
 const refundLine = (refund: RefundAnswer) =>
   `Refund ${refund.refundId}: ${refund.state}, Rs. ${rupees(refund.amount)}. ${refund.detail}`;
@@ -294,11 +292,7 @@ export async function runAdminRequest(ctx: AdminContext, input: unknown): Promis
       return [`${productLine(request.product, product)} is no longer featured`];
     }
     case 'payments':
-      return [
-        ...refundDueReport(ctx),
-        ...(await waitingEpaymentsReport(ctx)),
-        ...openRefundsReport(ctx),
-      ];
+      return paymentsReport(ctx.trusted.store.reads);
     case 'cancel':
     case 'refund':
     case 'refunded-by-hand':
@@ -323,26 +317,21 @@ async function refundOperation(
   ctx: AdminContext,
   request: Extract<AdminRequest, { op: 'cancel' | 'refund' | 'refunded-by-hand' }>,
 ): Promise<string[]> {
-  const refunds = new Refunds(ctx);
+  const deps = refundDeps(ctx);
   try {
     switch (request.op) {
       case 'cancel': {
-        const { refund } = await cancelOrder(
-          ctx,
-          refunds,
-          request.order,
-          request.reason.trim(),
-          ADMIN_TOOLS,
-        );
+        const reason = request.reason.trim();
+        const { refund } = await cancelOrder(deps, ADMIN_TOOLS, request.order, reason);
         return [`Order ${request.order} is cancelled.`, refundLine(refund)];
       }
       case 'refund':
-        return [refundLine(await refundDuePayment(ctx, refunds, request.payment, ADMIN_TOOLS))];
+        return [refundLine(await refundDuePayment(deps, ADMIN_TOOLS, request.payment))];
       case 'refunded-by-hand':
-        return [refundLine(await refunds.refundedByHand(request.refund, ADMIN_TOOLS))];
+        return [refundLine(await refundedByHand(deps, ADMIN_TOOLS, request.refund))];
     }
   } catch (error) {
-    if (error instanceof RefundError) throw new AdminError(error.message);
+    if (error instanceof TrustedError) throw new AdminError(error.message);
     throw error;
   }
 }

@@ -10,10 +10,10 @@ import type { OrderPassResponse } from '@kordana/contract/orders';
 import type { HubContext } from '../context';
 import { answerUnreadableRequests, sendApiError, sendOperationError } from '../auth/api-error';
 import { userFromAuthorization } from '../auth/sessions';
-import { RefundError, Refunds } from '../payments/refunds';
-import { cancelOrder } from './cancel';
 import { revealOrderPass } from '@kordana/trusted/orders/order-pass';
 import { TrustedError } from '@kordana/trusted/errors';
+import { cancelOrder } from '@kordana/trusted/refunds';
+import { refundDeps } from '../payments/refund-routes';
 
 const TRANSACTION_ID = /^[A-Za-z0-9_-]{1,128}$/;
 
@@ -31,7 +31,7 @@ const cancelSchema = z.object({
 
 export function registerOrderRoutes(app: FastifyInstance, ctx: HubContext): void {
   const { engine } = ctx;
-  const refunds = new Refunds(ctx);
+  const refunds = refundDeps(ctx);
 
   void app.register(async (scope) => {
     answerUnreadableRequests(scope);
@@ -76,20 +76,12 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: HubContext): void
           return sendApiError(reply, 400, 'invalid-argument', parsed.error.issues[0]!.message);
         }
         try {
-          return await cancelOrder(ctx, refunds, id, parsed.data.reason, user.uid);
+          return await cancelOrder(refunds, { uid: user.uid }, id, parsed.data.reason);
         } catch (error) {
-          if (error instanceof RefundError) {
-            const code = error.status === 404 ? 'not-found' : 'failed-precondition';
-            return sendApiError(reply, error.status, code, error.message);
+          if (error instanceof StoreError) {
+            ctx.log.error({ order: id, err: error.message }, 'a cancellation could not be stored');
           }
-          if (!(error instanceof StoreError)) throw error;
-          ctx.log.error({ order: id, err: error.message }, 'a cancellation could not be stored');
-          return sendApiError(
-            reply,
-            503,
-            'unavailable',
-            'The order could not be cancelled; try again',
-          );
+          return sendOperationError(reply, error, 'The order could not be cancelled; try again');
         }
       },
     );
