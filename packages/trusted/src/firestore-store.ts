@@ -296,6 +296,7 @@ class Turns {
   }
 }
 
+/** Make one per process and database: its retries take turns only with its own. */
 export function firestoreTrustedStore(db: Firestore): TrustedStore {
   const retries = new Turns();
   const docRef = (path: string) => db.doc(parseDocumentPath(path).path);
