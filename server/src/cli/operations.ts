@@ -9,7 +9,6 @@ import { userContactsPath } from '@kordana/contract/contacts';
 import type { HubContext } from '../context';
 import { IMPORT_KINDS, IMPORTS, parseImport } from './import-schemas';
 import { isDocumentId } from '../rules/paths';
-import { engineTrustedStore } from '@kordana/trusted/engine-store';
 import { ledgerCheckReport, rupees, sellerLedgerReport } from '@kordana/trusted/ledger';
 import type { TrustedReads } from '@kordana/trusted/store';
 import { TrustedError } from '@kordana/trusted/errors';
@@ -259,10 +258,10 @@ export async function runAdminRequest(ctx: AdminContext, input: unknown): Promis
       const uid = ctx.engine.get(`sellers/${request.user}`).exists
         ? request.user
         : findUser(ctx, request.user).uid;
-      return ledgerLines(engineTrustedStore(ctx.engine, ctx.commitTrusted).reads, uid);
+      return ledgerLines(ctx.trusted.store.reads, uid);
     }
     case 'ledger-check':
-      return ledgerLines(engineTrustedStore(ctx.engine, ctx.commitTrusted).reads);
+      return ledgerLines(ctx.trusted.store.reads);
     case 'feature': {
       // The featured strip shows it until the end date; the seller's writes keep both fields.
       const product = findProduct(ctx, request.product);
