@@ -5,12 +5,12 @@
 import type { FastifyInstance } from 'fastify';
 import { CHECKOUT_PATH } from '@kordana/contract/checkout';
 import { tokenCheckout } from '@kordana/trusted/checkout';
+import type { TokenVerifier } from '@kordana/trusted/checkout';
 import type { HubContext } from '../context';
 import { answerUnreadableRequests, sendApiError } from '../auth/api-error';
 import { userFromAuthorization } from '../auth/sessions';
 import { CheckoutError, sendCheckoutError } from './checkout-error';
 import { checkoutRequestSchema, describeIssue } from './checkout-requests';
-import type { KhaltiVerifier } from './khalti-verify';
 
 /** Checkouts one buyer may have waiting on Khalti at once. */
 const IN_FLIGHT_PER_USER = 3;
@@ -19,7 +19,7 @@ const IN_FLIGHT_PER_USER = 3;
 export function registerCheckoutRoute(
   app: FastifyInstance,
   ctx: HubContext,
-  verifier: KhaltiVerifier | null,
+  verifier: TokenVerifier | null,
 ): void {
   const inFlight = new Map<string, number>();
 

@@ -6,6 +6,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { KHALTI_PUBLIC_KEY } from '@kordana/contract/checkout';
+import { KHALTI_VERIFY_PATH } from '@kordana/trusted/khalti';
 import type { KhaltiConfig } from '../config';
 import type { HubContext } from '../context';
 import { answerUnreadableRequests, sendApiError } from '../auth/api-error';
@@ -13,7 +14,6 @@ import { userFromAuthorization } from '../auth/sessions';
 import { randomId } from '../ids';
 
 export const SANDBOX_PREFIX = '/api/khalti-sandbox';
-export const VERIFY_PATH = '/api/v2/payment/verify/';
 
 /** Khalti's published test credentials. */
 export const TEST_WALLETS: readonly string[] = [
@@ -383,7 +383,7 @@ export function registerKhaltiSandbox(app: FastifyInstance, ctx: HubContext): vo
       if (error.statusCode && error.statusCode < 500) return reply.code(400).send(INVALID_TOKEN);
       throw error;
     });
-    scope.post(VERIFY_PATH, async (request, reply) => {
+    scope.post(KHALTI_VERIFY_PATH, async (request, reply) => {
       const refused = refusedAuthorization(request.headers.authorization, khalti);
       if (refused) return reply.code(401).send(refused);
       const parsed = verifySchema.safeParse(request.body);

@@ -9,14 +9,13 @@ import { registerCheckoutRoute } from './checkout';
 import { EPAYMENT_SANDBOX_BASE, registerEpaymentSandbox } from './epayment-sandbox/routes';
 import { registerEpaymentRoutes } from './epayment-routes';
 import { EpaymentSettlement } from './epayment-settle';
-import { createKhaltiEpayment } from '@kordana/trusted/khalti';
+import { createKhaltiEpayment, createKhaltiVerifier } from '@kordana/trusted/khalti';
 import type { KhaltiEpayment } from '@kordana/trusted/khalti';
 import { completeStoredPaymentRecords } from './payment-records';
 import { startQuoteExpiry, sweepQuotes } from './quote-expiry';
 import { registerQuoteRoutes } from './quote-routes';
 import { registerRefundRoutes } from './refund-routes';
 import { registerKhaltiSandbox } from './khalti-sandbox';
-import { createKhaltiVerifier } from './khalti-verify';
 
 /** What the payments run in the background, for tests to drive. */
 export interface PaymentServices {

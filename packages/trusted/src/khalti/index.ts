@@ -2,3 +2,4 @@
 // secret key given by whoever builds the client.
 export * from './unavailable';
 export * from './epayment';
+export * from './verify';

@@ -1,26 +1,24 @@
-// The verification request to the configured Khalti service. The secret key goes only into the
-// Authorization header of this request; it is never logged.
-import type { FastifyBaseLogger } from 'fastify';
-import { KhaltiUnavailableError } from '@kordana/trusted/khalti';
-import type { TokenVerifier } from '@kordana/trusted/checkout';
-import { VERIFY_PATH } from './khalti-sandbox';
+// The token flow's verification request to the configured Khalti service. The secret key goes
+// only into the Authorization header of this request; it is never logged.
+import type { TokenVerifier } from '../checkout/token-checkout';
+import type { TrustedLog } from '../log';
+import { KhaltiUnavailableError } from './unavailable';
 
-export { KhaltiUnavailableError };
-
-export type KhaltiVerifier = TokenVerifier;
+/** Where Khalti (and the hub's sandbox) verify a payment sheet's token, under the base address. */
+export const KHALTI_VERIFY_PATH = '/api/v2/payment/verify/';
 
 export function createKhaltiVerifier(options: {
   /** Base address of the service, without the verification path. */
   baseUrl: () => string;
   secretKey: string;
-  log: FastifyBaseLogger;
+  log: TrustedLog;
   timeoutMs?: number;
-}): KhaltiVerifier {
+}): TokenVerifier {
   return {
     async verify(token, amount) {
       let response: Response;
       try {
-        response = await fetch(`${options.baseUrl()}${VERIFY_PATH}`, {
+        response = await fetch(`${options.baseUrl()}${KHALTI_VERIFY_PATH}`, {
           method: 'POST',
           headers: {
             'Content-Type': 'application/json',
