@@ -7,6 +7,7 @@ import { Timestamp } from '@kordana/docstore';
 import type { Write } from '@kordana/docstore';
 import type { CheckoutLine } from '@kordana/contract/checkout';
 import { makeQuote } from '../src/checkout';
+import { confirmDeliveryCredit } from '../src/ledger/confirm-delivery';
 import { epaymentReturn, startEpayment } from '../src/epayment';
 import type { EpaymentSite } from '../src/epayment';
 import {
@@ -79,7 +80,11 @@ forEachStore((make) => {
       productWrite('p2', 640, 2),
       ...buyerWrites('b1'),
       { kind: 'set', path: 'users/admin1', data: { userName: 'Admin', admin: true } },
-      { kind: 'set', path: 'sellers/seller1', data: { sellerId: 'seller1', totalEarning: 0 } },
+      {
+        kind: 'set',
+        path: 'sellers/seller1',
+        data: { sellerId: 'seller1', sellerName: 'Sita', totalEarning: 0, sellerCommissionRate: 5 },
+      },
     ]);
   });
 
@@ -87,6 +92,8 @@ forEachStore((make) => {
     const { orders } = await paid([line('p2', 2)]);
     const id = orders.get('p2')!;
     expect(await stock('p2')).toEqual([0, 0, 2]);
+    // Delivered, waiting for the administrator's confirmation, when it is cancelled.
+    await t.seed([{ kind: 'update', path: `ProductRequest/${id}`, fields: { status: 3 } }]);
 
     const [a, b] = await Promise.all([
       cancelOrder(deps, admin, id, REASON),
@@ -101,7 +108,7 @@ forEachStore((make) => {
     });
     expect(new Set([a.refund.state, b.refund.state])).toContain('refunded');
     expect(await data(`ProductRequest/${id}`)).toMatchObject({
-      status: 0,
+      status: 3,
       cancelled: true,
       cancelReason: expect.stringMatching(/^(The seller cannot deliver|Asked twice)$/),
       refundState: 'refunded',
@@ -115,6 +122,9 @@ forEachStore((make) => {
     });
     // The units come back once; the seller is owed nothing for a cancelled order.
     expect(await stock('p2')).toEqual([2, 0, 0]);
+    await expect(confirmDeliveryCredit(deps, 'admin1', id)).rejects.toMatchObject({
+      code: 'failed-precondition',
+    });
     expect(await data('sellers/seller1')).toMatchObject({ totalEarning: 0 });
     expect(await t.docs('sellerLedger')).toHaveLength(0);
   });
