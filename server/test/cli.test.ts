@@ -607,7 +607,8 @@ describe('which hub or data directory the tools work on', () => {
   });
 });
 
-describe('the admin command', () => {
+// Each test starts the admin command as a process of its own, which tsx compiles first.
+describe('the admin command', { timeout: 60_000 }, () => {
   it('prints a failed ledger check and exits with code 1', async () => {
     const dataDir = makeDataDir();
     try {

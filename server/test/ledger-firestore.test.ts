@@ -86,5 +86,6 @@ describe('npm run admin -- ledger --firestore', () => {
         'uAsha  Asha  balance 200.00 differs from the sum of entries 190.00 by 10.00',
       ),
     });
-  });
+    // A process of its own, compiled by tsx first: slow on a busy machine.
+  }, 60_000);
 });
