@@ -4,13 +4,17 @@
 // of one buyer's checkouts wait on Khalti at once.
 import type { FastifyInstance } from 'fastify';
 import { CHECKOUT_PATH } from '@kordana/contract/checkout';
-import { tokenCheckout } from '@kordana/trusted/checkout';
+import {
+  CheckoutError,
+  checkoutRequestSchema,
+  describeIssue,
+  tokenCheckout,
+} from '@kordana/trusted/checkout';
 import type { TokenVerifier } from '@kordana/trusted/checkout';
 import type { HubContext } from '../context';
 import { answerUnreadableRequests, sendApiError } from '../auth/api-error';
 import { userFromAuthorization } from '../auth/sessions';
-import { CheckoutError, sendCheckoutError } from './checkout-error';
-import { checkoutRequestSchema, describeIssue } from './checkout-requests';
+import { sendCheckoutError } from './checkout-error';
 
 /** Checkouts one buyer may have waiting on Khalti at once. */
 const IN_FLIGHT_PER_USER = 3;

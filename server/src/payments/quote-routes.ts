@@ -5,12 +5,19 @@
 import type { FastifyInstance } from 'fastify';
 import { StoreError } from '@kordana/docstore';
 import { QUOTE_PATH } from '@kordana/contract/checkout';
-import { makeQuote, readQuote, releaseBuyerQuote } from '@kordana/trusted/checkout';
+import {
+  CheckoutError,
+  describeIssue,
+  makeQuote,
+  quoteIdSchema,
+  quoteRequestSchema,
+  readQuote,
+  releaseBuyerQuote,
+} from '@kordana/trusted/checkout';
 import type { HubContext } from '../context';
 import { answerUnreadableRequests, sendApiError } from '../auth/api-error';
 import { userFromAuthorization } from '../auth/sessions';
-import { CheckoutError, sendCheckoutError } from './checkout-error';
-import { describeIssue, quoteIdSchema, quoteRequestSchema } from './checkout-requests';
+import { sendCheckoutError } from './checkout-error';
 import type { EpaymentSettlement } from './epayment-settle';
 
 export { QUOTES_PER_MINUTE } from '@kordana/trusted/checkout';

@@ -11,7 +11,7 @@ import { registerEpaymentRoutes } from './epayment-routes';
 import { EpaymentSettlement } from './epayment-settle';
 import { createKhaltiEpayment, createKhaltiVerifier } from '@kordana/trusted/khalti';
 import type { KhaltiEpayment } from '@kordana/trusted/khalti';
-import { completeStoredPaymentRecords } from './payment-records';
+import { completeStoredPaymentRecords } from './complete-payment-records';
 import { startQuoteExpiry, sweepQuotes } from './quote-expiry';
 import { registerQuoteRoutes } from './quote-routes';
 import { registerRefundRoutes } from './refund-routes';

@@ -31,7 +31,7 @@ import {
   REFUNDS_COLLECTION,
 } from '@kordana/contract/checkout';
 import { productRequestCollection, STEP_TIMES } from '@kordana/contract/orders';
-import { QUOTES_COLLECTION } from '../payments/quotes';
+import { QUOTES_COLLECTION } from '@kordana/trusted/checkout';
 import { payoutProblem } from '@kordana/trusted/ledger/withdrawal';
 import {
   changedFields,
