@@ -20,13 +20,17 @@ import { APIPath, Collections } from '../src/pages/Services/APIPath';
 import type { OrdersApi } from '../src/platform/hubOrders';
 import { FirestoreDatabase } from '../src/pages/Services/FirestoreDatabase';
 import { FirestoreService } from '../src/pages/Services/FirestoreService';
+import { MemoryTrustedSide } from './memoryTrusted';
 
 export interface MemoryDatabaseOptions {
   /** The signed-in user (default "u1"). */
   uid?: string;
   /** The data layer's clock starts here (default: the real time, then follows setNow). */
   now?: Date;
-  /** The hub's order endpoints the database calls (default: none, so checkout fails). */
+  /**
+   * The hub's order endpoints the database calls (default: the seller's money over this store,
+   * and no checkout).
+   */
   orders?: OrdersApi;
 }
 
@@ -60,7 +64,8 @@ export function createMemoryDatabase(options: MemoryDatabaseOptions = {}): Memor
   // The store stamps server times by the same clock.
   const store = new MemoryDocumentStore({ clock: () => clock().getTime() });
   const service = new FirestoreService({ store, clock });
-  const database = new FirestoreDatabase(uid, service, options.orders ?? null);
+  const trusted = options.orders ?? new MemoryTrustedSide(store, uid, () => clock().getTime());
+  const database = new FirestoreDatabase(uid, service, trusted);
   const seed = (path: string, data: DocData) => service.setData(path, data);
 
   return {

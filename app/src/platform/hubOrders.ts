@@ -16,7 +16,13 @@ import {
   type RefundAnswer,
   type RefundState,
 } from '@kordana/contract/checkout';
-import { orderCancelPath, orderPassPath } from '@kordana/contract/orders';
+import {
+  orderCancelPath,
+  orderConfirmDeliveryPath,
+  orderPassPath,
+  type DeliveryCreditResponse,
+} from '@kordana/contract/orders';
+import { WITHDRAWALS_PATH, type WithdrawalResponse } from '@kordana/contract/withdrawals';
 import type { HubHttp } from './hubHttp';
 import { PlatformException } from './PlatformException';
 
@@ -42,7 +48,22 @@ export type EpaymentResult =
   | { state: 'open' }
   | { state: 'unpaid' };
 
-/** The hub's trusted order endpoints: the quote, the checkout and the sealed passwords. */
+/** What a seller's withdrawal form files: the request's own fields (the trusted side adds the rest). */
+export interface WithdrawalFiling {
+  withDrawId: string;
+  withdrawAmount: number;
+  accountName: string | null;
+  accountNumber: string | null;
+  khaltiNumber: number | null;
+  bankName: string | null;
+  contactNumber: string | null;
+  sellerName: string | null;
+}
+
+/**
+ * The trusted side's operations for the app: the quote, the checkout, refunds, the sealed
+ * passwords and the seller's money.
+ */
 export interface OrdersApi {
   /** Prices the cart from the stored products and holds its units for a while. */
   quote(request: QuoteRequest): Promise<PayableQuote>;
@@ -60,6 +81,10 @@ export interface OrdersApi {
   refundPayment(paymentId: string): Promise<RefundAnswer>;
   /** The clear delivery password of an order, for its seller or an administrator. */
   orderPass(transactionId: string): Promise<string>;
+  /** Confirms a delivery (administrators) and credits its seller, once however often asked. */
+  confirmDeliveryCredit(transactionId: string): Promise<DeliveryCreditResponse>;
+  /** Files the signed-in seller's withdrawal with the balance it lowers, once per request id. */
+  fileWithdrawal(request: WithdrawalFiling): Promise<WithdrawalResponse>;
 }
 
 function unreadable(what: string): PlatformException {
@@ -163,6 +188,25 @@ function refundAnswer(body: unknown): RefundAnswer {
   };
 }
 
+function deliveryCredit(body: unknown): DeliveryCreditResponse {
+  if (!isRecord(body) || typeof body.credited !== 'boolean' || !isPaisa(body.creditPaisa)) {
+    throw unreadable('confirmation');
+  }
+  return { credited: body.credited, creditPaisa: body.creditPaisa };
+}
+
+function filedWithdrawal(body: unknown): WithdrawalResponse {
+  if (
+    !isRecord(body) ||
+    typeof body.withDrawId !== 'string' ||
+    typeof body.remainingAmount !== 'number' ||
+    typeof body.filed !== 'boolean'
+  ) {
+    throw unreadable('withdrawal');
+  }
+  return { withDrawId: body.withDrawId, remainingAmount: body.remainingAmount, filed: body.filed };
+}
+
 function checkoutResult(body: unknown): CheckoutResult {
   if (isRecord(body) && body.outcome === 'ordered') {
     try {
@@ -224,5 +268,13 @@ export class HubOrdersApi implements OrdersApi {
       throw new PlatformException('invalid-response', 'The hub answered unreadably');
     }
     return pass;
+  }
+
+  async confirmDeliveryCredit(transactionId: string): Promise<DeliveryCreditResponse> {
+    return deliveryCredit(await this.http.postJson(orderConfirmDeliveryPath(transactionId), {}));
+  }
+
+  async fileWithdrawal(request: WithdrawalFiling): Promise<WithdrawalResponse> {
+    return filedWithdrawal(await this.http.postJson(WITHDRAWALS_PATH, request));
   }
 }

@@ -233,6 +233,17 @@ forEachStore((make) => {
       expect(await store.list('withDrawRequests')).toEqual([]);
     });
 
+    it('keeps a credit that lands while a withdrawal is filed', async () => {
+      const store = await seeded(1000, { 'ProductRequest/tx1': order('tx1', 200) });
+      await Promise.all([
+        fileWithdrawal(store.deps, 'uSeller', khaltiRequest('w1', 300)),
+        confirmDeliveryCredit(store.deps, 'uAdmin', 'tx1'),
+      ]);
+      expect(await store.read('sellers/uSeller')).toMatchObject({ totalEarning: 890 });
+      // The request holds the balance right after it, whichever came first.
+      expect([700, 890]).toContain((await store.read('withDrawRequests/w1'))?.remainingAmount);
+    });
+
     it('refuses someone who is not a seller, and files for the caller only', async () => {
       const store = await seeded(1000);
       await expect(

@@ -16,16 +16,10 @@ import { BecomeSellerModel } from '../../models/BecomeSellerModel';
 import { WithDrawRequest } from '../../models/WithDrawRequest';
 import type { Database } from './Database';
 import { FirestoreDatabase } from './FirestoreDatabase';
+import { FakeOrdersApi } from '../../platform/testing/FakeOrdersApi';
+import { PlatformException } from '../../platform/PlatformException';
 
 const NOW = new Date(2021, 6, 20, 10, 30, 0, 0);
-/** A ledger entry of seller s1 as stored: the store stamps its time. */
-const ledgerEntry = (amount: number, kind: string, ref: string) => ({
-  sellerId: 's1',
-  amount,
-  kind,
-  ref,
-  time: expect.any(Timestamp),
-});
 const nowTs = Timestamp.fromDate(NOW);
 const earlier = new Date(2021, 6, 1, 8, 0, 0, 0);
 
@@ -433,39 +427,6 @@ const operations: [string, OperationCase][] = [
       after: () => ({ 'FavouriteProduct/u1/Products/p1': null }),
     },
   ],
-  [
-    'confirmDeliveryCredit credits price less commission and confirms the order',
-    {
-      seed: [seeds.order!, seeds.seller!],
-      run: (db) => db.confirmDeliveryCredit('tx1'),
-      after: (s) => ({
-        ...changed(s, 'sellers/s1', { totalEarning: 1190 }),
-        ...changed(s, 'ProductRequest/tx1', {
-          status: 4,
-          isNewReq: false,
-          deliveryDate: nowTs,
-          statusTimes: { confirmed: nowTs },
-        }),
-        'sellerLedger/credit-tx1': ledgerEntry(190, 'credit', 'tx1'),
-      }),
-    },
-  ],
-  [
-    'fileWithDrawReq lowers the balance and records the request',
-    {
-      seed: [seeds.seller!],
-      run: (db) => db.fileWithDrawReq(new WithDrawRequest({ ...withdrawal, remainingAmount: 1 })),
-      after: (s) => ({
-        ...changed(s, 'sellers/s1', { totalEarning: 700 }),
-        'withDrawRequests/w1': {
-          ...withdrawal.toMap(),
-          withDrawReqDate: nowTs,
-          withDrawSucessDate: nowTs,
-        },
-        'sellerLedger/withdrawal-w1': ledgerEntry(-300, 'withdrawal', 'w1'),
-      }),
-    },
-  ],
 ];
 
 async function setUp(seed: Seed[] = []): Promise<MemoryDatabase> {
@@ -602,96 +563,45 @@ describe('failures', () => {
   });
 });
 
-describe('money steps that do not apply', () => {
-  test('confirming an order that is not waiting for confirmation fails and credits nothing', async () => {
-    const mem = await setUp([
-      seeds.seller!,
-      ['ProductRequest/tx1', sampleOrder({ status: 2, isNewReq: false }).toMap()],
-    ]);
-    await expect(mem.database.confirmDeliveryCredit('tx1')).rejects.toMatchObject({
-      code: 'failed-precondition',
-    });
-    expect(await mem.read('sellers/s1')).toEqual(seller.toMap());
-  });
-
-  test('a withdrawal above the balance fails, says why, and files nothing', async () => {
-    const mem = await setUp([seeds.seller!]);
-    const tooMuch = new WithDrawRequest({ ...withdrawal, withdrawAmount: 1000.5 });
-    await expect(mem.database.fileWithDrawReq(tooMuch)).rejects.toMatchObject({
-      code: 'failed-precondition',
-      message: 'Your balance is Rs.1000.0 now: it does not cover Rs.1000.5',
-    });
-    expect(await mem.read('withDrawRequests/w1')).toBeNull();
-    expect(await mem.read('sellerLedger/withdrawal-w1')).toBeNull();
-    expect(await mem.read('sellers/s1')).toEqual(seller.toMap());
-  });
-
-  test.each([0, -5, 10.005, Number.NaN])('a withdrawal of %p is not filed', async (amount) => {
-    const mem = await setUp([seeds.seller!]);
-    const odd = new WithDrawRequest({ ...withdrawal, withdrawAmount: amount });
-    await expect(mem.database.fileWithDrawReq(odd)).rejects.toMatchObject({
-      code: 'invalid-argument',
-    });
-    expect(await mem.read('sellers/s1')).toEqual(seller.toMap());
-  });
-});
-
-describe('read-then-write balances', () => {
-  test('a delivery is credited once, however often it is confirmed', async () => {
-    const mem = await setUp([seeds.order!, seeds.seller!]);
-    await Promise.all([
-      mem.database.confirmDeliveryCredit('tx1'),
-      mem.database.confirmDeliveryCredit('tx1'),
-    ]);
+describe("the seller's money goes to the trusted side", () => {
+  test('a confirmation names the order; a withdrawal sends what the seller filled in', async () => {
+    const orders = new FakeOrdersApi();
+    const mem = createMemoryDatabase({ uid: 's1', now: NOW, orders });
     await mem.database.confirmDeliveryCredit('tx1');
-    expect(await mem.read('sellers/s1')).toMatchObject({ totalEarning: 1190 });
+    await mem.database.fileWithDrawReq(withdrawal);
+    expect(orders.confirmed).toEqual(['tx1']);
+    // The balance it leaves, its dates and its seller are the trusted side's to write.
+    expect(orders.withdrawals).toEqual([
+      {
+        withDrawId: 'w1',
+        withdrawAmount: 300,
+        accountName: 'Game Shop',
+        accountNumber: '0012',
+        khaltiNumber: null,
+        bankName: 'Bank',
+        contactNumber: '9800000002',
+        sellerName: 'Game Shop',
+      },
+    ]);
   });
 
-  test('credits of two orders of one seller both arrive', async () => {
-    const mem = await setUp([
-      seeds.seller!,
-      ['ProductRequest/tx1', sampleOrder({ pTransactionId: 'tx1', price: 200, status: 3 }).toMap()],
-      ['ProductRequest/tx2', sampleOrder({ pTransactionId: 'tx2', price: 100, status: 3 }).toMap()],
-    ]);
-    await Promise.all([
-      mem.database.confirmDeliveryCredit('tx1'),
-      mem.database.confirmDeliveryCredit('tx2'),
-    ]);
-    expect(await mem.read('sellers/s1')).toMatchObject({ totalEarning: 1000 + 190 + 95 });
-  });
-
-  test('balances move in whole paisa, without floating-point noise', async () => {
-    const mem = await setUp([
-      ['sellers/s1', sampleSeller({ totalEarning: 4000.1 }).toMap()],
-      ['ProductRequest/tx1', sampleOrder({ price: 199.99, status: 3 }).toMap()],
-    ]);
-    await mem.database.fileWithDrawReq(
-      new WithDrawRequest({ ...withdrawal, withdrawAmount: 1000.07 }),
+  test('a refusal reaches the screen as the trusted side said it', async () => {
+    const orders = new FakeOrdersApi();
+    const refusal = new PlatformException(
+      'failed-precondition',
+      'Your balance is Rs.100.0 now: it does not cover Rs.300.0',
     );
-    expect((await mem.read('sellers/s1'))?.totalEarning).toBe(3000.03);
-    expect((await mem.read('withDrawRequests/w1'))?.remainingAmount).toBe(3000.03);
-    await mem.database.confirmDeliveryCredit('tx1');
-    // 199.99 less 5 %: 189.99 to the paisa (189.9905 in floating point).
-    expect((await mem.read('sellers/s1'))?.totalEarning).toBe(3190.02);
-    expect((await mem.read('sellerLedger/credit-tx1'))?.amount).toBe(189.99);
+    orders.failMoneyStep(refusal);
+    const mem = createMemoryDatabase({ uid: 's1', now: NOW, orders });
+    await expect(mem.database.fileWithDrawReq(withdrawal)).rejects.toBe(refusal);
   });
 
-  test('a withdrawal filed twice lowers the balance once', async () => {
-    const mem = await setUp([seeds.seller!]);
-    await mem.database.fileWithDrawReq(withdrawal);
-    await mem.database.fileWithDrawReq(withdrawal);
-    expect(await mem.read('sellers/s1')).toMatchObject({ totalEarning: 700 });
-  });
-
-  test('a credit arriving while a withdrawal is filed is kept', async () => {
-    const mem = await setUp([seeds.seller!, seeds.order!]);
-    await Promise.all([
-      mem.database.fileWithDrawReq(withdrawal),
-      mem.database.confirmDeliveryCredit('tx1'),
-    ]);
-    expect(await mem.read('sellers/s1')).toMatchObject({ totalEarning: 1000 - 300 + 190 });
-    // The request records the balance left right after it, whichever came first.
-    const filed = await mem.read('withDrawRequests/w1');
-    expect([700, 890]).toContain(filed?.remainingAmount);
+  test("the trusted side's own refusal: a confirmation by someone not an administrator", async () => {
+    const mem = await setUp([seeds.order!, seeds.seller!, seeds.user1!]);
+    await expect(mem.database.confirmDeliveryCredit('tx1')).rejects.toMatchObject({
+      code: 'permission-denied',
+      message: 'Administrators confirm deliveries',
+    });
+    expect(await mem.read('sellers/s1')).toEqual(seller.toMap());
   });
 });

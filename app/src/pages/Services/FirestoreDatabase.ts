@@ -2,7 +2,6 @@ import {
   increment,
   serverTime,
   StoreError,
-  waitBeforeRetry,
   Timestamp,
   type DocData,
   type DocSnapshot,
@@ -19,19 +18,14 @@ import { KhaltiPayment } from '../../models/KhaltiPayment';
 import { LongbannerAdd } from '../../models/LongbannerAdd';
 import { News } from '../../models/News';
 import { ProductRequest, STEP_TIME_KEYS } from '../../models/ProductRequest';
-import { OrderStatus } from '@kordana/contract/lifecycle';
 import { Products, type ProductEdit } from '../../models/Products';
 import { Sellers } from '../../models/Sellers';
-import { SellerLedgerEntry } from '../../models/SellerLedgerEntry';
-import { formatRupees } from '../../models/money';
 import { SponsorAdds } from '../../models/SponsorAdds';
 import { optional } from '../../models/convert';
 import { Users, type ProfileEdit } from '../../models/Users';
 import { WithDrawRequest } from '../../models/WithDrawRequest';
-import { LedgerKind } from '@kordana/contract/ledger';
 import { acceptSellerApplication } from '@kordana/contract/sellers';
 import { isContactField } from '@kordana/contract/contacts';
-import { exactPaisa, fromPaisa, sellerCreditPaisa, toPaisa } from '@kordana/contract/money';
 import { APIPath, fieldKey } from './APIPath';
 import type { OrdersApi } from '../../platform/hubOrders';
 import type {
@@ -49,12 +43,6 @@ import { FirestoreService, type QueryValues, type RecordBuilder } from './Firest
 import type { QueryName } from './queries';
 import { combineLatest, type Stream } from '../../core/stream';
 
-// A seller's balance is one document that every credit and withdrawal of theirs writes: enough
-// tries, with the growing random wait, that many at once all get through.
-const MONEY_ATTEMPTS = 10;
-const MONEY_TRANSACTION = { maxAttempts: MONEY_ATTEMPTS };
-const RETRYABLE = new Set(['failed-precondition', 'aborted', 'already-exists']);
-
 /** What an edit of a post changes; author, likes and count are never rewritten. */
 const EDITED_NEWS_FIELDS = ['title', 'content', 'newsLink', 'newsDate', 'newsBanner', 'type'];
 
@@ -68,10 +56,6 @@ function ownProfile(profile: DocSnapshot, contacts: DocSnapshot): Users | null {
 /** The record's fields, with the named dates left to the hub: the time it stores the write. */
 function datedByHub(data: DocData, ...fields: string[]): WriteData {
   return { ...data, ...Object.fromEntries(fields.map((field) => [field, serverTime()])) };
-}
-
-function missing(path: string): StoreError {
-  return new StoreError('not-found', `No document at ${path}`);
 }
 
 /** The database service of one signed-in user, over the shared access layer. */
@@ -385,107 +369,23 @@ export class FirestoreDatabase implements Database {
     });
   }
 
-  // Atomic money updates
+  // The seller's money: trusted operations, so the credit and the request each land once
 
   async confirmDeliveryCredit(transactionId: string): Promise<void> {
-    const orderPath = APIPath.productRequest(transactionId);
-    await this.service.runTransaction(async (tx) => {
-      const orderSnap = await tx.get(orderPath);
-      if (!orderSnap.exists || !orderSnap.data) throw missing(orderPath);
-      const order = ProductRequest.fromMap(orderSnap.data, orderSnap.id);
-      // Credited already: a second press or a second administrator must not pay twice.
-      if (order.status === OrderStatus.deliveryConfirmed) return;
-      if (order.status !== OrderStatus.buyerContacted) {
-        throw new StoreError(
-          'failed-precondition',
-          `Order ${transactionId} is in state ${String(order.status)}, not waiting for confirmation`,
-        );
-      }
-      const sellerId = required(order.sellerId, 'sellerId');
-      const sellerPath = APIPath.sellers(sellerId);
-      const sellerSnap = await tx.get(sellerPath);
-      if (!sellerSnap.exists || !sellerSnap.data) throw missing(sellerPath);
-      const seller = Sellers.fromMap(sellerSnap.data, sellerSnap.id);
-      const credit = sellerCreditPaisa(
-        stored(order.price, 'price'),
-        stored(seller.sellerCommissionRate, 'sellerCommissionRate'),
-      );
-      const balance = toPaisa(stored(seller.totalEarning, 'totalEarning'));
-      tx.update(sellerPath, { totalEarning: fromPaisa(balance + credit) });
-      tx.set(
-        APIPath.sellerLedger(LedgerKind.credit, transactionId),
-        SellerLedgerEntry.newEntry(sellerId, fromPaisa(credit), LedgerKind.credit, transactionId),
-      );
-      tx.update(orderPath, {
-        status: OrderStatus.deliveryConfirmed,
-        isNewReq: false,
-        deliveryDate: serverTime(),
-        [`statusTimes.${STEP_TIME_KEYS[OrderStatus.deliveryConfirmed]}`]: serverTime(),
-      });
-    }, MONEY_TRANSACTION);
+    await this.trustedOrders('Confirming a delivery').confirmDeliveryCredit(transactionId);
   }
 
   async fileWithDrawReq(request: WithDrawRequest): Promise<void> {
-    const { withDrawId } = request;
-    const requestPath = APIPath.withDrawRequests(withDrawId);
-    const sellerId = required(request.sellerId, 'sellerId');
-    const sellerPath = APIPath.sellers(sellerId);
-    const amount = required(request.withdrawAmount, 'withdrawAmount');
-    const amountPaisa = exactPaisa(amount);
-    if (amountPaisa === null || amountPaisa <= 0) {
-      throw new StoreError('invalid-argument', 'The amount is not a positive number of rupees');
-    }
-    // Not runTransaction: it would read the request document first, and the hub lets a seller
-    // read only requests that exist. The commit itself requires that it does not exist yet, and
-    // that the balance is still the one read.
-    for (let attempt = 1; attempt <= MONEY_ATTEMPTS; attempt++) {
-      if (attempt > 1) await waitBeforeRetry(attempt - 1);
-      const sellerSnap = await this.service.get(sellerPath);
-      if (!sellerSnap.exists || !sellerSnap.data) throw missing(sellerPath);
-      const seller = Sellers.fromMap(sellerSnap.data, sellerSnap.id);
-      const balance = stored(seller.totalEarning, 'totalEarning');
-      const remaining = toPaisa(balance) - amountPaisa;
-      if (remaining < 0) {
-        throw new StoreError(
-          'failed-precondition',
-          `Your balance is Rs.${formatRupees(balance)} now: it does not cover Rs.${formatRupees(amount)}`,
-        );
-      }
-      const remainingAmount = fromPaisa(remaining);
-      try {
-        await this.service.commit([
-          {
-            kind: 'update',
-            path: sellerPath,
-            fields: { totalEarning: remainingAmount },
-            precondition: { version: sellerSnap.version },
-          },
-          {
-            kind: 'set',
-            path: requestPath,
-            data: datedByHub(
-              new WithDrawRequest({ ...request, remainingAmount }).toMap(),
-              'withDrawReqDate',
-              'withDrawSucessDate',
-            ),
-            precondition: { exists: false },
-          },
-          {
-            kind: 'set',
-            path: APIPath.sellerLedger(LedgerKind.withdrawal, withDrawId),
-            data: SellerLedgerEntry.newEntry(sellerId, -amount, LedgerKind.withdrawal, withDrawId),
-            precondition: { exists: false },
-          },
-        ]);
-        return;
-      } catch (error) {
-        if (!(error instanceof StoreError) || !RETRYABLE.has(error.code)) throw error;
-        // Filed already (a retry after a lost reply): the balance is lowered only once.
-        const filed = await this.service.get(requestPath).catch(() => null);
-        if (filed?.exists) return;
-      }
-    }
-    throw new StoreError('aborted', 'The balance kept changing; the withdrawal was not filed');
+    await this.trustedOrders('Filing a withdrawal').fileWithdrawal({
+      withDrawId: request.withDrawId,
+      withdrawAmount: required(request.withdrawAmount, 'withdrawAmount'),
+      accountName: request.accountName ?? null,
+      accountNumber: request.accountNumber ?? null,
+      khaltiNumber: request.khaltiNumber ?? null,
+      bankName: request.bankName ?? null,
+      contactNumber: request.contactNumber ?? null,
+      sellerName: request.sellerName ?? null,
+    });
   }
 
   async quoteCart(lines: readonly CheckoutLine[]): Promise<CheckoutQuote> {
@@ -562,10 +462,5 @@ export class FirestoreDatabase implements Database {
 
 function required<T>(value: T | undefined, field: string): T {
   if (value === undefined) throw new StoreError('invalid-argument', `${field} is missing`);
-  return value;
-}
-
-function stored(value: number | undefined, field: string): number {
-  if (value === undefined) throw new StoreError('failed-precondition', `${field} is not set`);
   return value;
 }

@@ -26,6 +26,7 @@ import { createDocumentStore } from './selectDocumentStore';
 import { HubAuthApi } from '../auth/hubAuthApi';
 import { HubAuthSession } from '../auth/HubAuthSession';
 import { HubHttp } from '../hubHttp';
+import { HubOrdersApi } from '../hubOrders';
 import { MemoryTokenStore } from '../testing/MemoryTokenStore';
 import { nodeFetch } from '../testing/nodeFetch';
 
@@ -55,7 +56,10 @@ function databaseFor(uid: string): {
   });
   stores.push(store);
   const service = new FirestoreService({ store });
-  return { db: new FirestoreDatabase(uid, service), service, store };
+  const orders = new HubOrdersApi(
+    new HubHttp({ baseUrl: hub.url, fetch: nodeFetch, token: () => token }),
+  );
+  return { db: new FirestoreDatabase(uid, service, orders), service, store };
 }
 
 beforeAll(async () => {

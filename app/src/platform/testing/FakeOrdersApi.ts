@@ -1,4 +1,6 @@
 import type { CheckoutRequest, KhaltiFlow, QuoteRequest } from '@kordana/contract/checkout';
+import type { DeliveryCreditResponse } from '@kordana/contract/orders';
+import type { WithdrawalResponse } from '@kordana/contract/withdrawals';
 import type {
   CheckoutResult,
   EpaymentResult,
@@ -6,6 +8,7 @@ import type {
   OrdersApi,
   PayableQuote,
   RefundAnswer,
+  WithdrawalFiling,
 } from '../hubOrders';
 import { PlatformException } from '../PlatformException';
 
@@ -144,5 +147,29 @@ export class FakeOrdersApi implements OrdersApi {
 
   async orderPass(): Promise<string> {
     throw new PlatformException('permission-denied', 'No passwords here');
+  }
+
+  /** Deliveries confirmed and withdrawals filed, in order. */
+  readonly confirmed: string[] = [];
+  readonly withdrawals: WithdrawalFiling[] = [];
+  private readonly moneyFailures: Error[] = [];
+
+  /** The next confirmation or withdrawal fails with this error. */
+  failMoneyStep(error: Error): void {
+    this.moneyFailures.push(error);
+  }
+
+  async confirmDeliveryCredit(transactionId: string): Promise<DeliveryCreditResponse> {
+    this.confirmed.push(transactionId);
+    const failure = this.moneyFailures.shift();
+    if (failure) throw failure;
+    return { credited: true, creditPaisa: 0 };
+  }
+
+  async fileWithdrawal(request: WithdrawalFiling): Promise<WithdrawalResponse> {
+    this.withdrawals.push(request);
+    const failure = this.moneyFailures.shift();
+    if (failure) throw failure;
+    return { withDrawId: request.withDrawId, remainingAmount: 0, filed: true };
   }
 }

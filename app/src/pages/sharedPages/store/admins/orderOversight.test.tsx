@@ -144,6 +144,8 @@ describe('APDeliveryTile', () => {
     const memory = await adminWith(async (m) => {
       await m.seedOrder(waiting);
       await m.seedSeller({ sellerId: 's1', totalEarning: 1000, sellerCommissionRate: 5 });
+      // The trusted side credits only for an administrator, as their stored profile says.
+      await m.seedUser({ admin: true });
     });
     await renderScreen(<APDeliveryTile order={waiting} />, memory);
     expect(screen.getByText('Status :Buyer Contacted')).toBeTruthy();
@@ -166,6 +168,8 @@ describe('APDeliveryTile', () => {
     const memory = await adminWith(async (m) => {
       await m.seedOrder(waiting);
       await m.seedSeller({ sellerId: 's1', totalEarning: 1000, sellerCommissionRate: 5 });
+      // The trusted side credits only for an administrator, as their stored profile says.
+      await m.seedUser({ admin: true });
     });
     const confirm = jest
       .spyOn(memory.database, 'confirmDeliveryCredit')
