@@ -76,6 +76,7 @@ const steps = [
   vitestStep('hub-client', 'packages/hub-client'),
   vitestStep('trusted', 'packages/trusted'),
   vitestStep('server', 'server'),
+  vitestStep('functions', 'functions'),
   {
     name: 'app',
     kind: 'jest',

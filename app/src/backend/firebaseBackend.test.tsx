@@ -37,6 +37,8 @@ const settings = (firestoreEmulator: FirebaseSettings['firestoreEmulator']): Fir
   firebase: project,
   googleClientIds: { androidClientId: '', iosClientId: '' },
   firestoreEmulator,
+  functionsRegion: 'asia-south1',
+  functionsEmulator: null,
 });
 
 /**

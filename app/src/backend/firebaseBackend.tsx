@@ -1,4 +1,5 @@
 import type { FirebaseApp } from 'firebase/app';
+import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { getStorage } from 'firebase/storage';
 import { PlatFormExceptionAlertDialog } from '../commonWidgets/PlatFormExceptionAlertDialog';
 import { config as appConfig, type AppConfig } from '../config';
@@ -30,6 +31,15 @@ import { createPendingEpaymentStore } from '../platform/payment/pendingEpaymentS
 import { tabStorage } from '../platform/tabStorage';
 import { UnavailablePayment } from '../platform/payment/UnavailablePayment';
 import { toPlatformException } from '../platform/PlatformException';
+import { fromFirebaseError } from '../platform/firebase/firebaseErrors';
+import { FirebaseOrdersApi } from '../platform/firebase/FirebaseOrdersApi';
+import {
+  sdkCalls,
+  testIdentityCalls,
+  unsignedIdToken,
+  type CallFunction,
+} from '../platform/firebase/trustedCalls';
+import { HubHttp } from '../platform/hubHttp';
 import type { PictureStoragePort, PlatformPorts } from '../platform/PlatformPorts';
 import { ExpoPicturePicker } from '../platform/pictures/ExpoPicturePicker';
 import {
@@ -42,7 +52,7 @@ import type { AppBackend, BackendApp } from './AppBackend';
 
 export type FirebaseSettings = Pick<
   AppConfig,
-  'firebase' | 'firestoreEmulator' | 'googleClientIds'
+  'firebase' | 'firestoreEmulator' | 'googleClientIds' | 'functionsRegion' | 'functionsEmulator'
 >;
 
 /** What the backend is built on; tests hand in their own document stores. */
@@ -50,9 +60,12 @@ export interface FirebaseBackendParts {
   createStore?: typeof createFirestoreStore;
 }
 
-// Payments are verified and turned into orders by the trusted side, which the Firebase
-// deployment does not have yet: no money is taken that no order could follow.
-const NO_CHECKOUT = 'Payments are not available in the Firebase deployment yet';
+// The functions take payments on Khalti's ePayment page; the payment sheet's token flow has no
+// sheet in this build.
+const NO_PAYMENT_SHEET =
+  "Khalti's payment sheet is not available in the Firebase deployment: payments are taken on Khalti's payment page";
+/** A checkout waits for the functions' verification with Khalti. */
+const CHECKOUT_TIMEOUT_MS = 30000;
 const NO_STORAGE_EMULATOR =
   'Pictures cannot be stored with a test identity: there is no Storage emulator';
 export const TEST_IDENTITY_NOTICE =
@@ -61,9 +74,8 @@ export const TEST_IDENTITY_NOTICE =
 function ports(pictureStorage: PictureStoragePort): PlatformPorts {
   const links = new LinkOpener();
   return {
-    payment: new UnavailablePayment(NO_CHECKOUT),
+    payment: new UnavailablePayment(NO_PAYMENT_SHEET),
     pendingPayments: createPendingPaymentStore(),
-    // No quote is ever made here, so no payment page opens.
     epaymentBrowser: new EpaymentBrowser(appConfig.appScheme),
     pendingEpayments: createPendingEpaymentStore(),
     tabStorage: tabStorage(),
@@ -75,7 +87,31 @@ function ports(pictureStorage: PictureStoragePort): PlatformPorts {
   };
 }
 
-const makeDatabase = (uid: string) => new FirestoreDatabase(uid, FirestoreService.instance);
+/** Where the project's functions answer: Cloud Functions' address, or the local server's. */
+function functionsBase(settings: FirebaseSettings): string {
+  const { projectId } = settings.firebase;
+  const local = settings.functionsEmulator;
+  return local
+    ? `http://${local.host}:${local.port}/${projectId}/${settings.functionsRegion}`
+    : `https://${settings.functionsRegion}-${projectId}.cloudfunctions.net`;
+}
+
+/** The trusted side: the checkout function with the caller's ID token, the rest as callables. */
+function trustedOrders(
+  settings: FirebaseSettings,
+  idToken: () => Promise<string | null> | string | null,
+  call: CallFunction,
+): FirebaseOrdersApi {
+  const checkout = new HubHttp({
+    baseUrl: `${functionsBase(settings)}/checkout`,
+    token: idToken,
+    timeoutMs: CHECKOUT_TIMEOUT_MS,
+  });
+  return new FirebaseOrdersApi(checkout, call);
+}
+
+const databaseOf = (orders: FirebaseOrdersApi | null) => (uid: string) =>
+  new FirestoreDatabase(uid, FirestoreService.instance, orders);
 
 /** The Firebase project itself: Google sign-in, Cloud Firestore, Firebase Storage. */
 function projectBackend(settings: FirebaseSettings, parts: FirebaseBackendParts): BackendApp {
@@ -91,11 +127,23 @@ function projectBackend(settings: FirebaseSettings, parts: FirebaseBackendParts)
         defaultActionText: 'Ok',
       }),
   );
+  const functions = getFunctions(app, settings.functionsRegion);
+  if (settings.functionsEmulator) {
+    const { host, port } = settings.functionsEmulator;
+    connectFunctionsEmulator(functions, host, port);
+  }
+  const idToken = async () => {
+    try {
+      return (await auth.currentUser?.getIdToken()) ?? null;
+    } catch (error) {
+      throw fromFirebaseError(error);
+    }
+  };
   return {
     auth: new Auth(new FirebaseAuthSession(auth), () =>
       createGoogleSignIn(auth, settings.googleClientIds),
     ),
-    makeDatabase,
+    makeDatabase: databaseOf(trustedOrders(settings, idToken, sdkCalls(functions))),
     ports: ports(
       new FirebasePictureStorage({
         storage: getStorage(app),
@@ -134,9 +182,23 @@ async function emulatorBackend(
   const session = new TestIdentitySession(book, emulator, connect);
   await session.restore();
   const chooser = new DevAccountChooser(book);
+  // The functions served beside the emulator take the identity's unsigned token (there is no
+  // Authentication emulator to sign one); without them nothing trusted is offered.
+  const idToken = () => {
+    const identity = session.user;
+    return identity
+      ? unsignedIdToken(settings.firebase.projectId, {
+          ...testIdentityToken(identity),
+          user_id: identity.uid,
+        })
+      : null;
+  };
+  const orders = settings.functionsEmulator
+    ? trustedOrders(settings, idToken, testIdentityCalls(functionsBase(settings), idToken))
+    : null;
   return {
     auth: new Auth(session, () => chooser),
-    makeDatabase,
+    makeDatabase: databaseOf(orders),
     ports: ports(new UnavailablePictureStorage(NO_STORAGE_EMULATOR)),
     overlay: (
       <>

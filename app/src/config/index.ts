@@ -120,6 +120,10 @@ export const config = {
    * is there a test identity to sign in with (no Authentication emulator runs here).
    */
   firestoreEmulator: emulatorAddress(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST),
+  /** The region of the project's Cloud Functions (the trusted side of the Firebase mode). */
+  functionsRegion: text(process.env.EXPO_PUBLIC_FIREBASE_FUNCTIONS_REGION, 'asia-south1'),
+  /** The functions served on this machine (`npm run start:firebase`), in place of the project's. */
+  functionsEmulator: emulatorAddress(process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST),
 
   /** Store identifiers of this app, used by the update check. */
   androidPackage: text(process.env.EXPO_PUBLIC_ANDROID_PACKAGE, 'np.kordana.hub'),

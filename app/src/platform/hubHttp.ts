@@ -6,7 +6,7 @@ export interface HubHttpOptions {
   baseUrl: string;
   fetch?: FetchLike;
   /** Session token sent as "Authorization: Bearer"; read on every request. */
-  token?: () => string | null;
+  token?: () => string | null | Promise<string | null>;
   timeoutMs?: number;
 }
 
@@ -73,7 +73,7 @@ export class HubHttp {
 
   async request(path: string, init: RequestInit = {}, token?: string | null): Promise<unknown> {
     const headers: Record<string, string> = { Accept: 'application/json' };
-    const bearer = token !== undefined ? token : (this.options.token?.() ?? null);
+    const bearer = token !== undefined ? token : ((await this.options.token?.()) ?? null);
     if (bearer) headers.Authorization = `Bearer ${bearer}`;
     if (typeof init.body === 'string') headers['Content-Type'] = 'application/json';
     const controller = new AbortController();

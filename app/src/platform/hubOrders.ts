@@ -1,4 +1,4 @@
-import { decodeDocs, type QueryDoc } from '@kordana/docstore';
+import { decodeDocs, type QueryDoc, type WriteData } from '@kordana/docstore';
 import {
   CHECKOUT_PATH,
   EPAYMENT_PATH,
@@ -85,6 +85,12 @@ export interface OrdersApi {
   confirmDeliveryCredit(transactionId: string): Promise<DeliveryCreditResponse>;
   /** Files the signed-in seller's withdrawal with the balance it lowers, once per request id. */
   fileWithdrawal(request: WithdrawalFiling): Promise<WithdrawalResponse>;
+  /**
+   * Creates a document whose creator's quota the trusted side counts (products, news posts,
+   * favourites, reports), where the store's rules cannot count it (Firebase). Without it the
+   * app writes the document itself and the hub's rules count.
+   */
+  createWithinQuota?(path: string, data: WriteData): Promise<void>;
 }
 
 function unreadable(what: string): PlatformException {
@@ -170,7 +176,8 @@ function epaymentResult(body: unknown): EpaymentResult {
 
 const REFUND_STATES: readonly RefundState[] = ['sending', 'refunded', 'refused', 'manual'];
 
-function refundAnswer(body: unknown): RefundAnswer {
+/** A refund as the trusted side answers it. */
+export function refundAnswer(body: unknown): RefundAnswer {
   if (
     !isRecord(body) ||
     typeof body.refundId !== 'string' ||

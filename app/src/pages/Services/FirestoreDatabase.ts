@@ -210,7 +210,7 @@ export class FirestoreDatabase implements Database {
     ]);
   }
   async uploadProduct(product: Products): Promise<void> {
-    return this.service.setData(APIPath.products(product.productId), {
+    return this.createCounted(APIPath.products(product.productId), {
       ...datedByHub(product.toMap(), 'productAddedDate', 'featurEndDate'),
       isfeatured: false,
     });
@@ -249,19 +249,25 @@ export class FirestoreDatabase implements Database {
     );
   }
   async createAMessage(report: AdminReportedMsg): Promise<void> {
-    return this.service.setData(
+    return this.createCounted(
       APIPath.adminReportedMsg(report.reportId),
       datedByHub(report.toMap(), 'reportedDate'),
     );
   }
   async createNews(post: News): Promise<void> {
-    return this.service.setData(APIPath.news(post.id), post.toMap());
+    return this.createCounted(APIPath.news(post.id), post.toMap());
   }
   async createFav(itemId: string): Promise<void> {
-    return this.service.setData(
+    return this.createCounted(
       APIPath.favouriteProduct(this.uid, itemId),
       favouriteProductMap(itemId, this.service.now()),
     );
+  }
+
+  /** A creation under a per-user quota: counted by the trusted side where it must be. */
+  private async createCounted(path: string, data: WriteData): Promise<void> {
+    if (this.ordersApi?.createWithinQuota) return this.ordersApi.createWithinQuota(path, data);
+    return this.service.setData(path, data);
   }
 
   // Field updates

@@ -1,0 +1,40 @@
+// The services of a deployed (or locally served) instance: this project's Firestore through
+// firebase-admin, Firebase Authentication's ID token check, the parameters and secrets.
+import { getApps, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore } from 'firebase-admin/firestore';
+import { firestoreTrustedStore } from '@kordana/trusted/firestore-store';
+import { decodeTestIdentityToken, takesTestIdentities, type IdTokenVerifier } from './caller';
+import * as params from './params';
+import type { FunctionServices, KhaltiFlow } from './services';
+
+let made: FunctionServices | null = null;
+
+function flow(value: string): KhaltiFlow {
+  if (value === 'epayment' || value === 'token') return value;
+  throw new Error(`KHALTI_FLOW must be epayment or token, not ${value}`);
+}
+
+/** Made at the first call (parameters have no values while the deploy reads the exports). */
+export function productionServices(): FunctionServices {
+  if (made) return made;
+  const app = getApps()[0] ?? initializeApp();
+  const verifyIdToken: IdTokenVerifier = takesTestIdentities()
+    ? async (token) => decodeTestIdentityToken(token)
+    : async (token) => getAuth(app).verifyIdToken(token);
+  made = {
+    deps: { store: firestoreTrustedStore(getFirestore(app)), clock: Date.now },
+    verifyIdToken,
+    settings: {
+      flow: flow(params.khaltiFlow.value()),
+      epaymentUrl: params.khaltiEpaymentUrl.value(),
+      verifyUrl: params.khaltiVerifyUrl.value(),
+      checkoutUrl: params.checkoutUrl.value().replace(/\/+$/, ''),
+      appUrl: params.appUrl.value().replace(/\/+$/, ''),
+      appScheme: params.appScheme.value(),
+    },
+    khaltiSecretKey: () => params.khaltiSecretKey.value(),
+    orderPassKey: () => params.orderPassKey.value(),
+  };
+  return made;
+}
