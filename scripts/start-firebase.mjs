@@ -1,14 +1,19 @@
 // `npm run start:firebase`: the web app in its Firebase mode on one machine, without a cloud
 // project. Google's Firestore emulator runs on loopback with the real firestore.rules and the demo
 // data (exported by the admin tools, its accounts under the emulator's test identities); the web
-// build talks to it and signs in with test identities, marked as such on every screen. A hub
-// serves the build and the demo pictures only: no document goes through it. Everything stops
-// with this process, and the emulator's documents and the demo directory go with it.
+// build talks to it and signs in with test identities, marked as such on every screen. The
+// trusted side is the functions (functions/), served on loopback by their local server in its
+// test-identity mode, on the same emulator. A hub serves the build and the demo pictures, and
+// its Khalti sandbox (test wallets, no money) stands for Khalti: no document goes through it.
+// Everything stops with this process, and the emulator's documents and the demo directory go
+// with it.
 //
 // Options: --host/--port (HUB_HOST/HUB_PORT) for the page, --emulator-port
-// (FIRESTORE_EMULATOR_PORT, default 8180) for the emulator, --no-install.
+// (FIRESTORE_EMULATOR_PORT, default 8180) for the emulator, --functions-port
+// (FUNCTIONS_PORT, default 5001) for the functions, --no-install.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { hubNodeArgs } from '../server/hub-process.cjs';
@@ -17,6 +22,9 @@ import { ensureFirestoreEmulator, startFirestoreEmulator } from './lib/firestore
 
 /** The emulator's own project: "demo-" projects never reach a real one. */
 const PROJECT = 'demo-kordana';
+const REGION = 'asia-south1';
+/** The hub's Khalti sandbox takes this test key (server/src/config.ts); it moves no money. */
+const SANDBOX_SECRET_KEY = 'test_secret_key_4f7a2c9e1b8d4e6fa3c5b7d9e0f2a41c';
 const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 
 function option(name) {
@@ -34,7 +42,10 @@ if (problem) {
 const host = option('host') ?? process.env.HUB_HOST ?? '127.0.0.1';
 const port = option('port') ?? process.env.HUB_PORT ?? '8080';
 const emulatorPort = Number(option('emulator-port') ?? process.env.FIRESTORE_EMULATOR_PORT ?? 8180);
+const functionsPort = Number(option('functions-port') ?? process.env.FUNCTIONS_PORT ?? 5001);
 const publicUrl = `http://${host}:${port}`;
+// The functions take test identities, so they listen on loopback whatever the page's host.
+const functionsOrigin = `http://127.0.0.1:${functionsPort}`;
 
 // The emulator's address is written into the build: the page talks to it from the browser.
 const settings = {
@@ -46,6 +57,8 @@ const settings = {
   EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: `${PROJECT}.appspot.com`,
   EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '0',
   EXPO_PUBLIC_FIREBASE_APP_ID: '1:0:web:0',
+  EXPO_PUBLIC_FIREBASE_FUNCTIONS_REGION: REGION,
+  EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST: `127.0.0.1:${functionsPort}`,
 };
 const webDir = join(root, 'app', 'dist-firebase');
 ensureWebBuild({ dir: webDir, settings });
@@ -64,16 +77,20 @@ try {
 }
 const dataDir = mkdtempSync(join(tmpdir(), 'kordana-firebase-'));
 let hub = null;
+let functions = null;
 let stopping = false;
+
+async function stopChild(child) {
+  if (!child || child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+}
 
 async function stop(code) {
   if (stopping) return;
   stopping = true;
-  if (hub && hub.exitCode === null && hub.signalCode === null) {
-    const exited = new Promise((resolve) => hub.once('exit', resolve));
-    hub.kill('SIGTERM');
-    await exited;
-  }
+  await Promise.all([stopChild(hub), stopChild(functions)]);
   await emulator.stop();
   rmSync(dataDir, { recursive: true, force: true });
   process.exit(code);
@@ -115,11 +132,59 @@ hub = spawn(process.execPath, hubNodeArgs(), {
   },
   stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
 });
-hub.on('message', (message) => {
-  if (message?.type !== 'listening') return;
-  log(`Firebase mode: open ${message.address} in a browser`);
-  log(
-    'sign in with a test identity, e.g. admin@kordana.test, seller@kordana.test or buyer@kordana.test',
-  );
-});
 hub.on('exit', (code) => void stop(stopping ? 0 : (code ?? 1)));
+const hubListening = new Promise((resolve) => {
+  hub.on('message', (message) => {
+    if (message?.type === 'listening') resolve(message.address);
+  });
+});
+
+/** The demo orders' passwords are sealed with the data directory's key: the functions get it. */
+function orderPassKey() {
+  const file = join(dataDir, 'order-pass.key');
+  const key = existsSync(file) ? readFileSync(file).subarray(0, 32) : randomBytes(32);
+  return key.toString('base64');
+}
+
+// The functions on their own server, with the settings and secrets a deploy would give them:
+// Khalti is the hub's sandbox, its return address the checkout function's.
+functions = spawn(
+  process.execPath,
+  [
+    '--import',
+    'tsx',
+    join(root, 'functions', 'src', 'local', 'serve.ts'),
+    '--project',
+    PROJECT,
+    '--port',
+    String(functionsPort),
+    '--test-identities',
+  ],
+  {
+    cwd: join(root, 'functions'),
+    env: {
+      ...process.env,
+      FIRESTORE_EMULATOR_HOST: emulator.hostAndPort,
+      KORDANA_REGION: REGION,
+      KHALTI_FLOW: 'epayment',
+      KHALTI_EPAYMENT_URL: `${publicUrl}/api/v2/`,
+      KHALTI_VERIFY_URL: publicUrl,
+      KHALTI_SECRET_KEY: SANDBOX_SECRET_KEY,
+      ORDER_PASS_KEY: orderPassKey(),
+      CHECKOUT_PUBLIC_URL: `${functionsOrigin}/${PROJECT}/${REGION}/checkout`,
+      APP_PUBLIC_URL: publicUrl,
+    },
+    stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
+  },
+);
+functions.on('exit', (code) => void stop(stopping ? 0 : (code ?? 1)));
+const functionsListening = new Promise((resolve) => {
+  functions.on('message', (message) => {
+    if (message?.type === 'listening') resolve(message.origin);
+  });
+});
+
+const [address, served] = await Promise.all([hubListening, functionsListening]);
+log(`functions served on ${served}/${PROJECT}/${REGION}`);
+log(`Firebase mode: open ${address} in a browser`);
+log('sign in with a test identity, e.g. admin@kordana.test, seller@kordana.test or buyer@kordana.test');

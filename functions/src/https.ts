@@ -32,18 +32,22 @@ export async function signedInCaller(
 }
 
 /**
- * The JSON body, or null after answering 400: Cloud Functions (and the local server) have parsed
- * it already; a body above `maxBytes` or of another type is refused as the hub refuses it.
+ * The JSON body: Cloud Functions (and the local server) have parsed it already; a body above
+ * `maxBytes` or of another type is refused (answered) as the hub refuses it.
  */
-export function jsonBody(req: Request, res: Response, maxBytes: number): unknown {
+export function jsonBody(
+  req: Request,
+  res: Response,
+  maxBytes: number,
+): { ok: true; value: unknown } | { ok: false } {
   const size = req.rawBody?.length ?? 0;
   if (size > maxBytes) {
     sendError(res, 413, 'invalid-argument', 'The request was not readable');
-    return null;
+    return { ok: false };
   }
   if (size > 0 && !req.is('application/json')) {
     sendError(res, 415, 'invalid-argument', 'The request was not readable');
-    return null;
+    return { ok: false };
   }
-  return req.body ?? {};
+  return { ok: true, value: req.body ?? {} };
 }

@@ -4,9 +4,12 @@ import { getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { firestoreTrustedStore } from '@kordana/trusted/firestore-store';
+import { createKhaltiEpayment } from '@kordana/trusted/khalti';
 import { decodeTestIdentityToken, takesTestIdentities, type IdTokenVerifier } from './caller';
 import * as params from './params';
-import type { FunctionServices, KhaltiFlow } from './services';
+import type { KhaltiFlow } from '@kordana/contract/checkout';
+import { functionsLog } from './log';
+import type { FunctionServices } from './services';
 
 let made: FunctionServices | null = null;
 
@@ -27,13 +30,17 @@ export function productionServices(): FunctionServices {
     verifyIdToken,
     settings: {
       flow: flow(params.khaltiFlow.value()),
-      epaymentUrl: params.khaltiEpaymentUrl.value(),
-      verifyUrl: params.khaltiVerifyUrl.value(),
       checkoutUrl: params.checkoutUrl.value().replace(/\/+$/, ''),
       appUrl: params.appUrl.value().replace(/\/+$/, ''),
       appScheme: params.appScheme.value(),
     },
-    khaltiSecretKey: () => params.khaltiSecretKey.value(),
+    tokenVerifier: () => null,
+    epayment: () =>
+      createKhaltiEpayment({
+        baseUrl: () => params.khaltiEpaymentUrl.value(),
+        secretKey: params.khaltiSecretKey.value(),
+        log: functionsLog,
+      }),
     orderPassKey: () => params.orderPassKey.value(),
   };
   return made;
