@@ -4,3 +4,5 @@ export { buildServer } from './src/app';
 export { loadConfig } from './src/config';
 export { createSessionSigner } from './src/auth/sessions';
 export { confirmDelivery, ledgerEntry, withdraw } from './test/helpers/money-steps';
+export { payInSandbox } from './test/helpers/khalti';
+export { payOnPage } from './test/helpers/epayment-page';

@@ -21,7 +21,8 @@ function flow(value: string): KhaltiFlow {
 /** Made at the first call (parameters have no values while the deploy reads the exports). */
 export function productionServices(): FunctionServices {
   if (made) return made;
-  const app = getApps()[0] ?? initializeApp();
+  // The default app: its project is the one the functions run in (GCLOUD_PROJECT).
+  const app = getApps().find((made) => made.name === '[DEFAULT]') ?? initializeApp();
   const verifyIdToken: IdTokenVerifier = takesTestIdentities()
     ? async (token) => decodeTestIdentityToken(token)
     : async (token) => getAuth(app).verifyIdToken(token);
