@@ -187,4 +187,6 @@ const functionsListening = new Promise((resolve) => {
 const [address, served] = await Promise.all([hubListening, functionsListening]);
 log(`functions served on ${served}/${PROJECT}/${REGION}`);
 log(`Firebase mode: open ${address} in a browser`);
-log('sign in with a test identity, e.g. admin@kordana.test, seller@kordana.test or buyer@kordana.test');
+log(
+  'sign in with a test identity, e.g. admin@kordana.test, seller@kordana.test or buyer@kordana.test',
+);

@@ -25,8 +25,7 @@ export const confirmDeliveryCreditCall: TrustedCallable<z.infer<typeof orderInpu
 export const fileWithdrawalCall: TrustedCallable<z.infer<typeof withdrawalRequestSchema>> = {
   what: 'Filing a withdrawal',
   input: withdrawalRequestSchema,
-  run: ({ deps }, uid, request): Promise<WithdrawalResponse> =>
-    fileWithdrawal(deps, uid, request),
+  run: ({ deps }, uid, request): Promise<WithdrawalResponse> => fileWithdrawal(deps, uid, request),
 };
 
 export const revealOrderPassCall: TrustedCallable<z.infer<typeof orderInput>> = {
@@ -45,7 +44,10 @@ const creationInput = z.strictObject({
     try {
       return decodeWriteData(data);
     } catch (error) {
-      ctx.addIssue({ code: 'custom', message: error instanceof Error ? error.message : 'Not a document' });
+      ctx.addIssue({
+        code: 'custom',
+        message: error instanceof Error ? error.message : 'Not a document',
+      });
       return z.NEVER;
     }
   }),

@@ -24,7 +24,10 @@ describe('the functions bundle', () => {
     expect(code).not.toMatch(/from\s*['"]@kordana\//);
 
     const deployed = JSON.parse(readFileSync(join(here, '..', 'package.json'), 'utf8'));
-    expect(Object.keys(deployed.dependencies).sort()).toEqual(['firebase-admin', 'firebase-functions']);
+    expect(Object.keys(deployed.dependencies).sort()).toEqual([
+      'firebase-admin',
+      'firebase-functions',
+    ]);
     expect(deployed.main).toBe('lib/index.js');
 
     const exported = (await import(pathToFileURL(outfile).href)) as Record<

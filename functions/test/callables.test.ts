@@ -70,7 +70,11 @@ describe('a callable function', () => {
   it("takes the caller's role from Firestore, not from claims the caller's token makes", async () => {
     await served.seed([order('ORDERCLAIMED0001', 3)]);
     const forged = idToken(BUYER, { admin: true, firebase: { sign_in_provider: 'google.com' } });
-    const answer = await served.call('confirmDeliveryCredit', { transactionId: 'ORDERCLAIMED0001' }, forged);
+    const answer = await served.call(
+      'confirmDeliveryCredit',
+      { transactionId: 'ORDERCLAIMED0001' },
+      forged,
+    );
     expect(answer.status).toBe(403);
     expect(error(answer.body)).toBe('PERMISSION_DENIED');
     expect((await served.read('ProductRequest/ORDERCLAIMED0001')).data?.status).toBe(3);
@@ -88,12 +92,18 @@ describe('a callable function', () => {
 });
 
 describe('the ledger and order callables', () => {
-  it("credits the seller once when an administrator confirms a delivery", async () => {
+  it('credits the seller once when an administrator confirms a delivery', async () => {
     await served.seed([order('ORDERCREDIT00001', 3)]);
     const call = () =>
       served.call('confirmDeliveryCredit', { transactionId: 'ORDERCREDIT00001' }, idToken(ADMIN));
-    expect(await call()).toEqual({ status: 200, body: { result: { credited: true, creditPaisa: 19000 } } });
-    expect(await call()).toEqual({ status: 200, body: { result: { credited: false, creditPaisa: 19000 } } });
+    expect(await call()).toEqual({
+      status: 200,
+      body: { result: { credited: true, creditPaisa: 19000 } },
+    });
+    expect(await call()).toEqual({
+      status: 200,
+      body: { result: { credited: false, creditPaisa: 19000 } },
+    });
     expect((await served.read(`sellers/${SELLER}`)).data?.totalEarning).toBe(1190);
     expect((await served.read('ProductRequest/ORDERCREDIT00001')).data?.status).toBe(4);
   });

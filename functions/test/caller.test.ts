@@ -25,7 +25,9 @@ describe('test identity tokens', () => {
   });
 
   it('are taken only with both marks of the local test-identity mode', () => {
-    expect(takesTestIdentities({ FUNCTIONS_EMULATOR: 'true', KORDANA_TEST_IDENTITIES: 'loopback' })).toBe(true);
+    expect(
+      takesTestIdentities({ FUNCTIONS_EMULATOR: 'true', KORDANA_TEST_IDENTITIES: 'loopback' }),
+    ).toBe(true);
     expect(takesTestIdentities({ KORDANA_TEST_IDENTITIES: 'loopback' })).toBe(false);
     expect(takesTestIdentities({ FUNCTIONS_EMULATOR: 'true' })).toBe(false);
   });

@@ -92,7 +92,9 @@ export async function serveFunctions(options: LocalFunctionsOptions): Promise<Lo
     every > 0
       ? setInterval(() => {
           running ??= runSchedules()
-            .catch((error: unknown) => console.error(`a scheduled function failed: ${String(error)}`))
+            .catch((error: unknown) =>
+              console.error(`a scheduled function failed: ${String(error)}`),
+            )
             .finally(() => (running = null));
         }, every)
       : null;

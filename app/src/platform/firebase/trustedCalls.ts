@@ -63,8 +63,13 @@ export function testIdentityCalls(
     } | null;
     if (response.ok && body && 'result' in body) return body.result;
     const status = typeof body?.error?.status === 'string' ? body.error.status : '';
-    const code = detailCode(body?.error?.details) ?? (status.toLowerCase().replace(/_/g, '-') || `http_${response.status}`);
-    const message = typeof body?.error?.message === 'string' ? body.error.message : `The functions answered with status ${response.status}`;
+    const code =
+      detailCode(body?.error?.details) ??
+      (status.toLowerCase().replace(/_/g, '-') || `http_${response.status}`);
+    const message =
+      typeof body?.error?.message === 'string'
+        ? body.error.message
+        : `The functions answered with status ${response.status}`;
     throw new PlatformException(code, message);
   };
 }
