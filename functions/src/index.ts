@@ -14,6 +14,7 @@ import {
   fileWithdrawalCall,
   revealOrderPassCall,
 } from './callables-ledger';
+import { cancelOrderCall, refundPaymentCall } from './callables-refunds';
 import { handleCheckout } from './checkout';
 import * as params from './params';
 import { productionServices } from './production';
@@ -43,6 +44,8 @@ export const confirmDeliveryCredit = callable(confirmDeliveryCreditCall);
 export const fileWithdrawal = callable(fileWithdrawalCall);
 export const revealOrderPass = callable(revealOrderPassCall, [orderPassKey]);
 export const createWithinQuota = callable(createWithinQuotaCall);
+export const cancelOrder = callable(cancelOrderCall, [khaltiSecretKey]);
+export const refundPayment = callable(refundPaymentCall, [khaltiSecretKey]);
 
 export const settlePayments = onSchedule(
   { schedule: 'every 5 minutes', secrets: [khaltiSecretKey], timeoutSeconds: 240 },

@@ -50,5 +50,7 @@ const EXPECTED_TRIGGERS = {
   fileWithdrawal: 'callableTrigger',
   revealOrderPass: 'callableTrigger',
   createWithinQuota: 'callableTrigger',
+  cancelOrder: 'callableTrigger',
+  refundPayment: 'callableTrigger',
   settlePayments: 'scheduleTrigger',
 };
