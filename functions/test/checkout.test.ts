@@ -16,6 +16,7 @@ import { idToken, startServedFunctions, type ServedFunctions } from './served';
 
 let served: ServedFunctions;
 const BUYER = 'uBuyer';
+const ADMIN = 'uAdmin';
 
 const line = (productId: string, quantity: number) => ({
   productId,
@@ -48,6 +49,7 @@ beforeAll(async () => {
   served = await startServedFunctions();
   await served.seed([
     { kind: 'set', path: `users/${BUYER}`, data: { userName: 'Bikash' } },
+    { kind: 'set', path: `users/${ADMIN}`, data: { userName: 'Admin', admin: true } },
     { kind: 'set', path: `userContacts/${BUYER}`, data: { userPhoneNumber: 9800000003 } },
     product('p1', 500, 5),
     product('p2', 250, 5),
@@ -147,6 +149,20 @@ describe('the checkout function', () => {
       soldQuantity: 2,
       heldQuantity: 0,
     });
+
+    // Only an administrator cancels it; Khalti then refunds its share and the units come back.
+    const cancel = (uid: string) =>
+      served.call(
+        'cancelOrder',
+        { transactionId: order!.id, reason: 'Cannot deliver' },
+        idToken(uid),
+      );
+    expect((await cancel(BUYER)).body).toMatchObject({ error: { status: 'PERMISSION_DENIED' } });
+    expect((await cancel(ADMIN)).body).toMatchObject({
+      result: { refund: { state: 'refunded', amount: 100_000 } },
+    });
+    expect((await served.read(`ProductRequest/${order!.id}`)).data?.cancelled).toBe(true);
+    expect((await served.read('Products/p1')).data).toMatchObject({ soldQuantity: 0 });
   });
 
   it("settles on schedule a payment whose buyer never came back from Khalti's page", async () => {
