@@ -3,7 +3,8 @@
 // administrator's, then the operation; refusals as HttpsErrors.
 import type { z } from 'zod';
 import { HttpsError } from 'firebase-functions/v2/https';
-import { isAdministrator, isUserId } from './caller';
+import { isAdministrator } from '@kordana/trusted/ledger/caller';
+import { isUserId } from './caller';
 import { httpsErrorOf, refusalOf } from './errors';
 import type { FunctionServices } from './services';
 

@@ -1,7 +1,5 @@
-// Who calls: the Firebase ID token of the request, verified, and the caller's roles as stored in
-// Firestore (users/<uid>), never as the request or the token's claims say.
-import type { TrustedReads } from '@kordana/trusted/store';
-
+// Who calls: the Firebase ID token of the request, verified. Roles are read from Firestore
+// (users/<uid>) by whoever needs them, never from the request or the token's claims.
 /** Verifies an ID token; resolves with its user id, rejects when it is not valid. */
 export type IdTokenVerifier = (idToken: string) => Promise<{ uid: string }>;
 
@@ -67,10 +65,4 @@ export function decodeTestIdentityToken(idToken: string): { uid: string } {
     throw new Error('A test identity token names two users');
   }
   return { uid };
-}
-
-/** The stored administrator flag of a user. */
-export async function isAdministrator(reads: TrustedReads, uid: string): Promise<boolean> {
-  const profile = await reads.get(`users/${uid}`);
-  return profile.exists && profile.data?.admin === true;
 }
