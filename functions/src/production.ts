@@ -4,7 +4,7 @@ import { getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { firestoreTrustedStore } from '@kordana/trusted/firestore-store';
-import { createKhaltiEpayment } from '@kordana/trusted/khalti';
+import { createKhaltiEpayment, createKhaltiVerifier } from '@kordana/trusted/khalti';
 import { decodeTestIdentityToken, takesTestIdentities, type IdTokenVerifier } from './caller';
 import * as params from './params';
 import type { KhaltiFlow } from '@kordana/contract/checkout';
@@ -35,7 +35,14 @@ export function productionServices(): FunctionServices {
       appUrl: params.appUrl.value().replace(/\/+$/, ''),
       appScheme: params.appScheme.value(),
     },
-    tokenVerifier: () => null,
+    // A token the payment sheet took is verified whichever flow new payments use: a payment
+    // already taken is always settled.
+    tokenVerifier: () =>
+      createKhaltiVerifier({
+        baseUrl: () => params.khaltiVerifyUrl.value().replace(/\/+$/, ''),
+        secretKey: params.khaltiSecretKey.value(),
+        log: functionsLog,
+      }),
     epayment: () =>
       createKhaltiEpayment({
         baseUrl: () => params.khaltiEpaymentUrl.value(),

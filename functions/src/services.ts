@@ -21,7 +21,7 @@ export interface FunctionServices {
   verifyIdToken: IdTokenVerifier;
   settings: FunctionSettings;
   /** Khalti's token verification (made when used: it holds the secret key). */
-  tokenVerifier(): TokenVerifier | null;
+  tokenVerifier(): TokenVerifier;
   /** Khalti's ePayment API (made when used: it holds the secret key). */
   epayment(): KhaltiEpayment;
   /** The order passwords' key, base64 (read when used). */

@@ -3,6 +3,7 @@
 // settling of a payment whose buyer never came back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  CHECKOUT_PATH,
   CHECKOUT_RETURN_PARAM,
   EPAYMENT_PATH,
   EPAYMENT_RETURN_PATH,
@@ -11,7 +12,7 @@ import {
   type CheckoutQuote,
   type EpaymentStart,
 } from '@kordana/contract/checkout';
-import { payOnPage } from '@kordana/server/testing';
+import { payInSandbox, payOnPage } from '@kordana/server/testing';
 import { idToken, startServedFunctions, type ServedFunctions } from './served';
 
 let served: ServedFunctions;
@@ -53,6 +54,7 @@ beforeAll(async () => {
     { kind: 'set', path: `userContacts/${BUYER}`, data: { userPhoneNumber: 9800000003 } },
     product('p1', 500, 5),
     product('p2', 250, 5),
+    product('p3', 250, 5),
   ]);
 });
 
@@ -165,14 +167,36 @@ describe('the checkout function', () => {
     expect((await served.read('Products/p1')).data).toMatchObject({ soldQuantity: 0 });
   });
 
+  it("turns a payment sheet's token into orders once, however often it is sent", async () => {
+    const quote = await quoteOf('p2', 2);
+    const paid = await payInSandbox(
+      { url: served.hubUrl, token: (who) => served.hubToken(who.uid) },
+      { uid: BUYER, email: `${BUYER}@example.test`, name: BUYER },
+      quote.amount,
+    );
+    const body = { quoteId: quote.quoteId, token: paid.token, amount: quote.amount };
+    const first = await served.checkout('POST', CHECKOUT_PATH, body, idToken(BUYER));
+    expect(first).toMatchObject({ status: 200, body: { outcome: 'ordered' } });
+    const again = await served.checkout('POST', CHECKOUT_PATH, body, idToken(BUYER));
+    expect(again.body).toEqual(first.body);
+    expect((await served.read('Products/p2')).data).toMatchObject({ soldQuantity: 2 });
+    // A token Khalti never issued buys nothing.
+    const other = await quoteOf('p2', 1);
+    const forged = { quoteId: other.quoteId, token: 'NoSuchToken1234567890', amount: other.amount };
+    expect(await served.checkout('POST', CHECKOUT_PATH, forged, idToken(BUYER))).toMatchObject({
+      status: 402,
+      body: { error: { code: 'payment-failed' } },
+    });
+  });
+
   it("settles on schedule a payment whose buyer never came back from Khalti's page", async () => {
-    const quote = await quoteOf('p2', 1);
+    const quote = await quoteOf('p3', 1);
     const payment = await started(quote.quoteId);
     await payOnPage(payment.payment_url);
     expect((await served.read(`khaltiEpayments/${quote.quoteId}`)).data?.settled).toBeFalsy();
     await served.functions.runSchedules();
     expect((await served.read(`checkoutQuotes/${quote.quoteId}`)).data?.state).toBe('paid');
-    expect((await served.read('Products/p2')).data).toMatchObject({
+    expect((await served.read('Products/p3')).data).toMatchObject({
       soldQuantity: 1,
       heldQuantity: 0,
     });
