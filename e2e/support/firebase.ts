@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { repoRoot } from './hub';
@@ -18,12 +18,18 @@ export interface FirebaseMode {
   url: string;
   /** host:port of its Firestore emulator. */
   emulator: string;
+  /** Runs an admin tool command (`npm run admin -- …`) with the emulator as Firestore. */
+  adminTool(...args: string[]): string;
   stop(): Promise<void>;
 }
 
 /** `npm run start:firebase` on free loopback ports; resolves once it says where to open. */
 export async function startFirebaseMode(): Promise<FirebaseMode> {
-  const [port, emulatorPort] = [await freePort(), await freePort()];
+  const [port, emulatorPort, functionsPort] = [
+    await freePort(),
+    await freePort(),
+    await freePort(),
+  ];
   const child = spawn(
     process.execPath,
     [
@@ -33,6 +39,8 @@ export async function startFirebaseMode(): Promise<FirebaseMode> {
       String(port),
       '--emulator-port',
       String(emulatorPort),
+      '--functions-port',
+      String(functionsPort),
     ],
     {
       cwd: repoRoot,
@@ -54,6 +62,20 @@ export async function startFirebaseMode(): Promise<FirebaseMode> {
   return {
     url,
     emulator: `127.0.0.1:${emulatorPort}`,
+    adminTool: (...args) =>
+      execFileSync(
+        process.execPath,
+        ['--import', 'tsx', join(repoRoot, 'server', 'src', 'cli', 'admin.ts'), ...args],
+        {
+          cwd: repoRoot,
+          encoding: 'utf8',
+          env: {
+            ...process.env,
+            FIRESTORE_EMULATOR_HOST: `127.0.0.1:${emulatorPort}`,
+            METADATA_SERVER_DETECTION: 'none',
+          },
+        },
+      ),
     stop: async () => {
       if (child.exitCode === null) child.kill('SIGTERM');
       await exited;
