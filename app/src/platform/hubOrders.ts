@@ -195,14 +195,16 @@ export function refundAnswer(body: unknown): RefundAnswer {
   };
 }
 
-function deliveryCredit(body: unknown): DeliveryCreditResponse {
+/** A confirmation as the trusted side answers it. */
+export function deliveryCredit(body: unknown): DeliveryCreditResponse {
   if (!isRecord(body) || typeof body.credited !== 'boolean' || !isPaisa(body.creditPaisa)) {
     throw unreadable('confirmation');
   }
   return { credited: body.credited, creditPaisa: body.creditPaisa };
 }
 
-function filedWithdrawal(body: unknown): WithdrawalResponse {
+/** A withdrawal as the trusted side answers it. */
+export function filedWithdrawal(body: unknown): WithdrawalResponse {
   if (
     !isRecord(body) ||
     typeof body.withDrawId !== 'string' ||

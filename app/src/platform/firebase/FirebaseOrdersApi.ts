@@ -1,5 +1,14 @@
 import { encodeWriteData, type WriteData } from '@kordana/docstore';
-import { HubOrdersApi, refundAnswer, type RefundAnswer } from '../hubOrders';
+import type { DeliveryCreditResponse } from '@kordana/contract/orders';
+import type { WithdrawalResponse } from '@kordana/contract/withdrawals';
+import {
+  deliveryCredit,
+  filedWithdrawal,
+  HubOrdersApi,
+  refundAnswer,
+  type RefundAnswer,
+  type WithdrawalFiling,
+} from '../hubOrders';
 import type { HubHttp } from '../hubHttp';
 import { PlatformException } from '../PlatformException';
 import type { CallFunction } from './trustedCalls';
@@ -36,6 +45,14 @@ export class FirebaseOrdersApi extends HubOrdersApi {
       throw new PlatformException('invalid-response', 'The functions answered unreadably');
     }
     return pass;
+  }
+
+  override async confirmDeliveryCredit(transactionId: string): Promise<DeliveryCreditResponse> {
+    return deliveryCredit(await this.call('confirmDeliveryCredit', { transactionId }));
+  }
+
+  override async fileWithdrawal(request: WithdrawalFiling): Promise<WithdrawalResponse> {
+    return filedWithdrawal(await this.call('fileWithdrawal', request));
   }
 
   /** Creates a document whose quota only the trusted side can count. */
