@@ -89,7 +89,11 @@ export async function tokenCheckout(
     });
   } catch (error) {
     if (error instanceof CheckoutError) throw error;
-    const replayed = await replayOf(reads, paymentId, uid).catch(() => null);
+    // Another request may have recorded it meanwhile; a store that cannot be read says nothing.
+    const replayed = await replayOf(reads, paymentId, uid).catch((failure: unknown) => {
+      if (failure instanceof CheckoutError) throw failure;
+      return null;
+    });
     if (replayed) return replayed;
     log.error(
       { uid, err: error instanceof Error ? error.message : String(error) },
