@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { QuerySpec } from '@kordana/docstore';
+import { trustedQuerySpecs } from '@kordana/trusted/query-specs';
 import {
   compositeIndexFor,
   firestoreIndexes,
@@ -14,6 +15,19 @@ test('firestore.indexes.json is the one the query table makes', () => {
       'firestore.indexes.json is out of date with the query table: run `npm run indexes -w app` and commit the file',
     );
   }
+});
+
+test("the trusted side's counting and expiry queries are indexed too", () => {
+  const indexed = new Set(firestoreIndexes().indexes.map((index) => JSON.stringify(index)));
+  const needed = trustedQuerySpecs().flatMap((spec) => {
+    const index = compositeIndexFor(spec);
+    return index ? [index] : [];
+  });
+  // The quotes of one buyer in the last minute, the expired open quotes, the news posts of a day.
+  expect(needed.map((index) => index.collectionGroup).sort()).toEqual(
+    expect.arrayContaining(['checkoutQuotes', 'news']),
+  );
+  for (const index of needed) expect(indexed).toContain(JSON.stringify(index));
 });
 
 const eq = (field: string) => ({ field, op: '==' as const, value: 'x' });

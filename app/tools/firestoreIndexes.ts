@@ -1,9 +1,10 @@
-// The composite indexes Cloud Firestore needs for the query table. A query needs one when it
+// The composite indexes Cloud Firestore needs for the query table and the trusted side's queries. A query needs one when it
 // combines an equality with an order (or a range) on another field, or orders by several
 // fields; Firestore serves the rest from its automatic single-field indexes. Equality fields
 // come first, then the ordered fields in the query's effective order; the document id is left
 // out, as Firestore adds it in the direction of the last field.
 import { normalizeQuery, type QuerySpec } from '@kordana/docstore';
+import { trustedQuerySpecs } from '@kordana/trusted/query-specs';
 import { allQuerySpecs } from '../src/pages/Services/queries';
 
 export interface IndexField {
@@ -49,7 +50,7 @@ export function compositeIndexFor(spec: QuerySpec): CompositeIndex | null {
 
 /** The index file for these queries: each index once, in a stable order. */
 export function firestoreIndexes(
-  specs: QuerySpec[] = allQuerySpecs().map((q) => q.spec),
+  specs: QuerySpec[] = [...allQuerySpecs().map((q) => q.spec), ...trustedQuerySpecs()],
 ): IndexFile {
   const byKey = new Map<string, CompositeIndex>();
   for (const spec of specs) {
