@@ -3,17 +3,15 @@
 // there are already are judged inside the creating transaction, so many at once never pass the
 // limit. The hub's access rules judge the same creations of a client's commit alike.
 import { applySet, StoreError, Timestamp } from '@kordana/docstore';
-import type { DocData, Value, WriteData } from '@kordana/docstore';
-import { productsCollection } from '@kordana/contract/catalogue';
-import { trustedSideFields } from '@kordana/contract/collection';
-import { CLOCK_SKEW_MS, TEXT } from '@kordana/contract/limits';
+import type { DocData, WriteData } from '@kordana/docstore';
+import { TEXT } from '@kordana/contract/limits';
 import { TrustedError } from './errors';
 import { fieldsProblem } from './field-checks';
 import { docPathOf, isDocumentId, normalise } from './paths';
 import type { DocPath } from './paths';
 import { quotaOf } from './quotas';
 import type { TrustedDeps, TrustedReads } from './store';
-import { isMap, isTimestamp, numberOr, sameValue } from './values';
+import { likesFresh, notFeatured, stockCountersFresh } from './new-documents';
 
 /** The collections created through this operation. */
 export const QUOTA_CREATIONS = [
@@ -22,16 +20,6 @@ export const QUOTA_CREATIONS = [
   'FavouriteProduct',
   'adminReportedMsg',
 ] as const;
-
-const CHECKOUT_STOCK_FIELDS = trustedSideFields(productsCollection);
-
-/** Likes start empty and at 0. */
-function likesFresh(data: DocData): boolean {
-  const likes = data.likes;
-  const empty =
-    likes === undefined || likes === null || (isMap(likes) && Object.keys(likes).length === 0);
-  return empty && numberOr(data.likeCount, 0) === 0;
-}
 
 /** Who may create `data` at `doc`: null when the caller may, else why not. */
 async function writerProblem(
@@ -47,14 +35,8 @@ async function writerProblem(
         return 'Sellers write their own products (sellerId is their id)';
       }
       if (!likesFresh(data)) return 'likes and likeCount come from likes';
-      const end = data.featurEndDate;
-      const ended =
-        end === undefined || end === null || !isTimestamp(end) || end.millis <= now + CLOCK_SKEW_MS;
-      if ((data.isfeatured ?? false) !== false || !ended) {
-        return 'isfeatured and featurEndDate are set by administrators';
-      }
-      const held = (field: string): Value => data[field] ?? 0;
-      return CHECKOUT_STOCK_FIELDS.every((field) => sameValue(held(field), 0))
+      if (!notFeatured(data, now)) return 'isfeatured and featurEndDate are set by administrators';
+      return stockCountersFresh(data)
         ? null
         : 'heldQuantity and soldQuantity are moved by the checkout';
     }

@@ -5,7 +5,7 @@
 // (invalid-argument), and how many documents the writer creates (resource-exhausted).
 // The rules table in server/test/rules states the same rules case by case.
 import type { DocData, PreparedCommit, QuerySpec, Value } from '@kordana/docstore';
-import { CLOCK_SKEW_MS, TEXT } from '@kordana/contract/limits';
+import { TEXT } from '@kordana/contract/limits';
 import { exactPaisa, isRupees, sellerCreditPaisa, toPaisa } from '@kordana/contract/money';
 import { ALLOW, deny, invalid, within } from './decision';
 import type { Decision, RulesContext } from './decision';
@@ -33,6 +33,7 @@ import {
 import { productRequestCollection, STEP_TIMES } from '@kordana/contract/orders';
 import { QUOTES_COLLECTION } from '@kordana/trusted/checkout';
 import { payoutProblem } from '@kordana/trusted/ledger/withdrawal';
+import { likesFresh, notFeatured } from '@kordana/trusted/new-documents';
 import {
   changedFields,
   fieldsOf,
@@ -414,13 +415,6 @@ function likeToggle(actor: Actor, before: DocData | null, after: DocData | null)
     : deny('A like moves likeCount by one in the same direction');
 }
 
-function likesFresh(data: DocData): boolean {
-  const likes = data.likes;
-  const empty =
-    likes === undefined || likes === null || (isMap(likes) && Object.keys(likes).length === 0);
-  return empty && numberOr(data.likeCount, 0) === 0;
-}
-
 /** A whole-document write keeps the stored likes or starts them afresh, never invents them. */
 function likesKeptOrFresh(before: DocData | null, after: DocData): boolean {
   if (likesFresh(after)) return true;
@@ -432,11 +426,7 @@ function likesKeptOrFresh(before: DocData | null, after: DocData): boolean {
 /** A seller's write keeps the featuring as stored; a new product starts as not featured. */
 function featuringKept(ctx: RulesContext, before: DocData | null, after: DocData): boolean {
   if (before) return FEATURING_FIELDS.every((f) => sameValue(before[f], after[f]));
-  // Not featured means ended: at the latest now, as the device's clock may say.
-  const end = after.featurEndDate;
-  const ended =
-    end === undefined || end === null || !isTimestamp(end) || end.millis <= ctx.now + CLOCK_SKEW_MS;
-  return (after.isfeatured ?? false) === false && ended;
+  return notFeatured(after, ctx.now);
 }
 
 function productWrite(ctx: RulesContext, actor: Actor, { before, after }: Change): Decision {
