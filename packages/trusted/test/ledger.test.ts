@@ -82,6 +82,14 @@ forEachStore((make) => {
           time: expect.any(Timestamp),
         },
       ]);
+      // Asked again after the rate changed: what was credited then, and nothing more.
+      await store.seed({ 'sellers/uSeller': { ...account(1190), sellerCommissionRate: 10 } });
+      await expect(confirmDeliveryCredit(store.deps, 'uAdmin', 'tx1')).resolves.toEqual({
+        sellerId: 'uSeller',
+        creditPaisa: 19000,
+        credited: false,
+      });
+      expect(await store.read('sellers/uSeller')).toMatchObject({ totalEarning: 1190 });
     });
 
     it('adds many orders of one seller exactly, to the paisa', async () => {

@@ -6,7 +6,13 @@ import type { Write } from '@kordana/docstore';
 import { LedgerKind, ledgerEntryPath } from '@kordana/contract/ledger';
 import { TEXT } from '@kordana/contract/limits';
 import { creditsSeller, isNewReqFor, OrderStatus } from '@kordana/contract/lifecycle';
-import { fromPaisa, isRupees, sellerCreditPaisa, toPaisa } from '@kordana/contract/money';
+import {
+  exactPaisa,
+  fromPaisa,
+  isRupees,
+  sellerCreditPaisa,
+  toPaisa,
+} from '@kordana/contract/money';
 import { STEP_TIMES } from '@kordana/contract/orders';
 import { TrustedError } from '../errors';
 import { isDocumentId, isTransactionId } from '../paths';
@@ -55,9 +61,12 @@ export async function confirmDeliveryCredit(
       throw new TrustedError('failed-precondition', `Order ${transactionId} has no price`);
     }
     const creditPaisa = sellerCreditPaisa(price, rate);
-    // Credited already: a second press or a second administrator must not pay twice.
+    // Credited already: a second press or a second administrator must not pay twice. The answer
+    // is what was credited then, though the rate may have changed since.
     if (order.status === CONFIRMED) {
-      return { writes: [], result: { sellerId, creditPaisa, credited: false } };
+      const entry = (await reads.get(ledgerEntryPath(LedgerKind.credit, transactionId))).data;
+      const credited = exactPaisa(entry?.amount) ?? creditPaisa;
+      return { writes: [], result: { sellerId, creditPaisa: credited, credited: false } };
     }
     if (!creditsSeller(order.status, CONFIRMED)) {
       throw new TrustedError(
