@@ -1,6 +1,8 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
+import { expect, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
+import { expectTabs } from './flows';
 import { repoRoot } from './hub';
 
 function freePort(): Promise<number> {
@@ -81,4 +83,25 @@ export async function startFirebaseMode(): Promise<FirebaseMode> {
       await exited;
     },
   };
+}
+
+/** A new browser context signed in on the Firebase mode as a test identity, made on the spot. */
+export async function signInWithTestIdentity(
+  browser: Browser,
+  firebase: FirebaseMode,
+  who: { name: string; email: string },
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  const page = await (await browser.newContext(options)).newPage();
+  await page.goto(firebase.url);
+  await page.getByText('Sign in with Google').click();
+  await expect(page.getByText('TEST IDENTITY: for the Firestore emulator only')).toBeVisible();
+  const another = page.getByText('Add another account');
+  if (await another.isVisible()) await another.click();
+  await page.getByLabel('Display name').fill(who.name);
+  await page.getByLabel('E-mail').fill(who.email);
+  await page.getByText('Add and sign in').click();
+  await expectTabs(page);
+  await expect(page.getByText(`Test identity: ${who.name} · Firestore emulator`)).toBeVisible();
+  return page;
 }

@@ -1,6 +1,6 @@
-import { devices, expect, test, type Browser, type Page } from '@playwright/test';
-import { startFirebaseMode, type FirebaseMode } from '../support/firebase';
-import { expectTabs, openSideMenu, openTab, payWithTestWallet, snap } from '../support/flows';
+import { devices, expect, test, type Page } from '@playwright/test';
+import { signInWithTestIdentity, startFirebaseMode, type FirebaseMode } from '../support/firebase';
+import { openSideMenu, openTab, payWithTestWallet, snap } from '../support/flows';
 
 // The Firebase mode's trusted side on one machine (`npm run start:firebase`): the web build on
 // the Firestore emulator, the functions served locally, Khalti the hub's sandbox. A buyer pays a
@@ -11,6 +11,7 @@ const PRODUCT = 'Play store gift card rs. 500';
 const BUYER = { name: 'Bikash Thapa', email: 'buyer@kordana.test' };
 const SELLER = { name: 'Sita Gurung', email: 'seller@kordana.test' };
 const ADMIN = { name: 'Hub Admin', email: 'admin@kordana.test' };
+const PHONE = { ...devices['Pixel 7'], viewport: { width: 412, height: 860 } };
 /** Its price less the seller's 5 % commission. */
 const CREDIT = 498.75;
 
@@ -28,24 +29,6 @@ test.afterAll(async () => {
   await firebase?.stop();
 });
 
-async function signInWithTestIdentity(browser: Browser, who: typeof BUYER): Promise<Page> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 412, height: 860 },
-  });
-  const page = await context.newPage();
-  await page.goto(firebase.url);
-  await page.getByText('Sign in with Google').click();
-  await expect(page.getByText('TEST IDENTITY: for the Firestore emulator only')).toBeVisible();
-  const another = page.getByText('Add another account');
-  if (await another.isVisible()) await another.click();
-  await page.getByLabel('Display name').fill(who.name);
-  await page.getByLabel('E-mail').fill(who.email);
-  await page.getByText('Add and sign in').click();
-  await expectTabs(page);
-  return page;
-}
-
 const back = (page: Page) => page.getByRole('button', { name: 'Back' }).last().click();
 
 async function figure(page: Page, label: string): Promise<number> {
@@ -58,9 +41,9 @@ test('a buyer pays on the functions, the seller delivers, an administrator credi
   browser,
 }) => {
   test.setTimeout(180_000);
-  const buyer = await signInWithTestIdentity(browser, BUYER);
-  const seller = await signInWithTestIdentity(browser, SELLER);
-  const admin = await signInWithTestIdentity(browser, ADMIN);
+  const buyer = await signInWithTestIdentity(browser, firebase, BUYER, PHONE);
+  const seller = await signInWithTestIdentity(browser, firebase, SELLER, PHONE);
+  const admin = await signInWithTestIdentity(browser, firebase, ADMIN, PHONE);
 
   await openTab(seller, 'Store');
   await seller.getByRole('button', { name: 'My Dashboard' }).click();

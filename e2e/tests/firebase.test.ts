@@ -1,7 +1,7 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { testIdentityUid } from '@kordana/contract/testIdentities';
-import { startFirebaseMode, type FirebaseMode } from '../support/firebase';
-import { expectTabs, openTab, snap } from '../support/flows';
+import { signInWithTestIdentity, startFirebaseMode, type FirebaseMode } from '../support/firebase';
+import { openTab, snap } from '../support/flows';
 
 // The Firebase mode on one machine (`npm run start:firebase`): the web build on Google's
 // Firestore emulator with the real firestore.rules and the demo data, signed in with test
@@ -26,21 +26,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await firebase?.stop();
 });
-
-async function signInWithTestIdentity(browser: Browser, who: typeof BUYER): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await page.goto(firebase.url);
-  await page.getByText('Sign in with Google').click();
-  await expect(page.getByText('TEST IDENTITY: for the Firestore emulator only')).toBeVisible();
-  const another = page.getByText('Add another account');
-  if (await another.isVisible()) await another.click();
-  await page.getByLabel('Display name').fill(who.name);
-  await page.getByLabel('E-mail').fill(who.email);
-  await page.getByText('Add and sign in').click();
-  await expectTabs(page);
-  await expect(page.getByText(`Test identity: ${who.name} · Firestore emulator`)).toBeVisible();
-  return page;
-}
 
 async function openProduct(page: Page): Promise<void> {
   await openTab(page, 'Store');
@@ -106,8 +91,8 @@ function consoleRead(page: Page, uid: string, path: string, field: string) {
 test('two players on the Firestore emulator: a like moves both counts; forged writes are refused', async ({
   browser,
 }) => {
-  const buyer = await signInWithTestIdentity(browser, BUYER);
-  const seller = await signInWithTestIdentity(browser, SELLER);
+  const buyer = await signInWithTestIdentity(browser, firebase, BUYER);
+  const seller = await signInWithTestIdentity(browser, firebase, SELLER);
   await openProduct(buyer);
   await openProduct(seller);
   const count = Number((await likes(buyer).textContent())?.trim());
