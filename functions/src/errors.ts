@@ -1,8 +1,9 @@
-// Refusals as the callers see them. An operation throws an error with a code (and, for the
-// checkout's refusals, the HTTP status the hub answers with); the HTTPS endpoints answer
-// {"error": {code, message}} with that status as the hub does, the callable functions an
-// HttpsError of the nearest standard code with the operation's own code in its details.
+// Refusals as the callers see them. An operation refuses with a TrustedError, whose code has the
+// HTTP status the hub answers with; the HTTPS endpoints answer {"error": {code, message}} with
+// that status as the hub does, the callable functions an HttpsError of the nearest standard code
+// with the operation's own code in its details.
 import { StoreError } from '@kordana/docstore';
+import { TrustedError } from '@kordana/trusted/errors';
 import { HttpsError, type FunctionsErrorCode } from 'firebase-functions/v2/https';
 import { logger } from 'firebase-functions';
 
@@ -12,28 +13,6 @@ export interface Refusal {
   code: string;
   message: string;
 }
-
-export class RefusalError extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-const STATUS_OF_CODE: Record<string, number> = {
-  'invalid-argument': 400,
-  unauthenticated: 401,
-  'permission-denied': 403,
-  'not-found': 404,
-  'already-exists': 409,
-  'failed-precondition': 409,
-  aborted: 409,
-  'resource-exhausted': 429,
-  unavailable: 503,
-};
 
 const CALLABLE_CODE_OF_STATUS: Record<number, FunctionsErrorCode> = {
   400: 'invalid-argument',
@@ -67,13 +46,6 @@ const CALLABLE_CODES = new Set<string>([
   'unauthenticated',
 ]);
 
-function codedError(error: unknown): { code: string; status?: number; message: string } | null {
-  if (!(error instanceof Error)) return null;
-  const { code, status } = error as Error & { code?: unknown; status?: unknown };
-  if (typeof code !== 'string') return null;
-  return { code, status: typeof status === 'number' ? status : undefined, message: error.message };
-}
-
 /**
  * What to tell the caller of a failed operation. A store that could not commit is "try again";
  * anything unforeseen is logged here and answered without its details.
@@ -83,12 +55,10 @@ export function refusalOf(error: unknown, what: string): Refusal {
     logger.error(`${what}: the store failed`, { code: error.code, err: error.message });
     return { status: 503, code: 'unavailable', message: `${what} could not be stored; try again` };
   }
-  const coded = codedError(error);
-  const status = coded && (coded.status ?? STATUS_OF_CODE[coded.code]);
-  if (coded && status && status < 500) return { status, code: coded.code, message: coded.message };
-  if (coded && status) {
-    logger.warn(`${what}: ${coded.code}`, { err: coded.message });
-    return { status, code: coded.code, message: coded.message };
+  if (error instanceof TrustedError) {
+    const { status, code, message } = error;
+    if (status >= 500) logger.warn(`${what}: ${code}`, { err: message });
+    return { status, code, message };
   }
   logger.error(`${what} failed`, { err: error instanceof Error ? error.stack : String(error) });
   return { status: 500, code: 'internal', message: `${what} failed` };

@@ -5,7 +5,6 @@ import type { Write } from '@kordana/docstore';
 import { QUOTE_TTL_MS } from '@kordana/contract/checkout';
 import type { CheckoutQuote, CheckoutResponse } from '@kordana/contract/checkout';
 import {
-  CheckoutError,
   deleteOldQuotes,
   makeQuote,
   QUOTES_PER_MINUTE,
@@ -14,6 +13,7 @@ import {
   releaseExpiredQuotes,
   tokenCheckout,
 } from '../src/checkout';
+import { TrustedError } from '../src/errors';
 import type { TrustedDeps } from '../src/store';
 import {
   buyerWrites,
@@ -247,9 +247,7 @@ forEachStore((make) => {
 
   it("releases the buyer's own unpaid quote and nobody else's", async () => {
     const quote = await quoteFor('b1', 'p1', 4);
-    await expect(releaseBuyerQuote(deps, 'b2', quote.quoteId)).rejects.toBeInstanceOf(
-      CheckoutError,
-    );
+    await expect(releaseBuyerQuote(deps, 'b2', quote.quoteId)).rejects.toBeInstanceOf(TrustedError);
     expect(await releaseBuyerQuote(deps, 'b1', quote.quoteId)).toBe(true);
     expect(await releaseBuyerQuote(deps, 'b1', quote.quoteId)).toBe(false);
     expect(await stock('p1')).toEqual([10, 0, 0]);

@@ -32,6 +32,11 @@ export function answerUnreadableRequests(scope: FastifyInstance): void {
   });
 }
 
+/** A trusted operation's refusal: its code and message, with the status its code has. */
+export function sendRefusal(reply: FastifyReply, error: TrustedError): FastifyReply {
+  return sendApiError(reply, error.status, error.code, error.message);
+}
+
 /**
  * What a trusted operation refused, as its code and message; a store that could not commit (too
  * much contention, the disk) is `unavailable`, to be tried again. Anything else is rethrown.
@@ -41,9 +46,7 @@ export function sendOperationError(
   error: unknown,
   unavailable: string,
 ): FastifyReply {
-  if (error instanceof TrustedError) {
-    return sendApiError(reply, error.status, error.code, error.message);
-  }
+  if (error instanceof TrustedError) return sendRefusal(reply, error);
   if (error instanceof StoreError) return sendApiError(reply, 503, 'unavailable', unavailable);
   throw error;
 }

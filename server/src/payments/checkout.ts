@@ -4,17 +4,12 @@
 // of one buyer's checkouts wait on Khalti at once.
 import type { FastifyInstance } from 'fastify';
 import { CHECKOUT_PATH } from '@kordana/contract/checkout';
-import {
-  CheckoutError,
-  checkoutRequestSchema,
-  describeIssue,
-  tokenCheckout,
-} from '@kordana/trusted/checkout';
+import { checkoutRequestSchema, describeIssue, tokenCheckout } from '@kordana/trusted/checkout';
 import type { TokenVerifier } from '@kordana/trusted/checkout';
+import { TrustedError } from '@kordana/trusted/errors';
 import type { HubContext } from '../context';
-import { answerUnreadableRequests, sendApiError } from '../auth/api-error';
+import { answerUnreadableRequests, sendApiError, sendRefusal } from '../auth/api-error';
 import { userFromAuthorization } from '../auth/sessions';
-import { sendCheckoutError } from './checkout-error';
 
 /** Checkouts one buyer may have waiting on Khalti at once. */
 const IN_FLIGHT_PER_USER = 3;
@@ -50,7 +45,7 @@ export function registerCheckoutRoute(
       try {
         return await tokenCheckout(ctx.trusted, verifier, ctx.log, user.uid, parsed.data);
       } catch (error) {
-        if (error instanceof CheckoutError) return sendCheckoutError(reply, error);
+        if (error instanceof TrustedError) return sendRefusal(reply, error);
         throw error;
       } finally {
         const left = (inFlight.get(user.uid) ?? 1) - 1;

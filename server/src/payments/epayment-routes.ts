@@ -7,19 +7,14 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { StoreError } from '@kordana/docstore';
 import { EPAYMENT_PATH, EPAYMENT_RETURN_PATH } from '@kordana/contract/checkout';
 import type { EpaymentStart } from '@kordana/contract/checkout';
-import {
-  CheckoutError,
-  describeIssue,
-  epaymentStartSchema,
-  quoteIdSchema,
-} from '@kordana/trusted/checkout';
+import { describeIssue, epaymentStartSchema, quoteIdSchema } from '@kordana/trusted/checkout';
+import { TrustedError } from '@kordana/trusted/errors';
 import { epaymentReturn, epaymentStatus, startEpayment } from '@kordana/trusted/epayment';
 import type { EpaymentSite, EpaymentStartInput } from '@kordana/trusted/epayment';
 import type { HubContext } from '../context';
-import { answerUnreadableRequests, sendApiError } from '../auth/api-error';
+import { answerUnreadableRequests, sendApiError, sendRefusal } from '../auth/api-error';
 import { userFromAuthorization } from '../auth/sessions';
 import { escapeHtml } from '../http/escape-html';
-import { sendCheckoutError } from './checkout-error';
 import type { EpaymentSettlement } from './epayment-settle';
 
 /** Where `epaymentPath` points. */
@@ -92,7 +87,7 @@ export function registerEpaymentRoutes(
       try {
         return await start({ uid: user.uid, ...parsed.data });
       } catch (error) {
-        if (error instanceof CheckoutError) return sendCheckoutError(reply, error);
+        if (error instanceof TrustedError) return sendRefusal(reply, error);
         if (!(error instanceof StoreError)) throw error;
         ctx.log.error({ uid: user.uid, err: error.message }, 'an ePayment could not be stored');
         return sendApiError(
@@ -113,7 +108,7 @@ export function registerEpaymentRoutes(
         const outcome = await epaymentStatus(settlement.deps, user.uid, id.data, settlement.shared);
         return reply.header('cache-control', 'no-store').send(outcome);
       } catch (error) {
-        if (error instanceof CheckoutError) return sendCheckoutError(reply, error);
+        if (error instanceof TrustedError) return sendRefusal(reply, error);
         throw error;
       }
     });

@@ -6,7 +6,6 @@ import type { FastifyInstance } from 'fastify';
 import { StoreError } from '@kordana/docstore';
 import { QUOTE_PATH } from '@kordana/contract/checkout';
 import {
-  CheckoutError,
   describeIssue,
   makeQuote,
   quoteIdSchema,
@@ -14,10 +13,10 @@ import {
   readQuote,
   releaseBuyerQuote,
 } from '@kordana/trusted/checkout';
+import { TrustedError } from '@kordana/trusted/errors';
 import type { HubContext } from '../context';
-import { answerUnreadableRequests, sendApiError } from '../auth/api-error';
+import { answerUnreadableRequests, sendApiError, sendRefusal } from '../auth/api-error';
 import { userFromAuthorization } from '../auth/sessions';
-import { sendCheckoutError } from './checkout-error';
 import type { EpaymentSettlement } from './epayment-settle';
 
 export { QUOTES_PER_MINUTE } from '@kordana/trusted/checkout';
@@ -45,7 +44,7 @@ export function registerQuoteRoutes(
         ctx.log.info({ uid: user.uid, quote: quote.quoteId, amount: quote.amount }, 'cart quoted');
         return { ...quote, flow: ctx.config.khalti.flow };
       } catch (error) {
-        if (error instanceof CheckoutError) return sendCheckoutError(reply, error);
+        if (error instanceof TrustedError) return sendRefusal(reply, error);
         if (!(error instanceof StoreError)) throw error;
         ctx.log.error({ uid: user.uid, err: error.message }, 'a quote could not be stored');
         return sendApiError(reply, 503, 'unavailable', 'The cart could not be quoted; try again');
@@ -71,7 +70,7 @@ export function registerQuoteRoutes(
           }
           return reply.code(204).send();
         } catch (error) {
-          if (error instanceof CheckoutError) return sendCheckoutError(reply, error);
+          if (error instanceof TrustedError) return sendRefusal(reply, error);
           if (!(error instanceof StoreError)) throw error;
           ctx.log.error({ uid: user.uid, err: error.message }, 'a quote could not be released');
           return sendApiError(

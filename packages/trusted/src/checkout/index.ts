@@ -3,7 +3,6 @@
 import type { QuerySpec } from '@kordana/docstore';
 import { refundDueQuery } from './payment-records';
 import { quoteQueries } from './quotes';
-export { CheckoutError } from './errors';
 export {
   checkoutRequestSchema,
   describeIssue,

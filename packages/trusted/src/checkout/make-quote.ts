@@ -11,7 +11,7 @@ import { toPaisa } from '@kordana/contract/money';
 import { checkoutQuotesCollection } from '@kordana/contract/payments';
 import { randomId } from '../random-id';
 import type { TrustedDeps, TrustedReads } from '../store';
-import { CheckoutError } from './errors';
+import { TrustedError } from '../errors';
 import type { QuoteRequestBody } from './requests';
 import {
   openQuotesOf,
@@ -71,7 +71,7 @@ function shortOf(name: string, free: number): string {
 }
 
 /**
- * Prices the buyer's cart and holds its units; refuses (CheckoutError) a buyer without a profile,
+ * Prices the buyer's cart and holds its units; refuses (TrustedError) a buyer without a profile,
  * past the quotes of a minute, a product not sold, or a line the free stock cannot cover.
  */
 export async function makeQuote(
@@ -85,14 +85,13 @@ export async function makeQuote(
     // A quote's expiry tells when it was made: those of the last minute expire latest.
     const recent = await quotesExpiringAfter(reads, uid, now + QUOTE_TTL_MS - MINUTE_MS);
     if (recent.length >= QUOTES_PER_MINUTE) {
-      throw new CheckoutError(
-        429,
+      throw new TrustedError(
         'resource-exhausted',
         `At most ${QUOTES_PER_MINUTE} checkouts a minute; wait a moment`,
       );
     }
     if (!(await reads.get(`users/${uid}`)).exists) {
-      throw new CheckoutError(409, 'profile-missing', 'Fill in your profile before you buy');
+      throw new TrustedError('profile-missing', 'Fill in your profile before you buy');
     }
     const earlier = await openQuotesOf(reads, uid);
     const wanted = unitsByProduct(lines);
@@ -111,8 +110,7 @@ export async function makeQuote(
       const product = products.get(line.productId) ?? null;
       const unit = unitPaisa(product);
       if (unit === null) {
-        throw new CheckoutError(
-          409,
+        throw new TrustedError(
           'product-unavailable',
           `${productName(product, line.productId)} is no longer sold`,
         );
@@ -122,7 +120,7 @@ export async function makeQuote(
     for (const [productId, n] of wanted) {
       if (!stock.hold(productId, n)) {
         const name = productName(products.get(productId) ?? null, productId);
-        throw new CheckoutError(409, 'out-of-stock', shortOf(name, stock.counts(productId)!.free));
+        throw new TrustedError('out-of-stock', shortOf(name, stock.counts(productId)!.free));
       }
     }
 
@@ -147,7 +145,7 @@ export async function makeQuote(
     }
     const amount = stored.reduce((sum, line) => sum + line.paisa, 0);
     if (!Number.isSafeInteger(amount)) {
-      throw new CheckoutError(400, 'invalid-argument', 'The cart total is too large to pay');
+      throw new TrustedError('invalid-argument', 'The cart total is too large to pay');
     }
     const quoteId = await newQuoteId(reads);
     const expiresAt = Timestamp.fromMillis(now + QUOTE_TTL_MS);
@@ -186,7 +184,7 @@ export async function releaseBuyerQuote(
   return deps.store.transact(async (reads) => {
     const quote = await readQuote(reads, quoteId);
     if (!quote || quote.buyerUid !== uid || quote.state === 'paid') {
-      throw new CheckoutError(404, 'not-found', 'No unpaid quote of yours by that id');
+      throw new TrustedError('not-found', 'No unpaid quote of yours by that id');
     }
     if (quote.state !== 'open') return { writes: [], result: false };
     const stock = await StockMoves.read(reads, quoteUnits(quote).keys());

@@ -7,7 +7,7 @@ import type { CheckoutResponse } from '@kordana/contract/checkout';
 import { KhaltiUnavailableError } from '../khalti/unavailable';
 import type { TrustedLog } from '../log';
 import type { TrustedDeps, TrustedReads } from '../store';
-import { CheckoutError } from './errors';
+import { TrustedError } from '../errors';
 import { fulfilmentWrites } from './fulfil';
 import type { VerifiedPayment } from './fulfil';
 import { paymentIdOf, readPaymentRecord, recordedOutcome } from './payment-records';
@@ -30,7 +30,7 @@ async function replayOf(
   const record = await readPaymentRecord(reads, paymentId);
   if (!record) return null;
   if (record.buyerUid !== uid) {
-    throw new CheckoutError(402, 'payment-failed', 'This payment belongs to another checkout');
+    throw new TrustedError('payment-failed', 'This payment belongs to another checkout');
   }
   return recordedOutcome(reads, paymentId, record);
 }
@@ -51,7 +51,7 @@ export async function tokenCheckout(
   const replay = await replayOf(reads, paymentId, uid);
   if (replay) return replay;
   if (!verifier) {
-    throw new CheckoutError(409, 'wrong-flow', "This hub takes payments on Khalti's payment page");
+    throw new TrustedError('wrong-flow', "This hub takes payments on Khalti's payment page");
   }
 
   let verified;
@@ -59,7 +59,7 @@ export async function tokenCheckout(
     verified = await verifier.verify(body.token, body.amount);
   } catch (error) {
     if (error instanceof KhaltiUnavailableError) {
-      throw new CheckoutError(503, 'unavailable', `${error.message}; try again`);
+      throw new TrustedError('unavailable', `${error.message}; try again`);
     }
     throw error;
   }
@@ -67,7 +67,7 @@ export async function tokenCheckout(
     if (verified.status === 401 || verified.status === 403) {
       log.error({ status: verified.status }, 'Khalti refused the secret key: check its setting');
     }
-    throw new CheckoutError(402, 'payment-failed', 'Khalti did not confirm the payment');
+    throw new TrustedError('payment-failed', 'Khalti did not confirm the payment');
   }
 
   const payment: VerifiedPayment = {
@@ -88,10 +88,10 @@ export async function tokenCheckout(
       return { writes, result: { refusal } };
     });
   } catch (error) {
-    if (error instanceof CheckoutError) throw error;
+    if (error instanceof TrustedError) throw error;
     // Another request may have recorded it meanwhile; a store that cannot be read says nothing.
     const replayed = await replayOf(reads, paymentId, uid).catch((failure: unknown) => {
-      if (failure instanceof CheckoutError) throw failure;
+      if (failure instanceof TrustedError) throw failure;
       return null;
     });
     if (replayed) return replayed;
@@ -99,8 +99,7 @@ export async function tokenCheckout(
       { uid, err: error instanceof Error ? error.message : String(error) },
       'a verified payment could not be stored',
     );
-    throw new CheckoutError(
-      503,
+    throw new TrustedError(
       'unavailable',
       'The payment went through but could not be recorded yet; try again',
     );

@@ -8,7 +8,7 @@
 import { StoreError } from '@kordana/docstore';
 import type { Write } from '@kordana/docstore';
 import type { EpaymentOutcome } from '@kordana/contract/checkout';
-import { CheckoutError } from '../checkout/errors';
+import { TrustedError } from '../errors';
 import { fulfilmentWrites } from '../checkout/fulfil';
 import { quoteUnits, readQuote, releaseQuote } from '../checkout/quotes';
 import { StockMoves } from '../checkout/stock';
@@ -161,7 +161,7 @@ export async function epaymentStatus(
   settle: Settle = (id) => settleEpayment(deps, id),
 ): Promise<EpaymentOutcome> {
   const record = await readEpayment(deps.store.reads, quoteId);
-  if (!record || record.buyerUid !== uid) throw new CheckoutError(404, 'not-found', NO_PAYMENT);
+  if (!record || record.buyerUid !== uid) throw new TrustedError('not-found', NO_PAYMENT);
   return (await settle(quoteId)) ?? epaymentOutcome(deps.store.reads, record);
 }
 

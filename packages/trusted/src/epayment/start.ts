@@ -6,7 +6,7 @@
 import { Timestamp } from '@kordana/docstore';
 import { EPAYMENTS_PER_BUYER } from '@kordana/contract/checkout';
 import type { EpaymentStart } from '@kordana/contract/checkout';
-import { CheckoutError } from '../checkout/errors';
+import { TrustedError } from '../errors';
 import { quotePath, readQuote } from '../checkout/quotes';
 import type { StoredQuote } from '../checkout/quotes';
 import { KhaltiRefusedError, MIN_EPAYMENT_PAISA } from '../khalti/epayment';
@@ -74,9 +74,9 @@ function initiateRequest(site: EpaymentSite, quote: StoredQuote): InitiateReques
 /** The payment already started for the quote while it can be paid; null when there is none. */
 function known(record: StoredEpayment | null, uid: string, now: number): EpaymentStart | null {
   if (!record) return null;
-  if (record.buyerUid !== uid) throw new CheckoutError(404, 'not-found', NO_QUOTE);
+  if (record.buyerUid !== uid) throw new TrustedError('not-found', NO_QUOTE);
   if (record.settled || now >= record.expiresAt.millis) {
-    throw new CheckoutError(404, 'not-found', ENDED);
+    throw new TrustedError('not-found', ENDED);
   }
   return answerOf(record);
 }
@@ -90,7 +90,7 @@ async function heldPayments(reads: TrustedReads, uid: string): Promise<number> {
 
 /**
  * Starts (or answers again) the ePayment of the buyer's open quote. Refuses with a
- * CheckoutError: 400 invalid-argument or amount-too-small, 404 not-found, 429
+ * TrustedError: 400 invalid-argument or amount-too-small, 404 not-found, 429
  * resource-exhausted (too many payments waiting), 503 unavailable (Khalti did not start it).
  */
 export async function startEpayment(
@@ -102,8 +102,7 @@ export async function startEpayment(
   const { uid, quoteId } = input;
   const returnTo = checkedReturnAddress(site.back, input.returnTo);
   if (!returnTo) {
-    throw new CheckoutError(
-      400,
+    throw new TrustedError(
       'invalid-argument',
       "returnTo must be an address of the app's scheme or of this hub",
     );
@@ -113,21 +112,16 @@ export async function startEpayment(
 
   const quote = await readQuote(store.reads, quoteId);
   if (!quote || quote.buyerUid !== uid || quote.state !== 'open') {
-    throw new CheckoutError(404, 'not-found', NO_QUOTE);
+    throw new TrustedError('not-found', NO_QUOTE);
   }
   if (quote.amount < MIN_EPAYMENT_PAISA) {
-    throw new CheckoutError(
-      400,
+    throw new TrustedError(
       'amount-too-small',
       `Khalti takes payments of Rs. ${MIN_EPAYMENT_PAISA / 100} or more`,
     );
   }
   if ((await heldPayments(store.reads, uid)) >= EPAYMENTS_PER_BUYER) {
-    throw new CheckoutError(
-      429,
-      'resource-exhausted',
-      'Finish or cancel your other payments first',
-    );
+    throw new TrustedError('resource-exhausted', 'Finish or cancel your other payments first');
   }
 
   let started;
@@ -135,7 +129,7 @@ export async function startEpayment(
     started = await khalti.initiate(initiateRequest(site, quote));
   } catch (error) {
     if (error instanceof KhaltiUnavailableError) {
-      throw new CheckoutError(503, 'unavailable', `${error.message}; try again`);
+      throw new TrustedError('unavailable', `${error.message}; try again`);
     }
     if (error instanceof KhaltiRefusedError) {
       log.error(
@@ -144,7 +138,7 @@ export async function startEpayment(
           ? 'Khalti refused the secret key: check the configured Khalti secret key'
           : 'Khalti refused to start a payment',
       );
-      throw new CheckoutError(503, 'unavailable', 'Khalti did not start the payment; try again');
+      throw new TrustedError('unavailable', 'Khalti did not start the payment; try again');
     }
     throw error;
   }
@@ -158,7 +152,7 @@ export async function startEpayment(
     const now = await readQuote(reads, quoteId);
     if (!now || now.state !== 'open' || now.version !== quote.version) {
       // Released meanwhile (expired, or a newer cart): the payment just made is never shown.
-      throw new CheckoutError(404, 'not-found', NO_QUOTE);
+      throw new TrustedError('not-found', NO_QUOTE);
     }
     return {
       writes: [
