@@ -27,6 +27,41 @@ export function cancelAnswerTitle(refund: RefundResult): string {
   }
 }
 
+/** What the hub answered, as the administrator is told it. */
+interface Answer {
+  title: string;
+  detail: string;
+}
+
+/**
+ * One request at a time: `ask` confirms it (false: nothing is sent), then the screen is busy
+ * while `send` waits for the hub, and the answer or the failure is shown. A failure changes
+ * nothing.
+ */
+function useOneRequest(): {
+  busy: boolean;
+  run: (ask: () => Promise<boolean>, send: () => Promise<Answer>) => Promise<void>;
+} {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const run = async (ask: () => Promise<boolean>, send: () => Promise<Answer>) => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      if (!(await ask())) return;
+      setBusy(true);
+      const { title, detail } = await send();
+      await PlatformAlertDialog.show({ title, content: detail, defaultActionText: 'Ok' });
+    } catch (error) {
+      await PlatFormExceptionAlertDialog.show({ title: 'Operation failed', exception: error });
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+  return { busy, run };
+}
+
 /**
  * An administrator's cancellation of one order: a reason is asked for, then the hub cancels the
  * order and refunds it, and says how the refund went. A refund that did not go through is asked
@@ -38,48 +73,42 @@ export function useOrderCancel(order: ProductRequest): {
   retryRefund: () => Promise<void>;
 } {
   const database = useDatabase();
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, run } = useOneRequest();
   const transactionId = transactionIdOf(order);
 
-  const send = async (reason: string) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      const refund = await database.cancelOrder(transactionId, reason);
-      await PlatformAlertDialog.show({
-        title: cancelAnswerTitle(refund),
-        content: refund.detail,
-        defaultActionText: 'Ok',
-      });
-    } catch (error) {
-      await PlatFormExceptionAlertDialog.show({ title: 'Operation failed', exception: error });
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+  const send = async (reason: string): Promise<Answer> => {
+    const refund = await database.cancelOrder(transactionId, reason);
+    return { title: cancelAnswerTitle(refund), detail: refund.detail };
   };
 
   return {
     busy,
     cancel: async () => {
-      if (running.current) return;
-      const reason = await PromptDialog.show({
-        title: CANCEL_ORDER,
-        content: `${order.productName ?? 'This order'}: the buyer gets the order's payment back through Khalti, its units go back on sale and the seller is not credited. The buyer and the seller see why.`,
-        label: 'Reason',
-        maxLength: CANCEL_REASON_MAX,
-        validate: (text) => {
-          const rule = requiredText(ENTER_REASON)(text);
-          return rule === true ? null : rule;
+      let reason: string | undefined;
+      await run(
+        async () => {
+          reason = await PromptDialog.show({
+            title: CANCEL_ORDER,
+            content: `${order.productName ?? 'This order'}: the buyer gets the order's payment back through Khalti, its units go back on sale and the seller is not credited. The buyer and the seller see why.`,
+            label: 'Reason',
+            maxLength: CANCEL_REASON_MAX,
+            validate: (text) => {
+              const rule = requiredText(ENTER_REASON)(text);
+              return rule === true ? null : rule;
+            },
+            defaultActionText: CANCEL_ORDER,
+            cancelActionText: 'Keep order',
+          });
+          return reason !== undefined;
         },
-        defaultActionText: CANCEL_ORDER,
-        cancelActionText: 'Keep order',
-      });
-      if (reason !== undefined) await send(reason.trim());
+        () => send((reason ?? '').trim()),
+      );
     },
-    retryRefund: () => send(order.cancelReason ?? ''),
+    retryRefund: () =>
+      run(
+        async () => true,
+        () => send(order.cancelReason ?? ''),
+      ),
   };
 }
 
@@ -94,36 +123,29 @@ export function usePaymentRefund(payment: KhaltiPayment): {
   refund: () => Promise<void>;
 } {
   const database = useDatabase();
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, run } = useOneRequest();
   return {
     busy,
-    refund: async () => {
-      if (running.current) return;
-      running.current = true;
-      try {
-        const amount = formatRupees(fromPaisa(payment.amount ?? 0));
-        const answer = await PlatformAlertDialog.show({
-          title: 'Refund payment',
-          content: `Give the buyer back Rs. ${amount} through Khalti?`,
-          defaultActionText: REFUND,
-          cancelActionText: 'Cancel',
-        });
-        if (answer !== true) return;
-        setBusy(true);
-        const refund = await database.refundPayment(payment.paymentId);
-        await PlatformAlertDialog.show({
-          title: refund.state === 'refunded' ? 'Payment refunded' : refundAnswerTitle(refund),
-          content: refund.detail,
-          defaultActionText: 'Ok',
-        });
-      } catch (error) {
-        await PlatFormExceptionAlertDialog.show({ title: 'Operation failed', exception: error });
-      } finally {
-        running.current = false;
-        setBusy(false);
-      }
-    },
+    refund: () =>
+      run(
+        async () => {
+          const amount = formatRupees(fromPaisa(payment.amount ?? 0));
+          const answer = await PlatformAlertDialog.show({
+            title: 'Refund payment',
+            content: `Give the buyer back Rs. ${amount} through Khalti?`,
+            defaultActionText: REFUND,
+            cancelActionText: 'Cancel',
+          });
+          return answer === true;
+        },
+        async () => {
+          const refund = await database.refundPayment(payment.paymentId);
+          return {
+            title: refund.state === 'refunded' ? 'Payment refunded' : refundAnswerTitle(refund),
+            detail: refund.detail,
+          };
+        },
+      ),
   };
 }
 
