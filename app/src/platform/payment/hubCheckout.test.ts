@@ -5,7 +5,8 @@
 // takes, then the database's checkout, which the hub answers with the orders it wrote or a
 // refund-due payment.
 import { SANDBOX_PUBLIC_KEY } from '@kordana/contract/checkout';
-import { Timestamp, type Write } from '@kordana/docstore';
+import type { Write } from '@kordana/docstore';
+import { checkoutProduct } from '../../../test/hub/checkoutProducts';
 import { firstValue } from '@app/test/memoryDatabase';
 import { hubDatabases, type HubDatabases } from '@app/test/hub/hubDatabases';
 import { startHubProcess, type HubProcess } from '@app/test/hub/hubProcess';
@@ -16,19 +17,8 @@ import { HubKhaltiSandboxApi } from './khaltiSandboxApi';
 
 jest.setTimeout(60000);
 
-const product = (id: string, price: number, quantity: number) => ({
-  productName: `PUBG Mobile ${id}`,
-  productId: id,
-  price,
-  quantity,
-  productAddedDate: Timestamp.fromMillis(1_700_000_000_000),
-  productBanner: `https://pictures.test/${id}.png`,
-  soldBy: 'Sita Game Shop',
-  sellerId: 'seller1',
-  category: 'PubgUcByUid',
-  sellerNumber: 9800000002,
-  featurEndDate: Timestamp.fromMillis(1_700_000_000_000),
-});
+const product = (id: string, price: number, quantity: number) =>
+  checkoutProduct(id, price, quantity, { name: 'PUBG Mobile', category: 'PubgUcByUid' });
 
 const seed: Write[] = [
   { kind: 'set', path: 'Products/p1', data: product('p1', 1050.5, 50) },

@@ -5,7 +5,8 @@
 // data layer sends and how it reads the hub's answers, with the buyer's browser on the sandbox's
 // payment page played by a few plain HTTP requests.
 import { request } from 'node:http';
-import { Timestamp, type Write } from '@kordana/docstore';
+import type { Write } from '@kordana/docstore';
+import { checkoutProduct } from '../../../test/hub/checkoutProducts';
 import { firstValue } from '../../../test/memoryDatabase';
 import { hubDatabases, type HubDatabases } from '../../../test/hub/hubDatabases';
 import { startHubProcess, type HubProcess } from '../../../test/hub/hubProcess';
@@ -14,19 +15,8 @@ import type { FirestoreDatabase } from '@app/pages/Services/FirestoreDatabase';
 
 jest.setTimeout(60000);
 
-const product = (id: string, price: number, quantity: number) => ({
-  productName: `Free Fire ${id}`,
-  productId: id,
-  price,
-  quantity,
-  productAddedDate: Timestamp.fromMillis(1_700_000_000_000),
-  productBanner: `https://pictures.test/${id}.png`,
-  soldBy: 'Sita Game Shop',
-  sellerId: 'seller1',
-  category: 'FreeFireDiamondsByUid',
-  sellerNumber: 9800000002,
-  featurEndDate: Timestamp.fromMillis(1_700_000_000_000),
-});
+const product = (id: string, price: number, quantity: number) =>
+  checkoutProduct(id, price, quantity, { name: 'Free Fire', category: 'FreeFireDiamondsByUid' });
 
 const seed: Write[] = [
   { kind: 'set', path: 'Products/p1', data: product('p1', 640, 50) },
